@@ -1,0 +1,49 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { locator } from './core/di/locator';
+import { AppRouter } from './core/router/AppRouter';
+import { Navigator } from './core/router/Navigator';
+import { NavigatorView } from './core/router/NavigatorView';
+import { AppThemeController } from './core/theme/AppThemeController';
+import { lightTheme, ThemeConfig, themeWithCanvas } from './core/theme/themes';
+import { LayerView } from './core/ui/LayerView';
+import { appOverlay, sheetLayer } from './core/ui/overlay';
+import { ZeltoApi } from './data/datasources/remote/ZeltoApi';
+import { SplashPage } from './features/auth/SplashPage';
+
+export const APP_TITLE = 'Zelto';
+
+/** The root: theme, route table, first screen, and the layers above the screens. */
+export function MyApp({ navigator: given }: { navigator?: Navigator } = {}) {
+  const [, rebuild] = useState(0);
+  const themeMode = useRef(ThemeConfig.currentMode);
+  const navigator = useMemo(
+    () => given ?? new Navigator(AppRouter.routes, { name: '/', element: <SplashPage /> }),
+    [given],
+  );
+  const controller = locator.get(AppThemeController);
+  const opened = useRef(false);
+
+  useEffect(() => {
+    const _onCanvas = () => rebuild((n) => n + 1);
+    controller.addListener(_onCanvas);
+    if (!opened.current) {
+      opened.current = true;
+      void locator.get(ZeltoApi).trackEvent('app_open');
+    }
+    return () => controller.removeListener(_onCanvas);
+  }, [controller]);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+
+  const theme = themeWithCanvas(lightTheme, controller.canvas);
+  const background = theme.scaffoldBackground.toCss();
+  return (
+    <div className="app-root" data-theme-mode={themeMode.current} lang="en">
+      <NavigatorView navigator={navigator} background={background} />
+      <LayerView layer={sheetLayer} className="sheet-layer" />
+      <LayerView layer={appOverlay} className="overlay-layer" />
+    </div>
+  );
+}

@@ -1,0 +1,34 @@
+import type { FontEngine, FontFaceSource, RegisteredFace } from './Platform';
+
+/** Registers fonts through the FontFace API and keeps their bytes, which the capture cannot read back. */
+export class BrowserFontEngine implements FontEngine {
+  #faces: RegisteredFace[] = [];
+  #loaded = new Map<string, FontFace>();
+
+  async register(family: string, faces: readonly FontFaceSource[]): Promise<void> {
+    for (const f of faces) {
+      const key = `${family}|${f.weight}|${f.style}`;
+      const face = new FontFace(family, f.bytes as Uint8Array<ArrayBuffer>, {
+        weight: String(f.weight),
+        style: f.style,
+      });
+      await face.load();
+      const old = this.#loaded.get(key);
+      if (old) document.fonts.delete(old);
+      document.fonts.add(face);
+      this.#loaded.set(key, face);
+      this.#faces = this.#faces.filter(
+        (r) => !(r.family === family && r.weight === f.weight && r.style === f.style),
+      );
+      this.#faces.push({ family, ...f });
+    }
+  }
+
+  isRegistered(family: string): boolean {
+    return this.#faces.some((f) => f.family === family);
+  }
+
+  registeredFaces(): readonly RegisteredFace[] {
+    return this.#faces;
+  }
+}

@@ -1,0 +1,146 @@
+import { BrowserFontEngine } from './BrowserFontEngine';
+import { OpfsDirectory } from './files/OpfsDirectory';
+import {
+  type AppLifecycle,
+  type Clipboard,
+  type Connectivity,
+  type ConnectivityKind,
+  type DeviceInfo,
+  type FilePicker,
+  type KeyboardInsets,
+  type LifecycleState,
+  type MediaChannel,
+  Platform,
+  type ShareSheet,
+  type UrlOpener,
+} from './Platform';
+
+interface NetworkInformation {
+  type?: string;
+}
+
+class BrowserConnectivity implements Connectivity {
+  async activeKinds(): Promise<ConnectivityKind[]> {
+    if (!navigator.onLine) return ['none'];
+    const type = (navigator as Navigator & { connection?: NetworkInformation }).connection?.type;
+    switch (type) {
+      case 'wifi':
+        return ['wifi'];
+      case 'cellular':
+        return ['mobile'];
+      case 'ethernet':
+        return ['ethernet'];
+      case 'bluetooth':
+        return ['bluetooth'];
+      case 'none':
+        return ['none'];
+      default:
+        return ['other'];
+    }
+  }
+}
+
+class BrowserClipboard implements Clipboard {
+  writeText(text: string): Promise<void> {
+    return navigator.clipboard.writeText(text);
+  }
+}
+
+class BrowserUrlOpener implements UrlOpener {
+  async open(url: string): Promise<boolean> {
+    return window.open(url, '_blank', 'noopener') != null;
+  }
+}
+
+class BrowserShareSheet implements ShareSheet {
+  async share(content: { text?: string; title?: string; url?: string; files?: File[] }): Promise<boolean> {
+    if (!navigator.share) return false;
+    if (content.files && navigator.canShare && !navigator.canShare({ files: content.files })) return false;
+    try {
+      await navigator.share(content);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+class BrowserFilePicker implements FilePicker {
+  pickFont(): Promise<{ name: string; bytes: Uint8Array } | null> {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = '.ttf,.otf';
+      input.addEventListener('change', async () => {
+        const file = input.files?.[0];
+        resolve(file ? { name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) } : null);
+      });
+      input.addEventListener('cancel', () => resolve(null));
+      input.click();
+    });
+  }
+}
+
+/** The on-screen keyboard shows as the visual viewport shrinking above the layout viewport's bottom. */
+class BrowserKeyboardInsets implements KeyboardInsets {
+  bottom(): number {
+    const vv = window.visualViewport;
+    if (!vv) return 0;
+    return Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
+  }
+  subscribe(listener: () => void): () => void {
+    const vv = window.visualViewport;
+    vv?.addEventListener('resize', listener);
+    vv?.addEventListener('scroll', listener);
+    window.addEventListener('resize', listener);
+    return () => {
+      vv?.removeEventListener('resize', listener);
+      vv?.removeEventListener('scroll', listener);
+      window.removeEventListener('resize', listener);
+    };
+  }
+}
+
+class BrowserLifecycle implements AppLifecycle {
+  get state(): LifecycleState {
+    return document.visibilityState === 'hidden' ? 'paused' : 'resumed';
+  }
+  subscribe(listener: (state: LifecycleState) => void): () => void {
+    const onVisibility = () => listener(this.state);
+    const onHide = () => listener('paused');
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', onHide);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', onHide);
+    };
+  }
+}
+
+/** Until the browser media host is built, every call on the channel reports it is not there. */
+class UnavailableMediaChannel implements MediaChannel {
+  async invoke(method: string): Promise<unknown> {
+    throw new Error(`zelto/media: ${method} is not available`);
+  }
+}
+
+class BrowserDeviceInfo implements DeviceInfo {
+  apiLevel(): number | null {
+    return null;
+  }
+}
+
+export class BrowserPlatform extends Platform {
+  readonly documents = new OpfsDirectory('documents');
+  readonly support = new OpfsDirectory('support');
+  readonly connectivity: Connectivity = new BrowserConnectivity();
+  readonly clipboard: Clipboard = new BrowserClipboard();
+  readonly urlOpener: UrlOpener = new BrowserUrlOpener();
+  readonly shareSheet: ShareSheet = new BrowserShareSheet();
+  readonly fontEngine = new BrowserFontEngine();
+  readonly filePicker: FilePicker = new BrowserFilePicker();
+  readonly keyboardInsets: KeyboardInsets = new BrowserKeyboardInsets();
+  readonly lifecycle: AppLifecycle = new BrowserLifecycle();
+  media: MediaChannel = new UnavailableMediaChannel();
+  readonly deviceInfo: DeviceInfo = new BrowserDeviceInfo();
+}

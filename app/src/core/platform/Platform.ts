@@ -1,0 +1,84 @@
+import type { Directory } from './files/Directory';
+
+export type ConnectivityKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+
+export interface Connectivity {
+  /** The active network kinds; ["none"] when offline. */
+  activeKinds(): Promise<ConnectivityKind[]>;
+}
+
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+}
+
+export interface UrlOpener {
+  /** Opens an address outside the app; false when nothing could open it. */
+  open(url: string): Promise<boolean>;
+}
+
+export interface ShareSheet {
+  share(content: { text?: string; title?: string; url?: string; files?: File[] }): Promise<boolean>;
+}
+
+export interface FontFaceSource {
+  readonly bytes: Uint8Array;
+  /** CSS weight, 400 for regular, 700 for bold. */
+  readonly weight: number;
+  readonly style: 'normal' | 'italic';
+}
+
+export interface RegisteredFace extends FontFaceSource {
+  readonly family: string;
+}
+
+export interface FontEngine {
+  /** Registers faces under one family; a face of the same weight and style replaces the old one. */
+  register(family: string, faces: readonly FontFaceSource[]): Promise<void>;
+  isRegistered(family: string): boolean;
+  /** Every face registered so far, with its bytes (the exporter hands them to the capture). */
+  registeredFaces(): readonly RegisteredFace[];
+}
+
+export interface FilePicker {
+  /** Lets the user pick a font file (.ttf or .otf); null when cancelled. */
+  pickFont(): Promise<{ name: string; bytes: Uint8Array } | null>;
+}
+
+export interface KeyboardInsets {
+  /** Height of the bottom area covered by the on-screen keyboard, in logical pixels. */
+  bottom(): number;
+  subscribe(listener: () => void): () => void;
+}
+
+export type LifecycleState = 'resumed' | 'paused';
+
+export interface AppLifecycle {
+  readonly state: LifecycleState;
+  subscribe(listener: (state: LifecycleState) => void): () => void;
+}
+
+export interface MediaChannel {
+  /** One call on the native host's "zelto/media" channel. */
+  invoke(method: string, args?: Record<string, unknown>): Promise<unknown>;
+}
+
+export interface DeviceInfo {
+  /** The operating system's API level; null where there is none (a browser). */
+  apiLevel(): number | null;
+}
+
+/** Every device facility the app uses, registered once in the locator under this class. */
+export abstract class Platform {
+  abstract readonly documents: Directory;
+  abstract readonly support: Directory;
+  abstract readonly connectivity: Connectivity;
+  abstract readonly clipboard: Clipboard;
+  abstract readonly urlOpener: UrlOpener;
+  abstract readonly shareSheet: ShareSheet;
+  abstract readonly fontEngine: FontEngine;
+  abstract readonly filePicker: FilePicker;
+  abstract readonly keyboardInsets: KeyboardInsets;
+  abstract readonly lifecycle: AppLifecycle;
+  abstract readonly media: MediaChannel;
+  abstract readonly deviceInfo: DeviceInfo;
+}

@@ -1,0 +1,107 @@
+import type { Directory } from './files/Directory';
+import { MemoryDirectory } from './files/MemoryDirectory';
+import {
+  type AppLifecycle,
+  type ConnectivityKind,
+  type FontEngine,
+  type FontFaceSource,
+  type LifecycleState,
+  type MediaChannel,
+  Platform,
+  type RegisteredFace,
+} from './Platform';
+
+export class RecordingFontEngine implements FontEngine {
+  faces: RegisteredFace[] = [];
+  async register(family: string, faces: readonly FontFaceSource[]) {
+    for (const f of faces) {
+      this.faces = this.faces.filter(
+        (r) => !(r.family === family && r.weight === f.weight && r.style === f.style),
+      );
+      this.faces.push({ family, ...f });
+    }
+  }
+  isRegistered(family: string) {
+    return this.faces.some((f) => f.family === family);
+  }
+  registeredFaces() {
+    return this.faces;
+  }
+}
+
+export class TestLifecycle implements AppLifecycle {
+  state: LifecycleState = 'resumed';
+  #listeners = new Set<(s: LifecycleState) => void>();
+  subscribe(l: (s: LifecycleState) => void) {
+    this.#listeners.add(l);
+    return () => this.#listeners.delete(l);
+  }
+  set(state: LifecycleState) {
+    this.state = state;
+    for (const l of this.#listeners) l(state);
+  }
+}
+
+export class TestMediaChannel implements MediaChannel {
+  calls: Array<{ method: string; args?: Record<string, unknown> }> = [];
+  answer: (method: string, args?: Record<string, unknown>) => unknown = () => null;
+  async invoke(method: string, args?: Record<string, unknown>) {
+    this.calls.push({ method, args });
+    return this.answer(method, args);
+  }
+}
+
+/** A platform for tests: every facility is plain data the test can set and inspect. */
+export class TestPlatform extends Platform {
+  documents: Directory;
+  support: Directory;
+  kinds: ConnectivityKind[] = ['wifi'];
+  clipboardText: string[] = [];
+  opened: string[] = [];
+  shared: Array<{ text?: string; url?: string }> = [];
+  pickedFont: { name: string; bytes: Uint8Array } | null = null;
+  keyboardBottom = 0;
+  #keyboardListeners = new Set<() => void>();
+  readonly fontEngine = new RecordingFontEngine();
+  readonly lifecycle = new TestLifecycle();
+  readonly media = new TestMediaChannel();
+
+  constructor(dirs?: { documents?: Directory; support?: Directory }) {
+    super();
+    this.documents = dirs?.documents ?? new MemoryDirectory();
+    this.support = dirs?.support ?? new MemoryDirectory();
+  }
+
+  readonly connectivity = { activeKinds: async () => this.kinds };
+  readonly clipboard = {
+    writeText: async (t: string) => {
+      this.clipboardText.push(t);
+    },
+  };
+  readonly urlOpener = {
+    open: async (u: string) => {
+      this.opened.push(u);
+      return true;
+    },
+  };
+  readonly shareSheet = {
+    share: async (c: { text?: string; url?: string }) => {
+      this.shared.push(c);
+      return true;
+    },
+  };
+  readonly filePicker = { pickFont: async () => this.pickedFont };
+  readonly keyboardInsets = {
+    bottom: () => this.keyboardBottom,
+    subscribe: (l: () => void) => {
+      this.#keyboardListeners.add(l);
+      return () => this.#keyboardListeners.delete(l);
+    },
+  };
+  readonly deviceInfo = { apiLevel: () => null };
+
+  setKeyboard(bottom: number) {
+    this.keyboardBottom = bottom;
+    for (const l of this.#keyboardListeners) l();
+  }
+}

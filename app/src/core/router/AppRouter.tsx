@@ -1,0 +1,62 @@
+import { SplashPage } from '../../features/auth/SplashPage';
+import { EditorRoute } from '../../features/editor/presentation/EditorRoute';
+import { BaseScreen } from '../../features/shell/BaseScreen';
+import { PlaceholderScreen } from '../widgets/PlaceholderScreen';
+import type { RouteBuilder } from './Navigator';
+
+const asMap = (args: unknown): Record<string, unknown> =>
+  typeof args === 'object' && args !== null && !Array.isArray(args) ? (args as Record<string, unknown>) : {};
+const text = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
+const whole = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isInteger(v) ? v : fallback);
+
+export interface OtpArgs {
+  phone: string;
+  expires: number;
+}
+export interface PackListArgs {
+  kind: string;
+  title: string;
+}
+
+export const routeArgs = {
+  otp: (args: unknown): OtpArgs => {
+    const m = asMap(args);
+    return { phone: text(m.phone, ''), expires: whole(m.expires, 120) };
+  },
+  packList: (args: unknown): PackListArgs => {
+    const m = asMap(args);
+    return { kind: text(m.kind, 'covers'), title: text(m.title, 'پک‌ها') };
+  },
+  packId: (args: unknown): number => whole(args, 0),
+};
+
+/** The named routes; the first screen (the splash) is shown directly by the root. */
+export const AppRouter = {
+  get routes(): Record<string, RouteBuilder> {
+    return {
+      '/splash': () => <SplashPage />,
+      '/phone': () => <PlaceholderScreen title="ورود با شماره موبایل" bar={false} />,
+      '/otp': (a) => {
+        const { phone, expires } = routeArgs.otp(a);
+        return <PlaceholderScreen title="کد تایید" note={`${phone} · ${expires}`} />;
+      },
+      '/app': () => <BaseScreen />,
+      '/font-style': () => <EditorRoute />,
+      '/font-category': () => <PlaceholderScreen title="فونت‌ها" />,
+      '/apps-category': () => <PlaceholderScreen title="اپلیکیشن‌ها" />,
+      '/covers-category': () => <PlaceholderScreen title="کاورها" note="covers" />,
+      '/covers-product': (a) => <PlaceholderScreen title="پک" note={String(routeArgs.packId(a))} />,
+      '/pack-list': (a) => {
+        const { kind, title } = routeArgs.packList(a);
+        return <PlaceholderScreen title={title} note={kind} />;
+      },
+      '/prompt-category': () => <PlaceholderScreen title="پرامپت‌ها" />,
+      '/Aboute_Us_Page': () => <PlaceholderScreen title="درباره ما" />,
+      '/faq': () => <PlaceholderScreen title="سوالات متداول" />,
+      '/tutorials': () => <PlaceholderScreen title="آموزش‌ها" />,
+      '/search': () => <PlaceholderScreen title="جستجو" />,
+      '/favorites': () => <PlaceholderScreen title="علاقه‌مندی‌ها" />,
+      '/downloads': () => <PlaceholderScreen title="دانلودها" />,
+    };
+  },
+};

@@ -1,0 +1,112 @@
+import { createContext, useContext, useEffect, useMemo } from 'react';
+import { useListenable } from '../hooks/useListenable';
+import { backDispatcher } from './backDispatcher';
+import type { Navigator, RouteEntry } from './Navigator';
+
+interface RouteScope {
+  readonly navigator: Navigator;
+  readonly entry: RouteEntry | null;
+  readonly isCurrent: boolean;
+}
+
+const RouteContext = createContext<RouteScope | null>(null);
+
+export function useNavigator(): Navigator {
+  const scope = useContext(RouteContext);
+  if (!scope) throw new Error('useNavigator outside a NavigatorView');
+  return scope.navigator;
+}
+
+/** Whether the screen holding this component is the top of the stack. */
+export function useIsCurrentRoute(): boolean {
+  return useContext(RouteContext)?.isCurrent ?? true;
+}
+
+export function useRouteArgs(): unknown {
+  return useContext(RouteContext)?.entry?.args;
+}
+
+/**
+ * Keeps one browser history entry above the app while a back action would do something,
+ * so the browser's back (and the phone's) is routed to the app.
+ */
+function useHistoryTrap() {
+  useEffect(() => {
+    let armed = false;
+    const arm = () => {
+      if (!armed && backDispatcher.canHandle) {
+        history.pushState({ zeltoTrap: true }, '');
+        armed = true;
+      }
+    };
+    const onPop = () => {
+      armed = false;
+      backDispatcher.dispatch();
+      arm();
+    };
+    window.addEventListener('popstate', onPop);
+    const unsubscribe = backDispatcher.subscribe(arm);
+    arm();
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      unsubscribe();
+    };
+  }, []);
+}
+
+/** Every screen of the stack stays mounted; covered ones are hidden and inert. */
+export function NavigatorView({ navigator, background }: { navigator: Navigator; background: string }) {
+  const entries = useListenable(navigator, (n) => n.entries);
+  useHistoryTrap();
+  useEffect(
+    () =>
+      backDispatcher.push(
+        () => navigator.pop(),
+        () => navigator.canPop(),
+      ),
+    [navigator],
+  );
+  return (
+    <>
+      {entries.map((entry, i) => (
+        <RouteSlot
+          key={entry.key}
+          navigator={navigator}
+          entry={entry}
+          isCurrent={i === entries.length - 1}
+          background={background}
+        />
+      ))}
+    </>
+  );
+}
+
+function RouteSlot({
+  navigator,
+  entry,
+  isCurrent,
+  background,
+}: {
+  navigator: Navigator;
+  entry: RouteEntry;
+  isCurrent: boolean;
+  background: string;
+}) {
+  const scope = useMemo(() => ({ navigator, entry, isCurrent }), [navigator, entry, isCurrent]);
+  return (
+    <RouteContext.Provider value={scope}>
+      <div
+        className="route"
+        data-route={entry.name}
+        aria-hidden={!isCurrent}
+        inert={!isCurrent}
+        style={{ background, visibility: isCurrent ? 'visible' : 'hidden' }}
+      >
+        {entry.element}
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+/** For screens shown outside a navigator (tests). */
+export const RouteScopeProvider = RouteContext.Provider;

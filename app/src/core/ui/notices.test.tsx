@@ -1,0 +1,97 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { backDispatcher } from '../router/backDispatcher';
+import { withAppLoading } from '../widgets/withAppLoading';
+import { LayerView } from './LayerView';
+import { appOverlay, sheetLayer } from './overlay';
+import { AppNoticeKind, hasCurrentNotice, NOTICE_DURATION_MS, showAppNotice } from './showAppNotice';
+
+function Layers() {
+  appOverlay.clear();
+  sheetLayer.clear();
+  return (
+    <div>
+      <LayerView layer={sheetLayer} className="sheet-layer" />
+      <LayerView layer={appOverlay} className="overlay-layer" />
+    </div>
+  );
+}
+
+describe('notices', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    render(<Layers />);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('replaces the notice on screen at once; the new one stays its full time', () => {
+    act(() => showAppNotice('اول', AppNoticeKind.success));
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => showAppNotice('دوم', AppNoticeKind.error));
+    expect(screen.queryByText('اول')).toBeNull();
+    act(() => vi.advanceTimersByTime(NOTICE_DURATION_MS - 1));
+    expect(screen.getByText('دوم')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByText('دوم')).toBeNull();
+    expect(hasCurrentNotice()).toBe(false);
+  });
+
+  it('closes at once on its close button, and its timer no longer fires', () => {
+    act(() => showAppNotice('سلام'));
+    fireEvent.click(screen.getByRole('button', { name: 'بستن' }));
+    expect(screen.queryByText('سلام')).toBeNull();
+    act(() => showAppNotice('بعدی'));
+    act(() => vi.advanceTimersByTime(NOTICE_DURATION_MS - 100));
+    expect(screen.getByText('بعدی')).toBeInTheDocument();
+  });
+
+  it('draws a notice above an open sheet', async () => {
+    let finish: () => void = () => {};
+    const task = withAppLoading(
+      () =>
+        new Promise<void>((r) => {
+          finish = r;
+        }),
+    );
+    await act(async () => {});
+    act(() => showAppNotice('روی برگه'));
+    const notice = screen.getByText('روی برگه');
+    const sheet = screen.getByText('در حال دانلود و ذخیره فایل…');
+    expect(sheet.compareDocumentPosition(notice) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(notice.closest('.overlay-layer')).not.toBeNull();
+    await act(async () => finish());
+    await task;
+  });
+});
+
+describe('withAppLoading', () => {
+  beforeEach(() => {
+    render(<Layers />);
+  });
+
+  it('cannot be dismissed, then goes and passes a failure on', async () => {
+    let fail: (e: Error) => void = () => {};
+    const running = withAppLoading(
+      () =>
+        new Promise<never>((_, reject) => {
+          fail = reject;
+        }),
+    );
+    const caught = running.catch((e: Error) => e);
+    await act(async () => {});
+    expect(screen.getByText('چند لحظه همراه ما باش')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('sheet-barrier'));
+    expect(backDispatcher.dispatch()).toBe(true);
+    expect(screen.getByText('چند لحظه همراه ما باش')).toBeInTheDocument();
+    await act(async () => fail(new Error('network down')));
+    expect((await caught).message).toBe('network down');
+    expect(screen.queryByText('چند لحظه همراه ما باش')).toBeNull();
+  });
+
+  it('returns the task result', async () => {
+    await expect(act(() => withAppLoading(async () => 42))).resolves.toBe(42);
+    expect(screen.queryByText('چند لحظه همراه ما باش')).toBeNull();
+  });
+});

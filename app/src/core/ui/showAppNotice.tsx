@@ -1,0 +1,110 @@
+import infoIcon from '@material-design-icons/svg/outlined/info.svg?raw';
+import checkIcon from '@material-design-icons/svg/round/check.svg?raw';
+import closeIcon from '@material-design-icons/svg/round/close.svg?raw';
+import errorIcon from '@material-design-icons/svg/round/error_outline.svg?raw';
+import priorityIcon from '@material-design-icons/svg/round/priority_high.svg?raw';
+import { useEffect, useRef } from 'react';
+import { Color } from '../types/Color';
+import { Icon } from '../widgets/Icon';
+import { appOverlay } from './overlay';
+
+export enum AppNoticeKind {
+  success = 'success',
+  error = 'error',
+  warning = 'warning',
+  info = 'info',
+}
+
+interface NoticeTone {
+  readonly icon: string;
+  readonly accent: Color;
+}
+
+const _NoticeTone: Record<AppNoticeKind, NoticeTone> = {
+  [AppNoticeKind.success]: { icon: checkIcon, accent: Color.of(0xff45d275) },
+  [AppNoticeKind.error]: { icon: errorIcon, accent: Color.of(0xffff4848) },
+  [AppNoticeKind.warning]: { icon: priorityIcon, accent: Color.of(0xffe2b100) },
+  [AppNoticeKind.info]: { icon: infoIcon, accent: Color.of(0xff7766ff) },
+};
+
+export const NOTICE_DURATION_MS = 2600;
+export const NOTICE_ENTRANCE_MS = 180;
+
+interface CurrentNotice {
+  readonly remove: () => void;
+}
+
+let _currentNotice: CurrentNotice | null = null;
+
+/** Shows one banner at the top of the screen, above every screen and sheet; a new one replaces it. */
+export function showAppNotice(message: string, kind: AppNoticeKind = AppNoticeKind.info): void {
+  if (!appOverlay.attached) return;
+  _currentNotice?.remove();
+  const self: { current: CurrentNotice | null } = { current: null };
+  let handle: ReturnType<typeof appOverlay.insert> | null = null;
+  const onClose = () => {
+    handle?.remove();
+    if (_currentNotice === self.current) _currentNotice = null;
+  };
+  handle = appOverlay.insert(
+    <AppNoticeBanner key="notice" message={message} kind={kind} onClose={onClose} />,
+  );
+  const h = handle;
+  self.current = { remove: () => h.remove() };
+  _currentNotice = self.current;
+}
+
+/** Only tests need this: the notice on screen, if any. */
+export function hasCurrentNotice(): boolean {
+  return _currentNotice != null;
+}
+
+function AppNoticeBanner({
+  message,
+  kind,
+  onClose,
+}: {
+  message: string;
+  kind: AppNoticeKind;
+  onClose: () => void;
+}) {
+  const tone = _NoticeTone[kind];
+  const closed = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const close = useRef(() => {
+    if (closed.current) return;
+    closed.current = true;
+    if (timer.current) clearTimeout(timer.current);
+    onClose();
+  });
+  useEffect(() => {
+    timer.current = setTimeout(() => close.current(), NOTICE_DURATION_MS);
+    return () => {
+      if (timer.current) clearTimeout(timer.current);
+    };
+  }, []);
+  const accent = tone.accent;
+  return (
+    <div className="app-notice" role="status" aria-live="polite" data-kind={kind}>
+      <div
+        className="app-notice-card"
+        dir="rtl"
+        style={{ borderColor: accent.withOpacity(0.3).toCss(), animationDuration: `${NOTICE_ENTRANCE_MS}ms` }}
+      >
+        <span className="app-notice-plate" style={{ background: accent.withOpacity(0.18).toCss() }}>
+          <Icon svg={tone.icon} size={20} color={accent.toCss()} />
+        </span>
+        <span className="app-notice-message">{message}</span>
+        <button
+          type="button"
+          className="app-notice-close"
+          aria-label="بستن"
+          title="بستن"
+          onClick={() => close.current()}
+        >
+          <Icon svg={closeIcon} size={18} color="rgba(255,255,255,0.6)" />
+        </button>
+      </div>
+    </div>
+  );
+}

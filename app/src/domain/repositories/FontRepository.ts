@@ -1,0 +1,2 @@
+/** Source of the editor's font list (completed with the font catalog). */
+export abstract class FontRepository {}

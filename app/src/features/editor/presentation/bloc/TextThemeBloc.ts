@@ -1,0 +1,8 @@
+import { Bloc } from '../../../../core/bloc/Bloc';
+
+// Placeholder: states and events come with the editor model.
+export class TextThemeBloc extends Bloc<object, Record<string, never>> {
+  constructor() {
+    super({});
+  }
+}

@@ -1,0 +1,48 @@
+import { expect, test } from '@playwright/test';
+
+test.describe('app shell', () => {
+  test('loads with the interface font, keeps each tab alive and follows the canvas colour', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const tabs = page.getByRole('tab');
+    await expect(tabs).toHaveCount(3);
+    await expect(page.getByRole('tab', { name: 'فونت استایل' })).toHaveAttribute('aria-selected', 'true');
+
+    const peyda = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return document.fonts.check('16px peyda', 'زلتو');
+    });
+    expect(peyda).toBe(true);
+    const family = await page
+      .getByRole('tab', { name: 'جعبه ابزار' })
+      .evaluate((el) => getComputedStyle(el).fontFamily);
+    expect(family).toContain('peyda');
+
+    // The bar is left-to-right: tab 0 sits at the left end.
+    const boxes = await Promise.all([0, 1, 2].map((i) => tabs.nth(i).boundingBox()));
+    expect(boxes[0]!.x).toBeLessThan(boxes[1]!.x);
+    expect(boxes[1]!.x).toBeLessThan(boxes[2]!.x);
+
+    await page.getByLabel('متن').fill('سلام زلتو');
+    await page.getByRole('tab', { name: 'جعبه ابزار' }).tap();
+    await page.getByRole('button', { name: 'لمس: 0' }).tap();
+    await page.getByRole('tab', { name: 'فونت استایل' }).tap();
+    await expect(page.getByLabel('متن')).toHaveValue('سلام زلتو');
+    await page.getByRole('tab', { name: 'جعبه ابزار' }).tap();
+    await expect(page.getByRole('button', { name: 'لمس: 1' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/e2e/shell-toolbox.png' });
+
+    await page.getByRole('tab', { name: 'حساب کاربری' }).tap();
+    const route = page.locator('.route').last();
+    await expect(route).toHaveCSS('background-color', 'rgb(236, 238, 255)');
+    await page.getByRole('button', { name: 'رنگ 0xFF373737' }).tap();
+    await expect(route).toHaveCSS('background-color', 'rgb(55, 55, 55)');
+    await page.screenshot({ path: 'test-results/e2e/shell-canvas.png' });
+
+    // The colour went through the private file system: a reload starts with it.
+    await page.reload();
+    await expect(page.getByRole('tab')).toHaveCount(3);
+    await expect(page.locator('.route').last()).toHaveCSS('background-color', 'rgb(55, 55, 55)');
+  });
+});
