@@ -5,18 +5,20 @@ import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './chromium';
 
 const port = Number(process.env.E2E_PORT || 18080);
+// Another port (and build folder) lets several runs go side by side on one machine.
+const suffix = process.env.E2E_PORT ? `-${port}` : '';
 const dataDir = mkdtempSync(join(tmpdir(), 'zelto-e2e-'));
 export const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
-  outputDir: '../test-results/e2e',
+  outputDir: `../test-results/e2e${suffix}`,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
   timeout: 60_000,
-  reporter: [['list'], ['json', { outputFile: '../test-results/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: `../test-results/e2e${suffix}.json` }]],
   use: {
     baseURL,
     viewport: { width: 390, height: 844 },
@@ -39,6 +41,7 @@ export default defineConfig({
       ZELTO_PORT: String(port),
       ZELTO_DATA_DIR: dataDir,
       ZELTO_TEST_ROUTES: '1',
+      ZELTO_APP_DIR: process.env.ZELTO_OUT_DIR || 'dist/app',
     },
   },
 });

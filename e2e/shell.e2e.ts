@@ -31,14 +31,14 @@ test.describe('app shell', () => {
     await expect(page.getByLabel('متن')).toHaveValue('سلام زلتو');
     await page.getByRole('tab', { name: 'جعبه ابزار' }).tap();
     await expect(page.getByRole('button', { name: 'لمس: 1' })).toBeVisible();
-    await page.screenshot({ path: 'test-results/e2e/shell-toolbox.png' });
+    await page.screenshot({ path: 'test-results/shell-toolbox.png' });
 
     await page.getByRole('tab', { name: 'حساب کاربری' }).tap();
     const route = page.locator('.route').last();
     await expect(route).toHaveCSS('background-color', 'rgb(236, 238, 255)');
     await page.getByRole('button', { name: 'رنگ 0xFF373737' }).tap();
     await expect(route).toHaveCSS('background-color', 'rgb(55, 55, 55)');
-    await page.screenshot({ path: 'test-results/e2e/shell-canvas.png' });
+    await page.screenshot({ path: 'test-results/shell-canvas.png' });
 
     // The colour went through the private file system: a reload starts with it.
     await page.reload();
