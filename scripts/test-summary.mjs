@@ -1,5 +1,5 @@
 // Adds up the unit and browser test counts into the one line CI reads.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 
 const read = (path) => {
   if (!existsSync(path)) return null;
@@ -17,8 +17,13 @@ if (unit) {
   passed += unit.numPassedTests ?? 0;
   failed += (unit.numFailedTests ?? 0) + (unit.numRuntimeErrorTestSuites ?? 0);
 }
-const e2e = read('test-results/e2e.json');
-if (e2e?.stats) {
+// One report per browser run (a run on another port writes e2e-PORT.json).
+const reports = existsSync('test-results')
+  ? readdirSync('test-results').filter((f) => /^e2e(-\d+)?\.json$/.test(f))
+  : [];
+for (const name of reports) {
+  const e2e = read(`test-results/${name}`);
+  if (!e2e?.stats) continue;
   passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
   failed += e2e.stats.unexpected ?? 0;
 }
