@@ -1,6 +1,7 @@
 /**
- * The app's HTTP client over the platform fetch. This first version answers JSON and bytes without
- * time-outs or interceptors; its public shape is the one the rest of the app codes against.
+ * The app's HTTP client over the platform fetch: base URL, default headers, time-outs,
+ * an interceptor chain whose `onRequest` may answer by itself, JSON or byte answers,
+ * and downloads with progress, a byte cap and cancellation.
  */
 export type ResponseType = 'json' | 'bytes';
 
@@ -16,6 +17,7 @@ export interface HttpRequest {
   readonly method: string;
   /** Absolute URL, query included. */
   readonly url: URL;
+  /** Interceptors may add headers before the request is sent. */
   readonly headers: Record<string, string>;
   readonly body?: unknown;
   readonly responseType: ResponseType;
@@ -25,14 +27,23 @@ export interface HttpResponse<T = unknown> {
   readonly request: HttpRequest;
   readonly status: number;
   readonly headers: Headers;
-  /** Decoded JSON (null for an empty body) or the bytes. */
+  /** Decoded JSON (null for an empty body), the bytes, or the text of an undecodable failure body. */
   readonly data: T;
   /** True when an interceptor answered from its copy. */
   readonly fromCache?: boolean;
+  /** Properties the network never sets (the catalog cache's marker). */
+  readonly extra?: Readonly<Record<string, unknown>>;
 }
 
 export type HttpErrorKind =
-  'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'network' | 'status' | 'cancel' | 'parse';
+  | 'connectTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'network'
+  | 'status'
+  | 'cancel'
+  | 'parse'
+  | 'tooLarge';
 
 export class HttpError extends Error {
   constructor(
@@ -49,12 +60,13 @@ export class HttpError extends Error {
     return this.response?.status;
   }
 
-  /** The service's own words: "detail" of an object body, when present. */
+  /** The service's own words: "detail" of an object body, in its text form, when present and not null. */
   get detail(): string | undefined {
     const d = this.response?.data;
-    if (typeof d === 'object' && d !== null && !Array.isArray(d)) {
+    if (typeof d === 'object' && d !== null && !Array.isArray(d) && !(d instanceof Uint8Array)) {
       const v = (d as Record<string, unknown>).detail;
-      if (typeof v === 'string') return v;
+      if (v === undefined || v === null) return undefined;
+      return typeof v === 'string' ? v : JSON.stringify(v);
     }
     return undefined;
   }
@@ -70,7 +82,7 @@ export interface DownloadOptions {
   readonly headers?: Readonly<Record<string, string>>;
   /** Received bytes and the total when the answer names it. */
   readonly onProgress?: (received: number, total: number | null) => void;
-  /** The download is cancelled and fails once more bytes than this have arrived. */
+  /** The download is cancelled and fails as soon as more bytes than this have arrived. */
   readonly maxBytes?: number;
   readonly signal?: AbortSignal;
 }
@@ -78,16 +90,70 @@ export interface DownloadOptions {
 export interface HttpClientOptions {
   readonly baseUrl: string;
   readonly headers?: Readonly<Record<string, string>>;
+  /** Until the answer's headers arrive (a request without a body). */
+  readonly connectTimeoutMs?: number;
+  /** Added to the connect limit while a request body is on its way. */
+  readonly sendTimeoutMs?: number;
+  /** From the headers until the whole body has arrived; between two chunks for downloads. */
+  readonly receiveTimeoutMs?: number;
 }
+
+export const DEFAULT_TIMEOUTS = { connectTimeoutMs: 12_000, sendTimeoutMs: 20_000, receiveTimeoutMs: 30_000 };
+
+type Stage = 'connect' | 'send' | 'receive';
+
+/** One request's abort handling: the caller's signal and the stage time-outs. */
+class Deadline {
+  readonly controller = new AbortController();
+  #timer: ReturnType<typeof setTimeout> | null = null;
+  reason: HttpErrorKind | null = null;
+  readonly #onCallerAbort = () => this.#abort('cancel');
+
+  constructor(readonly callerSignal?: AbortSignal) {
+    if (callerSignal?.aborted) this.#abort('cancel');
+    callerSignal?.addEventListener('abort', this.#onCallerAbort);
+  }
+
+  #abort(reason: HttpErrorKind) {
+    if (this.reason) return;
+    this.reason = reason;
+    this.controller.abort();
+  }
+
+  arm(ms: number, stage: Stage) {
+    this.clear();
+    const kind: HttpErrorKind =
+      stage === 'connect' ? 'connectTimeout' : stage === 'send' ? 'sendTimeout' : 'receiveTimeout';
+    this.#timer = setTimeout(() => this.#abort(kind), ms);
+  }
+
+  clear() {
+    if (this.#timer) clearTimeout(this.#timer);
+    this.#timer = null;
+  }
+
+  dispose() {
+    this.clear();
+    this.callerSignal?.removeEventListener('abort', this.#onCallerAbort);
+  }
+}
+
+const isSuccess = (status: number) => status >= 200 && status <= 299;
 
 export class HttpClient {
   readonly baseUrl: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly interceptors: Interceptor[] = [];
+  readonly connectTimeoutMs: number;
+  readonly sendTimeoutMs: number;
+  readonly receiveTimeoutMs: number;
 
   constructor(options: HttpClientOptions) {
     this.baseUrl = options.baseUrl;
     this.headers = { 'Content-Type': 'application/json', ...options.headers };
+    this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_TIMEOUTS.connectTimeoutMs;
+    this.sendTimeoutMs = options.sendTimeoutMs ?? DEFAULT_TIMEOUTS.sendTimeoutMs;
+    this.receiveTimeoutMs = options.receiveTimeoutMs ?? DEFAULT_TIMEOUTS.receiveTimeoutMs;
   }
 
   resolve(path: string, query?: Readonly<Record<string, string>>): URL {
@@ -108,58 +174,170 @@ export class HttpClient {
     return this.request<T>('PUT', path, options);
   }
 
-  async request<T = unknown>(
-    method: string,
-    path: string,
-    options: RequestOptions = {},
-  ): Promise<HttpResponse<T>> {
-    const request: HttpRequest = {
+  #build(method: string, path: string, options: RequestOptions): HttpRequest {
+    return {
       method,
       url: this.resolve(path, options.query),
       headers: { ...this.headers, ...options.headers },
       body: options.body,
       responseType: options.responseType ?? 'json',
     };
-    let res: Response;
+  }
+
+  async #ask(request: HttpRequest): Promise<HttpResponse | null> {
+    for (const i of this.interceptors) {
+      const answer = await i.onRequest?.(request);
+      if (answer) return answer;
+    }
+    return null;
+  }
+
+  async #told(response: HttpResponse): Promise<void> {
+    for (const i of this.interceptors) await i.onResponse?.(response);
+  }
+
+  /** Sends the request and waits for the headers, under the connect (and send) limit. */
+  async #send(request: HttpRequest, deadline: Deadline): Promise<Response> {
+    const hasBody = request.body !== undefined;
+    deadline.arm(this.connectTimeoutMs + (hasBody ? this.sendTimeoutMs : 0), hasBody ? 'send' : 'connect');
     try {
-      res = await fetch(request.url, {
-        method,
+      return await fetch(request.url, {
+        method: request.method,
         headers: request.headers,
-        body: request.body === undefined ? undefined : JSON.stringify(request.body),
-        signal: options.signal,
+        body: hasBody ? JSON.stringify(request.body) : undefined,
+        signal: deadline.controller.signal,
       });
     } catch (e) {
-      throw new HttpError('network', String(e), request);
+      throw this.#failure(e, request, deadline);
     }
+  }
+
+  #failure(e: unknown, request: HttpRequest, deadline: Deadline, response?: HttpResponse): HttpError {
+    if (e instanceof HttpError) return e;
+    const kind = deadline.reason ?? 'network';
+    const message = kind === 'network' ? String(e) : `${kind}: ${request.method} ${request.url.pathname}`;
+    return new HttpError(kind, message, request, response);
+  }
+
+  async request<T = unknown>(
+    method: string,
+    path: string,
+    options: RequestOptions = {},
+  ): Promise<HttpResponse<T>> {
+    const request = this.#build(method, path, options);
+    const answered = await this.#ask(request);
+    if (answered) {
+      if (!isSuccess(answered.status)) {
+        throw new HttpError('status', `HTTP ${answered.status}`, request, answered);
+      }
+      await this.#told(answered);
+      return answered as HttpResponse<T>;
+    }
+    const deadline = new Deadline(options.signal);
+    let res: Response;
     let data: unknown;
-    if (request.responseType === 'bytes') {
-      data = new Uint8Array(await res.arrayBuffer());
-    } else {
-      const text = await res.text();
+    try {
+      res = await this.#send(request, deadline);
+      deadline.arm(this.receiveTimeoutMs, 'receive');
+      try {
+        if (request.responseType === 'bytes') {
+          data = new Uint8Array(await res.arrayBuffer());
+        } else {
+          data = await res.text();
+        }
+      } catch (e) {
+        throw this.#failure(e, request, deadline);
+      }
+    } finally {
+      deadline.dispose();
+    }
+    if (request.responseType === 'json') {
+      const text = data as string;
       try {
         data = text === '' ? null : JSON.parse(text);
       } catch {
-        data = text;
+        const kept: HttpResponse = { request, status: res.status, headers: res.headers, data: text };
+        // A failure keeps its body as text; a success that is not JSON is a broken answer.
+        if (!isSuccess(res.status)) throw new HttpError('status', `HTTP ${res.status}`, request, kept);
+        throw new HttpError('parse', 'The answer is not JSON', request, kept);
       }
     }
     const response: HttpResponse<T> = { request, status: res.status, headers: res.headers, data: data as T };
-    if (res.status < 200 || res.status > 299) {
+    if (!isSuccess(res.status)) {
       throw new HttpError('status', `HTTP ${res.status}`, request, response);
     }
+    await this.#told(response);
     return response;
   }
 
   /** Fetches a file to bytes (any absolute URL), with progress, a byte cap and cancellation. */
   async download(url: string, options: DownloadOptions = {}): Promise<Uint8Array> {
-    const res = await this.get<Uint8Array>(url, {
-      headers: options.headers,
-      responseType: 'bytes',
-      signal: options.signal,
-    });
-    if (options.maxBytes != null && res.data.length > options.maxBytes) {
-      throw new HttpError('cancel', 'too large', res.request);
+    const request = this.#build('GET', url, { headers: options.headers, responseType: 'bytes' });
+    const answered = await this.#ask(request);
+    if (answered) {
+      if (!isSuccess(answered.status)) {
+        throw new HttpError('status', `HTTP ${answered.status}`, request, answered);
+      }
+      if (!(answered.data instanceof Uint8Array))
+        throw new HttpError('parse', 'Not bytes', request, answered);
+      return answered.data;
     }
-    options.onProgress?.(res.data.length, res.data.length);
-    return res.data;
+    const deadline = new Deadline(options.signal);
+    try {
+      const res = await this.#send(request, deadline);
+      deadline.arm(this.receiveTimeoutMs, 'receive');
+      if (!isSuccess(res.status)) {
+        let body: unknown = null;
+        try {
+          const text = await res.text();
+          body = text === '' ? null : JSON.parse(text);
+        } catch {
+          // an undecodable error body carries nothing for the caller
+        }
+        const response: HttpResponse = { request, status: res.status, headers: res.headers, data: body };
+        throw new HttpError('status', `HTTP ${res.status}`, request, response);
+      }
+      const header = res.headers.get('content-length');
+      const total = header != null && /^\d+$/.test(header) ? Number(header) : null;
+      const max = options.maxBytes;
+      if (max != null && total != null && total > max) {
+        deadline.controller.abort();
+        throw new HttpError('tooLarge', `More than ${max} bytes`, request);
+      }
+      const chunks: Uint8Array[] = [];
+      let received = 0;
+      options.onProgress?.(0, total);
+      const reader = res.body?.getReader();
+      if (reader) {
+        try {
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (done) break;
+            // The limit is between two chunks here: a long file may take longer than one limit.
+            deadline.arm(this.receiveTimeoutMs, 'receive');
+            received += value.byteLength;
+            if (max != null && received > max) {
+              await reader.cancel().catch(() => {});
+              throw new HttpError('tooLarge', `More than ${max} bytes`, request);
+            }
+            chunks.push(value);
+            options.onProgress?.(received, total);
+          }
+        } catch (e) {
+          throw this.#failure(e, request, deadline);
+        }
+      }
+      const out = new Uint8Array(received);
+      let at = 0;
+      for (const c of chunks) {
+        out.set(c, at);
+        at += c.byteLength;
+      }
+      const response: HttpResponse = { request, status: res.status, headers: res.headers, data: out };
+      await this.#told(response);
+      return out;
+    } finally {
+      deadline.dispose();
+    }
   }
 }
