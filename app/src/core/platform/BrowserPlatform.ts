@@ -1,5 +1,6 @@
 import { BrowserFontEngine } from './BrowserFontEngine';
 import { OpfsDirectory } from './files/OpfsDirectory';
+import { WebMediaHost } from './media/WebMediaHost';
 import {
   type AppLifecycle,
   type Clipboard,
@@ -117,13 +118,6 @@ class BrowserLifecycle implements AppLifecycle {
   }
 }
 
-/** Until the browser media host is built, every call on the channel reports it is not there. */
-class UnavailableMediaChannel implements MediaChannel {
-  async invoke(method: string): Promise<unknown> {
-    throw new Error(`zelto/media: ${method} is not available`);
-  }
-}
-
 class BrowserDeviceInfo implements DeviceInfo {
   apiLevel(): number | null {
     return null;
@@ -141,6 +135,6 @@ export class BrowserPlatform extends Platform {
   readonly filePicker: FilePicker = new BrowserFilePicker();
   readonly keyboardInsets: KeyboardInsets = new BrowserKeyboardInsets();
   readonly lifecycle: AppLifecycle = new BrowserLifecycle();
-  media: MediaChannel = new UnavailableMediaChannel();
+  media: MediaChannel = new WebMediaHost();
   readonly deviceInfo: DeviceInfo = new BrowserDeviceInfo();
 }

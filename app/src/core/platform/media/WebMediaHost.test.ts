@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { type MediaDevices, pngFileName, WebMediaHost } from './WebMediaHost';
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+const MOMENT = new Date(2026, 11, 19, 9, 5, 7, 42);
+
+function devices(p: { share?: boolean | 'cancel'; clipboard?: boolean } = {}) {
+  const seen = { downloads: [] as File[], shared: [] as File[], clipboard: [] as Blob[] };
+  const d: MediaDevices = {
+    canShareFile: () => p.share !== undefined && p.share !== false,
+    shareFile: async (f) => {
+      seen.shared.push(f);
+      return p.share !== 'cancel';
+    },
+    download: (f) => seen.downloads.push(f),
+    writePngToClipboard: async (b) => {
+      seen.clipboard.push(b);
+      return p.clipboard ?? true;
+    },
+    now: () => MOMENT,
+  };
+  return { d, seen };
+}
+
+describe('WebMediaHost', () => {
+  it('names a saved PNG after the moment', () => {
+    expect(pngFileName(MOMENT)).toBe('Zelto_20261219_090507_042.png');
+  });
+
+  it('saves a PNG as a download where there is no share sheet', async () => {
+    const { d, seen } = devices();
+    expect(await new WebMediaHost(d).invoke('savePng', { bytes: PNG })).toBe(true);
+    expect(seen.downloads).toHaveLength(1);
+    const file = seen.downloads[0]!;
+    expect(file.name).toBe('Zelto_20261219_090507_042.png');
+    expect(file.type).toBe('image/png');
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(PNG);
+  });
+
+  it.each([
+    [true, true],
+    ['cancel' as const, false],
+  ])('hands the file to the share sheet where offered (share %s → %s)', async (share, answer) => {
+    const { d, seen } = devices({ share });
+    expect(await new WebMediaHost(d).invoke('savePng', { bytes: PNG })).toBe(answer);
+    expect(seen.shared).toHaveLength(1);
+    expect(seen.downloads).toHaveLength(0);
+  });
+
+  it.each([true, false])('copies the PNG to the clipboard as image/png (written: %s)', async (ok) => {
+    const { d, seen } = devices({ clipboard: ok });
+    expect(await new WebMediaHost(d).invoke('copyPng', { bytes: PNG })).toBe(ok);
+    expect(seen.clipboard[0]?.type).toBe('image/png');
+    expect(seen.clipboard[0]?.size).toBe(PNG.length);
+  });
+
+  it.each([
+    ['no bytes', undefined],
+    ['not bytes', { bytes: 'x' }],
+    ['empty', { bytes: new Uint8Array() }],
+    ['not a PNG', { bytes: new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9]) }],
+  ])('fails the call on %s and saves nothing', async (_name, args) => {
+    const { d, seen } = devices();
+    await expect(new WebMediaHost(d).invoke('savePng', args)).rejects.toThrow();
+    await expect(new WebMediaHost(d).invoke('copyPng', args)).rejects.toThrow();
+    expect(seen.downloads.length + seen.clipboard.length).toBe(0);
+  });
+
+  it.each(['startDownload', 'downloadStatus', 'openDownload', 'playVideo', 'nothing'])(
+    'answers %s as unavailable',
+    async (method) => {
+      await expect(new WebMediaHost(devices().d).invoke(method, {})).rejects.toThrow(/not available/);
+    },
+  );
+});

@@ -1,0 +1,109 @@
+import type { MediaChannel } from '../Platform';
+
+/** What the host needs of the browser; the real one is `browserMediaDevices()`. */
+export interface MediaDevices {
+  /** Whether the share sheet can take this file (false where the browser offers none). */
+  canShareFile(file: File): boolean;
+  /** Opens the share sheet with the file; resolves true when the user completed it. */
+  shareFile(file: File): Promise<boolean>;
+  /** Saves the file as a browser download. */
+  download(file: File): void;
+  /** Puts a PNG on the clipboard; resolves true when written. */
+  writePngToClipboard(png: Blob): Promise<boolean>;
+  now(): Date;
+}
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+/** "Zelto_20261219_223045_123.png": the moment of the export, so saves never collide. */
+export function pngFileName(at: Date): string {
+  return (
+    `Zelto_${at.getFullYear()}${pad(at.getMonth() + 1)}${pad(at.getDate())}_` +
+    `${pad(at.getHours())}${pad(at.getMinutes())}${pad(at.getSeconds())}_${pad(at.getMilliseconds(), 3)}.png`
+  );
+}
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+function pngBytes(args: Record<string, unknown> | undefined): Uint8Array<ArrayBuffer> {
+  const bytes = args?.bytes;
+  if (!(bytes instanceof Uint8Array) || bytes.length < PNG_SIGNATURE.length) {
+    throw new Error('zelto/media: "bytes" must hold a PNG');
+  }
+  if (!PNG_SIGNATURE.every((b, i) => bytes[i] === b)) throw new Error('zelto/media: "bytes" is not a PNG');
+  // A copy on its own buffer: Blob wants an ArrayBuffer, not a view over a shared one.
+  return new Uint8Array(bytes);
+}
+
+/**
+ * The browser's side of the "zelto/media" channel. "savePng" goes to the share sheet where the
+ * browser offers one for files (a phone's "save image"), else to a download; "copyPng" writes an
+ * image/png clipboard item. Both answer true only when that worked. The download operations come
+ * with the downloads work; until then they answer as unavailable.
+ */
+export class WebMediaHost implements MediaChannel {
+  constructor(private readonly devices: MediaDevices = browserMediaDevices()) {}
+
+  async invoke(method: string, args?: Record<string, unknown>): Promise<unknown> {
+    switch (method) {
+      case 'savePng':
+        return this.savePng(pngBytes(args));
+      case 'copyPng':
+        return this.copyPng(pngBytes(args));
+      default:
+        throw new Error(`zelto/media: ${method} is not available`);
+    }
+  }
+
+  private async savePng(bytes: Uint8Array<ArrayBuffer>): Promise<boolean> {
+    const file = new File([bytes], pngFileName(this.devices.now()), { type: 'image/png' });
+    if (this.devices.canShareFile(file)) return this.devices.shareFile(file);
+    this.devices.download(file);
+    return true;
+  }
+
+  private copyPng(bytes: Uint8Array<ArrayBuffer>): Promise<boolean> {
+    return this.devices.writePngToClipboard(new Blob([bytes], { type: 'image/png' }));
+  }
+}
+
+export function browserMediaDevices(): MediaDevices {
+  return {
+    canShareFile(file) {
+      // Desktop browsers that have a share sheet offer no "save to gallery" in it: download there.
+      const touch = typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
+      return touch && typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] });
+    },
+    async shareFile(file) {
+      try {
+        await navigator.share({ files: [file] });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    download(file) {
+      const url = URL.createObjectURL(file);
+      const a = document.createElement('a');
+      a.href = url;
+      a.download = file.name;
+      a.rel = 'noopener';
+      a.style.display = 'none';
+      document.body.append(a);
+      a.click();
+      a.remove();
+      // The download has taken its own copy once the click has been handled.
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    },
+    async writePngToClipboard(png) {
+      if (typeof ClipboardItem === 'undefined' || !navigator.clipboard?.write) return false;
+      try {
+        await navigator.clipboard.write([new ClipboardItem({ 'image/png': png })]);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    now: () => new Date(),
+  };
+}
