@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { Color } from '../../../../core/types/Color';
+import { LinearGradient } from '../../../../core/types/LinearGradient';
+import { Alignment, Offset } from '../../../../core/types/Offset';
+import { Shadow } from '../../../../core/types/Shadow';
+import { linearGradientCss, textShadowCss } from './css';
+
+const two = (begin: Alignment, end: Alignment) =>
+  new LinearGradient({ colors: [Color.of(0xffff0000), Color.of(0xff0000ff)], begin, end });
+const RED = 'rgba(255, 0, 0, 1)';
+const BLUE = 'rgba(0, 0, 255, 1)';
+
+describe('CSS conversion', () => {
+  it('reverses the shadow list and writes the blur as twice the sigma', () => {
+    const low = new Shadow(Color.black, new Offset(1, 2), 0);
+    const high = new Shadow(Color.white, new Offset(0, 0), 10);
+    expect(textShadowCss([low, high])).toBe(
+      `0px 0px ${2 * (0.57735 * 10 + 0.5)}px rgba(255, 255, 255, 1), 1px 2px 0px rgba(0, 0, 0, 1)`,
+    );
+    expect(textShadowCss([])).toBe('none');
+  });
+
+  it.each([
+    ['left to right', Alignment.centerLeft, Alignment.centerRight, 200, 50, 90, 0, 100],
+    ['top to bottom', Alignment.topCenter, Alignment.bottomCenter, 200, 50, 180, 0, 100],
+    ['right to left', Alignment.centerRight, Alignment.centerLeft, 100, 100, 270, 0, 100],
+    ['centre to right: starts half way', Alignment.center, Alignment.centerRight, 100, 40, 90, 50, 100],
+  ])('%s', (_, begin, end, w, h, angle, s0, s1) => {
+    expect(linearGradientCss(two(begin, end), w, h)).toBe(
+      `linear-gradient(${angle}deg, ${RED} ${s0}%, ${BLUE} ${s1}%)`,
+    );
+  });
+
+  it('runs corner to corner on a non-square box along the diagonal', () => {
+    const deg = (Math.atan2(200, -100) * 180) / Math.PI;
+    expect(linearGradientCss(two(Alignment.topLeft, Alignment.bottomRight), 200, 100)).toBe(
+      `linear-gradient(${Math.round(deg * 1000) / 1000}deg, ${RED} 0%, ${BLUE} 100%)`,
+    );
+  });
+
+  it('lays a gradient over a smaller rect: the box beyond it keeps the end colour', () => {
+    // Over the top 40 of a 120-high box: the end colour is reached a third of the way down.
+    expect(
+      linearGradientCss(two(Alignment.topCenter, Alignment.bottomCenter), 100, 120, {
+        x: 0,
+        y: 0,
+        w: 100,
+        h: 40,
+      }),
+    ).toBe(`linear-gradient(180deg, ${RED} 0%, ${BLUE} 33.333%)`);
+  });
+});
