@@ -1,0 +1,236 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { HttpClient, HttpError, type HttpErrorKind, type HttpResponse } from './HttpClient';
+import { sendJson, startTestServer, type TestServer } from './testServer';
+
+let server: TestServer | null = null;
+afterEach(async () => {
+  await server?.close();
+  server = null;
+});
+
+const limits = { connectTimeoutMs: 150, sendTimeoutMs: 150, receiveTimeoutMs: 150 };
+
+async function failure(p: Promise<unknown>): Promise<HttpError> {
+  try {
+    await p;
+  } catch (e) {
+    if (e instanceof HttpError) return e;
+    throw e;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('HttpClient', () => {
+  it('sends the default header and the query, and decodes JSON', async () => {
+    server = await startTestServer((_, res) => sendJson(res, 200, { ok: [1, 'two'] }));
+    const client = new HttpClient({ baseUrl: server.baseUrl });
+    const res = await client.get('/api/x', { query: { kind: 'sound effect', a: 'ب' } });
+    expect(res.data).toEqual({ ok: [1, 'two'] });
+    expect(server.seen[0]?.url).toBe('/api/x?kind=sound+effect&a=%D8%A8');
+    expect(server.seen[0]?.headers['content-type']).toBe('application/json');
+  });
+
+  it('sends bodies as JSON and decodes an empty answer as null', async () => {
+    server = await startTestServer((_, res) => {
+      res.writeHead(204);
+      res.end();
+    });
+    const client = new HttpClient({ baseUrl: server.baseUrl });
+    const res = await client.put('/b', { body: { items: [{ a: 1 }] } });
+    expect([res.status, res.data]).toEqual([204, null]);
+    expect(JSON.parse(server.seen[0]?.body ?? '')).toEqual({ items: [{ a: 1 }] });
+  });
+
+  const statusCases: Array<[string, number, string, unknown, string | undefined]> = [
+    [
+      '503 with "detail"',
+      503,
+      '{"detail":"سرویس در دسترس نیست"}',
+      { detail: 'سرویس در دسترس نیست' },
+      'سرویس در دسترس نیست',
+    ],
+    ['503 without "detail"', 503, '{"error":"x"}', { error: 'x' }, undefined],
+    ['503 with an empty body', 503, '', null, undefined],
+    ['502 with a text body', 502, '<html>bad gateway</html>', '<html>bad gateway</html>', undefined],
+    ['400 with a number "detail"', 400, '{"detail":42}', { detail: 42 }, '42'],
+    ['400 with a null "detail"', 400, '{"detail":null}', { detail: null }, undefined],
+    ['304 (not accepted)', 304, '', null, undefined],
+  ];
+  it.each(statusCases)('%s fails carrying the answer', async (_, status, body, data, detail) => {
+    server = await startTestServer((__, res) => {
+      res.writeHead(status, { 'content-type': 'application/json' });
+      res.end(body);
+    });
+    const e = await failure(new HttpClient({ baseUrl: server.baseUrl }).get('/x'));
+    expect([e.kind, e.status, e.response?.data, e.detail]).toEqual(['status', status, data, detail]);
+  });
+
+  it('truncated JSON in a success is a parse failure', async () => {
+    server = await startTestServer((_, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('{"items": [1, 2');
+    });
+    const e = await failure(new HttpClient({ baseUrl: server.baseUrl }).get('/x'));
+    expect(e.kind).toBe('parse');
+  });
+
+  const stalls: Array<
+    [string, HttpErrorKind, 'get' | 'post', (res: import('node:http').ServerResponse) => void]
+  > = [
+    ['headers that never come', 'connectTimeout', 'get', () => {}],
+    ['headers that never come after a body', 'sendTimeout', 'post', () => {}],
+    [
+      'a body that stalls',
+      'receiveTimeout',
+      'get',
+      (res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"a":');
+      },
+    ],
+  ];
+  it.each(stalls)('%s ends in %s', async (_, kind, method, answer) => {
+    server = await startTestServer((__, res) => answer(res));
+    const client = new HttpClient({ baseUrl: server.baseUrl, ...limits });
+    const e = await failure(method === 'get' ? client.get('/slow') : client.post('/slow', { body: {} }));
+    expect(e.kind).toBe(kind);
+  });
+
+  it('a refused connection is a network failure', async () => {
+    server = await startTestServer((_, res) => sendJson(res, 200, {}));
+    const baseUrl = server.baseUrl;
+    await server.close();
+    server = null;
+    const e = await failure(new HttpClient({ baseUrl }).get('/x'));
+    expect(e.kind).toBe('network');
+  });
+
+  it('the caller can cancel', async () => {
+    server = await startTestServer(() => {});
+    const ac = new AbortController();
+    const p = new HttpClient({ baseUrl: server.baseUrl }).get('/x', { signal: ac.signal });
+    setTimeout(() => ac.abort(), 20);
+    expect((await failure(p)).kind).toBe('cancel');
+  });
+
+  describe('interceptors', () => {
+    it('onRequest may answer without the network, may add headers, and onResponse sees answers', async () => {
+      server = await startTestServer((req, res) => sendJson(res, 200, { header: req.headers['x-added'] }));
+      const client = new HttpClient({ baseUrl: server.baseUrl });
+      const told: unknown[] = [];
+      client.interceptors.push({
+        onRequest(request) {
+          if (request.url.pathname === '/answered') {
+            return { request, status: 200, headers: new Headers(), data: ['copy'], fromCache: true };
+          }
+          request.headers['X-Added'] = 'yes';
+          return null;
+        },
+        onResponse(response: HttpResponse) {
+          told.push(response.data);
+        },
+      });
+      expect((await client.get('/answered')).data).toEqual(['copy']);
+      expect(server.seen).toHaveLength(0);
+      expect((await client.get('/net')).data).toEqual({ header: 'yes' });
+      expect(told).toEqual([['copy'], { header: 'yes' }]);
+    });
+
+    it('failures do not reach onResponse', async () => {
+      server = await startTestServer((_, res) => sendJson(res, 500, {}));
+      const client = new HttpClient({ baseUrl: server.baseUrl });
+      const told: unknown[] = [];
+      client.interceptors.push({ onResponse: (r) => void told.push(r) });
+      await failure(client.get('/x'));
+      expect(told).toEqual([]);
+    });
+  });
+
+  describe('download', () => {
+    const chunk = new Uint8Array(1000).fill(7);
+
+    it('returns the bytes of an absolute URL with progress up to the total', async () => {
+      server = await startTestServer((_, res) => {
+        res.writeHead(200, { 'content-length': String(chunk.length * 3) });
+        let n = 0;
+        const next = () => {
+          if (n++ === 3) return void res.end();
+          res.write(chunk, () => setTimeout(next, 5));
+        };
+        next();
+      });
+      const client = new HttpClient({ baseUrl: 'http://127.0.0.1:1/' });
+      const progress: Array<[number, number | null]> = [];
+      const bytes = await client.download(`${server.baseUrl}font.ttf`, {
+        headers: { Authorization: 'Bearer t' },
+        onProgress: (r, t) => progress.push([r, t]),
+      });
+      expect(bytes.length).toBe(3000);
+      expect(server.seen[0]?.headers.authorization).toBe('Bearer t');
+      expect(progress[0]).toEqual([0, 3000]);
+      expect(progress.at(-1)).toEqual([3000, 3000]);
+      expect(progress.map((p) => p[0])).toEqual([...progress.map((p) => p[0])].sort((a, b) => a - b));
+    });
+
+    it('stops as soon as the byte cap is passed, without a length header', async () => {
+      let written = 0;
+      let closed = false;
+      server = await startTestServer((_, res) => {
+        res.writeHead(200);
+        res.on('close', () => {
+          closed = true;
+        });
+        const next = () => {
+          if (closed || written >= 200) return void res.end();
+          written++;
+          res.write(chunk, () => setTimeout(next, 2));
+        };
+        next();
+      });
+      const client = new HttpClient({ baseUrl: server.baseUrl });
+      const e = await failure(client.download('/big', { maxBytes: 2500 }));
+      expect(e.kind).toBe('tooLarge');
+      await new Promise((r) => setTimeout(r, 50));
+      expect(closed).toBe(true);
+      expect(written).toBeLessThan(50);
+    });
+
+    it('refuses an announced length above the cap before reading it', async () => {
+      server = await startTestServer((_, res) => {
+        res.writeHead(200, { 'content-length': '5000' });
+        res.end(new Uint8Array(5000));
+      });
+      const progress: number[] = [];
+      const e = await failure(
+        new HttpClient({ baseUrl: server.baseUrl }).download('/x', {
+          maxBytes: 4999,
+          onProgress: (r) => progress.push(r),
+        }),
+      );
+      expect([e.kind, progress]).toEqual(['tooLarge', []]);
+    });
+
+    it('a failed status carries the decoded body; cancelling mid-way fails as cancelled', async () => {
+      server = await startTestServer((req, res) => {
+        if (req.url === '/missing') return sendJson(res, 404, { detail: 'یافت نشد' });
+        res.writeHead(200);
+        res.write(chunk);
+      });
+      const client = new HttpClient({ baseUrl: server.baseUrl, ...limits, receiveTimeoutMs: 5000 });
+      const missing = await failure(client.download('/missing'));
+      expect([missing.kind, missing.status, missing.detail]).toEqual(['status', 404, 'یافت نشد']);
+      const ac = new AbortController();
+      const p = client.download('/endless', { signal: ac.signal, onProgress: (r) => r > 0 && ac.abort() });
+      expect((await failure(p)).kind).toBe('cancel');
+    });
+
+    it('a body that stalls between chunks times out', async () => {
+      server = await startTestServer((_, res) => {
+        res.writeHead(200);
+        res.write(chunk);
+      });
+      const e = await failure(new HttpClient({ baseUrl: server.baseUrl, ...limits }).download('/x'));
+      expect(e.kind).toBe('receiveTimeout');
+    });
+  });
+});
