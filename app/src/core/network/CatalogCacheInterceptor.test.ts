@@ -229,16 +229,15 @@ describe('CatalogCacheInterceptor', () => {
   });
 
   it('a failing disk still answers from the network and keeps the memory copy', async () => {
-    const broken: Directory = {
-      ...new NodeDirectory(root),
-      label: 'broken',
-      readText: async () => {
+    class BrokenDirectory extends NodeDirectory {
+      override async readText(): Promise<string | null> {
         throw new Error('EIO');
-      },
-      writeText: async () => {
+      }
+      override async writeText(): Promise<void> {
         throw new Error('ENOSPC');
-      },
-    } as Directory;
+      }
+    }
+    const broken = new BrokenDirectory(root);
     const { client } = run(broken);
     expect((await client.get('/api/v1/app/apps')).data).toEqual({ url: '/api/v1/app/apps' });
     expect((await client.get('/api/v1/app/apps')).fromCache).toBe(true);
