@@ -1,2 +1,7 @@
-/** Source of the editor's font list (completed with the font catalog). */
-export abstract class FontRepository {}
+import type { FontAsset } from '../entities/FontAsset';
+
+/** Source of the editor's font list. */
+export abstract class FontRepository {
+  /** The editor's catalog fonts, asked afresh on every call. */
+  abstract fetchCatalog(): Promise<FontAsset[]>;
+}
