@@ -1,18 +1,106 @@
 import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { ServerContext } from './context';
+import { openDatabase } from './db';
+import { ApiError, detailForStatus, messages } from './errors';
+import { ConsoleOtpSender, type OtpSender, OtpService, SilentOtpSender } from './otp';
+import { maskUrl } from './phone';
+import { registerAccountRoutes, registerTestRoutes } from './routes/account';
+import { registerCatalogRoutes } from './routes/catalog';
+import { registerMediaRoutes } from './routes/media';
+import { seedIfEmpty } from './seed';
 import type { Settings } from './settings';
 
+export interface ServerOptions {
+  logger?: boolean;
+  /** Milliseconds since the epoch; tests move it to reach expiry and rate limits. */
+  clock?: () => number;
+  /** Replaces the sender chosen by the settings. */
+  otpSender?: OtpSender;
+  /** Where the structured log goes when logging is on (standard output by default). */
+  logStream?: NodeJS.WritableStream;
+}
+
+function listeningBase(app: FastifyInstance, settings: Settings): string {
+  if (settings.publicBaseUrlGiven) return settings.publicBaseUrl;
+  const addr = app.server.address() as AddressInfo | string | null;
+  if (addr == null || typeof addr === 'string') return settings.publicBaseUrl;
+  let host = addr.address;
+  if (host === '0.0.0.0') host = '127.0.0.1';
+  if (host === '::') host = '::1';
+  return `http://${host.includes(':') ? `[${host}]` : host}:${addr.port}`;
+}
+
 /** The reference catalog service and the built app on one origin. */
-export async function buildServer(
-  settings: Settings,
-  options: { logger?: boolean } = {},
-): Promise<FastifyInstance> {
+export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger
+      ? {
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          // Codes and tokens travel in bodies and headers, which are never logged; phones may be in a query.
+          redact: ['req.headers.authorization'],
+          serializers: {
+            req: (req: FastifyRequest) => ({
+              method: req.method,
+              url: maskUrl(req.url),
+              remoteAddress: req.ip,
+            }),
+          },
+        }
+      : false,
   });
 
+  const db = openDatabase(settings.dataDir);
+  app.addHook('onClose', async () => db.close());
+  const now = options.clock ?? Date.now;
+  const sender =
+    options.otpSender ?? (settings.otpSender === 'silent' ? new SilentOtpSender() : new ConsoleOtpSender());
+  const contentDir = join(settings.dataDir, 'content');
+  const ctx: ServerContext = {
+    db,
+    settings,
+    otp: new OtpService(db, sender, now, settings.testRoutes),
+    now,
+    baseUrl: () => listeningBase(app, settings),
+    contentDir,
+  };
+  seedIfEmpty(db, contentDir, (msg) => app.log.warn(msg));
+
+  app.setErrorHandler((err, req, reply) => {
+    if (err instanceof ApiError) {
+      return reply.code(err.status).headers(err.headers).send({ detail: err.detail });
+    }
+    const status =
+      typeof (err as { statusCode?: unknown }).statusCode === 'number'
+        ? (err as { statusCode: number }).statusCode
+        : 500;
+    if (status >= 500) req.log.error({ err }, 'request failed');
+    const detail =
+      status === 400 && (err as { code?: string }).code?.startsWith('FST_ERR_CTP')
+        ? messages.badJson
+        : detailForStatus(status);
+    return reply.code(status).send({ detail });
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ detail: messages.notFound }));
+
+  if (settings.corsOrigins.length > 0) {
+    await app.register(fastifyCors, {
+      origin: [...settings.corsOrigins],
+      methods: ['GET', 'HEAD', 'POST', 'PUT'],
+      allowedHeaders: ['Content-Type', 'Authorization', 'Cache-Control', 'Range'],
+      exposedHeaders: ['Content-Range', 'Content-Length', 'Content-Disposition', 'ETag'],
+    });
+  }
+
   app.get('/health', async () => ({ status: 'ok' }));
+  registerAccountRoutes(app, ctx);
+  registerCatalogRoutes(app, ctx);
+  registerMediaRoutes(app, ctx);
+  if (settings.testRoutes) registerTestRoutes(app, ctx);
 
   if (existsSync(settings.appDir)) {
     await app.register(fastifyStatic, {
@@ -26,7 +114,5 @@ export async function buildServer(
       reply.code(503).type('text/plain; charset=utf-8').send('The app is not built: run "npm run build".'),
     );
   }
-
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ detail: 'یافت نشد' }));
   return app;
 }

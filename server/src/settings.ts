@@ -1,13 +1,22 @@
 import { resolve } from 'node:path';
 
+export type OtpSenderName = 'console' | 'silent';
+
 export interface Settings {
   readonly host: string;
   readonly port: number;
   readonly dataDir: string;
+  /** Base of absolute addresses in answers, without a trailing slash. */
   readonly publicBaseUrl: string;
+  /** False when the base URL was derived from host and port; then the listening address decides. */
+  readonly publicBaseUrlGiven: boolean;
   readonly testRoutes: boolean;
   /** Folder of the built app; served at "/". */
   readonly appDir: string;
+  /** Other origins allowed to call the API from a browser; the app itself is same-origin. */
+  readonly corsOrigins: readonly string[];
+  /** Where one-time codes go: "console" prints them on one marked line, "silent" nowhere. */
+  readonly otpSender: OtpSenderName;
 }
 
 function port(raw: string | undefined, fallback: number): number {
@@ -18,16 +27,34 @@ function port(raw: string | undefined, fallback: number): number {
   return n;
 }
 
+function origins(raw: string | undefined): string[] {
+  if (!raw) return [];
+  return raw
+    .split(',')
+    .map((s) => s.trim().replace(/\/+$/, ''))
+    .filter((s) => s !== '');
+}
+
+function otpSender(raw: string | undefined): OtpSenderName {
+  if (raw == null || raw === '' || raw === 'console') return 'console';
+  if (raw === 'silent') return 'silent';
+  throw new Error(`ZELTO_OTP_SENDER must be "console" or "silent", not "${raw}"`);
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.ZELTO_HOST || '127.0.0.1';
   const p = port(env.ZELTO_PORT, 8080);
   const urlHost = host.includes(':') ? `[${host}]` : host;
+  const given = env.ZELTO_PUBLIC_BASE_URL || '';
   return {
     host,
     port: p,
     dataDir: resolve(env.ZELTO_DATA_DIR || './data'),
-    publicBaseUrl: (env.ZELTO_PUBLIC_BASE_URL || `http://${urlHost}:${p}`).replace(/\/+$/, ''),
+    publicBaseUrl: (given || `http://${urlHost}:${p}`).replace(/\/+$/, ''),
+    publicBaseUrlGiven: given !== '',
     testRoutes: env.ZELTO_TEST_ROUTES === '1',
     appDir: resolve(env.ZELTO_APP_DIR || './dist/app'),
+    corsOrigins: origins(env.ZELTO_CORS_ORIGINS),
+    otpSender: otpSender(env.ZELTO_OTP_SENDER),
   };
 }

@@ -1,0 +1,58 @@
+/** A failure answered as {"detail": ...}; the detail is the Persian text the app may show. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly detail: string,
+    readonly headers: Readonly<Record<string, string>> = {},
+  ) {
+    super(detail);
+  }
+}
+
+export const messages = {
+  notFound: 'یافت نشد',
+  badRequest: 'درخواست نامعتبر است',
+  badJson: 'بدنهٔ درخواست JSON معتبر نیست',
+  tooLarge: 'حجم درخواست بیش از حد مجاز است',
+  unsupportedType: 'نوع محتوای درخواست پشتیبانی نمی‌شود',
+  internal: 'خطای داخلی سرور؛ دوباره تلاش کنید',
+  invalidPhone: 'شماره موبایل معتبر نیست؛ شماره باید با ۰۹ شروع شود و ۱۱ رقم باشد',
+  invalidCode: 'کد تأیید باید ۶ رقم باشد',
+  waitMinute: 'برای دریافت کد تازه یک دقیقه صبر کنید',
+  tooManySends: 'تعداد درخواست کد برای این شماره زیاد بوده است؛ ساعتی دیگر دوباره تلاش کنید',
+  sendFailed: 'ارسال پیامک انجام نشد؛ دوباره تلاش کنید',
+  noCode: 'کدی برای این شماره فعال نیست؛ دوباره کد بگیرید',
+  codeExpired: 'کد منقضی شده است؛ دوباره کد بگیرید',
+  codeLocked: 'کد چند بار اشتباه وارد شد؛ دوباره کد بگیرید',
+  wrongCode: 'کد واردشده درست نیست',
+  unauthorized: 'برای این کار باید وارد حساب شوید',
+  badToken: 'نشست شما معتبر نیست؛ دوباره وارد شوید',
+  unknownBucket: 'این فهرست وجود ندارد',
+  badItems: 'فهرست باید آرایه‌ای از حداکثر ۵۰۰ شیء باشد',
+  itemTooLong: 'هر متن در فهرست حداکثر ۲ کیلوبایت می‌تواند باشد',
+  badEvent: 'رویداد نامعتبر است',
+  packNotFound: 'پک پیدا نشد',
+  fileNotFound: 'فایل پیدا نشد',
+  rangeNotSatisfiable: 'بازهٔ درخواستی در فایل نیست',
+  methodNotAllowed: 'این روش درخواست پشتیبانی نمی‌شود',
+} as const;
+
+/** The Persian text for a status raised by the framework itself (parsing, limits). */
+export function detailForStatus(status: number): string {
+  switch (status) {
+    case 400:
+      return messages.badRequest;
+    case 404:
+      return messages.notFound;
+    case 405:
+      return messages.methodNotAllowed;
+    case 413:
+      return messages.tooLarge;
+    case 415:
+      return messages.unsupportedType;
+    case 416:
+      return messages.rangeNotSatisfiable;
+    default:
+      return status >= 500 ? messages.internal : messages.badRequest;
+  }
+}

@@ -1,0 +1,92 @@
+import type { FastifyInstance } from 'fastify';
+import { accountJson, findOrCreateAccount, issueToken, optionalAccount, requireAccount } from '../accounts';
+import { BUCKETS, isBucket, syncAnswer, validItems, writeBucket } from '../buckets';
+import { isoNow, type ServerContext } from '../context';
+import { ApiError, messages } from '../errors';
+import { isPhone } from '../phone';
+
+function body(raw: unknown): Record<string, unknown> {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
+    throw new ApiError(400, messages.badRequest);
+  return raw as Record<string, unknown>;
+}
+
+function platformOf(v: unknown): string {
+  return typeof v === 'string' && /^[a-z0-9_-]{1,32}$/i.test(v) ? v : 'android';
+}
+
+const MAX_EVENT_PAYLOAD = 16 * 1024;
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  app.post('/api/v1/app/auth/otp/send', async (req) => {
+    const { phone } = body(req.body);
+    if (!isPhone(phone)) throw new ApiError(400, messages.invalidPhone);
+    return ctx.otp.send(phone);
+  });
+
+  app.post('/api/v1/app/auth/otp/verify', async (req) => {
+    const b = body(req.body);
+    if (!isPhone(b.phone)) throw new ApiError(400, messages.invalidPhone);
+    if (typeof b.code !== 'string' || !/^[0-9]{6}$/.test(b.code))
+      throw new ApiError(400, messages.invalidCode);
+    ctx.otp.check(b.phone, b.code);
+    const now = isoNow(ctx);
+    const account = findOrCreateAccount(db, b.phone, platformOf(b.platform), now);
+    const token = issueToken(db, account.id, now);
+    return { access_token: token, user: accountJson(account) };
+  });
+
+  app.get('/api/v1/app/me', async (req) => accountJson(requireAccount(db, req)));
+
+  app.get('/api/v1/app/account/sync', async (req) => syncAnswer(db, requireAccount(db, req).id));
+
+  // Lists of 500 items with 2 KiB texts are legitimate; the default 1 MiB body limit would refuse them.
+  app.put<{ Params: { bucket: string } }>(
+    '/api/v1/app/account/:bucket',
+    { bodyLimit: 16 * 1024 * 1024 },
+    async (req) => {
+      const account = requireAccount(db, req);
+      const { bucket } = req.params;
+      if (!isBucket(bucket)) throw new ApiError(404, messages.unknownBucket);
+      const items = validItems(req.body);
+      writeBucket(db, account.id, bucket, items, isoNow(ctx));
+      return { bucket: BUCKETS[bucket], count: items.length };
+    },
+  );
+
+  // The app sends "app_open" before anyone signs in, so a missing token is fine; a bad one is not.
+  app.post('/api/v1/app/events', async (req, reply) => {
+    const account = optionalAccount(db, req);
+    const b = body(req.body);
+    const payload = b.payload ?? {};
+    if (typeof b.name !== 'string' || b.name === '' || b.name.length > 100)
+      throw new ApiError(400, messages.badEvent);
+    if (typeof payload !== 'object' || payload === null || Array.isArray(payload))
+      throw new ApiError(400, messages.badEvent);
+    const payloadText = JSON.stringify(payload);
+    if (Buffer.byteLength(payloadText) > MAX_EVENT_PAYLOAD) throw new ApiError(400, messages.badEvent);
+    db.prepare(
+      'INSERT INTO events (name, platform, payload, account_id, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(b.name, platformOf(b.platform), payloadText, account?.id ?? null, isoNow(ctx));
+    return reply.code(201).send({ status: 'ok' });
+  });
+}
+
+function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  return address === '::1' || /^(::ffff:)?127\./.test(address);
+}
+
+/** Only with ZELTO_TEST_ROUTES=1, and only to peers on this machine. */
+export function registerTestRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get<{ Querystring: { phone?: string } }>('/__test/last-otp', async (req) => {
+    if (!isLoopback(req.socket.remoteAddress)) throw new ApiError(404, messages.notFound);
+    const phone = req.query.phone;
+    if (!isPhone(phone)) throw new ApiError(400, messages.invalidPhone);
+    const code = ctx.otp.lastCode(phone);
+    if (code === undefined) throw new ApiError(404, messages.noCode);
+    return { code };
+  });
+}

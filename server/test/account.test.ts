@@ -1,0 +1,207 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { call, expectDetail, type Running, removeDir, signIn, startServer } from './helpers';
+
+let running: Running[] = [];
+let dirs: string[] = [];
+async function server(dataDir?: string): Promise<Running> {
+  const r = await startServer({ dataDir });
+  running.push(r);
+  dirs.push(r.dataDir);
+  return r;
+}
+afterEach(async () => {
+  for (const r of running) await r.close();
+  for (const d of new Set(dirs)) removeDir(d);
+  running = [];
+  dirs = [];
+});
+
+const fav = (n: number) => ({
+  key: `pack:${n}`,
+  title: `پک ${n}`,
+  kind: 'covers',
+  subtitle: 'کاور',
+  pack_id: n,
+  image_url: `covers/${n}.png`,
+  file_url: '',
+});
+
+describe('account buckets', () => {
+  it('starts empty and answers each bucket as last stored', async () => {
+    const r = await server();
+    const token = await signIn(r, '09121234567');
+    expect((await call(r.base, 'GET', '/api/v1/app/account/sync', undefined, token)).json).toEqual({
+      favorites: [],
+      downloads: [],
+      searches: [],
+    });
+    const favorites = [fav(2), fav(1)];
+    const searches = [{ key: 'نئون', title: 'نئون', kind: 'search' }];
+    for (const [bucket, items] of [
+      ['favorite', [fav(9)]],
+      ['favorite', favorites],
+      ['search', searches],
+    ] as const) {
+      const a = await call(r.base, 'PUT', `/api/v1/app/account/${bucket}`, { items }, token);
+      expect(a.status).toBe(200);
+    }
+    const sync = (await call(r.base, 'GET', '/api/v1/app/account/sync', undefined, token)).json;
+    expect(sync).toEqual({ favorites, downloads: [], searches });
+
+    // Another account sees none of it.
+    const other = await signIn(r, '09351234567');
+    expect((await call(r.base, 'GET', '/api/v1/app/account/sync', undefined, other)).json).toEqual({
+      favorites: [],
+      downloads: [],
+      searches: [],
+    });
+  });
+
+  it('stamps each download with the time its key first appeared', async () => {
+    const r = await server();
+    const token = await signIn(r, '09121234567');
+    const item = (key: string) => ({ key, title: key, kind: 'song', file_url: `${r.base}/x/${key}` });
+    const put = (items: unknown[]) => call(r.base, 'PUT', '/api/v1/app/account/download', { items }, token);
+    const downloads = async () =>
+      (
+        (await call(r.base, 'GET', '/api/v1/app/account/sync', undefined, token)).json as {
+          downloads: Record<string, unknown>[];
+        }
+      ).downloads;
+
+    const t0 = r.clock.now;
+    await put([item('a')]);
+    r.clock.now = t0 + 5_000;
+    await put([item('b'), item('a')]);
+    const got = await downloads();
+    expect(got.map((d) => d.key)).toEqual(['b', 'a']);
+    expect(got[0]).toEqual({ ...item('b'), saved_at: new Date(t0 + 5_000).toISOString() });
+    expect(got[1]!.saved_at).toBe(new Date(t0).toISOString());
+    // A time the client sends is not taken over.
+    await put([{ ...item('a'), saved_at: '1999-01-01T00:00:00' }]);
+    expect((await downloads())[0]!.saved_at).toBe(new Date(t0).toISOString());
+  });
+
+  it.each([
+    ['a body that is not an object', [fav(1)]],
+    ['no items', {}],
+    ['items that are an object', { items: { a: 1 } }],
+    ['an item that is a text', { items: [fav(1), 'pack:2'] }],
+    ['an item that is an array', { items: [[1]] }],
+    ['an item that is null', { items: [null] }],
+    ['501 items', { items: Array.from({ length: 501 }, (_, i) => fav(i)) }],
+    [
+      'a text over 2 KiB (Persian letters are two bytes)',
+      { items: [{ ...fav(1), title: 'ب'.repeat(1025) }] },
+    ],
+    ['a nested text over 2 KiB', { items: [{ ...fav(1), extra: { note: ['x'.repeat(2049)] } }] }],
+  ])('refuses %s with 400 and keeps the bucket', async (_name, body) => {
+    const r = await server();
+    const token = await signIn(r, '09121234567');
+    await call(r.base, 'PUT', '/api/v1/app/account/favorite', { items: [fav(7)] }, token);
+    const a = await call(r.base, 'PUT', '/api/v1/app/account/favorite', body, token);
+    expect(a.status).toBe(400);
+    expectDetail(a);
+    const sync = (await call(r.base, 'GET', '/api/v1/app/account/sync', undefined, token)).json;
+    expect(sync).toMatchObject({ favorites: [fav(7)] });
+  });
+
+  it('takes 500 items with texts of exactly 2 KiB', async () => {
+    const r = await server();
+    const token = await signIn(r, '09121234567');
+    const items = Array.from({ length: 500 }, (_, i) => ({ ...fav(i), title: 'x'.repeat(2048) }));
+    const a = await call(r.base, 'PUT', '/api/v1/app/account/search', { items }, token);
+    expect(a.status).toBe(200);
+    const sync = (await call(r.base, 'GET', '/api/v1/app/account/sync', undefined, token)).json as {
+      searches: unknown[];
+    };
+    expect(sync.searches).toHaveLength(500);
+  });
+
+  it.each([
+    ['an unknown bucket', 'PUT', '/api/v1/app/account/favorites', true, 404],
+    ['the prototype as a bucket name', 'PUT', '/api/v1/app/account/__proto__', true, 404],
+    ['a bucket without a token', 'PUT', '/api/v1/app/account/favorite', false, 401],
+    ['sync without a token', 'GET', '/api/v1/app/account/sync', false, 401],
+  ])('answers %s with its status and a detail', async (_name, method, path, withToken, status) => {
+    const r = await server();
+    const token = withToken ? await signIn(r, '09121234567') : undefined;
+    const a = await call(r.base, method, path, method === 'PUT' ? { items: [] } : undefined, token);
+    expect(a.status).toBe(status);
+    expectDetail(a);
+  });
+
+  it('keeps accounts, tokens and buckets across a restart', async () => {
+    const first = await server();
+    const token = await signIn(first, '09121234567');
+    const me = (await call(first.base, 'GET', '/api/v1/app/me', undefined, token)).json;
+    await call(first.base, 'PUT', '/api/v1/app/account/favorite', { items: [fav(3)] }, token);
+    await first.close();
+    running = running.filter((r) => r !== first);
+
+    const second = await server(first.dataDir);
+    expect((await call(second.base, 'GET', '/api/v1/app/me', undefined, token)).json).toEqual(me);
+    expect((await call(second.base, 'GET', '/api/v1/app/account/sync', undefined, token)).json).toMatchObject(
+      {
+        favorites: [fav(3)],
+      },
+    );
+  });
+});
+
+describe('usage events', () => {
+  it('stores name, platform, payload, account and time, with or without a token', async () => {
+    const r = await server();
+    const token = await signIn(r, '09121234567');
+    const anonymous = await call(r.base, 'POST', '/api/v1/app/events', {
+      name: 'app_open',
+      platform: 'android',
+    });
+    expect(anonymous.status).toBe(201);
+    const signed = await call(
+      r.base,
+      'POST',
+      '/api/v1/app/events',
+      { name: 'app_open', platform: 'ios', payload: { screen: 'home' } },
+      token,
+    );
+    expect(signed.status).toBe(201);
+    const db = new Database(join(r.dataDir, 'zelto.sqlite'), { readonly: true });
+    try {
+      const rows = db
+        .prepare('SELECT name, platform, payload, account_id, created_at FROM events ORDER BY id')
+        .all();
+      expect(rows).toEqual([
+        {
+          name: 'app_open',
+          platform: 'android',
+          payload: '{}',
+          account_id: null,
+          created_at: expect.any(String),
+        },
+        {
+          name: 'app_open',
+          platform: 'ios',
+          payload: '{"screen":"home"}',
+          account_id: expect.any(Number),
+          created_at: expect.any(String),
+        },
+      ]);
+    } finally {
+      db.close();
+    }
+  });
+
+  it.each([
+    ['no name', { platform: 'android' }, undefined, 400],
+    ['a payload that is an array', { name: 'app_open', payload: [1] }, undefined, 400],
+    ['an unknown token', { name: 'app_open' }, 'nope', 401],
+  ])('refuses %s', async (_name, body, token, status) => {
+    const r = await server();
+    const a = await call(r.base, 'POST', '/api/v1/app/events', body, token);
+    expect(a.status).toBe(status);
+    expectDetail(a);
+  });
+});

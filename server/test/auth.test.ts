@@ -1,0 +1,258 @@
+import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app';
+import { readSettings } from '../src/settings';
+import {
+  type Answer,
+  CapturingSender,
+  call,
+  expectDetail,
+  type Running,
+  removeDir,
+  signIn,
+  startServer,
+} from './helpers';
+
+const SEND = '/api/v1/app/auth/otp/send';
+const VERIFY = '/api/v1/app/auth/otp/verify';
+const PHONE = '09121234567';
+
+let running: Running[] = [];
+async function server(env?: Record<string, string>): Promise<Running> {
+  const r = await startServer({ env });
+  running.push(r);
+  return r;
+}
+afterEach(async () => {
+  for (const r of running) {
+    await r.close();
+    removeDir(r.dataDir);
+  }
+  running = [];
+});
+
+const verify = (r: Running, code: string, phone = PHONE): Promise<Answer> =>
+  call(r.base, 'POST', VERIFY, { phone, code, platform: 'android' });
+
+describe('sending a code', () => {
+  it.each([
+    ['too short', { phone: '0912123456' }],
+    ['too long', { phone: '091212345678' }],
+    ['no leading 09', { phone: '08121234567' }],
+    ['letters', { phone: '0912abc4567' }],
+    ['a number', { phone: 9121234567 }],
+    ['missing', {}],
+    ['not an object', ['09121234567']],
+  ])('refuses a phone that is %s with 400', async (_name, body) => {
+    const r = await server();
+    const a = await call(r.base, 'POST', SEND, body);
+    expect(a.status).toBe(400);
+    expectDetail(a);
+    expect(r.sender.sent).toHaveLength(0);
+  });
+
+  it('answers the lifetime and delivers a six-digit code', async () => {
+    const r = await server();
+    const a = await call(r.base, 'POST', SEND, { phone: PHONE });
+    expect(a).toMatchObject({ status: 200, json: { expires_in: 120 } });
+    expect(r.sender.last(PHONE)).toMatch(/^[0-9]{6}$/);
+  });
+
+  it('allows one send per phone a minute and ten an hour, per phone', async () => {
+    const r = await server();
+    expect((await call(r.base, 'POST', SEND, { phone: PHONE })).status).toBe(200);
+    const again = await call(r.base, 'POST', SEND, { phone: PHONE });
+    expect(again.status).toBe(429);
+    expectDetail(again);
+    expect(Number(again.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Another phone is not held back by the first one's limit.
+    expect((await call(r.base, 'POST', SEND, { phone: '09351234567' })).status).toBe(200);
+
+    const start = r.clock.now;
+    for (let i = 1; i < 10; i++) {
+      r.clock.now = start + i * 61_000;
+      expect((await call(r.base, 'POST', SEND, { phone: PHONE })).status).toBe(200);
+    }
+    r.clock.now = start + 10 * 61_000;
+    const eleventh = await call(r.base, 'POST', SEND, { phone: PHONE });
+    expect(eleventh.status).toBe(429);
+    expectDetail(eleventh);
+    // An hour after the first send its slot is free again.
+    r.clock.now = start + 3_600_001;
+    expect((await call(r.base, 'POST', SEND, { phone: PHONE })).status).toBe(200);
+  });
+});
+
+describe('verifying a code', () => {
+  it('creates the account once and hands out a new token at each sign-in', async () => {
+    const r = await server();
+    await call(r.base, 'POST', SEND, { phone: PHONE });
+    const first = await verify(r, r.sender.last(PHONE));
+    expect(first.status).toBe(200);
+    const { access_token, user } = first.json as { access_token: string; user: Record<string, unknown> };
+    expect(access_token.length).toBeGreaterThanOrEqual(43);
+    expect(user).toEqual({
+      id: expect.any(Number),
+      public_id: expect.stringMatching(/^Z[0-9A-Z]{10}$/),
+      display_name: expect.any(String),
+      phone: PHONE,
+      status: 'active',
+      platform: 'android',
+    });
+    // The code is spent.
+    expect((await verify(r, r.sender.last(PHONE))).status).toBe(400);
+
+    r.clock.now += 61_000;
+    await call(r.base, 'POST', SEND, { phone: PHONE });
+    const second = await verify(r, r.sender.last(PHONE));
+    const again = second.json as { access_token: string; user: Record<string, unknown> };
+    expect(again.user).toEqual(user);
+    expect(again.access_token).not.toBe(access_token);
+    // Both tokens stay valid.
+    for (const t of [access_token, again.access_token]) {
+      expect((await call(r.base, 'GET', '/api/v1/app/me', undefined, t)).json).toEqual(user);
+    }
+
+    const other = await signIn(r, '09351234567');
+    const otherMe = (await call(r.base, 'GET', '/api/v1/app/me', undefined, other)).json as {
+      public_id: string;
+    };
+    expect(otherMe.public_id).not.toBe(user.public_id);
+  });
+
+  it('kills the code after five wrong tries: the sixth fails even when right', async () => {
+    const r = await server();
+    await call(r.base, 'POST', SEND, { phone: PHONE });
+    const right = r.sender.last(PHONE);
+    const wrong = right === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) {
+      const a = await verify(r, wrong);
+      expect(a.status).toBe(401);
+      expectDetail(a);
+    }
+    const sixth = await verify(r, right);
+    expect(sixth.status).toBe(400);
+    expectDetail(sixth);
+    // A fresh code starts a fresh count.
+    r.clock.now += 61_000;
+    await call(r.base, 'POST', SEND, { phone: PHONE });
+    expect((await verify(r, r.sender.last(PHONE))).status).toBe(200);
+  });
+
+  it('expires the code after 120 seconds', async () => {
+    const r = await server();
+    await call(r.base, 'POST', SEND, { phone: PHONE });
+    r.clock.now += 119_999;
+    const code = r.sender.last(PHONE);
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect((await verify(r, wrong)).status).toBe(401);
+    r.clock.now += 1;
+    const late = await verify(r, code);
+    expect(late.status).toBe(400);
+    expectDetail(late);
+  });
+
+  it('lets a new send replace the live code', async () => {
+    const r = await server();
+    await call(r.base, 'POST', SEND, { phone: PHONE });
+    const old = r.sender.last(PHONE);
+    r.clock.now += 61_000;
+    await call(r.base, 'POST', SEND, { phone: PHONE });
+    const fresh = r.sender.last(PHONE);
+    if (old !== fresh) expect((await verify(r, old)).status).toBe(401);
+    expect((await verify(r, fresh)).status).toBe(200);
+  });
+
+  it.each([
+    ['no code sent', null],
+    ['a five-digit code', '12345'],
+    ['a code given as a number', 123456],
+  ])('answers 400 with a detail for %s', async (_name, code) => {
+    const r = await server();
+    const a = await call(r.base, 'POST', VERIFY, { phone: PHONE, code: code ?? '123456' });
+    expect(a.status).toBe(400);
+    expectDetail(a);
+  });
+
+  it('stores only hashes of codes and tokens', async () => {
+    const r = await server();
+    const token = await signIn(r, PHONE);
+    r.clock.now += 61_000;
+    await call(r.base, 'POST', SEND, { phone: PHONE });
+    const code = r.sender.last(PHONE);
+    const db = new Database(join(r.dataDir, 'zelto.sqlite'), { readonly: true });
+    try {
+      const otp = db.prepare('SELECT * FROM otp_codes').all() as Record<string, unknown>[];
+      expect(otp).toHaveLength(1);
+      expect(Object.values(otp[0]!).map(String)).not.toContain(code);
+      const tokens = db.prepare('SELECT * FROM tokens').all() as Record<string, unknown>[];
+      expect(tokens.flatMap((t) => Object.values(t).map(String))).not.toContain(token);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('the signed-in account', () => {
+  it.each([
+    ['no header', undefined],
+    ['an unknown token', 'x'.repeat(43)],
+    ['an empty bearer', ''],
+  ])('answers 401 for %s', async (_name, token) => {
+    const r = await server();
+    const a = await call(r.base, 'GET', '/api/v1/app/me', undefined, token);
+    expect(a.status).toBe(401);
+    expectDetail(a);
+  });
+});
+
+describe('the test route for the last code', () => {
+  it('exists only with test routes on', async () => {
+    const off = await server();
+    await call(off.base, 'POST', SEND, { phone: PHONE });
+    const missing = await call(off.base, 'GET', `/__test/last-otp?phone=${PHONE}`);
+    expect(missing.status).toBe(404);
+    expectDetail(missing);
+
+    const on = await server({ ZELTO_TEST_ROUTES: '1' });
+    expect((await call(on.base, 'GET', `/__test/last-otp?phone=${PHONE}`)).status).toBe(404);
+    await call(on.base, 'POST', SEND, { phone: PHONE });
+    const got = await call(on.base, 'GET', `/__test/last-otp?phone=${PHONE}`);
+    expect(got).toMatchObject({ status: 200, json: { code: on.sender.last(PHONE) } });
+  });
+});
+
+describe('logging', () => {
+  it('never writes a code, a token or a whole phone number', async () => {
+    const dataDir = (await server()).dataDir;
+    const lines: string[] = [];
+    const stream = new PassThrough();
+    stream.on('data', (b: Buffer) => lines.push(b.toString()));
+    const sender = new CapturingSender();
+    const app = await buildServer(
+      readSettings({
+        ZELTO_DATA_DIR: join(dataDir, 'logged'),
+        ZELTO_TEST_ROUTES: '1',
+        ZELTO_APP_DIR: dataDir,
+      }),
+      { logger: true, logStream: stream, otpSender: sender },
+    );
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const addr = app.server.address();
+    const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+    try {
+      await call(base, 'POST', SEND, { phone: PHONE });
+      await call(base, 'GET', `/__test/last-otp?phone=${PHONE}&code=1`);
+      const v = await call(base, 'POST', VERIFY, { phone: PHONE, code: sender.last(PHONE) });
+      const token = (v.json as { access_token: string }).access_token;
+      await call(base, 'GET', '/api/v1/app/me', undefined, token);
+      const log = lines.join('');
+      expect(log).toContain('last-otp');
+      for (const secret of [PHONE, sender.last(PHONE), token]) expect(log).not.toContain(secret);
+    } finally {
+      await app.close();
+    }
+  });
+});
