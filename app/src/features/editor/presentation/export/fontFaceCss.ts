@@ -1,0 +1,37 @@
+import type { RegisteredFace } from '../../../../core/platform/Platform';
+
+const cache = new WeakMap<Uint8Array, string>();
+
+function base64(bytes: Uint8Array): string {
+  let out = '';
+  // Chunks keep String.fromCharCode's argument list short.
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(out);
+}
+
+function format(bytes: Uint8Array): { mime: string; format: string } {
+  const otto = bytes[0] === 0x4f && bytes[1] === 0x54 && bytes[2] === 0x54 && bytes[3] === 0x4f;
+  return otto ? { mime: 'font/otf', format: 'opentype' } : { mime: 'font/ttf', format: 'truetype' };
+}
+
+const quoted = (family: string) => `"${family.replace(/[\\"]/g, (c) => `\\${c}`).replace(/[\r\n]/g, ' ')}"`;
+
+/** One `@font-face` rule with the face's bytes inline, so the capture draws the same glyphs. */
+export function fontFaceRule(face: RegisteredFace): string {
+  let url = cache.get(face.bytes);
+  if (url === undefined) {
+    url = `data:${format(face.bytes).mime};base64,${base64(face.bytes)}`;
+    cache.set(face.bytes, url);
+  }
+  return (
+    `@font-face{font-family:${quoted(face.family)};src:url(${url}) format("${format(face.bytes).format}");` +
+    `font-weight:${face.weight};font-style:${face.style};font-display:block;}`
+  );
+}
+
+/** Every registered face as CSS for the capture library. */
+export function fontFaceCss(faces: readonly RegisteredFace[]): string {
+  return faces.map(fontFaceRule).join('\n');
+}
