@@ -1,3 +1,7 @@
+import type { CatalogCategoryItem } from '../../domain/entities/CatalogCategoryItem';
+import type { CoverPack } from '../../domain/entities/CoverPack';
+import type { HomeBanner } from '../../domain/entities/HomeBanner';
+
 /** The splash's prefetch of the home, read once by the toolbox home. */
 export class AppWarmup {
   static #instance: AppWarmup | null = null;
@@ -8,19 +12,18 @@ export class AppWarmup {
   }
 
   ready = false;
-  // Records of the catalog; typed with them once they exist.
-  banners: readonly unknown[] = [];
-  categories: readonly unknown[] = [];
-  covers: readonly unknown[] = [];
-  sticker: readonly unknown[] = [];
+  banners: readonly HomeBanner[] = [];
+  categories: readonly CatalogCategoryItem[] = [];
+  covers: readonly CoverPack[] = [];
+  sticker: readonly CoverPack[] = [];
 
   private constructor() {}
 
   store(
-    banners: readonly unknown[],
-    categories: readonly unknown[],
-    covers: readonly unknown[],
-    sticker: readonly unknown[],
+    banners: readonly HomeBanner[],
+    categories: readonly CatalogCategoryItem[],
+    covers: readonly CoverPack[],
+    sticker: readonly CoverPack[],
   ) {
     this.banners = banners;
     this.categories = categories;

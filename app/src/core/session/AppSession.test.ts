@@ -1,0 +1,108 @@
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ZeltoApi } from '../../data/datasources/remote/ZeltoApi';
+import { AppAccount } from '../../domain/entities/AppAccount';
+import { freshRegistry } from '../../test/registry';
+import { locator } from '../di/locator';
+import { HttpClient } from '../network/HttpClient';
+import { sendJson, startTestServer, type TestServer } from '../network/testServer';
+import { AppSession, SESSION_FILE } from './AppSession';
+
+let root = '';
+let server: TestServer;
+const file = () => join(root, 'documents', SESSION_FILE);
+const save = async (text: string) => {
+  await mkdir(join(root, 'documents'), { recursive: true });
+  await writeFile(file(), text);
+};
+const account = new AppAccount(7, 'u-7', 'نام', '09121111111', 'active', 'android');
+
+beforeEach(async () => {
+  root = (await freshRegistry()).root;
+  server = await startTestServer((_, res) => sendJson(res, 200, {}));
+  locator.registerLazySingleton(ZeltoApi, () => new ZeltoApi(new HttpClient({ baseUrl: server.baseUrl })));
+});
+afterEach(() => server.close());
+
+const loaded = async () => {
+  const session = locator.get(AppSession);
+  let told = 0;
+  session.addListener(() => told++);
+  await session.load();
+  return { session, told, api: locator.get(ZeltoApi) };
+};
+
+describe('AppSession', () => {
+  const signedOut: Array<[string, string | null, string | null]> = [
+    ['no file', null, null],
+    ['token and user both null', JSON.stringify({ access_token: null, user: null }), null],
+    ['a token without a user', JSON.stringify({ access_token: 'tok' }), 'tok'],
+    ['a user without a token', JSON.stringify({ user: account.toJson() }), null],
+    ['bad JSON', '{"access_token": "tok", "us', null],
+    ['an array', '[]', null],
+    ['a token that is a number', JSON.stringify({ access_token: 5, user: account.toJson() }), null],
+    ['a user whose phone is a number', JSON.stringify({ access_token: 'tok', user: { phone: 912 } }), 'tok'],
+    ['a user that is a text', JSON.stringify({ access_token: 'tok', user: 'me' }), 'tok'],
+  ];
+  it.each(signedOut)('%s loads as signed out, telling nobody', async (_, text, token) => {
+    if (text != null) await save(text);
+    const { session, told, api } = await loaded();
+    expect([session.isSignedIn, session.user, session.accessToken, told]).toEqual([false, null, token, 0]);
+    expect(api.accessToken).toBeNull();
+    await api.fetchMe().catch(() => {});
+    expect(server.seen[0]?.headers.authorization).toBeUndefined();
+  });
+
+  it('a complete file signs in, and the next request carries its token', async () => {
+    await save(JSON.stringify({ access_token: 'tok', user: account.toJson() }));
+    const { session, told, api } = await loaded();
+    expect([session.isSignedIn, told, api.accessToken]).toEqual([true, 1, 'tok']);
+    expect(session.user?.equals(account)).toBe(true);
+    await api.fetchMe();
+    expect(server.seen[0]?.headers.authorization).toBe('Bearer tok');
+  });
+
+  it('apply tells observers before it writes, then writes the members in order', async () => {
+    const session = locator.get(AppSession);
+    const atNotify: Array<[string | null, boolean]> = [];
+    session.addListener(() => atNotify.push([session.user?.phone ?? null, existsSync(file())]));
+    await session.apply('new-token', account);
+    expect(atNotify).toEqual([['09121111111', false]]);
+    expect(locator.get(ZeltoApi).accessToken).toBe('new-token');
+    const text = await readFile(file(), 'utf8');
+    expect(text).toBe(
+      JSON.stringify({
+        access_token: 'new-token',
+        user: {
+          id: 7,
+          public_id: 'u-7',
+          display_name: 'نام',
+          phone: '09121111111',
+          status: 'active',
+          platform: 'android',
+        },
+      }),
+    );
+  });
+
+  it('applyUser keeps the token and rewrites the file with the new phone', async () => {
+    await save(JSON.stringify({ access_token: 'tok', user: account.toJson() }));
+    const { session } = await loaded();
+    let told = 0;
+    session.addListener(() => told++);
+    await session.applyUser(account.copyWith({ phone: '09359999999' }));
+    const json = JSON.parse(await readFile(file(), 'utf8'));
+    expect([json.access_token, json.user.phone, told]).toEqual(['tok', '09359999999', 1]);
+    expect(locator.get(ZeltoApi).accessToken).toBe('tok');
+  });
+
+  it('a write that fails leaves the in-memory sign-in', async () => {
+    // A folder where the file should be makes every write fail.
+    await mkdir(file(), { recursive: true });
+    const session = locator.get(AppSession);
+    await expect(session.apply('tok', account)).resolves.toBeUndefined();
+    expect(session.isSignedIn).toBe(true);
+  });
+});
