@@ -35,6 +35,9 @@ export class FavoriteStore extends ChangeNotifier {
     return [...this.#items];
   }
 
+  /** The account's copy replaces the local list; it arrives with account sync. */
+  async pull(): Promise<void> {}
+
   async load(): Promise<void> {
     try {
       const raw = await this.#support.readText('favorites.json');
