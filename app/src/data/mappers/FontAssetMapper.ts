@@ -1,5 +1,5 @@
-import { FontFake } from '../datasources/local/FontFake';
 import type { FontAsset } from '../../domain/entities/FontAsset';
+import { FontFake } from '../datasources/local/FontFake';
 
 export const FontAssetMapper = {
   /** A catalog font as a fresh, not yet downloaded list entry. */

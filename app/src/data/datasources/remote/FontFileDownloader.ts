@@ -38,7 +38,8 @@ export function fontRequestHeaders(
 /** A face address we may fetch: secure, with a host and without user information. */
 export function validFontUrl(url: string): URL | null {
   const u = parse(url);
-  if (u == null || !isSecureUrl(u) || u.hostname === '' || u.username !== '' || u.password !== '') return null;
+  if (u == null || !isSecureUrl(u) || u.hostname === '' || u.username !== '' || u.password !== '')
+    return null;
   return u;
 }
 
@@ -76,10 +77,18 @@ export class FontFileDownloader {
     try {
       const folder = `fonts/${safeFamily(font.family)}`;
       const faces: FontFaceSource[] = [
-        { bytes: await this.fetchFace(folder, font.downloadUrl, 'regular', temporary), weight: 400, style: 'normal' },
+        {
+          bytes: await this.fetchFace(folder, font.downloadUrl, 'regular', temporary),
+          weight: 400,
+          style: 'normal',
+        },
       ];
       if (font.hasBold && font.boldUrl) {
-        faces.push({ bytes: await this.fetchFace(folder, font.boldUrl, 'bold', temporary), weight: 700, style: 'normal' });
+        faces.push({
+          bytes: await this.fetchFace(folder, font.boldUrl, 'bold', temporary),
+          weight: 700,
+          style: 'normal',
+        });
       }
       // Registered under the family itself: the safe name is only for the folder.
       await fontEngine.register(font.family, faces);
@@ -103,7 +112,12 @@ export class FontFileDownloader {
     }
   }
 
-  private async fetchFace(folder: string, url: string, face: string, temporary: string[]): Promise<Uint8Array> {
+  private async fetchFace(
+    folder: string,
+    url: string,
+    face: string,
+    temporary: string[],
+  ): Promise<Uint8Array> {
     if (validFontUrl(url) == null) throw new FontFileError('Invalid font URL');
     const { support } = this.platform();
     const temp = `${folder}/${face}.ttf.part`;
