@@ -1,18 +1,12 @@
 // Path data for the code-drawn frames. Every length follows the scale `a` (the font size).
+import { adaptiveFramePaths } from '../isAdaptiveFrame';
 
 /** The frames drawn in code, by kind (the position in this list). */
-export const ADAPTIVE_FRAME_ASSETS = [
-  'assets/images/frameSparkle.svg',
-  'assets/images/framePeach.svg',
-  'assets/images/frameBrackets.svg',
-  'assets/images/frameQuote.svg',
-  'assets/images/frameTicket.svg',
-  'assets/images/messageCenter.svg',
-] as const;
+export const ADAPTIVE_FRAME_ASSETS = adaptiveFramePaths;
 
 /** The frame kind of an asset path, or -1 when it is not a code-drawn frame. */
 export function frameKind(path: string | null | undefined): number {
-  return path == null ? -1 : (ADAPTIVE_FRAME_ASSETS as readonly string[]).indexOf(path);
+  return path == null ? -1 : ADAPTIVE_FRAME_ASSETS.indexOf(path);
 }
 
 export interface Insets {

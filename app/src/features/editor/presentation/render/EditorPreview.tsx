@@ -1,0 +1,86 @@
+import { type Ref, useMemo } from 'react';
+import { CustomEditableTextField } from './CustomEditableTextField';
+import type { FontInputs, PresetSource, ThemeInputs } from './inputs';
+import { editorPaintInsets, previewWidth } from './insets';
+import { HINT } from './measure';
+import { SwitchBackground } from './SwitchBackground';
+import { canvasMeasure, unboundedWidth } from './textMetrics';
+
+export interface EditorPreviewProps {
+  /** TextThemeState. */
+  theme: ThemeInputs;
+  /** FontSettingState. */
+  font: FontInputs;
+  /** FontState's `fontFamilySelected`. */
+  fontFamily: string;
+  /** Where presets come from: the built-in table with the remote overrides. */
+  presets: PresetSource;
+  text: string;
+  onTextChange: (text: string) => void;
+  onFocus?: () => void;
+  onBlur?: () => void;
+  /** The editable element, for focusing it. */
+  fieldRef?: Ref<HTMLDivElement>;
+  /** The capture region, for the export. */
+  captureRef?: Ref<HTMLDivElement>;
+  screenWidth: number;
+  textScale?: number;
+  readOnly?: boolean;
+}
+
+/** The preview box: the text layer inside its background, a paint margin, the capture region. */
+export function EditorPreview(p: EditorPreviewProps) {
+  const { theme, font, presets } = p;
+  const scale = p.textScale ?? 1;
+  const preset = presets.lookup(theme.indexSelectedBg) ?? null;
+  const inset = editorPaintInsets(theme.shadowText, preset, theme.strokeWidth);
+  const shown = p.text === '' ? HINT : p.text;
+  const cw = useMemo(
+    () =>
+      unboundedWidth(
+        shown,
+        canvasMeasure({
+          fontFamily: p.fontFamily,
+          fontSize: font.fontSize * scale,
+          fontWeight: font.fontWeight,
+          fontStyle: font.fontStyle,
+          letterSpacing: font.letterSpacing,
+          wordSpacing: font.wordSpacing,
+          direction: font.textDirection,
+        }),
+      ),
+    [shown, p.fontFamily, font, scale],
+  );
+  const width = previewWidth({
+    cw,
+    theme,
+    preset,
+    paintInset: inset,
+    scaledFontSize: font.fontSize * scale,
+    screenWidth: p.screenWidth,
+  });
+  return (
+    <div className="zt-preview" style={{ width }} data-preview-width={width}>
+      <div ref={p.captureRef} className="zt-capture" data-key="editor-preview" style={{ padding: inset }}>
+        <SwitchBackground theme={theme} font={font} presets={presets} textScale={scale}>
+          <div className="zt-boundary" dir="rtl">
+            <CustomEditableTextField
+              text={p.text}
+              onChange={p.onTextChange}
+              onFocus={p.onFocus}
+              onBlur={p.onBlur}
+              fieldRef={p.fieldRef}
+              theme={theme}
+              font={font}
+              fontFamily={p.fontFamily}
+              presets={presets}
+              screenWidth={p.screenWidth}
+              textScale={scale}
+              readOnly={p.readOnly}
+            />
+          </div>
+        </SwitchBackground>
+      </div>
+    </div>
+  );
+}
