@@ -1,0 +1,311 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { HttpClient } from '../../../../core/network/HttpClient';
+import type { TestPlatform } from '../../../../core/platform/TestPlatform';
+import { FontFake } from '../../../../data/datasources/local/FontFake';
+import { pickFontFile } from '../../../../data/datasources/local/pickFontFile';
+import { FontFileDownloader } from '../../../../data/datasources/remote/FontFileDownloader';
+import { FontAsset } from '../../../../domain/entities/FontAsset';
+import { FontRepository } from '../../../../domain/repositories/FontRepository';
+import { freshRegistry } from '../../../../test/registry';
+import {
+  AddFontEvent,
+  ChangeCategoryFontEvent,
+  ChangePinFont,
+  DownloadFontEvent,
+  downloadFailedNotice,
+  FontBloc,
+  LoadFontDataEvent,
+  SelectFontEvent,
+} from './FontBloc';
+
+const asset = (id: number, category = 'فارسی', bold = '') =>
+  FontAsset.fromJson({
+    id,
+    name: `f${id}`,
+    family: `F${id}`,
+    category,
+    download_url: `https://x/${id}.ttf`,
+    bold_url: bold,
+  });
+
+class FakeRepository extends FontRepository {
+  answer: () => Promise<FontAsset[]> = async () => [asset(1), asset(2), asset(3), asset(4)];
+  calls = 0;
+  fetchCatalog() {
+    this.calls++;
+    return this.answer();
+  }
+}
+
+/** Each download waits until the test settles it. */
+class FakeDownloader extends FontFileDownloader {
+  started: FontFake[] = [];
+  #settle = new Map<number, (ok: boolean) => void>();
+  constructor() {
+    super(new HttpClient({ baseUrl: 'https://x/' }), () => ({}));
+  }
+  override downloadAndSave(font: FontFake): Promise<boolean> {
+    this.started.push(font);
+    return new Promise((resolve) => this.#settle.set(font.id, resolve));
+  }
+  finish(id: number, ok: boolean) {
+    this.#settle.get(id)?.(ok);
+  }
+}
+
+let repo: FakeRepository;
+let downloader: FakeDownloader;
+let bloc: FontBloc;
+
+async function loaded(): Promise<FontBloc> {
+  await bloc.add(new LoadFontDataEvent());
+  return bloc;
+}
+const entry = (id: number) => bloc.state.fontList?.find((f) => f.id === id);
+const ids = () => bloc.state.fontList?.map((f) => f.id);
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  repo = new FakeRepository();
+  downloader = new FakeDownloader();
+  bloc = new FontBloc(
+    downloader,
+    repo,
+    async () => new FontFake({ id: 0, category: '', name: '', family: '', downloadUrl: '' }),
+  );
+});
+
+describe('loading', () => {
+  it('maps the catalog and derives trimmed, unique categories with the picked chip last', async () => {
+    repo.answer = async () => [
+      asset(1, ' فارسی '),
+      asset(2, 'فارسی'),
+      asset(3, ''),
+      asset(4, 'عربی'),
+      asset(5, '  '),
+    ];
+    expect(bloc.state.isLoading).toBe(true);
+    await loaded();
+    expect(bloc.state.typeFontList).toEqual(['فارسی', 'عربی', 'اضافه شده']);
+    expect(bloc.state.categoryNameSelected).toBe('فارسی');
+    expect(ids()).toEqual([1, 2, 3, 4, 5]);
+    expect([bloc.state.isLoading, bloc.state.loadFailed]).toEqual([false, false]);
+  });
+
+  it('keeps the picked chip where the catalog puts it', async () => {
+    repo.answer = async () => [asset(1, 'اضافه شده'), asset(2, 'فارسی')];
+    await loaded();
+    expect(bloc.state.typeFontList).toEqual(['اضافه شده', 'فارسی']);
+  });
+
+  it.each([
+    ['عربی', [asset(1, 'فارسی'), asset(2, 'عربی')], 'عربی'],
+    ['عربی', [asset(1, 'انگلیسی')], 'انگلیسی'],
+  ])('a reload while %s is selected', async (selected, next, expected) => {
+    repo.answer = async () => [asset(1, 'فارسی'), asset(2, 'عربی')];
+    await loaded();
+    await bloc.add(new ChangeCategoryFontEvent(selected));
+    repo.answer = async () => next;
+    await loaded();
+    expect(bloc.state.categoryNameSelected).toBe(expected);
+  });
+
+  it('a first failure falls back to the default chips and an empty list', async () => {
+    repo.answer = async () => {
+      throw new Error('offline');
+    };
+    await loaded();
+    expect(bloc.state).toMatchObject({
+      isLoading: false,
+      loadFailed: true,
+      fontList: [],
+      typeFontList: ['فارسی', 'انگلیسی', 'عربی', 'اضافه شده'],
+      categoryNameSelected: 'فارسی',
+    });
+  });
+
+  it('a later failure keeps what was loaded', async () => {
+    await loaded();
+    const list = bloc.state.fontList;
+    repo.answer = async () => {
+      throw new Error('offline');
+    };
+    await loaded();
+    expect(bloc.state.fontList).toBe(list);
+    expect(bloc.state.loadFailed).toBe(true);
+  });
+});
+
+describe('selecting and downloading', () => {
+  it('selects a downloaded entry at once', async () => {
+    await loaded();
+    const done = new FontFake({ ...entry(2)!, isDownloaded: true });
+    await bloc.add(new SelectFontEvent(done));
+    expect([bloc.state.idActive, bloc.state.fontFamilySelected]).toEqual([2, 'F2']);
+    expect(downloader.started).toEqual([]);
+  });
+
+  it('downloads then selects; a second tap meanwhile starts nothing', async () => {
+    await loaded();
+    const f = entry(3)!;
+    const first = bloc.add(new SelectFontEvent(f));
+    expect(entry(3)?.isDownloading).toBe(true);
+    void bloc.add(new SelectFontEvent(f));
+    void bloc.add(new DownloadFontEvent(entry(3)!));
+    expect(downloader.started).toHaveLength(1);
+    downloader.finish(3, true);
+    await first;
+    expect(entry(3)).toMatchObject({ isDownloaded: true, isDownloading: false });
+    expect([bloc.state.idActive, bloc.state.fontFamilySelected, bloc.state.notice]).toEqual([3, 'F3', '']);
+  });
+
+  it('a failed download keeps the selection and shows the notice until the next start', async () => {
+    await loaded();
+    await bloc.add(new SelectFontEvent(new FontFake({ ...entry(1)!, isDownloaded: true })));
+    const p = bloc.add(new SelectFontEvent(entry(2)!));
+    downloader.finish(2, false);
+    await p;
+    expect(entry(2)).toMatchObject({ isDownloaded: false, isDownloading: false });
+    expect([bloc.state.idActive, bloc.state.fontFamilySelected, bloc.state.notice]).toEqual([
+      1,
+      'F1',
+      downloadFailedNotice,
+    ]);
+    void bloc.add(new DownloadFontEvent(entry(2)!));
+    expect(bloc.state.notice).toBe('');
+  });
+
+  it('a download marks the right entry after a pin moved it, and keeps the pin', async () => {
+    await loaded();
+    const p = bloc.add(new DownloadFontEvent(entry(3)!));
+    await bloc.add(new ChangePinFont(entry(3)!));
+    expect(ids()).toEqual([3, 1, 2, 4]);
+    downloader.finish(3, true);
+    await p;
+    expect(bloc.state.fontList?.[0]).toMatchObject({
+      id: 3,
+      isPin: true,
+      isDownloaded: true,
+      isDownloading: false,
+    });
+    expect(bloc.state.idActive).toBe(0);
+  });
+
+  it('a download finishing after a reload marks the entry of the new list', async () => {
+    await loaded();
+    const p = bloc.add(new SelectFontEvent(entry(4)!));
+    repo.answer = async () => [asset(4), asset(9)];
+    await loaded();
+    // The reloaded entry is not marked downloading, yet the download under way still guards it.
+    void bloc.add(new SelectFontEvent(entry(4)!));
+    expect(downloader.started).toHaveLength(1);
+    downloader.finish(4, true);
+    await p;
+    expect(ids()).toEqual([4, 9]);
+    expect(entry(4)?.isDownloaded).toBe(true);
+    expect(bloc.state.fontFamilySelected).toBe('F4');
+  });
+
+  it('a download whose entry vanished publishes nothing more', async () => {
+    await loaded();
+    const p = bloc.add(new DownloadFontEvent(entry(2)!));
+    repo.answer = async () => [asset(1)];
+    await loaded();
+    const before = bloc.state;
+    downloader.finish(2, true);
+    await p;
+    expect(bloc.state).toBe(before);
+  });
+
+  it('downloads of different entries run side by side', async () => {
+    await loaded();
+    const a = bloc.add(new DownloadFontEvent(entry(1)!));
+    const b = bloc.add(new DownloadFontEvent(entry(2)!));
+    expect(downloader.started.map((f) => f.id)).toEqual([1, 2]);
+    downloader.finish(2, true);
+    await b;
+    downloader.finish(1, false);
+    await a;
+    expect([entry(1)?.isDownloaded, entry(2)?.isDownloaded]).toEqual([false, true]);
+  });
+
+  it('ignores a download of an entry already downloaded or unknown', async () => {
+    await loaded();
+    const p = bloc.add(new DownloadFontEvent(entry(1)!));
+    downloader.finish(1, true);
+    await p;
+    await bloc.add(new DownloadFontEvent(entry(1)!));
+    await bloc.add(
+      new DownloadFontEvent(new FontFake({ id: 77, category: '', name: '', family: '', downloadUrl: '' })),
+    );
+    expect(downloader.started).toHaveLength(1);
+  });
+});
+
+describe('pins', () => {
+  it('pins to the front and unpins to just after the last pinned entry', async () => {
+    await loaded();
+    await bloc.add(new ChangePinFont(entry(3)!));
+    expect(ids()).toEqual([3, 1, 2, 4]);
+    await bloc.add(new ChangePinFont(entry(4)!));
+    expect(ids()).toEqual([4, 3, 1, 2]);
+    await bloc.add(new ChangePinFont(entry(4)!));
+    expect(ids()).toEqual([3, 4, 1, 2]);
+    expect(bloc.state.fontList?.map((f) => f.isPin)).toEqual([true, false, false, false]);
+    await bloc.add(new ChangePinFont(entry(3)!));
+    expect(ids()).toEqual([3, 4, 1, 2]);
+  });
+
+  it('never changes a list it already published', async () => {
+    await loaded();
+    const published = bloc.state.fontList;
+    const copy = [...(published ?? [])];
+    await bloc.add(new ChangePinFont(entry(2)!));
+    expect(published).toEqual(copy);
+  });
+});
+
+describe('adding a picked file', () => {
+  let platform: TestPlatform;
+  beforeEach(async () => {
+    ({ platform } = await freshRegistry());
+    bloc = new FontBloc(downloader, repo, pickFontFile);
+  });
+
+  it('puts the registered file first without selecting it', async () => {
+    await loaded();
+    platform.pickedFont = { name: 'My.Font.ttf', bytes: new Uint8Array([0, 1, 0, 0]) };
+    await bloc.add(new AddFontEvent());
+    const added = bloc.state.fontList?.[0];
+    expect(added).toMatchObject({
+      name: 'My',
+      category: 'اضافه شده',
+      isDownloaded: true,
+      downloadUrl: '',
+      hasBold: false,
+    });
+    expect(added?.family).toMatch(/^custom_\d{16,}$/);
+    expect(platform.fontEngine.isRegistered(added?.family ?? '')).toBe(true);
+    expect([bloc.state.idActive, bloc.state.categoryNameSelected]).toEqual([0, 'فارسی']);
+  });
+
+  it('cancelling or an unloadable file changes nothing', async () => {
+    await loaded();
+    const before = bloc.state;
+    platform.pickedFont = null;
+    await bloc.add(new AddFontEvent());
+    platform.pickedFont = { name: 'x.ttf', bytes: new Uint8Array([1]) };
+    platform.fontEngine.register = async () => {
+      throw new Error('cannot load');
+    };
+    await bloc.add(new AddFontEvent());
+    await settle();
+    expect(bloc.state).toBe(before);
+  });
+
+  it('two picks get different families', async () => {
+    platform.pickedFont = { name: 'a.ttf', bytes: new Uint8Array([0]) };
+    const [a, b] = await Promise.all([pickFontFile(), pickFontFile()]);
+    expect(a.family).not.toBe(b.family);
+  });
+});
