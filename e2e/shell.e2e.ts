@@ -1,10 +1,11 @@
 import { expect, test } from '@playwright/test';
+import { signIn } from './fixtures/signIn';
 
 test.describe('app shell', () => {
   test('loads with the interface font, keeps each tab alive and follows the canvas colour', async ({
     page,
   }) => {
-    await page.goto('/');
+    await signIn(page);
     const tabs = page.getByRole('tab');
     await expect(tabs).toHaveCount(3);
     await expect(page.getByRole('tab', { name: 'فونت استایل' })).toHaveAttribute('aria-selected', 'true');
@@ -42,7 +43,7 @@ test.describe('app shell', () => {
 
     // The colour went through the private file system: a reload starts with it.
     await page.reload();
-    await expect(page.getByRole('tab')).toHaveCount(3);
+    await expect(page.getByRole('tab')).toHaveCount(3, { timeout: 15_000 });
     await expect(page.locator('.route').last()).toHaveCSS('background-color', 'rgb(55, 55, 55)');
   });
 });

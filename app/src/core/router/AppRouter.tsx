@@ -1,3 +1,5 @@
+import { OtpCodePage } from '../../features/auth/OtpCodePage';
+import { PhoneLoginPage } from '../../features/auth/PhoneLoginPage';
 import { SplashPage } from '../../features/auth/SplashPage';
 import { EditorRoute } from '../../features/editor/presentation/EditorRoute';
 import { BaseScreen } from '../../features/shell/BaseScreen';
@@ -35,10 +37,10 @@ export const AppRouter = {
   get routes(): Record<string, RouteBuilder> {
     return {
       '/splash': () => <SplashPage />,
-      '/phone': () => <PlaceholderScreen title="ورود با شماره موبایل" bar={false} />,
+      '/phone': () => <PhoneLoginPage />,
       '/otp': (a) => {
         const { phone, expires } = routeArgs.otp(a);
-        return <PlaceholderScreen title="کد تایید" note={`${phone} · ${expires}`} />;
+        return <OtpCodePage phone={phone} expires={expires} />;
       },
       '/app': () => <BaseScreen />,
       '/font-style': () => <EditorRoute />,

@@ -1,16 +1,97 @@
-import { useEffect } from 'react';
+import wifiOff from '@material-design-icons/svg/round/wifi_off.svg?raw';
+import { useEffect, useState } from 'react';
+import { locator } from '../../core/di/locator';
+import { useMounted } from '../../core/hooks/useMounted';
+import { catalogBaseUrl } from '../../core/network/baseUrl';
+import { Platform } from '../../core/platform/Platform';
 import { useNavigator } from '../../core/router/NavigatorView';
+import { AppSession } from '../../core/session/AppSession';
+import { Icon } from '../../core/widgets/Icon';
+import {
+  _hasInternet,
+  _loadStartup,
+  LOAD_LIMIT_MS,
+  PROBE_TIMEOUT_MS,
+  SPLASH_MINIMUM_MS,
+  sleep,
+  withinLimit,
+} from './splashBoot';
+import './auth.css';
 
-// Placeholder until the boot sequence is built: shows the logo, then opens the main tabs.
-export function SplashPage() {
+const CHECKING = 'در حال بررسی اینترنت';
+const PREPARING = 'در حال آماده‌سازی';
+
+export interface SplashTiming {
+  readonly minimumMs?: number;
+  readonly loadLimitMs?: number;
+  readonly probeTimeoutMs?: number;
+}
+
+/** The first screen: checks the service, loads the account, then opens the tabs or the sign-in. */
+export function SplashPage({ timing = {} }: { timing?: SplashTiming }) {
   const navigator = useNavigator();
+  const mounted = useMounted();
+  const [_offline, setOffline] = useState(false);
+  const [_status, setStatus] = useState(CHECKING);
+
+  const _openNext = () => {
+    if (!mounted()) return;
+    const next = locator.get(AppSession).isSignedIn ? '/app' : '/phone';
+    void navigator.pushAndRemoveUntil(next);
+  };
+
+  const _boot = async () => {
+    setOffline(false);
+    setStatus(CHECKING);
+    const started = Date.now();
+    const online = await _hasInternet(
+      locator.get(Platform).connectivity,
+      catalogBaseUrl(),
+      timing.probeTimeoutMs ?? PROBE_TIMEOUT_MS,
+    );
+    if (!mounted()) return;
+    if (!online) {
+      setOffline(true);
+      return;
+    }
+    setStatus(PREPARING);
+    await withinLimit(_loadStartup(), timing.loadLimitMs ?? LOAD_LIMIT_MS);
+    const rest = (timing.minimumMs ?? SPLASH_MINIMUM_MS) - (Date.now() - started);
+    if (rest > 0) await sleep(rest);
+    if (mounted()) _openNext();
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the boot runs once per splash
   useEffect(() => {
-    const t = setTimeout(() => void navigator.pushAndRemoveUntil('/app'), 400);
-    return () => clearTimeout(t);
-  }, [navigator]);
+    void _boot();
+  }, []);
+
   return (
-    <div className="screen splash-placeholder" dir="rtl" data-placeholder="splash">
-      <img src="./assets/images/logo_purple.png" alt="زلتو" width={160} />
+    <div className="screen splash" dir="rtl" data-splash={_offline ? 'offline' : 'loading'}>
+      <div className="splash-center">
+        <img className="splash-logo" src="./assets/images/logo_white.png" alt="زلتو" style={{ height: 92 }} />
+        <div className="splash-tagline">استایل متن برای استوری</div>
+      </div>
+      <div className="splash-bottom">
+        {_offline ? (
+          <div className="splash-offline">
+            <Icon svg={wifiOff} size={28} color="rgba(255,255,255,0.8)" />
+            <div className="splash-offline-message">اتصال اینترنت برقرار نیست</div>
+            <button type="button" className="splash-retry" onClick={() => void _boot()}>
+              تلاش دوباره
+            </button>
+          </div>
+        ) : (
+          <>
+            <div className="linear-progress splash-progress" role="progressbar" aria-label={_status}>
+              <span />
+            </div>
+            <div className="splash-status" aria-live="polite">
+              {_status}
+            </div>
+          </>
+        )}
+      </div>
     </div>
   );
 }

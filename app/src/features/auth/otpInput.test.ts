@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { boxBackspace, boxChanged, countdownText, isValidPhone, phoneFieldText } from './otpInput';
+
+const empty = ['', '', '', '', '', ''];
+
+describe('code boxes', () => {
+  const changes: Array<[string, readonly string[], number, string, string, number | null, boolean]> = [
+    ['one digit moves on', empty, 0, '4', '4|||||', 1, false],
+    ['the sixth digit completes', ['1', '2', '3', '4', '5', ''], 5, '6', '1|2|3|4|5|6', null, true],
+    ['a non-digit is dropped', empty, 2, 'a', '|||||', null, false],
+    ['a Persian digit is dropped', empty, 0, '۴', '|||||', null, false],
+    ['paste of 123456 into box 0', empty, 0, '123456', '1|2|3|4|5|6', 5, true],
+    ['paste of 123456 into box 4', empty, 4, '123456', '1|2|3|4|5|6', 5, true],
+    ['paste of 1234 into box 3', ['9', '9', '9', '', '9', '9'], 3, '1234', '1|2|3|4||', 4, false],
+    ['a dash and spaces between the digits', empty, 2, '1-2 3-4 5-6', '1|2|3|4|5|6', 5, true],
+    ['more than six digits keeps the first six', empty, 0, '12345678', '1|2|3|4|5|6', 5, true],
+    ['typing into a filled box refills from box 0', ['7', '', '', '', '', ''], 0, '78', '7|8||||', 2, false],
+    ['clearing a box', ['1', '2', '', '', '', ''], 1, '', '1|||||', null, false],
+  ];
+  it.each(changes)('%s', (_, boxes, index, text, expected, focus, complete) => {
+    const r = boxChanged(boxes, index, text);
+    expect([r.boxes.join('|'), r.focus, r.complete]).toEqual([expected, focus, complete]);
+  });
+
+  it('backspace in an empty box clears the previous one; in box 0 or a filled box it does nothing special', () => {
+    expect(boxBackspace(['1', '2', '3', '', '', ''], 3)).toEqual({
+      boxes: ['1', '2', '', '', '', ''],
+      focus: 2,
+      complete: false,
+    });
+    expect(boxBackspace(empty, 0)).toBeNull();
+    expect(boxBackspace(['1', '2', '', '', '', ''], 1)).toBeNull();
+  });
+});
+
+describe('phone field', () => {
+  it.each([
+    ['09123456789', '09123456789', true],
+    ['0912 345 6789', '09123456789', true],
+    ['۰۹۱۲۳۴۵۶۷۸۹', '', false],
+    ['091234567890', '09123456789', true],
+    ['0912345678', '0912345678', false],
+    ['08123456789', '08123456789', false],
+    ['+989123456789', '98912345678', false],
+  ])('%s keeps %s (valid: %s)', (typed, kept, valid) => {
+    expect(phoneFieldText(typed)).toBe(kept);
+    expect(isValidPhone(phoneFieldText(typed))).toBe(valid);
+  });
+});
+
+it.each([
+  [120, '02:00'],
+  [1, '00:01'],
+  [0, '00:00'],
+  [75, '01:15'],
+  [600, '10:00'],
+])('countdown %i shows %s', (s, text) => {
+  expect(countdownText(s)).toBe(text);
+});

@@ -1,0 +1,88 @@
+import { locator } from '../../core/di/locator';
+import type { Connectivity } from '../../core/platform/Platform';
+import { AppSession } from '../../core/session/AppSession';
+import { AppWarmup } from '../../core/startup/AppWarmup';
+import { FavoriteStore } from '../../data/datasources/local/FavoriteStore';
+import { ZeltoApi } from '../../data/datasources/remote/ZeltoApi';
+import { DownloadStore } from '../downloads/DownloadStore';
+
+export const PROBE_TIMEOUT_MS = 6000;
+export const LOAD_LIMIT_MS = 8000;
+export const SPLASH_MINIMUM_MS = 1600;
+
+export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/**
+ * Connectivity first (no probe when it reports nothing or only "none"), then a plain GET of
+ * "/health", outside the app's client: no token, no cache, its own limit.
+ */
+export async function _hasInternet(
+  connectivity: Connectivity,
+  baseUrl: string,
+  timeoutMs = PROBE_TIMEOUT_MS,
+): Promise<boolean> {
+  try {
+    const kinds = await connectivity.activeKinds();
+    if (kinds.length === 0 || kinds.every((k) => k === 'none')) return false;
+  } catch {
+    // ask the service itself
+  }
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const res = await fetch(`${baseUrl.replace(/\/+$/, '')}/health`, {
+      cache: 'no-store',
+      signal: controller.signal,
+    });
+    // The body is not needed; let it go.
+    void res.body?.cancel().catch(() => {});
+    return res.status >= 200 && res.status <= 299;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The account refresh and the two pulls; failures stay silent. */
+export async function _loadStartup(): Promise<void> {
+  const api = locator.get(ZeltoApi);
+  const session = locator.get(AppSession);
+  if (session.isSignedIn) {
+    try {
+      await session.applyUser(await api.fetchMe());
+    } catch {
+      // the saved account stays
+    }
+  }
+  await Promise.allSettled([locator.get(FavoriteStore).pull(), locator.get(DownloadStore).pull()]);
+  void _prefetchHome(api);
+}
+
+/** The toolbox's first content, one request after the other; stored only when all four arrive. */
+export async function _prefetchHome(api: ZeltoApi): Promise<void> {
+  try {
+    const banners = await api.fetchBanners();
+    const categories = await api.fetchCategories();
+    const covers = await api.fetchPacks('covers');
+    const sticker = await api.fetchPacks('sticker');
+    AppWarmup.instance.store(banners, categories, covers, sticker);
+  } catch {
+    // the toolbox loads its content itself
+  }
+}
+
+/** Waits for `work` but no longer than `ms`; the work itself goes on. */
+export async function withinLimit(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    work.then(
+      () => {},
+      () => {},
+    ),
+    new Promise<void>((r) => {
+      timer = setTimeout(r, ms);
+    }),
+  ]);
+  clearTimeout(timer);
+}

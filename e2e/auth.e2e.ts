@@ -1,0 +1,102 @@
+import { expect, test } from '@playwright/test';
+import { lastOtp, signIn, uniquePhone } from './fixtures/signIn';
+
+test.describe('sign-in', () => {
+  test('a new user goes from the splash to the phone screen and the code screen, and back', async ({
+    page,
+  }) => {
+    const phone = uniquePhone();
+    await page.goto('/');
+    await expect(page.getByText('استایل متن برای استوری')).toBeVisible();
+    await page.screenshot({ path: 'test-results/auth-splash.png' });
+
+    const field = page.getByPlaceholder('09123456789');
+    await expect(field).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('.route')).toHaveCount(1);
+    await expect(field).toHaveAttribute('dir', 'ltr');
+
+    // Only the digits 0 to 9 stay, at most eleven of them.
+    await field.pressSequentially('09۱a12');
+    await expect(field).toHaveValue('0912');
+    await page.getByRole('button', { name: 'دریافت کد تایید' }).click();
+    await expect(page.getByText('شماره را با ۰۹ و ۱۱ رقم وارد کن')).toBeVisible();
+    await field.fill(`${phone}99`);
+    await expect(field).toHaveValue(phone);
+    await page.screenshot({ path: 'test-results/auth-phone.png' });
+    await page.getByRole('button', { name: 'دریافت کد تایید' }).click();
+
+    const box0 = page.getByLabel('رقم 1');
+    await expect(box0).toBeFocused();
+    await expect(page.getByText(phone, { exact: true })).toBeVisible();
+    await expect(page.getByText('ارسال مجدد تا')).toContainText(/0[12]:[0-5][0-9]/);
+    await page.screenshot({ path: 'test-results/auth-code.png' });
+
+    // "ویرایش شماره" goes back with the number kept.
+    await page.getByRole('button', { name: 'ویرایش شماره' }).click();
+    await expect(field).toHaveValue(phone);
+    await expect(page.getByRole('button', { name: 'دریافت کد تایید' })).toBeEnabled();
+  });
+
+  test("a wrong code shows the service's detail and empties the boxes; the right one opens the tabs", async ({
+    page,
+  }) => {
+    const phone = uniquePhone();
+    await page.goto('/');
+    const field = page.getByPlaceholder('09123456789');
+    await field.fill(phone);
+    await page.getByRole('button', { name: 'دریافت کد تایید' }).click();
+    const box0 = page.getByLabel('رقم 1');
+    await expect(box0).toBeFocused();
+    const code = await lastOtp(page, phone);
+    const wrong = code === '000000' ? '111111' : '000000';
+
+    await box0.fill(wrong);
+    const notice = page.locator('.app-notice');
+    await expect(notice).toBeVisible();
+    const detail = (await notice.textContent()) ?? '';
+    expect(detail).not.toContain('کد نامعتبر یا منقضی شده است');
+    for (let i = 1; i <= 6; i++) await expect(page.getByLabel(`رقم ${i}`)).toHaveValue('');
+    await expect(box0).toBeFocused();
+    await page.screenshot({ path: 'test-results/auth-wrong-code.png' });
+
+    // Typed one digit at a time, the sixth verifies by itself.
+    await box0.pressSequentially(code, { delay: 30 });
+    await expect(page.getByRole('tab', { name: 'فونت استایل' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('.route')).toHaveCount(1);
+    await expect(page.locator('.route')).toHaveAttribute('data-route', '/app');
+
+    await page.reload();
+    await expect(page.getByText('استایل متن برای استوری')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'فونت استایل' })).toHaveAttribute('aria-selected', 'true', {
+      timeout: 15_000,
+    });
+    await expect(page.getByPlaceholder('09123456789')).toHaveCount(0);
+  });
+
+  test('the fixture signs in', async ({ page }) => {
+    await signIn(page);
+    await expect(page.getByRole('tab')).toHaveCount(3);
+  });
+
+  test('with the service unreachable the splash offers a retry that proceeds once it is back', async ({
+    page,
+  }) => {
+    let down = true;
+    await page.route('**/health', (route) => (down ? route.abort('connectionrefused') : route.continue()));
+    await page.goto('/');
+    await expect(page.getByText('اتصال اینترنت برقرار نیست')).toBeVisible();
+    await page.screenshot({ path: 'test-results/auth-offline.png' });
+    const retry = page.getByRole('button', { name: 'تلاش دوباره' });
+    await retry.click();
+    await expect(page.getByText('اتصال اینترنت برقرار نیست')).toBeVisible();
+    down = false;
+    await retry.click();
+    await expect(page.getByPlaceholder('09123456789')).toBeVisible({ timeout: 15_000 });
+  });
+
+  test('a "/health" answered with 503 is offline too', async ({ page }) => {
+    await page.route('**/health', (route) => route.fulfill({ status: 503, body: '{}' }));
+    await page.goto('/');
+    await expect(page.getByText('اتصال اینترنت برقرار نیست')).toBeVisible();
+  });
+});
