@@ -42,7 +42,7 @@ function brush(fill: string): string {
 `;
 }
 
-const pngs: Array<{ name: string; size: number; svg: string }> = [
+const pngs: Array<{ name: string; size: number; height?: number; svg: string }> = [
   {
     // The message app's mark: a green tile with a white speech bubble.
     name: 'messages.png',
@@ -79,22 +79,24 @@ const pngs: Array<{ name: string; size: number; svg: string }> = [
     </svg>`,
   },
   {
-    // A repeating pattern of soft dots and little plus marks, light on transparent.
+    // A repeating pattern of soft dots and little plus marks in the app's accents, on transparent.
     name: 'pattern.png',
-    size: 512,
+    size: 600,
+    height: 200,
     svg: (() => {
+      // Wider than tall: the picture is stretched to a text box, which is usually a wide strip.
       let marks = '';
-      for (let row = 0; row < 8; row++) {
+      for (let row = 0; row < 3; row++) {
         for (let col = 0; col < 8; col++) {
-          const x = col * 64 + (row % 2 ? 32 : 0) + 16;
-          const y = row * 64 + 16;
+          const x = col * 75 + (row % 2 ? 37 : 0) + 18;
+          const y = row * 66 + 33;
           marks +=
             (row + col) % 2
-              ? `<circle cx="${x}" cy="${y}" r="6" fill="#ffffff" fill-opacity="0.55"/>`
-              : `<path d="M${x - 8} ${y}H${x + 8}M${x} ${y - 8}V${y + 8}" stroke="#ffffff" stroke-opacity="0.7" stroke-width="4" stroke-linecap="round"/>`;
+              ? `<circle cx="${x}" cy="${y}" r="9" fill="#ff7a8a" fill-opacity="0.55"/>`
+              : `<path d="M${x - 11} ${y}H${x + 11}M${x} ${y - 11}V${y + 11}" stroke="#7766ff" stroke-opacity="0.5" stroke-width="6" stroke-linecap="round"/>`;
         }
       }
-      return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">${marks}</svg>`;
+      return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 200">${marks}</svg>`;
     })(),
   },
 ];
@@ -105,7 +107,7 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ch
 const page = await browser.newPage({ deviceScaleFactor: 1 });
 for (const p of pngs) {
   await page.setContent(
-    `<!doctype html><html><body style="margin:0;background:transparent"><div id="a" style="width:${p.size}px;height:${p.size}px">${p.svg.replace('<svg ', `<svg width="${p.size}" height="${p.size}" `)}</div></body></html>`,
+    `<!doctype html><html><body style="margin:0;background:transparent"><div id="a" style="width:${p.size}px;height:${p.height ?? p.size}px">${p.svg.replace('<svg ', `<svg width="${p.size}" height="${p.height ?? p.size}" `)}</div></body></html>`,
   );
   await page.locator('#a').screenshot({ path: `${out}${p.name}`, omitBackground: true });
 }
