@@ -187,6 +187,7 @@ export function OtpCodePage({ phone, expires }: { phone: string; expires: number
           className="auth-primary"
           disabled={_busy || _boxes.join('').length !== CODE_LENGTH}
           aria-busy={_busy}
+          aria-label="تایید و ورود"
         >
           {_busy ? <AppLoading size={20} color={WHITE} /> : 'تایید و ورود'}
         </button>

@@ -76,7 +76,13 @@ export function PhoneLoginPage() {
             />
           </div>
         </div>
-        <button type="submit" className="auth-primary" disabled={_busy} aria-busy={_busy}>
+        <button
+          type="submit"
+          className="auth-primary"
+          disabled={_busy}
+          aria-busy={_busy}
+          aria-label="دریافت کد تایید"
+        >
           {_busy ? <AppLoading size={20} color={WHITE} /> : 'دریافت کد تایید'}
         </button>
         <p className="auth-footnote">کد تایید یک‌بارمصرف است و فقط برای ورود به همین حساب استفاده می‌شود.</p>

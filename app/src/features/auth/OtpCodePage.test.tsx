@@ -1,0 +1,173 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { locator } from '../../core/di/locator';
+import { AppSession } from '../../core/session/AppSession';
+import { renderSignIn, statusError } from './authHarness';
+
+const box = (i: number) => screen.getByLabelText(`رقم ${i + 1}`) as HTMLInputElement;
+const values = () => [0, 1, 2, 3, 4, 5].map((i) => box(i).value).join('|');
+const notice = () => document.querySelector('.app-notice')?.textContent ?? '';
+
+afterEach(() => vi.useRealTimers());
+
+describe('OtpCodePage', () => {
+  it('focuses box 0 after the first frame; box 0 takes the one-time-code autofill', async () => {
+    await renderSignIn('otp');
+    await waitFor(() => expect(box(0)).toHaveFocus());
+    expect(box(0)).toHaveAttribute('autocomplete', 'one-time-code');
+    expect(box(3)).toHaveAttribute('autocomplete', 'off');
+    expect(box(0).closest('[dir]')).toHaveAttribute('dir', 'ltr');
+  });
+
+  const inputs: Array<[string, number, string, string, number, boolean]> = [
+    ['"123456" into box 0', 0, '123456', '1|2|3|4|5|6', 5, true],
+    ['"123456" into box 2', 2, '123456', '1|2|3|4|5|6', 5, true],
+    ['"123456" into box 5', 5, '123456', '1|2|3|4|5|6', 5, true],
+    ['"1234" into box 3', 3, '1234', '1|2|3|4||', 4, false],
+    ['"1-2 3-4 5-6" into box 1', 1, '1-2 3-4 5-6', '1|2|3|4|5|6', 5, true],
+    ['a Persian digit', 0, '۵', '|||||', 0, false],
+  ];
+  it.each(inputs)('%s', async (_, index, text, expected, focused, verifies) => {
+    const { api } = await renderSignIn('otp');
+    await waitFor(() => expect(box(0)).toHaveFocus());
+    await act(async () => {
+      fireEvent.change(box(index), { target: { value: text } });
+    });
+    if (!verifies) {
+      expect(values()).toBe(expected);
+      expect(box(focused)).toHaveFocus();
+      expect(api.verified).toEqual([]);
+      return;
+    }
+    expect(api.verified).toEqual([['09123456789', '123456']]);
+  });
+
+  it('a real paste into box 3 fills from box 0', async () => {
+    const { api } = await renderSignIn('otp');
+    api.verifyAnswer = () => new Promise(() => {});
+    const user = userEvent.setup();
+    await waitFor(() => expect(box(0)).toHaveFocus());
+    await user.click(box(3));
+    await user.paste('12 34 56');
+    expect(values()).toBe('1|2|3|4|5|6');
+    expect(box(5)).toHaveFocus();
+    expect(api.verified).toEqual([['09123456789', '123456']]);
+  });
+
+  it('typing moves on box by box; the sixth digit verifies once, and the page closes with true', async () => {
+    const { api, result, navigator } = await renderSignIn('otp');
+    let release: () => void = () => {};
+    const original = api.verifyAnswer;
+    api.verifyAnswer = (code) => new Promise((r) => (release = () => r(original(code))));
+    const user = userEvent.setup();
+    await waitFor(() => expect(box(0)).toHaveFocus());
+    await user.keyboard('12345');
+    expect(box(5)).toHaveFocus();
+    await user.keyboard('6');
+    expect(screen.getByRole('button', { name: 'تایید و ورود' })).toBeDisabled();
+    // The busy flag stops a second verification while the first runs.
+    fireEvent.submit(box(0).closest('form') as HTMLFormElement);
+    expect(api.verified).toHaveLength(1);
+    await act(async () => release());
+    await expect(result).resolves.toBe(true);
+    expect(navigator.entries.map((e) => e.name)).toEqual(['/phone']);
+    expect(locator.get(AppSession).isSignedIn).toBe(true);
+  });
+
+  it('backspace in an empty box clears the one before and moves there; in box 0 nothing special', async () => {
+    await renderSignIn('otp');
+    await waitFor(() => expect(box(0)).toHaveFocus());
+    const user = userEvent.setup();
+    await act(async () => {
+      fireEvent.change(box(0), { target: { value: '123' } });
+    });
+    expect(box(3)).toHaveFocus();
+    await user.keyboard('{Backspace}');
+    expect(values()).toBe('1|2||||');
+    expect(box(2)).toHaveFocus();
+    await user.click(box(0));
+    await user.keyboard('{Backspace}');
+    expect(values()).toBe('|2||||');
+    await user.keyboard('{Backspace}');
+    expect(values()).toBe('|2||||');
+    expect(box(0)).toHaveFocus();
+  });
+
+  const failures: Array<[string, () => unknown, string]> = [
+    [
+      'a body with "detail"',
+      () => statusError(400, { detail: 'کد واردشده درست نیست' }),
+      'کد واردشده درست نیست',
+    ],
+    ['no body', () => statusError(400, null), 'کد نامعتبر یا منقضی شده است'],
+    ['an array body', () => statusError(400, ['detail']), 'کد نامعتبر یا منقضی شده است'],
+    ['a transport failure', () => new TypeError('offline'), 'کد نامعتبر یا منقضی شده است'],
+  ];
+  it.each(failures)(
+    'a failed verification with %s empties the boxes and shows its message',
+    async (_, make, text) => {
+      const { api } = await renderSignIn('otp');
+      api.verifyAnswer = async () => {
+        throw make();
+      };
+      await act(async () => {
+        fireEvent.change(box(0), { target: { value: '999999' } });
+      });
+      await waitFor(() => expect(notice()).toContain(text));
+      expect(values()).toBe('|||||');
+      expect(box(0)).toHaveFocus();
+      expect(locator.get(AppSession).isSignedIn).toBe(false);
+      expect(screen.getByRole('button', { name: 'تایید و ورود' })).toBeDisabled();
+    },
+  );
+
+  it('counts down from 02:00, offers the resend after 120 ticks, and a resend starts again', async () => {
+    vi.useFakeTimers();
+    const { api } = await renderSignIn('otp');
+    expect(screen.getByText('02:00')).toBeInTheDocument();
+    await act(async () => vi.advanceTimersByTime(119_000));
+    expect(screen.getByText('00:01')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'ارسال مجدد کد' })).toBeNull();
+    await act(async () => vi.advanceTimersByTime(1000));
+    const resend = screen.getByRole('button', { name: 'ارسال مجدد کد' });
+    api.sendAnswer = async () => 90;
+    await act(async () => {
+      fireEvent.change(box(0), { target: { value: '12' } });
+    });
+    await act(async () => {
+      fireEvent.click(resend);
+    });
+    expect(api.sent).toEqual(['09123456789']);
+    expect(screen.getByText('01:30')).toBeInTheDocument();
+    expect(values()).toBe('|||||');
+    expect(notice()).toContain('کد تایید دوباره ارسال شد');
+  });
+
+  it('a failed resend shows the detail or its own message, and the resend stays offered', async () => {
+    vi.useFakeTimers();
+    const { api } = await renderSignIn('otp', { phone: '09123456789', expires: 1 });
+    await act(async () => vi.advanceTimersByTime(1000));
+    api.sendAnswer = async () => {
+      throw statusError(429, { detail: 'لطفا کمی صبر کن' });
+    };
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'ارسال مجدد کد' }));
+    });
+    expect(notice()).toContain('لطفا کمی صبر کن');
+    api.sendAnswer = async () => {
+      throw statusError(500, 'oops');
+    };
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'ارسال مجدد کد' }));
+    });
+    expect(notice()).toContain('ارسال دوباره ممکن نشد');
+    expect(screen.getByRole('button', { name: 'ارسال مجدد کد' })).toBeEnabled();
+  });
+
+  it('"ویرایش شماره" closes the page without a result', async () => {
+    const { result } = await renderSignIn('otp');
+    fireEvent.click(screen.getByRole('button', { name: 'ویرایش شماره' }));
+    await expect(result).resolves.toBeUndefined();
+  });
+});

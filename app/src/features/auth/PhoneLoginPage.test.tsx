@@ -1,0 +1,81 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { renderSignIn } from './authHarness';
+
+const field = () => screen.getByPlaceholderText('09123456789') as HTMLInputElement;
+const send = () => screen.getByRole('button', { name: 'دریافت کد تایید' });
+const notice = () => document.querySelector('.app-notice')?.textContent ?? '';
+
+describe('PhoneLoginPage', () => {
+  it('keeps only the digits 0 to 9, at most eleven; the field is left-to-right', async () => {
+    await renderSignIn('phone');
+    const user = userEvent.setup();
+    await user.type(field(), '09۱۲a 123-4567891234');
+    expect(field().value).toBe('09123456789');
+    expect(field()).toHaveAttribute('dir', 'ltr');
+    expect(field()).toHaveAttribute('autocomplete', 'tel');
+  });
+
+  it.each([
+    ['ten digits', '0912345678'],
+    ['eleven digits beginning 08', '08123456789'],
+    ['nothing', ''],
+  ])('%s gives the warning without a request', async (_, typed) => {
+    const { api } = await renderSignIn('phone');
+    fireEvent.change(field(), { target: { value: typed } });
+    fireEvent.click(send());
+    expect(notice()).toContain('شماره را با ۰۹ و ۱۱ رقم وارد کن');
+    expect(api.sent).toEqual([]);
+  });
+
+  it('requests a code, opens the code page with its validity, and is replaced by the tabs on success', async () => {
+    const { api, navigator } = await renderSignIn('phone');
+    api.sendAnswer = async () => 90;
+    fireEvent.change(field(), { target: { value: '09123456789' } });
+    await act(async () => {
+      fireEvent.click(send());
+    });
+    expect(api.sent).toEqual(['09123456789']);
+    expect(navigator.top.name).toBe('/otp');
+    expect(navigator.top.args).toEqual({ phone: '09123456789', expires: 90 });
+    expect(screen.getByText('01:30')).toBeInTheDocument();
+    await act(async () => {
+      fireEvent.change(screen.getByLabelText('رقم 1'), { target: { value: '123456' } });
+    });
+    await waitFor(() => expect(navigator.entries.map((e) => e.name)).toEqual(['/app']));
+  });
+
+  it('back from the code page keeps the number and the button enabled', async () => {
+    const { navigator } = await renderSignIn('phone');
+    fireEvent.change(field(), { target: { value: '09123456789' } });
+    await act(async () => {
+      fireEvent.click(send());
+    });
+    // Covered by the code page, the phone page stays busy.
+    expect(document.querySelector('[data-route="/phone"] .auth-primary')).toBeDisabled();
+    await act(async () => {
+      navigator.pop();
+    });
+    expect(navigator.entries.map((e) => e.name)).toEqual(['/phone']);
+    expect(field().value).toBe('09123456789');
+    expect(send()).toBeEnabled();
+  });
+
+  it('a failed request shows its message, keeps the number and clears the busy state', async () => {
+    const { api, navigator } = await renderSignIn('phone');
+    let fail: (e: Error) => void = () => {};
+    api.sendAnswer = () => new Promise((_, reject) => (fail = reject));
+    fireEvent.change(field(), { target: { value: '09123456789' } });
+    fireEvent.click(send());
+    const busy = send();
+    expect(busy).toBeDisabled();
+    fireEvent.click(busy);
+    expect(api.sent).toHaveLength(1);
+    await act(async () => fail(new Error('offline')));
+    expect(notice()).toContain('ارسال کد انجام نشد');
+    expect(field().value).toBe('09123456789');
+    expect(send()).toBeEnabled();
+    expect(navigator.entries).toHaveLength(1);
+  });
+});
