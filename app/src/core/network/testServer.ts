@@ -15,6 +15,15 @@ export async function startTestServer(handler: Handler) {
   const seen: SeenRequest[] = [];
   const open = new Set<ServerResponse>();
   const server = createServer((req, res) => {
+    // Component tests run on a page of another origin: allow it, and keep preflights out of `seen`.
+    res.setHeader('access-control-allow-origin', '*');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'access-control-allow-methods': 'GET, POST, PUT',
+        'access-control-allow-headers': 'content-type, authorization, cache-control',
+      });
+      return void res.end();
+    }
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {

@@ -1,0 +1,91 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { locator } from '../../core/di/locator';
+import { HttpClient } from '../../core/network/HttpClient';
+import { sendJson, startTestServer, type TestServer } from '../../core/network/testServer';
+import type { ConnectivityKind } from '../../core/platform/Platform';
+import type { TestPlatform } from '../../core/platform/TestPlatform';
+import { Navigator } from '../../core/router/Navigator';
+import { NavigatorView } from '../../core/router/NavigatorView';
+import { AppSession } from '../../core/session/AppSession';
+import { FavoriteStore } from '../../data/datasources/local/FavoriteStore';
+import { ZeltoApi } from '../../data/datasources/remote/ZeltoApi';
+import { AppAccount } from '../../domain/entities/AppAccount';
+import { freshRegistry } from '../../test/registry';
+import { SplashPage } from './SplashPage';
+
+let server: TestServer;
+let platform: TestPlatform;
+
+beforeEach(async () => {
+  server = await startTestServer((req, res) => {
+    if (req.url === '/health') return sendJson(res, 200, { status: 'ok' });
+    sendJson(res, 404, { detail: 'یافت نشد' });
+  });
+  vi.stubEnv('VITE_CATALOG_BASE_URL', server.baseUrl);
+  platform = (await freshRegistry()).platform;
+  locator.registerLazySingleton(ZeltoApi, () => new ZeltoApi(new HttpClient({ baseUrl: server.baseUrl })));
+});
+afterEach(async () => {
+  vi.unstubAllEnvs();
+  // Let the background prefetch end before its server goes.
+  await new Promise((r) => setTimeout(r, 50));
+  await server.close();
+});
+
+function show(timing = { minimumMs: 0, loadLimitMs: 8000 }) {
+  const navigator = new Navigator(
+    { '/app': () => <div>main tabs</div>, '/phone': () => <div>phone screen</div> },
+    { name: '/', element: <SplashPage timing={timing} /> },
+  );
+  render(<NavigatorView navigator={navigator} background="#000" />);
+  return navigator;
+}
+
+describe('SplashPage', () => {
+  it('offline shows the panel without any request; the retry checks again', async () => {
+    let answer: (k: ConnectivityKind[]) => void = () => {};
+    platform.connectivity.activeKinds = () => new Promise((r) => (answer = r));
+    show();
+    expect(screen.getByText('در حال بررسی اینترنت')).toBeInTheDocument();
+    await act(async () => answer(['none']));
+    expect(screen.getByText('اتصال اینترنت برقرار نیست')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    expect(screen.getByText('در حال بررسی اینترنت')).toBeInTheDocument();
+    expect(screen.queryByText('اتصال اینترنت برقرار نیست')).toBeNull();
+    await act(async () => answer(['none']));
+    expect(screen.getByText('اتصال اینترنت برقرار نیست')).toBeInTheDocument();
+    expect(server.seen).toHaveLength(0);
+  });
+
+  it('without a session it opens the phone screen and leaves no splash below', async () => {
+    const navigator = show();
+    await waitFor(() => expect(navigator.entries.map((e) => e.name)).toEqual(['/phone']));
+    expect(server.hits('/api/v1/app/me')).toHaveLength(0);
+  });
+
+  it('a saved session whose token is refused still opens the tabs with the saved account', async () => {
+    const account = new AppAccount(2, 'u2', '', '09120000002', 'active', 'android');
+    await locator.get(AppSession).apply('old', account);
+    const navigator = show();
+    await waitFor(() => expect(navigator.entries.map((e) => e.name)).toEqual(['/app']));
+    expect(server.hits('/api/v1/app/me')).toHaveLength(1);
+    expect(locator.get(AppSession).user?.equals(account)).toBe(true);
+  });
+
+  it('a load slower than its limit does not hold the splash; the load still finishes', async () => {
+    let finished = false;
+    locator.get(FavoriteStore).pull = () =>
+      new Promise((r) =>
+        setTimeout(() => {
+          finished = true;
+          r();
+        }, 400),
+      );
+    const navigator = show({ minimumMs: 0, loadLimitMs: 30 });
+    expect(screen.getByText('استایل متن برای استوری')).toBeInTheDocument();
+    await waitFor(() => expect(navigator.top.name).toBe('/phone'));
+    expect(finished).toBe(false);
+    await waitFor(() => expect(finished).toBe(true));
+  });
+});
