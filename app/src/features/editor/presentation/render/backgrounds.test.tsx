@@ -1,0 +1,119 @@
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Color } from '../../../../core/types/Color';
+import { FontSettingState } from '../bloc/FontSettingState';
+import { SetBackgroundStyle, TextThemeBloc } from '../bloc/TextThemeBloc';
+import type { TextThemeState } from '../bloc/TextThemeState';
+import { backgroundPaint, bgContentKind } from './backgroundColors';
+import { readText } from './CustomEditableTextField';
+import { noPresets, type PresetSource } from './inputs';
+import { stylePresets } from './presetSource';
+import { SwitchBackground } from './SwitchBackground';
+
+async function styled(index: number): Promise<TextThemeState> {
+  const bloc = new TextThemeBloc();
+  await bloc.add(new SetBackgroundStyle(index));
+  return bloc.state;
+}
+
+describe('which background an index gets', () => {
+  it.each([
+    // index, kind, remote preset installed, expected
+    [3, 'contaner', true, 'labelBox'],
+    [5, 'none', false, 'content'],
+    [8, 'contaner', true, 'fixed'],
+    [18, 'contaner', true, 'fixed'],
+    [21, 'contaner', true, 'fixed'],
+    [12, 'contaner', true, 'labelBox'],
+    [12, 'contaner', false, 'fixed'],
+    [40, 'contaner', false, 'labelBox'],
+    [40, 'none', false, 'content'],
+  ] as const)('%i (%s, remote %s) → %s', (index, kind, managed, expected) => {
+    expect(bgContentKind(index, kind, managed)).toBe(expected);
+  });
+});
+
+describe('background opacity', () => {
+  it('scales B and G but leaves S and T as they are', async () => {
+    const theme = (await styled(14)).copyWith({ colorTypeBg: 'gradientColor' });
+    const p = backgroundPaint(theme, new FontSettingState({ opacityBgLinear: 0, fontSize: 20 }), 1.5);
+    expect(p.B.alpha).toBe(0);
+    expect(p.G?.colors.every((c) => c.alpha === 0)).toBe(true);
+    expect(p.S.equals(theme.colorStrokeBg)).toBe(true);
+    expect(p.T.equals(theme.colorTextSelected)).toBe(true);
+    expect(p.F).toBe(30);
+  });
+});
+
+const font = new FontSettingState();
+const draw = (theme: TextThemeState, presets: PresetSource = stylePresets, f = font) =>
+  render(
+    <SwitchBackground theme={theme} font={f} presets={presets}>
+      <span data-testid="content">متن</span>
+    </SwitchBackground>,
+  );
+
+describe('SwitchBackground', () => {
+  it.each([
+    [8, 'img[src$="assets/images/messages.png"]'],
+    [18, 'img[src$="assets/images/instagram.png"]'],
+    [20, 'img[src$="assets/images/pin4.png"]'],
+    [22, 'img[src$="assets/images/pattern.png"]'],
+    [6, 'img[src$="assets/images/greenMessage.svg"]'],
+    [55, 'img[src$="assets/images/brush1.svg"]'],
+    [57, '[data-key="frame-content"]'],
+    [40, '[data-key="label-box"]'],
+  ])('style %i draws its own background around the content', async (index, selector) => {
+    const { container, getByTestId } = draw(await styled(index));
+    expect(container.querySelector(selector)).not.toBeNull();
+    expect(getByTestId('content')).toBeInTheDocument();
+  });
+
+  it('fades a shape picture with the background opacity', async () => {
+    const { container } = draw(
+      await styled(56),
+      stylePresets,
+      new FontSettingState({ opacityBgLinear: 0.3 }),
+    );
+    expect((container.querySelector('img') as HTMLImageElement).style.opacity).toBe('0.3');
+  });
+
+  it('keeps the card of 8 for a remote preset, but draws a label box for 9', async () => {
+    const remote: PresetSource = {
+      lookup: () => stylePresets.lookup(40),
+      isManaged: (i) => i === 8 || i === 9,
+    };
+    expect(draw(await styled(8), remote).container.querySelector('img[src$="messages.png"]')).not.toBeNull();
+    expect(draw(await styled(9), remote).container.querySelector('[data-key="label-box"]')).not.toBeNull();
+  });
+
+  it('gives a label box with no border width a transparent border', async () => {
+    const theme = (await styled(40)).copyWith({
+      backgroundStrokeWidth: 0,
+      colorStrokeBg: Color.of(0xffff0000),
+    });
+    const box = draw(theme).container.querySelector('[data-key="label-box"]') as HTMLElement;
+    expect(box.style.border).toMatch(/^0px solid transparent/);
+  });
+
+  it('draws the content alone with no background and for a style without one', async () => {
+    for (const theme of [await styled(0), await styled(3)]) {
+      const { container } = draw(theme, noPresets);
+      expect(container.firstElementChild?.getAttribute('data-testid')).toBe('content');
+    }
+  });
+});
+
+describe('reading the editable text', () => {
+  it.each([
+    ['plain text', 'سلام', 'سلام'],
+    ['breaks as <br>', 'یک<br>دو', 'یک\nدو'],
+    ['a final break with its placeholder', 'یک<br><br>', 'یک\n'],
+    ['lines as divs', 'یک<div>دو</div>', 'یک\nدو'],
+    ['text with newlines', 'a\n\nb', 'a\n\nb'],
+  ])('%s', (_, html, text) => {
+    const el = document.createElement('div');
+    el.innerHTML = html;
+    expect(readText(el)).toBe(text);
+  });
+});
