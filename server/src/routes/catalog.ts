@@ -1,4 +1,206 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { ApiError, messages } from '../errors';
 
-export function registerCatalogRoutes(_app: FastifyInstance, _ctx: ServerContext): void {}
+interface PackRow {
+  id: number;
+  kind: string;
+  title: string;
+  description: string;
+  image_path: string;
+  single_item: number;
+}
+interface ItemRow {
+  id: number;
+  pack_id: number;
+  title: string;
+  kind: string;
+  file_path: string;
+  file_name: string;
+  preview_path: string;
+}
+interface FontRow {
+  id: number;
+  name: string;
+  family: string;
+  category: string;
+  regular_path: string;
+  bold_path: string;
+  preview_path: string;
+  is_new: number;
+  weight_count: number;
+}
+
+export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+  const media = (path: string) => `${ctx.baseUrl()}/media/${path}`;
+  // The app must cope with every address form, so answers mix them by record id:
+  // an absolute URL on this host, a path relative to "/media/", or a path from the root.
+  const address = (path: string, id: number): string => {
+    if (path === '') return '';
+    switch (id % 3) {
+      case 0:
+        return media(path);
+      case 1:
+        return path;
+      default:
+        return `/media/${path}`;
+    }
+  };
+
+  const itemsOf = db.prepare('SELECT * FROM pack_items WHERE pack_id = ? ORDER BY position');
+  const packJson = (p: PackRow) => {
+    const items = itemsOf.all(p.id) as ItemRow[];
+    return {
+      id: p.id,
+      title: p.title,
+      image_url: address(p.image_path, p.id),
+      item_count: items.length,
+      kind: p.kind,
+      description: p.description,
+      zip_url: `${ctx.baseUrl()}/api/v1/app/packs/${p.id}/zip`,
+      single_item: p.single_item === 1,
+      items: items.map((i) => ({
+        id: i.id,
+        title: i.title,
+        file_url: address(i.file_path, i.id),
+        kind: i.kind,
+        file_name: i.file_name,
+        preview_url: address(i.preview_path, i.id + 1),
+        pack_id: i.pack_id,
+      })),
+    };
+  };
+
+  app.get('/api/v1/app/home', async () => ({
+    banners: (
+      db.prepare('SELECT id, title, image_path, link FROM banners ORDER BY position').all() as {
+        id: number;
+        title: string;
+        image_path: string;
+        link: string;
+      }[]
+    ).map((b) => ({ id: b.id, title: b.title, image_url: address(b.image_path, b.id), link: b.link })),
+    categories: db.prepare('SELECT slug, name FROM categories ORDER BY position').all(),
+  }));
+
+  app.get<{ Querystring: { kind?: unknown } }>('/api/v1/app/packs', async (req) => {
+    const { kind } = req.query;
+    const rows =
+      typeof kind === 'string' && kind !== ''
+        ? db.prepare('SELECT * FROM packs WHERE kind = ? ORDER BY position').all(kind)
+        : db.prepare('SELECT * FROM packs ORDER BY position').all();
+    return (rows as PackRow[]).map(packJson);
+  });
+
+  app.get<{ Params: { id: string } }>('/api/v1/app/packs/:id', async (req) => {
+    const { id } = req.params;
+    const row = /^[1-9][0-9]{0,9}$/.test(id)
+      ? (db.prepare('SELECT * FROM packs WHERE id = ?').get(Number(id)) as PackRow | undefined)
+      : undefined;
+    if (!row) throw new ApiError(404, messages.packNotFound);
+    return packJson(row);
+  });
+
+  app.get('/api/v1/app/apps', async () =>
+    (
+      db.prepare('SELECT * FROM apps ORDER BY position').all() as {
+        id: number;
+        title: string;
+        usage: string;
+        icon_path: string;
+        file_path: string;
+        store_url: string;
+        uploaded_at: string;
+      }[]
+    ).map((a) => ({
+      id: a.id,
+      title: a.title,
+      usage: a.usage,
+      icon_url: address(a.icon_path, a.id),
+      file_url: a.file_path === '' ? '' : media(a.file_path),
+      store_url: a.store_url,
+      uploaded_at: a.uploaded_at,
+    })),
+  );
+
+  app.get('/api/v1/app/prompts', async () =>
+    (
+      db.prepare('SELECT * FROM prompts ORDER BY position').all() as {
+        id: number;
+        title: string;
+        body: string;
+        image_path: string;
+        tag: string;
+      }[]
+    ).map((p) => ({
+      id: p.id,
+      title: p.title,
+      body: p.body,
+      image_url: address(p.image_path, p.id),
+      tag: p.tag,
+    })),
+  );
+
+  // The editor lists the fonts it can draw with; the full list also holds fonts offered only for saving.
+  app.get<{ Querystring: { catalog?: unknown } }>('/api/v1/app/fonts', async (req) => {
+    const editor = req.query.catalog === 'editor';
+    const rows = db
+      .prepare(`SELECT * FROM fonts ${editor ? 'WHERE in_editor = 1' : ''} ORDER BY position`)
+      .all() as FontRow[];
+    return rows.map((f) => ({
+      id: f.id,
+      name: f.name,
+      family: f.family,
+      category: f.category,
+      // Faces are fetched exactly as given, so they are always absolute.
+      download_url: media(f.regular_path),
+      bold_url: f.bold_path === '' ? null : media(f.bold_path),
+      zip_url: `${ctx.baseUrl()}/api/v1/app/fonts/${f.id}/zip`,
+      file_name: `${f.family.replace(/\s+/g, '')}-Regular.ttf`,
+      preview_url: f.preview_path === '' ? null : address(f.preview_path, f.id),
+      is_new: f.is_new === 1,
+      weight_count: f.weight_count,
+    }));
+  });
+
+  app.get('/api/v1/app/cms', async () => {
+    const settings: Record<string, string> = {};
+    for (const r of db.prepare('SELECT key, value FROM cms_settings ORDER BY key').all() as {
+      key: string;
+      value: string;
+    }[])
+      settings[r.key] = r.value;
+    return {
+      settings,
+      pages: db.prepare('SELECT slug, title, body FROM cms_pages ORDER BY position').all(),
+      faqs: db.prepare('SELECT question, answer FROM faqs ORDER BY position').all(),
+      tutorials: (
+        db.prepare('SELECT title, video_path, description FROM tutorials ORDER BY position').all() as {
+          title: string;
+          video_path: string;
+          description: string;
+        }[]
+      ).map((t) => ({
+        title: t.title,
+        // The native player gets the address as it is: always absolute.
+        video_url: t.video_path === '' ? '' : media(t.video_path),
+        description: t.description,
+      })),
+    };
+  });
+
+  app.get('/api/v1/app/editor-styles', async (_req, reply) => {
+    const row = db.prepare("SELECT body FROM documents WHERE name = 'editor-styles'").get() as
+      | { body: string }
+      | undefined;
+    if (!row) throw new ApiError(404, messages.notFound);
+    const doc = JSON.parse(row.body) as { styles?: { preview_url?: unknown }[] };
+    // Preview pictures are stored relative to the content folder; the picker loads them as given.
+    for (const s of doc.styles ?? []) {
+      if (typeof s.preview_url === 'string' && s.preview_url !== '' && !/^https?:\/\//.test(s.preview_url))
+        s.preview_url = media(s.preview_url);
+    }
+    return reply.type('application/json; charset=utf-8').send(doc);
+  });
+}

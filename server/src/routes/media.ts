@@ -1,4 +1,86 @@
+import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { ApiError, messages } from '../errors';
+import { attachmentHeader, confinedFile, safeFileName, sendFile } from '../files';
+import { fontSlug } from '../seed';
+import { buildZip, type ZipEntry } from '../zip';
 
-export function registerMediaRoutes(_app: FastifyInstance, _ctx: ServerContext): void {}
+const ID = /^[1-9][0-9]{0,9}$/;
+
+function uniqueNames(names: string[]): string[] {
+  const seen = new Map<string, number>();
+  return names.map((n) => {
+    const k = n.toLowerCase();
+    const count = seen.get(k) ?? 0;
+    seen.set(k, count + 1);
+    if (count === 0) return n;
+    const dot = n.lastIndexOf('.');
+    return dot > 0 ? `${n.slice(0, dot)}-${count + 1}${n.slice(dot)}` : `${n}-${count + 1}`;
+  });
+}
+
+export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db, contentDir } = ctx;
+
+  app.get<{ Params: { '*': string } }>('/media/*', async (req, reply) =>
+    sendFile(req, reply, confinedFile(contentDir, req.params['*'])),
+  );
+
+  app.get<{ Params: { pack: string; item: string }; Querystring: { filename?: unknown } }>(
+    '/api/v1/app/packs/:pack/items/:item/file',
+    async (req, reply) => {
+      const { pack, item } = req.params;
+      if (!ID.test(pack) || !ID.test(item)) throw new ApiError(404, messages.fileNotFound);
+      const row = db
+        .prepare('SELECT file_path, file_name FROM pack_items WHERE id = ? AND pack_id = ?')
+        .get(Number(item), Number(pack)) as { file_path: string; file_name: string } | undefined;
+      if (!row) throw new ApiError(404, messages.fileNotFound);
+      const asked = typeof req.query.filename === 'string' ? req.query.filename : '';
+      const name = safeFileName(asked, row.file_name);
+      return sendFile(req, reply, confinedFile(contentDir, row.file_path), name);
+    },
+  );
+
+  app.get<{ Params: { id: string } }>('/api/v1/app/packs/:id/zip', async (req, reply) => {
+    if (!ID.test(req.params.id)) throw new ApiError(404, messages.packNotFound);
+    const pack = db.prepare('SELECT id, title FROM packs WHERE id = ?').get(Number(req.params.id)) as
+      | { id: number; title: string }
+      | undefined;
+    if (!pack) throw new ApiError(404, messages.packNotFound);
+    const items = db
+      .prepare('SELECT file_path, file_name FROM pack_items WHERE pack_id = ? ORDER BY position')
+      .all(pack.id) as { file_path: string; file_name: string }[];
+    const names = uniqueNames(items.map((i) => i.file_name));
+    const entries: ZipEntry[] = items.map((i, k) => {
+      const f = confinedFile(contentDir, i.file_path);
+      return { name: names[k] ?? i.file_name, data: readFileSync(f.path), mtime: f.mtime };
+    });
+    return reply
+      .type('application/zip')
+      .header('content-disposition', attachmentHeader(`${safeFileName(pack.title, `pack-${pack.id}`)}.zip`))
+      .send(buildZip(entries));
+  });
+
+  app.get<{ Params: { id: string } }>('/api/v1/app/fonts/:id/zip', async (req, reply) => {
+    if (!ID.test(req.params.id)) throw new ApiError(404, messages.fileNotFound);
+    const font = db
+      .prepare('SELECT family, regular_path, bold_path FROM fonts WHERE id = ?')
+      .get(Number(req.params.id)) as { family: string; regular_path: string; bold_path: string } | undefined;
+    if (!font) throw new ApiError(404, messages.fileNotFound);
+    const stem = font.family.replace(/\s+/g, '');
+    const entries: ZipEntry[] = [];
+    for (const [path, face] of [
+      [font.regular_path, 'Regular'],
+      [font.bold_path, 'Bold'],
+    ] as const) {
+      if (!path) continue;
+      const f = confinedFile(contentDir, path);
+      entries.push({ name: `${stem}-${face}.ttf`, data: readFileSync(f.path), mtime: f.mtime });
+    }
+    return reply
+      .type('application/zip')
+      .header('content-disposition', attachmentHeader(`${fontSlug(font.family)}.zip`))
+      .send(buildZip(entries));
+  });
+}
