@@ -61,21 +61,47 @@ test.describe('sign-in', () => {
 
     // Typed one digit at a time, the sixth verifies by itself.
     await box0.pressSequentially(code, { delay: 30 });
-    await expect(page.getByRole('tab', { name: 'فونت استایل' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('.tab-bar').getByRole('tab', { name: 'فونت استایل' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     await expect(page.locator('.route')).toHaveCount(1);
     await expect(page.locator('.route')).toHaveAttribute('data-route', '/app');
 
     await page.reload();
     await expect(page.getByText('استایل متن برای استوری')).toBeVisible();
-    await expect(page.getByRole('tab', { name: 'فونت استایل' })).toHaveAttribute('aria-selected', 'true', {
-      timeout: 15_000,
-    });
+    await expect(page.locator('.tab-bar').getByRole('tab', { name: 'فونت استایل' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+      {
+        timeout: 15_000,
+      },
+    );
     await expect(page.getByPlaceholder('09123456789')).toHaveCount(0);
+
+    // The splash's prefetch went through the catalog cache into the private file system.
+    const cacheFiles = () =>
+      page.evaluate(async () => {
+        try {
+          const root = await navigator.storage.getDirectory();
+          const dir = await (await root.getDirectoryHandle('support')).getDirectoryHandle('catalog-cache-v1');
+          const names: string[] = [];
+          for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
+            names.push(name);
+          return names;
+        } catch {
+          return [];
+        }
+      });
+    await expect
+      .poll(async () => (await cacheFiles()).filter((n) => n.endsWith('.json')).length)
+      .toBeGreaterThanOrEqual(3);
+    expect((await cacheFiles()).filter((n) => n.endsWith('.part'))).toEqual([]);
   });
 
   test('the fixture signs in', async ({ page }) => {
     await signIn(page);
-    await expect(page.getByRole('tab')).toHaveCount(3);
+    await expect(page.locator('.tab-bar').getByRole('tab')).toHaveCount(3);
   });
 
   test('with the service unreachable the splash offers a retry that proceeds once it is back', async ({

@@ -6,9 +6,12 @@ test.describe('app shell', () => {
     page,
   }) => {
     await signIn(page);
-    const tabs = page.getByRole('tab');
+    const tabs = page.locator('.tab-bar').getByRole('tab');
     await expect(tabs).toHaveCount(3);
-    await expect(page.getByRole('tab', { name: 'فونت استایل' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('.tab-bar').getByRole('tab', { name: 'فونت استایل' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
 
     const peyda = await page.evaluate(async () => {
       await document.fonts.ready;
@@ -25,16 +28,16 @@ test.describe('app shell', () => {
     expect(boxes[0]!.x).toBeLessThan(boxes[1]!.x);
     expect(boxes[1]!.x).toBeLessThan(boxes[2]!.x);
 
-    await page.getByLabel('متن').fill('سلام زلتو');
-    await page.getByRole('tab', { name: 'جعبه ابزار' }).tap();
+    await page.getByRole('textbox', { name: 'متن' }).fill('سلام زلتو');
+    await page.locator('.tab-bar').getByRole('tab', { name: 'جعبه ابزار' }).tap();
     await page.getByRole('button', { name: 'لمس: 0' }).tap();
-    await page.getByRole('tab', { name: 'فونت استایل' }).tap();
-    await expect(page.getByLabel('متن')).toHaveValue('سلام زلتو');
-    await page.getByRole('tab', { name: 'جعبه ابزار' }).tap();
+    await page.locator('.tab-bar').getByRole('tab', { name: 'فونت استایل' }).tap();
+    await expect(page.getByRole('textbox', { name: 'متن' })).toHaveText('سلام زلتو');
+    await page.locator('.tab-bar').getByRole('tab', { name: 'جعبه ابزار' }).tap();
     await expect(page.getByRole('button', { name: 'لمس: 1' })).toBeVisible();
     await page.screenshot({ path: 'test-results/shell-toolbox.png' });
 
-    await page.getByRole('tab', { name: 'حساب کاربری' }).tap();
+    await page.locator('.tab-bar').getByRole('tab', { name: 'حساب کاربری' }).tap();
     const route = page.locator('.route').last();
     await expect(route).toHaveCSS('background-color', 'rgb(236, 238, 255)');
     await page.getByRole('button', { name: 'رنگ 0xFF373737' }).tap();
@@ -43,7 +46,7 @@ test.describe('app shell', () => {
 
     // The colour went through the private file system: a reload starts with it.
     await page.reload();
-    await expect(page.getByRole('tab')).toHaveCount(3, { timeout: 15_000 });
+    await expect(page.locator('.tab-bar').getByRole('tab')).toHaveCount(3, { timeout: 15_000 });
     await expect(page.locator('.route').last()).toHaveCSS('background-color', 'rgb(55, 55, 55)');
   });
 });
