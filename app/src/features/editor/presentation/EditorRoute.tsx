@@ -1,21 +1,28 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { locator } from '../../../core/di/locator';
+import { FontBloc } from './bloc/FontBloc';
+import { FontSettingBloc } from './bloc/FontSettingBloc';
+import { FontStyleBloc } from './bloc/FontStyleBloc';
+import { TextThemeBloc } from './bloc/TextThemeBloc';
+import { type EditorMachines, FontStyleScreen } from './screen/FontStyleScreen';
 
-// Placeholder for the editor: a plain text box, so switching tabs shows the editor keeps its text.
+/** One editor instance: its own four state machines, closed when it goes away. */
 export function EditorRoute() {
-  const [text, setText] = useState('');
+  const [blocs] = useState<EditorMachines>(() => ({
+    fontStyle: locator.get(FontStyleBloc),
+    fontSetting: locator.get(FontSettingBloc),
+    font: locator.get(FontBloc),
+    textTheme: locator.get(TextThemeBloc),
+  }));
+  useEffect(
+    () => () => {
+      for (const b of Object.values(blocs)) b.close();
+    },
+    [blocs],
+  );
   return (
-    <div className="screen" dir="ltr" data-placeholder="editor">
-      <div className="placeholder-body" dir="rtl">
-        <div className="placeholder-title">ویرایشگر فونت استایل</div>
-        <div className="placeholder-note">این صفحه هنوز ساخته نشده است.</div>
-        <textarea
-          className="placeholder-textarea"
-          aria-label="متن"
-          placeholder="بنویس"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-        />
-      </div>
+    <div className="editor-route" dir="ltr" style={{ position: 'absolute', inset: 0 }}>
+      <FontStyleScreen blocs={blocs} />
     </div>
   );
 }

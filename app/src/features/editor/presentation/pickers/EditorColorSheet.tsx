@@ -92,7 +92,7 @@ export function EditorColorSheet({
             data-testid="gradient-preview"
             style={{ background: linearGradientCss(previewGradient(s, input), previewWidth, PREVIEW_H) }}
           />
-          <div className="color-sheet-stops">
+          <div className="color-sheet-stops" dir="ltr">
             {s.colors.map((c, i) => (
               <button
                 // biome-ignore lint/suspicious/noArrayIndexKey: stops are positions

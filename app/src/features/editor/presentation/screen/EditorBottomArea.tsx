@@ -1,0 +1,59 @@
+import { useRef } from 'react';
+import { useBlocState } from '../../../../core/bloc/useBlocState';
+import { ChangeInnerTabIndex } from '../bloc/FontStyleBloc';
+import { BackgroundItemsList } from '../pickers/BackgroundItemsList';
+import { ColorItemsList } from '../pickers/ColorItemsList';
+import { AdjustmentPanel } from './AdjustmentPanel';
+import { FontItemsList } from './FontItemsList';
+import type { EditorMachines } from './FontStyleScreen';
+import { useMeasuredHeight } from './useMeasuredHeight';
+import './EditorBottomArea.css';
+
+const TABS = [
+  { label: 'استایل', index: 1 },
+  { label: 'فونت', index: 3 },
+  { label: 'رنگ', index: 2 },
+] as const;
+
+/** The bottom of the editor: a tool panel over its tab row, or the adjustment panel. */
+export function EditorBottomArea({ blocs }: { blocs: EditorMachines }) {
+  const { innerTabIndex, isVisibleFontsItems } = useBlocState(blocs.fontStyle);
+  const inner = useRef<HTMLDivElement>(null);
+  const height = useMeasuredHeight(inner);
+  const panelKey = isVisibleFontsItems ? `tools-${innerTabIndex}` : 'adjust';
+
+  let tool = null;
+  if (innerTabIndex === 1) tool = <BackgroundItemsList bloc={blocs.textTheme} />;
+  else if (innerTabIndex === 2) tool = <ColorItemsList bloc={blocs.textTheme} />;
+  else if (innerTabIndex === 3) tool = <FontItemsList bloc={blocs.font} />;
+
+  return (
+    <div className="editor-bottom" style={{ height: height ?? undefined }}>
+      <div ref={inner} className="editor-bottom-inner">
+        <div key={panelKey} className="editor-bottom-panel">
+          {isVisibleFontsItems ? (
+            <>
+              <div className="editor-tool-panel">{tool}</div>
+              {/* Plain buttons: the tab roles belong to the main tab bar. */}
+              <div className="editor-tabs" dir="rtl">
+                {TABS.map((t) => (
+                  <button
+                    key={t.index}
+                    type="button"
+                    aria-pressed={t.index === innerTabIndex}
+                    className={t.index === innerTabIndex ? 'editor-tab selected' : 'editor-tab'}
+                    onClick={() => blocs.fontStyle.add(new ChangeInnerTabIndex(t.index))}
+                  >
+                    {t.label}
+                  </button>
+                ))}
+              </div>
+            </>
+          ) : (
+            <AdjustmentPanel font={blocs.fontSetting} theme={blocs.textTheme} />
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,145 @@
+import pinFilled from '@material-design-icons/svg/filled/push_pin.svg?raw';
+import pinOutlined from '@material-design-icons/svg/outlined/push_pin.svg?raw';
+import downloadIcon from '@material-design-icons/svg/round/download.svg?raw';
+import storageIcon from '@material-design-icons/svg/round/sd_storage.svg?raw';
+import { useEffect, useRef } from 'react';
+import { useBlocState } from '../../../../core/bloc/useBlocState';
+import { Color } from '../../../../core/types/Color';
+import { AppLoading } from '../../../../core/widgets/AppLoading';
+import { FontPreview } from '../../../../core/widgets/FontPreview';
+import { Icon } from '../../../../core/widgets/Icon';
+import type { FontFake } from '../../../../data/datasources/local/FontFake';
+import { pickedFontCategory } from '../../../../data/datasources/local/pickFontFile';
+import {
+  AddFontEvent,
+  ChangeCategoryFontEvent,
+  ChangePinFont,
+  DownloadFontEvent,
+  type FontBloc,
+  SelectFontEvent,
+} from '../bloc/FontBloc';
+import { EditorFilterChip } from './EditorFilterChip';
+import { pinnedKey, scrollToStart, visibleFonts } from './fontItems';
+import './FontItemsList.css';
+
+const DOWNLOADED = Color.white;
+const NOT_DOWNLOADED = Color.of(0xffbcbcbc);
+
+/** The font panel: category chips, a notice line, the add tile and one tile per font. */
+export function FontItemsList({ bloc }: { bloc: FontBloc }) {
+  const s = useBlocState(bloc);
+  const row = useRef<HTMLDivElement>(null);
+  const visible = visibleFonts(s.fontList, s.categoryNameSelected);
+  const key = pinnedKey(visible);
+  const remembered = useRef<string | null>(null);
+
+  // A change of the pinned set brings the list back to its start, where the pinned fonts are.
+  useEffect(() => {
+    if (remembered.current === null || remembered.current === key) {
+      remembered.current = key;
+      return;
+    }
+    remembered.current = key;
+    const id = requestAnimationFrame(() => {
+      const el = row.current;
+      if (el && el.scrollWidth > el.clientWidth) scrollToStart(el);
+    });
+    return () => cancelAnimationFrame(id);
+  }, [key]);
+
+  if (s.isLoading) {
+    return (
+      <div className="font-items-center">
+        <AppLoading size={20} color={Color.white} />
+      </div>
+    );
+  }
+  if (s.loadFailed) return <div className="font-items-center font-items-failed">فونت‌ها بارگیری نشد</div>;
+
+  return (
+    <div className="font-items" dir="rtl">
+      <div className="font-items-chips">
+        {(s.typeFontList ?? []).map((c) => (
+          <EditorFilterChip
+            key={c}
+            label={c}
+            selected={c === s.categoryNameSelected}
+            onTap={() => bloc.add(new ChangeCategoryFontEvent(c))}
+          />
+        ))}
+      </div>
+      {s.notice !== '' && <div className="font-items-notice">{s.notice}</div>}
+      <div className="font-items-row" ref={row} data-testid="font-tiles">
+        <button
+          type="button"
+          className="font-tile font-tile-add"
+          onClick={() => bloc.add(new AddFontEvent())}
+        >
+          <Icon svg={storageIcon} size={24} color="#fff" />
+          <span>افزودن</span>
+        </button>
+        {visible.map((f) => (
+          <FontTile key={f.id} font={f} active={f.id === s.idActive} bloc={bloc} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function FontTile({ font, active, bloc }: { font: FontFake; active: boolean; bloc: FontBloc }) {
+  return (
+    <div className={active ? 'font-tile-wrap active' : 'font-tile-wrap'} data-font-id={font.id}>
+      <button
+        type="button"
+        className="font-tile"
+        aria-label={font.name}
+        aria-pressed={active}
+        onClick={() => bloc.add(new SelectFontEvent(font))}
+      >
+        {font.category === pickedFontCategory ? (
+          <span className="font-tile-own" dir="ltr" style={{ fontFamily: `"${font.family}", peyda` }}>
+            {font.name}
+          </span>
+        ) : (
+          <span className="font-tile-preview">
+            <FontPreview
+              image={font.previewUrl}
+              label={font.name}
+              color={font.isDownloaded ? DOWNLOADED : NOT_DOWNLOADED}
+            />
+          </span>
+        )}
+        {font.isNew && <span className="font-tile-new">جدید</span>}
+      </button>
+      <span className="font-tile-status">
+        {font.isDownloading ? (
+          <AppLoading size={14} color={Color.white} />
+        ) : !font.isDownloaded ? (
+          <button
+            type="button"
+            aria-label={`دانلود ${font.name}`}
+            title="دانلود"
+            onClick={() => bloc.add(new DownloadFontEvent(font))}
+          >
+            <Icon svg={downloadIcon} size={16} color="#fff" />
+          </button>
+        ) : (
+          <button
+            type="button"
+            aria-label={font.isPin ? `برداشتن سنجاق ${font.name}` : `سنجاق ${font.name}`}
+            aria-pressed={font.isPin}
+            title="سنجاق"
+            onClick={() => bloc.add(new ChangePinFont(font))}
+          >
+            <Icon
+              svg={font.isPin ? pinFilled : pinOutlined}
+              size={15}
+              color="#fff"
+              style={{ rotate: '45deg' }}
+            />
+          </button>
+        )}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,223 @@
+import deleteIcon from '@material-design-icons/svg/round/delete.svg?raw';
+import boldIcon from '@material-design-icons/svg/round/format_bold.svg?raw';
+import italicIcon from '@material-design-icons/svg/round/format_italic.svg?raw';
+import sizeIcon from '@material-design-icons/svg/round/format_size.svg?raw';
+import ltrIcon from '@material-design-icons/svg/round/format_textdirection_l_to_r.svg?raw';
+import rtlIcon from '@material-design-icons/svg/round/format_textdirection_r_to_l.svg?raw';
+import keyboardHideIcon from '@material-design-icons/svg/round/keyboard_hide.svg?raw';
+import tuneIcon from '@material-design-icons/svg/round/tune.svg?raw';
+import * as Slider from '@radix-ui/react-slider';
+import { type MouseEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { useBlocState } from '../../../../core/bloc/useBlocState';
+import { locator } from '../../../../core/di/locator';
+import { useMounted } from '../../../../core/hooks/useMounted';
+import { Platform } from '../../../../core/platform/Platform';
+import { AppColors } from '../../../../core/theme/AppColors';
+import { Icon } from '../../../../core/widgets/Icon';
+import type { FontBloc } from '../bloc/FontBloc';
+import { LoadFontDataEvent } from '../bloc/FontEvent';
+import type { FontSettingBloc } from '../bloc/FontSettingBloc';
+import {
+  UpdateFontStyle,
+  UpdateFontWeight,
+  UpdateTextAlign,
+  UpdateTextDirection,
+} from '../bloc/FontSettingEvent';
+import { ChangeVisibleFontsItems, type FontStyleBloc } from '../bloc/FontStyleBloc';
+import type { TextThemeBloc } from '../bloc/TextThemeBloc';
+import { editorPreviewCapture } from '../export/captureEditorPreview';
+import { saveEditorImage } from '../export/ExportSheet';
+import { runSaveAction } from '../export/saveAction';
+import { useElementWidth } from '../pickers/useElementWidth';
+import { useKeyboardBottom } from '../pickers/useKeyboardBottom';
+import { StatePreview } from '../render/StatePreview';
+import { EditorBottomArea } from './EditorBottomArea';
+import { changeFontSize, getIconForAlign, nextAlign, SpacingPanelController } from './editorControls';
+import './FontStyleScreen.css';
+
+export interface EditorMachines {
+  readonly fontStyle: FontStyleBloc;
+  readonly fontSetting: FontSettingBloc;
+  readonly font: FontBloc;
+  readonly textTheme: TextThemeBloc;
+}
+
+const backdrop = (() => {
+  const g = AppColors.createGradientFromColor(AppColors.primary);
+  return `linear-gradient(to bottom right, ${g.colors.map((c) => c.toCss()).join(', ')})`;
+})();
+
+function ActionButton(p: {
+  icon: string;
+  label: string;
+  onTap: () => void;
+  dim?: boolean;
+  pressed?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className="editor-action"
+      aria-label={p.label}
+      title={p.label}
+      aria-pressed={p.pressed}
+      onClick={p.onTap}
+    >
+      <Icon svg={p.icon} size={22} color={p.dim ? 'rgba(255,255,255,0.45)' : '#fff'} />
+    </button>
+  );
+}
+
+/** The editor: canvas with the styled text, size slider, action column, save, and the bottom panels. */
+export function FontStyleScreen({ blocs }: { blocs: EditorMachines }) {
+  const { fontStyle, fontSetting, font, textTheme } = blocs;
+  const panel = useBlocState(fontStyle);
+  const settings = useBlocState(fontSetting);
+  const theme = useBlocState(textTheme);
+  const fonts = useBlocState(font);
+  const [text, setText] = useState('');
+  const textRef = useRef(text);
+  textRef.current = text;
+  const field = useRef<HTMLDivElement | null>(null);
+  const root = useRef<HTMLDivElement>(null);
+  const busy = useRef(false);
+  const mounted = useMounted();
+  const screenWidth = useElementWidth(root) || 390;
+  const keyboard = useKeyboardBottom();
+
+  const unfocus = () => field.current?.blur();
+  const focusText = () => field.current?.focus();
+
+  const controller = useMemo(() => {
+    const insets = locator.get(Platform).keyboardInsets;
+    return new SpacingPanelController({
+      keyboardOpen: () => insets.bottom() > 0,
+      toolPanelsShown: () => fontStyle.state.isVisibleFontsItems,
+      showToolPanels: (v) => fontStyle.add(new ChangeVisibleFontsItems(v)),
+      unfocusText: () => field.current?.blur(),
+    });
+  }, [fontStyle]);
+
+  useEffect(() => {
+    font.add(new LoadFontDataEvent());
+  }, [font]);
+
+  useEffect(() => {
+    const insets = locator.get(Platform).keyboardInsets;
+    return insets.subscribe(() => {
+      if (mounted()) controller.onMetricsChanged();
+    });
+  }, [controller, mounted]);
+
+  const save = () =>
+    runSaveAction({
+      isBusy: () => busy.current,
+      setBusy: (b) => {
+        busy.current = b;
+      },
+      unfocus,
+      text: textRef.current,
+      openExport: () => saveEditorImage(editorPreviewCapture(() => root.current)),
+    }).catch(() => {});
+
+  // A tap on the body that no control takes puts the caret in the text.
+  const onBodyTap = (e: MouseEvent) => {
+    const t = e.target as Element;
+    if (t.closest('button, input, textarea, [role="slider"], [contenteditable], .editor-bottom')) return;
+    focusText();
+  };
+
+  const toolsShown = panel.isVisibleFontsItems;
+  return (
+    <div
+      ref={root}
+      className="font-style-screen"
+      dir="ltr"
+      style={{ background: backdrop, ['--kb' as string]: `${keyboard}px` }}
+    >
+      <div
+        className="editor-top-bar"
+        onClick={(e) => {
+          if (!(e.target as Element).closest('button')) unfocus();
+        }}
+      >
+        <button type="button" className="editor-save" onClick={() => void save()}>
+          ذخیره
+        </button>
+      </div>
+      <div className="editor-body" onClick={onBodyTap}>
+        <div className="editor-canvas-scroll" style={{ paddingBottom: toolsShown ? 180 : 290 }}>
+          <div className="editor-canvas-row">
+            <div className="editor-size-column">
+              <Slider.Root
+                className="editor-size-slider"
+                orientation="vertical"
+                min={15}
+                max={65}
+                step={1}
+                value={[Math.min(65, Math.max(15, settings.fontSize))]}
+                onValueChange={(v) => {
+                  const size = v[0];
+                  if (size !== undefined) changeFontSize(size, fontSetting, textTheme);
+                }}
+              >
+                <Slider.Track className="editor-size-track">
+                  <Slider.Range className="editor-size-range" />
+                </Slider.Track>
+                <Slider.Thumb className="editor-size-thumb" aria-label="اندازه فونت">
+                  <Icon svg={sizeIcon} size={16} color="#5a4bd6" />
+                </Slider.Thumb>
+              </Slider.Root>
+              <ActionButton icon={deleteIcon} label="پاک کردن متن" onTap={() => setText('')} />
+            </div>
+            <div className="editor-canvas">
+              <StatePreview
+                text={text}
+                onTextChange={setText}
+                onFocus={() => controller.onTextFocused()}
+                fieldRef={field}
+                fontState={fonts}
+                fontSetting={settings}
+                textTheme={theme}
+                screenWidth={screenWidth}
+              />
+            </div>
+            <div className="editor-action-column">
+              <ActionButton icon={keyboardHideIcon} label="بستن کیبورد" onTap={unfocus} />
+              <ActionButton
+                icon={tuneIcon}
+                label={toolsShown ? 'فاصله‌ها و تنظیمات' : 'بستن تنظیمات فاصله'}
+                onTap={() => controller.toggleSpacing()}
+              />
+              <ActionButton
+                icon={italicIcon}
+                label="ایتالیک"
+                dim={settings.fontStyle !== 'italic'}
+                pressed={settings.fontStyle === 'italic'}
+                onTap={() => fontSetting.add(new UpdateFontStyle())}
+              />
+              <ActionButton
+                icon={boldIcon}
+                label="بولد"
+                dim={settings.fontWeight !== 700}
+                pressed={settings.fontWeight === 700}
+                onTap={() => fontSetting.add(new UpdateFontWeight())}
+              />
+              <ActionButton
+                icon={settings.textDirection === 'ltr' ? ltrIcon : rtlIcon}
+                label={settings.textDirection === 'ltr' ? 'چپ به راست' : 'راست به چپ'}
+                onTap={() => fontSetting.add(new UpdateTextDirection())}
+              />
+              <ActionButton
+                icon={getIconForAlign(settings.textAlign)}
+                label="چینش متن"
+                onTap={() => fontSetting.add(new UpdateTextAlign(nextAlign(settings.textAlign)))}
+              />
+            </div>
+          </div>
+        </div>
+        <EditorBottomArea blocs={blocs} />
+      </div>
+    </div>
+  );
+}
