@@ -31,6 +31,37 @@ function alphaStats(png: PNG) {
   return { painted, edge, area: w * h };
 }
 
+/** Style 66's yellow-to-orange fill: both colours inside the glyphs, the yellow above the orange. */
+function expectGradientUnderOutline(png: PNG, label: string) {
+  let yellowY = 0;
+  let yellow = 0;
+  let orangeY = 0;
+  let orange = 0;
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < png.width; x++) {
+      const i = (y * png.width + x) * 4;
+      const [r, g, b, a] = [
+        png.data[i] ?? 0,
+        png.data[i + 1] ?? 0,
+        png.data[i + 2] ?? 0,
+        png.data[i + 3] ?? 0,
+      ];
+      if (a < 250 || r < 230 || b > 140) continue;
+      if (g > 205) {
+        yellow++;
+        yellowY += y;
+      } else if (g < 185 && g > 130) {
+        orange++;
+        orangeY += y;
+      }
+    }
+  }
+  expect(yellow, label).toBeGreaterThan(100);
+  expect(orange, label).toBeGreaterThan(100);
+  // Top-down: the yellow lies above the orange inside the glyphs.
+  expect(yellowY / yellow, label).toBeLessThan(orangeY / orange);
+}
+
 test.describe('style gallery', () => {
   test('every style draws something and nothing of it is clipped', async ({ page }) => {
     test.setTimeout(180_000);
@@ -54,33 +85,7 @@ test.describe('style gallery', () => {
     await openGallery(page, true);
     // Style 66: a yellow-to-orange vertical gradient with a black outline and a white outer ring.
     const png = PNG.sync.read(await capture(page, 'style-66'));
-    let yellowY = 0;
-    let yellow = 0;
-    let orangeY = 0;
-    let orange = 0;
-    for (let y = 0; y < png.height; y++) {
-      for (let x = 0; x < png.width; x++) {
-        const i = (y * png.width + x) * 4;
-        const [r, g, b, a] = [
-          png.data[i] ?? 0,
-          png.data[i + 1] ?? 0,
-          png.data[i + 2] ?? 0,
-          png.data[i + 3] ?? 0,
-        ];
-        if (a < 250 || r < 230 || b > 140) continue;
-        if (g > 205) {
-          yellow++;
-          yellowY += y;
-        } else if (g < 185 && g > 130) {
-          orange++;
-          orangeY += y;
-        }
-      }
-    }
-    expect(yellow).toBeGreaterThan(100);
-    expect(orange).toBeGreaterThan(100);
-    // Top-down: the yellow lies above the orange inside the glyphs.
-    expect(yellowY / yellow).toBeLessThan(orangeY / orange);
+    expectGradientUnderOutline(png, 'on screen');
 
     const joined = await page.locator('[data-look="style-0"] .zt-shadow').evaluate((el) => {
       const style = getComputedStyle(el);
@@ -107,6 +112,31 @@ test.describe('style gallery', () => {
     });
     expect(joined.wordWidth).toBeGreaterThan(0);
     expect(joined.wordWidth).toBeLessThan(joined.isolated);
+  });
+
+  test('the export capture keeps what the screen shows, at four times its size', async ({ page }) => {
+    await openGallery(page, true);
+    for (const key of ['style-66', 'style-1', 'style-40', 'style-54', 'frame-57-20']) {
+      const region = page.locator(`[data-look="${key}"] [data-key="editor-preview"]`);
+      const box = await region.evaluate(
+        (el) => el.getBoundingClientRect().toJSON() as { width: number; height: number },
+      );
+      const b64 = await page.evaluate(
+        (k) => (window as unknown as { captureLook(k: string): Promise<string | null> }).captureLook(k),
+        key,
+      );
+      expect(b64, key).not.toBeNull();
+      const buf = Buffer.from(b64 ?? '', 'base64');
+      writeFileSync(`${OUT}/export-${key}.png`, buf);
+      const png = PNG.sync.read(buf);
+      // The region may be a fractional size; the image rounds it to whole pixels.
+      expect(Math.abs(png.width - box.width * 4), key).toBeLessThanOrEqual(1);
+      expect(Math.abs(png.height - box.height * 4), key).toBeLessThanOrEqual(1);
+      const s = alphaStats(png);
+      expect(s.painted, key).toBeGreaterThan(0.01 * s.area);
+      expect(s.edge, key).toBe(0);
+      if (key === 'style-66') expectGradientUnderOutline(png, 'exported');
+    }
   });
 
   test('typing edits the styled text, Enter breaks the line, and the hint comes back when empty', async ({

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { BrowserPlatform } from '../../core/platform/BrowserPlatform';
 import { startApp } from '../../core/startup/startApp';
 import { loadInterfaceFont } from '../../core/theme/loadInterfaceFont';
+import { capturePng } from '../../features/editor/presentation/export/captureEditorPreview';
 import { Gallery } from './Gallery';
 import { buildLooks } from './looks';
 import './gallery.css';
@@ -18,6 +19,17 @@ async function main() {
   await document.fonts.ready;
   const looks = await buildLooks();
   createRoot(container).render(<Gallery looks={looks} only={params.get('only')} />);
+  // For the browser test: one look through the export's own capture, as base64 PNG.
+  Object.assign(window, {
+    captureLook: async (key: string) => {
+      const region = document.querySelector<HTMLElement>(`[data-look="${key}"] [data-key="editor-preview"]`);
+      if (!region) return null;
+      const bytes = await capturePng(region);
+      let bin = '';
+      for (const b of bytes) bin += String.fromCharCode(b);
+      return btoa(bin);
+    },
+  });
 }
 
 void main();
