@@ -1,0 +1,45 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { FontSettingBloc } from '../bloc/FontSettingBloc';
+import { ChangeShadowBlur, TextThemeBloc } from '../bloc/TextThemeBloc';
+import { AdjustmentPanel } from './AdjustmentPanel';
+
+const readout = (label: string) => screen.getByTestId(`readout-${label}`).textContent;
+const slider = (label: string) => screen.getByRole('slider', { name: label });
+
+describe('adjustment panel', () => {
+  it('shows each value with one decimal and sends clean steps', () => {
+    const font = new FontSettingBloc();
+    const theme = new TextThemeBloc();
+    render(<AdjustmentPanel font={font} theme={theme} />);
+    expect(readout('فاصله خطوط')).toBe('1.4');
+    expect(readout('شفافیت متن (درصد)')).toBe('100.0');
+    expect(readout('استروک پس‌زمینه')).toBe('1.0');
+
+    for (let i = 0; i < 5; i++) fireEvent.keyDown(slider('شفافیت متن (درصد)'), { key: 'ArrowDown' });
+    expect(font.state.opacityText).toBe(0.5);
+    expect(readout('شفافیت متن (درصد)')).toBe('50.0');
+
+    fireEvent.keyDown(slider('فاصله بین کلمات'), { key: 'ArrowUp' });
+    expect(font.state.wordSpacing).toBe(0.625);
+    expect(readout('فاصله بین کلمات')).toBe('0.6');
+
+    fireEvent.keyDown(slider('گردی حاشیه'), { key: 'End' });
+    expect(theme.state.radiusBg).toBe(25);
+    fireEvent.keyDown(slider('استروک متن'), { key: 'ArrowUp' });
+    expect(theme.state.strokeWidth).toBe(0.5);
+  });
+
+  it('the shadow blur starts from the first shadow and, with none, makes one', () => {
+    const theme = new TextThemeBloc();
+    render(<AdjustmentPanel font={new FontSettingBloc()} theme={theme} />);
+    expect(readout('محو سایه')).toBe('0.0');
+    fireEvent.keyDown(slider('محو سایه'), { key: 'ArrowUp' });
+    expect(theme.state.shadowText).toHaveLength(1);
+    expect(theme.state.shadowText[0]?.blurRadius).toBe(1);
+    void theme.add(new ChangeShadowBlur(30));
+    expect(theme.state.shadowText[0]?.equals(new Shadow(Color.of(0xfffdda21), new Offset(0, 2), 30))).toBe(
+      true,
+    );
+  });
+});
