@@ -44,8 +44,8 @@ export function confinedFile(root: string, rel: string): { path: string; size: n
   let realRoot: string;
   let real: string;
   try {
-    realRoot = realpathSync(root);
-    real = realpathSync(join(root, ...segments));
+    realRoot = realpathSync.native(root);
+    real = realpathSync.native(join(root, ...segments));
   } catch {
     throw notFound;
   }

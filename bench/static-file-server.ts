@@ -1,0 +1,29 @@
+// The baseline for bench/server-load.ts: a bare Node file server (http + fs streaming), no framework.
+//   tsx bench/static-file-server.ts ROOT PORT
+import { createReadStream, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { join, normalize, sep } from 'node:path';
+
+const [root = '.', port = '0'] = process.argv.slice(2);
+const base = normalize(root) + sep;
+
+const server = createServer((req, res) => {
+  const path = normalize(join(base, decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')));
+  if (!path.startsWith(base)) {
+    res.writeHead(404).end();
+    return;
+  }
+  const st = statSync(path, { throwIfNoEntry: false });
+  if (!st?.isFile()) {
+    res.writeHead(404).end();
+    return;
+  }
+  res.writeHead(200, { 'content-length': st.size, 'content-type': 'application/octet-stream' });
+  createReadStream(path).pipe(res);
+});
+server.keepAliveTimeout = 60_000;
+server.listen(Number(port), '127.0.0.1', () => {
+  const addr = server.address();
+  console.log(`listening ${typeof addr === 'object' && addr ? addr.port : ''}`);
+});
+process.on('SIGTERM', () => server.close(() => process.exit(0)));
