@@ -37,9 +37,11 @@ describe('adjustment panel', () => {
     fireEvent.keyDown(slider('محو سایه'), { key: 'ArrowUp' });
     expect(theme.state.shadowText).toHaveLength(1);
     expect(theme.state.shadowText[0]?.blurRadius).toBe(1);
-    void theme.add(new ChangeShadowBlur(30));
-    expect(theme.state.shadowText[0]?.equals(new Shadow(Color.of(0xfffdda21), new Offset(0, 2), 30))).toBe(
-      true,
-    );
+    act(() => {
+      void theme.add(new ChangeShadowBlur(30));
+    });
+    // a blur beyond the slider's range pins it at the end
+    expect(slider('محو سایه')).toHaveAttribute('aria-valuenow', '24');
+    expect(readout('محو سایه')).toBe('24.0');
   });
 });
