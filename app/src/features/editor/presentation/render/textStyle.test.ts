@@ -2,8 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { Color } from '../../../../core/types/Color';
 import { Offset } from '../../../../core/types/Offset';
 import { Shadow } from '../../../../core/types/Shadow';
+import { TextStylePresets } from '../../domain/TextStylePresets';
+import { type FontSettingFields, FontSettingState } from '../bloc/FontSettingState';
+import { SetBackgroundStyle, TextThemeBloc } from '../bloc/TextThemeBloc';
 import type { PresetInputs } from './inputs';
-import { paintShadows, type ShadowInputs } from './textStyle';
+import { getTextStyle, paintShadows, type ShadowInputs } from './textStyle';
 
 const preset = (p: Partial<PresetInputs> = {}): PresetInputs => ({
   backgroundType: 'none',
@@ -87,5 +90,44 @@ describe('the text shadow stack', () => {
     const none = run({ index: 4, strokeWidth: 2, opacityText: 0, userShadows: [user] });
     expect(none).toHaveLength(18);
     expect(none.every((x) => x.color.alpha === 0)).toBe(true);
+  });
+});
+
+describe('getTextStyle', () => {
+  const theme = async (index: number) => {
+    const bloc = new TextThemeBloc();
+    await bloc.add(new SetBackgroundStyle(index));
+    return bloc.state;
+  };
+  const style = async (index: number, font: Partial<FontSettingFields>, measured = 70) =>
+    getTextStyle({
+      theme: await theme(index),
+      font: new FontSettingState(font),
+      fontFamily: 'peyda',
+      preset: TextStylePresets.lookup(index),
+      managed: false,
+      measuredWidth: measured,
+    });
+
+  it('fills solid, through a gradient over max(size, measured) × size·height, or hollow at twice the stroke', async () => {
+    expect((await style(0, {})).fill).toMatchObject({ kind: 'solid' });
+    expect((await style(67, { fontSize: 30, height: 1.5 }, 70)).fill).toMatchObject({
+      kind: 'gradient',
+      rect: { w: 70, h: 45 },
+    });
+    expect((await style(67, { fontSize: 90 }, 70)).fill).toMatchObject({ rect: { w: 90 } });
+    const hollow = await style(69, {});
+    expect(hollow.fill).toMatchObject({ kind: 'hollow', width: 0.9 });
+    expect(hollow.shadows).toEqual([]);
+    expect(hollow.lineHeight).toBeCloseTo(30 * 1.35);
+  });
+
+  it('makes the gradient and the hollow outline transparent at text opacity 0', async () => {
+    const g = (await style(67, { opacityText: 0 })).fill;
+    expect(g.kind === 'gradient' && g.gradient.colors.every((c) => c.alpha === 0)).toBe(true);
+    const h = (await style(69, { opacityText: 0 })).fill;
+    expect(h.kind === 'hollow' && h.color.alpha).toBe(0);
+    const s = (await style(3, { opacityText: 0 })).fill;
+    expect(s.kind === 'solid' && s.color.alpha).toBe(0);
   });
 });
