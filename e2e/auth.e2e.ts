@@ -68,6 +68,16 @@ test.describe('sign-in', () => {
     await expect(page.locator('.route')).toHaveCount(1);
     await expect(page.locator('.route')).toHaveAttribute('data-route', '/app');
 
+    // The token is kept sealed with the browser's own key, and the next start opens it.
+    const saved = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const docs = await root.getDirectoryHandle('documents');
+      const file = await (await docs.getFileHandle('zelto_session.json')).getFile();
+      return JSON.parse(await file.text()) as { access_token: string; user: { phone: string } };
+    });
+    expect(saved.access_token).toMatch(/^zv1\./);
+    expect(saved.user.phone).toBe(phone);
+
     await page.reload();
     await expect(page.getByText('استایل متن برای استوری')).toBeVisible();
     await expect(page.locator('.tab-bar').getByRole('tab', { name: 'فونت استایل' })).toHaveAttribute(

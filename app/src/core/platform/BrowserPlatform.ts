@@ -1,5 +1,6 @@
 import { BrowserFontEngine } from './BrowserFontEngine';
 import { OpfsDirectory } from './files/OpfsDirectory';
+import { IndexedDbKeyStore } from './keys/KeyStore';
 import { WebMediaHost } from './media/WebMediaHost';
 import {
   type AppLifecycle,
@@ -137,4 +138,5 @@ export class BrowserPlatform extends Platform {
   readonly lifecycle: AppLifecycle = new BrowserLifecycle();
   media: MediaChannel = new WebMediaHost();
   readonly deviceInfo: DeviceInfo = new BrowserDeviceInfo();
+  override readonly keyStore = new IndexedDbKeyStore();
 }

@@ -1,4 +1,5 @@
 import type { Directory } from './files/Directory';
+import type { KeyStore } from './keys/KeyStore';
 
 export type ConnectivityKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
 
@@ -81,4 +82,6 @@ export abstract class Platform {
   abstract readonly lifecycle: AppLifecycle;
   abstract readonly media: MediaChannel;
   abstract readonly deviceInfo: DeviceInfo;
+  /** Device keys for secrets kept in files; without one, keys last for this process only. */
+  readonly keyStore?: KeyStore;
 }

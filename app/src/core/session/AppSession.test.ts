@@ -5,10 +5,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ZeltoApi } from '../../data/datasources/remote/ZeltoApi';
 import { AppAccount } from '../../domain/entities/AppAccount';
 import { freshRegistry } from '../../test/registry';
+import { configureDependencies } from '../di/configureDependencies';
 import { locator } from '../di/locator';
 import { HttpClient } from '../network/HttpClient';
 import { sendJson, startTestServer, type TestServer } from '../network/testServer';
+import { MemoryKeyStore } from '../platform/keys/KeyStore';
+import { Platform } from '../platform/Platform';
 import { AppSession, SESSION_FILE } from './AppSession';
+import { sealToken } from './sealedToken';
 
 let root = '';
 let server: TestServer;
@@ -25,6 +29,18 @@ beforeEach(async () => {
   locator.registerLazySingleton(ZeltoApi, () => new ZeltoApi(new HttpClient({ baseUrl: server.baseUrl })));
 });
 afterEach(() => server.close());
+
+/** A new process over the same folders. */
+async function restarted(): Promise<AppSession> {
+  const platform = locator.get(Platform);
+  locator.reset();
+  locator.registerLazySingleton(Platform, () => platform);
+  configureDependencies();
+  locator.registerLazySingleton(ZeltoApi, () => new ZeltoApi(new HttpClient({ baseUrl: server.baseUrl })));
+  const session = locator.get(AppSession);
+  await session.load();
+  return session;
+}
 
 const loaded = async () => {
   const session = locator.get(AppSession);
@@ -71,20 +87,38 @@ describe('AppSession', () => {
     await session.apply('new-token', account);
     expect(atNotify).toEqual([['09121111111', false]]);
     expect(locator.get(ZeltoApi).accessToken).toBe('new-token');
-    const text = await readFile(file(), 'utf8');
-    expect(text).toBe(
-      JSON.stringify({
-        access_token: 'new-token',
-        user: {
-          id: 7,
-          public_id: 'u-7',
-          display_name: 'نام',
-          phone: '09121111111',
-          status: 'active',
-          platform: 'android',
-        },
-      }),
-    );
+    const json = JSON.parse(await readFile(file(), 'utf8'));
+    expect(Object.keys(json)).toEqual(['access_token', 'user']);
+    expect(Object.keys(json.user)).toEqual([
+      'id',
+      'public_id',
+      'display_name',
+      'phone',
+      'status',
+      'platform',
+    ]);
+    expect(json.user).toEqual(account.toJson());
+    // The token is never in the file in the clear; the next start opens it.
+    expect(json.access_token).toMatch(/^zv1\./);
+    expect(await readFile(file(), 'utf8')).not.toContain('new-token');
+    const next = await restarted();
+    expect([next.isSignedIn, next.accessToken, locator.get(ZeltoApi).accessToken]).toEqual([
+      true,
+      'new-token',
+      'new-token',
+    ]);
+  });
+
+  const unopenable: Array<[string, () => Promise<string>]> = [
+    ['sealed with another device key', () => sealToken(new MemoryKeyStore(), 'tok')],
+    ['cut short', async () => 'zv1.'],
+    ['without its cipher text', async () => 'zv1.AAAAAAAAAAAAAAAA'],
+    ['with a damaged cipher text', async () => 'zv1.AAAAAAAAAAAAAAAA.AAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
+  ];
+  it.each(unopenable)('a token %s loads as signed out', async (_, stored) => {
+    await save(JSON.stringify({ access_token: await stored(), user: account.toJson() }));
+    const { session, told, api } = await loaded();
+    expect([session.isSignedIn, told, api.accessToken]).toEqual([false, 0, null]);
   });
 
   it('applyUser keeps the token and rewrites the file with the new phone', async () => {
@@ -94,8 +128,10 @@ describe('AppSession', () => {
     session.addListener(() => told++);
     await session.applyUser(account.copyWith({ phone: '09359999999' }));
     const json = JSON.parse(await readFile(file(), 'utf8'));
-    expect([json.access_token, json.user.phone, told]).toEqual(['tok', '09359999999', 1]);
+    expect([json.user.phone, told]).toEqual(['09359999999', 1]);
     expect(locator.get(ZeltoApi).accessToken).toBe('tok');
+    const next = await restarted();
+    expect([next.accessToken, next.user?.phone]).toEqual(['tok', '09359999999']);
   });
 
   it('a write that fails leaves the in-memory sign-in', async () => {

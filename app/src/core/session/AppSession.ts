@@ -3,7 +3,9 @@ import { AppAccount } from '../../domain/entities/AppAccount';
 import { asObject } from '../../domain/entities/JsonReader';
 import { ChangeNotifier } from '../ChangeNotifier';
 import { locator } from '../di/locator';
+import { type KeyStore, MemoryKeyStore } from '../platform/keys/KeyStore';
 import { Platform } from '../platform/Platform';
+import { openToken, sealToken } from './sealedToken';
 
 export const SESSION_FILE = 'zelto_session.json';
 
@@ -11,7 +13,9 @@ export const SESSION_FILE = 'zelto_session.json';
 export class AppSession extends ChangeNotifier {
   accessToken: string | null = null;
   user: AppAccount | null = null;
+  static readonly #processKeys = new MemoryKeyStore();
   readonly #documents = locator.get(Platform).documents;
+  readonly #keys: KeyStore = locator.get(Platform).keyStore ?? AppSession.#processKeys;
 
   constructor(readonly api: ZeltoApi) {
     super();
@@ -27,9 +31,10 @@ export class AppSession extends ChangeNotifier {
       const text = await this.#documents.readText(SESSION_FILE);
       if (text == null) return;
       const json = asObject(JSON.parse(text), SESSION_FILE);
-      const token = json.access_token;
-      if (token != null && typeof token !== 'string') return;
-      this.accessToken = token ?? null;
+      const stored = json.access_token;
+      if (stored != null && typeof stored !== 'string') return;
+      // A token that cannot be opened (its device key is gone) is no token.
+      this.accessToken = stored == null ? null : await openToken(this.#keys, stored);
       const user = json.user == null ? null : asObject(json.user, 'user');
       // A token without its account is not a sign-in: the API client stays without it.
       if (this.accessToken == null || user == null) return;
@@ -57,9 +62,11 @@ export class AppSession extends ChangeNotifier {
     await this._persist();
   }
 
+  /** The token is kept encrypted with a device key, never in the clear. */
   async _persist(): Promise<void> {
     try {
-      const json = { access_token: this.accessToken, user: this.user?.toJson() ?? null };
+      const token = this.accessToken == null ? null : await sealToken(this.#keys, this.accessToken);
+      const json = { access_token: token, user: this.user?.toJson() ?? null };
       await this.#documents.writeText(SESSION_FILE, JSON.stringify(json));
     } catch {
       // signed in for this run only; the next start asks again
