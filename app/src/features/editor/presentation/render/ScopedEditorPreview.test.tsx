@@ -50,12 +50,9 @@ describe('ScopedEditorPreview', () => {
   });
 
   it('shows the hint "بنویس" in the shadow layer when the text is empty', async () => {
-    function Empty() {
-      return <ScopedEditorPreview text="" onTextChange={() => {}} screenWidth={390} />;
-    }
     const { container } = render(
       <EditorBlocScope>
-        <Empty />
+        <ScopedEditorPreview text="" onTextChange={() => {}} screenWidth={390} />
       </EditorBlocScope>,
     );
     expect(container.querySelector('.zt-shadow')?.textContent).toBe('بنویس');
