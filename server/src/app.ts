@@ -110,9 +110,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       index: ['index.html'],
     });
   } else {
-    app.get('/', async (_req, reply) =>
-      reply.code(503).type('text/plain; charset=utf-8').send('The app is not built: run "npm run build".'),
-    );
+    app.get('/', async (_req, reply) => reply.code(503).send({ detail: messages.appNotBuilt }));
   }
   return app;
 }

@@ -35,6 +35,7 @@ export const messages = {
   fileNotFound: 'فایل پیدا نشد',
   rangeNotSatisfiable: 'بازهٔ درخواستی در فایل نیست',
   methodNotAllowed: 'این روش درخواست پشتیبانی نمی‌شود',
+  appNotBuilt: 'برنامه هنوز ساخته نشده است؛ npm run build را اجرا کنید',
 } as const;
 
 /** The Persian text for a status raised by the framework itself (parsing, limits). */

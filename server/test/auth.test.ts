@@ -3,6 +3,7 @@ import { PassThrough } from 'node:stream';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
+import { isLoopback } from '../src/routes/account';
 import { readSettings } from '../src/settings';
 import {
   type Answer,
@@ -254,5 +255,21 @@ describe('logging', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('loopback peers', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.10.0.3', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['10.0.0.1', false],
+    ['::ffff:192.168.1.2', false],
+    ['2001:db8::1', false],
+    ['127.0.0.1.evil', false],
+    [undefined, false],
+  ])('%s is loopback: %s', (address, expected) => {
+    expect(isLoopback(address)).toBe(expected);
   });
 });

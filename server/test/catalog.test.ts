@@ -356,6 +356,46 @@ describe('reads and errors', () => {
     expectDetail({ status: res.status, headers: res.headers, json: await res.json() });
   });
 
+  it('reads a GET that carries the JSON content type but no body', async () => {
+    const res = await fetch(`${r.base}/api/v1/app/home`, { headers: { 'content-type': 'application/json' } });
+    expect(res.status).toBe(200);
+    await res.arrayBuffer();
+  });
+
+  it('allows only the configured other origins', async () => {
+    const other = await startServer({
+      env: { ZELTO_CORS_ORIGINS: 'http://localhost:5173, https://app.zelto.test/' },
+    });
+    try {
+      const preflight = (origin: string) =>
+        fetch(`${other.base}/api/v1/app/me`, {
+          method: 'OPTIONS',
+          headers: {
+            origin,
+            'access-control-request-method': 'GET',
+            'access-control-request-headers': 'authorization',
+          },
+        });
+      for (const origin of ['http://localhost:5173', 'https://app.zelto.test']) {
+        const res = await preflight(origin);
+        expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+        expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+        await res.arrayBuffer();
+      }
+      const refused = await preflight('https://evil.test');
+      expect(refused.headers.get('access-control-allow-origin')).toBeNull();
+      await refused.arrayBuffer();
+      const plain = await fetch(`${r.base}/api/v1/app/home`, {
+        headers: { origin: 'http://localhost:5173' },
+      });
+      expect(plain.headers.get('access-control-allow-origin')).toBeNull();
+      await plain.arrayBuffer();
+    } finally {
+      await other.close();
+      removeDir(other.dataDir);
+    }
+  });
+
   it('builds absolute addresses from the public base URL setting', async () => {
     const other = await startServer({ env: { ZELTO_PUBLIC_BASE_URL: 'https://cdn.zelto.test/' } });
     try {

@@ -74,9 +74,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   });
 }
 
-function isLoopback(address: string | undefined): boolean {
+export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
-  return address === '::1' || /^(::ffff:)?127\./.test(address);
+  return address === '::1' || /^(::ffff:)?127\.[0-9]+\.[0-9]+\.[0-9]+$/.test(address);
 }
 
 /** Only with ZELTO_TEST_ROUTES=1, and only to peers on this machine. */
