@@ -107,20 +107,23 @@ describe('ZeltoApi', () => {
     expect(server.hits('/api/v1/app/home')[1]?.headers['cache-control']).toBe('no-cache');
   });
 
-  it('a request forgotten by a refresh does not clear the one after it', async () => {
-    let release: () => void = () => {};
-    routes['GET /api/v1/app/home'] = { json: home, hold: new Promise((r) => (release = r)) };
+  it('a request forgotten by a refresh neither clears nor outlives the one after it', async () => {
+    let releaseOld: () => void = () => {};
+    routes['GET /api/v1/app/home'] = {
+      json: { banners: [{ title: 'old' }] },
+      hold: new Promise((r) => (releaseOld = r)),
+    };
     const a = api();
-    const first = a.fetchBanners();
-    await new Promise((r) => setTimeout(r, 20));
+    const old = a.fetchBanners();
+    await new Promise((r) => setTimeout(r, 30));
     a.beginRefresh();
-    routes['GET /api/v1/app/home'] = { json: home };
-    const second = a._home();
-    release();
-    await first;
-    expect(a._homeInFlight === second || a._homeInFlight === null).toBe(true);
-    await second;
+    routes['GET /api/v1/app/home'] = { json: { banners: [{ title: 'new' }] } };
+    expect((await a.fetchBanners()).map((b) => b.title)).toEqual(['new']);
+    releaseOld();
+    expect((await old).map((b) => b.title)).toEqual(['old']);
     expect(a._homeInFlight).toBeNull();
+    expect((await a.fetchBanners()).map((b) => b.title)).toEqual(['new']);
+    expect(server.hits('/api/v1/app/home')).toHaveLength(2);
   });
 
   it('a banner with a numeric link fails banners while categories of the same home succeed', async () => {

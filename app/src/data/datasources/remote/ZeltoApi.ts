@@ -69,8 +69,11 @@ export class ZeltoApi {
     }
     if (this._homeInFlight) return this._homeInFlight;
     const pending = this.#getObject('/api/v1/app/home').then((home) => {
-      this._homeCache = home;
-      this._homeFetchedAt = this.clock();
+      // An answer a refresh has forgotten must not replace what came after the refresh.
+      if (this._homeInFlight === pending) {
+        this._homeCache = home;
+        this._homeFetchedAt = this.clock();
+      }
       return home;
     });
     this._homeInFlight = pending;
