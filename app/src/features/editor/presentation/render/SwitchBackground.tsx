@@ -35,6 +35,7 @@ export function SwitchBackground({ theme, font, presets, textScale = 1, children
     paddingRight: theme.rightPadding,
     paddingBottom: theme.bottomPadding,
   };
+  const shapeUrl = assetUrl(theme.assetImageSvgShape);
   switch (theme.backgroundType) {
     case 'shape':
       if (frameKind(theme.assetImageSvgShape) >= 0) {
@@ -53,13 +54,8 @@ export function SwitchBackground({ theme, font, presets, textScale = 1, children
       }
       return (
         <div className="zb-shape" data-bg="shape" style={padding}>
-          {theme.assetImageSvgShape !== '' && (
-            <img
-              className="zb-stretch-image"
-              src={assetUrl(theme.assetImageSvgShape)}
-              alt=""
-              style={{ opacity: p.opacity }}
-            />
+          {shapeUrl && (
+            <img className="zb-stretch-image" src={shapeUrl} alt="" style={{ opacity: p.opacity }} />
           )}
           <div style={{ position: 'relative' }}>{children}</div>
         </div>

@@ -78,6 +78,13 @@ describe('SwitchBackground', () => {
     expect((container.querySelector('img') as HTMLImageElement).style.opacity).toBe('0.3');
   });
 
+  it('loads no shape picture from outside the app assets', async () => {
+    const theme = (await styled(55)).copyWith({ assetImageSvgShape: 'https://example.com/track.svg' });
+    const { container, getByTestId } = draw(theme);
+    expect(container.querySelector('img')).toBeNull();
+    expect(getByTestId('content')).toBeInTheDocument();
+  });
+
   it('keeps the card of 8 for a remote preset, but draws a label box for 9', async () => {
     const remote: PresetSource = {
       lookup: () => stylePresets.lookup(40),

@@ -27,7 +27,7 @@ function CardHeader({ p, picture, word }: { p: BackgroundPaint; picture: string;
   return (
     <FillBox color={p.B} className="zb-row" style={{ borderRadius: top(p.R) }}>
       <img
-        src={assetUrl(picture)}
+        src={assetUrl(picture) ?? undefined}
         alt=""
         width={25}
         style={{ padding: '8px 5px 8px 10px', boxSizing: 'content-box' }}
@@ -201,7 +201,7 @@ export function FixedBackground({
           className="zb-column zb-end"
           style={{ padding: 10, background: '#ffffff', borderRadius: R + 2, boxShadow: shadow(0.7, 0, 0, 5) }}
         >
-          <img src={assetUrl('assets/images/pin4.png')} alt="" width={35} />
+          <img src={assetUrl('assets/images/pin4.png') ?? undefined} alt="" width={35} />
           <div style={{ height: 5 }} />
           <FillBox
             color={B}
@@ -239,7 +239,7 @@ export function FixedBackground({
         <FillBox color={B} style={{ position: 'relative' }}>
           <img
             className="zb-stretch-image"
-            src={assetUrl('assets/images/pattern.png')}
+            src={assetUrl('assets/images/pattern.png') ?? undefined}
             alt=""
             style={{ opacity: p.opacity * 0.8 }}
           />
