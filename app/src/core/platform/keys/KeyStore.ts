@@ -26,20 +26,26 @@ export class MemoryKeyStore implements KeyStore {
 
 /** Non-extractable keys kept in IndexedDB: a copy of the app's files alone cannot be decrypted. */
 export class IndexedDbKeyStore implements KeyStore {
-  readonly #db: Promise<IDBDatabase>;
+  #db: Promise<IDBDatabase> | null = null;
 
-  constructor(name = 'zelto-keys') {
-    this.#db = new Promise((resolve, reject) => {
-      const open = indexedDB.open(name, 1);
+  constructor(readonly dbName = 'zelto-keys') {}
+
+  /** Opened on first use; a failed open is tried again next time. */
+  #open(): Promise<IDBDatabase> {
+    this.#db ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open(this.dbName, 1);
       open.onupgradeneeded = () => open.result.createObjectStore('keys');
       open.onsuccess = () => resolve(open.result);
       open.onerror = () => reject(open.error);
+    }).catch((e: unknown) => {
+      this.#db = null;
+      throw e;
     });
-    this.#db.catch(() => {});
+    return this.#db;
   }
 
   async #request<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest): Promise<T> {
-    const db = await this.#db;
+    const db = await this.#open();
     return new Promise<T>((resolve, reject) => {
       const req = run(db.transaction('keys', mode).objectStore('keys'));
       req.onsuccess = () => resolve(req.result as T);
