@@ -43,6 +43,11 @@ function Probe({ seen, label }: { seen: Seen; label: string }) {
   );
 }
 
+function Orphan() {
+  useEditorBloc(TextThemeBloc);
+  return null;
+}
+
 describe('EditorBlocScope', () => {
   it('gives each editor its own machines and closes them on removal', async () => {
     const a: Seen = { states: [] };
@@ -101,10 +106,6 @@ describe('EditorBlocScope', () => {
   });
 
   it('refuses a lookup outside a scope', () => {
-    const Orphan = () => {
-      useEditorBloc(TextThemeBloc);
-      return null;
-    };
     expect(() => render(<Orphan />)).toThrow(/EditorBlocScope/);
   });
 });
