@@ -3,8 +3,8 @@ import { readSettings } from './settings';
 
 const settings = readSettings();
 const app = await buildServer(settings, { logger: true });
-await app.listen({ host: settings.host, port: settings.port });
-console.log(`Zelto is running at ${settings.publicBaseUrl}/`);
+const address = await app.listen({ host: settings.host, port: settings.port });
+console.log(`Zelto is running at ${settings.publicBaseUrlGiven ? settings.publicBaseUrl : address}/`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
