@@ -69,7 +69,12 @@ test.describe('style gallery', () => {
     await openGallery(page, true);
     const empty: string[] = [];
     const clipped: string[] = [];
-    for (const key of STYLE_KEYS) {
+    // Every style index, then the hand-built looks and the frames at two sizes.
+    const keys = await page
+      .locator('[data-look]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-look') ?? ''));
+    expect(keys.slice(0, 79)).toEqual(STYLE_KEYS);
+    for (const key of keys) {
       const buf = await capture(page, key);
       const png = PNG.sync.read(buf);
       const s = alphaStats(png);
