@@ -68,7 +68,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     baseUrl: () => listeningBase(app, settings),
     contentDir,
   };
-  seedIfEmpty(db, contentDir, (msg) => app.log.warn(msg));
+  if (seedIfEmpty(db, contentDir, (msg) => app.log.warn(msg))) app.log.info('seeded a new data folder');
+  if (settings.testRoutes) app.log.warn('test routes are on: GET /__test/last-otp answers loopback peers');
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof ApiError) {

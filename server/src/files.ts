@@ -32,6 +32,8 @@ export function contentType(path: string): string {
   return TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
+const realRoots = new Map<string, string>();
+
 /**
  * The file under root named by a relative path, or a 404: no "..", no absolute path, no hidden
  * segment, and after following links the file must still lie inside root.
@@ -44,7 +46,8 @@ export function confinedFile(root: string, rel: string): { path: string; size: n
   let realRoot: string;
   let real: string;
   try {
-    realRoot = realpathSync.native(root);
+    realRoot = realRoots.get(root) ?? realpathSync.native(root);
+    realRoots.set(root, realRoot);
     real = realpathSync.native(join(root, ...segments));
   } catch {
     throw notFound;

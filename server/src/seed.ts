@@ -42,6 +42,9 @@ function copyFonts(
     mkdirSync(join(contentDir, dir), { recursive: true });
     copyFileSync(regular, join(contentDir, dir, 'regular.ttf'));
     if (bold) copyFileSync(bold, join(contentDir, dir, 'bold.ttf'));
+    // The Open Font License asks for its text to travel with the fonts.
+    const license = packageFile(f.regular[0], 'OFL.txt') ?? packageFile(f.regular[0], 'LICENSE_FONT');
+    if (license) copyFileSync(license, join(contentDir, dir, 'OFL.txt'));
     copied.set(f.id, { regular: `${dir}/regular.ttf`, bold: bold ? `${dir}/bold.ttf` : '' });
   }
   return copied;

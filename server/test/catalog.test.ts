@@ -269,7 +269,9 @@ describe('fonts', () => {
       await expectLoads(f.preview_url as string, /^image\/png$/);
       const zip = await fetch(f.zip_url as string);
       expect(zip.status).toBe(200);
-      expect(readZip(Buffer.from(await zip.arrayBuffer())).length).toBe(f.bold_url === null ? 1 : 2);
+      const names = readZip(Buffer.from(await zip.arrayBuffer())).map((e) => e.name);
+      expect(names).toHaveLength(f.bold_url === null ? 2 : 3);
+      expect(names).toContain('OFL.txt');
       expect(new URL(f.zip_url as string).pathname).toMatch(/\/zip$/);
     }
   });

@@ -78,6 +78,15 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): v
       const f = confinedFile(contentDir, path);
       entries.push({ name: `${stem}-${face}.ttf`, data: readFileSync(f.path), mtime: f.mtime });
     }
+    try {
+      const license = confinedFile(
+        contentDir,
+        `${font.regular_path.slice(0, font.regular_path.lastIndexOf('/'))}/OFL.txt`,
+      );
+      entries.push({ name: 'OFL.txt', data: readFileSync(license.path), mtime: license.mtime });
+    } catch {
+      // A font copied without its licence file still downloads.
+    }
     return reply
       .type('application/zip')
       .header('content-disposition', attachmentHeader(`${fontSlug(font.family)}.zip`))
