@@ -14,20 +14,22 @@ import { useMounted } from '../../../../core/hooks/useMounted';
 import { Platform } from '../../../../core/platform/Platform';
 import { AppColors } from '../../../../core/theme/AppColors';
 import { Icon } from '../../../../core/widgets/Icon';
-import type { FontBloc } from '../bloc/FontBloc';
+import { FontBloc } from '../bloc/FontBloc';
 import { LoadFontDataEvent } from '../bloc/FontEvent';
-import type { FontSettingBloc } from '../bloc/FontSettingBloc';
+import { FontSettingBloc } from '../bloc/FontSettingBloc';
 import {
   UpdateFontStyle,
   UpdateFontWeight,
   UpdateTextAlign,
   UpdateTextDirection,
 } from '../bloc/FontSettingEvent';
-import { ChangeVisibleFontsItems, type FontStyleBloc } from '../bloc/FontStyleBloc';
-import type { TextThemeBloc } from '../bloc/TextThemeBloc';
+import { ChangeVisibleFontsItems, FontStyleBloc } from '../bloc/FontStyleBloc';
+import { TextThemeBloc } from '../bloc/TextThemeBloc';
+import { useEditorBloc } from '../EditorBlocScope';
 import { editorPreviewCapture } from '../export/captureEditorPreview';
 import { saveEditorImage } from '../export/ExportSheet';
 import { runSaveAction } from '../export/saveAction';
+import { MultiBlocListenerBuilder } from '../MultiBlocListenerBuilder';
 import { useElementWidth } from '../pickers/useElementWidth';
 import { useKeyboardBottom } from '../pickers/useKeyboardBottom';
 import { StatePreview } from '../render/StatePreview';
@@ -69,12 +71,14 @@ function ActionButton(p: {
 }
 
 /** The editor: canvas with the styled text, size slider, action column, save, and the bottom panels. */
-export function FontStyleScreen({ blocs }: { blocs: EditorMachines }) {
-  const { fontStyle, fontSetting, font, textTheme } = blocs;
+export function FontStyleScreen() {
+  const fontStyle = useEditorBloc(FontStyleBloc);
+  const fontSetting = useEditorBloc(FontSettingBloc);
+  const font = useEditorBloc(FontBloc);
+  const textTheme = useEditorBloc(TextThemeBloc);
+  const blocs: EditorMachines = { fontStyle, fontSetting, font, textTheme };
   const panel = useBlocState(fontStyle);
   const settings = useBlocState(fontSetting);
-  const theme = useBlocState(textTheme);
-  const fonts = useBlocState(font);
   const [text, setText] = useState('');
   const textRef = useRef(text);
   textRef.current = text;
@@ -171,15 +175,20 @@ export function FontStyleScreen({ blocs }: { blocs: EditorMachines }) {
               <ActionButton icon={deleteIcon} label="پاک کردن متن" onTap={() => setText('')} />
             </div>
             <div className="editor-canvas">
-              <StatePreview
-                text={text}
-                onTextChange={setText}
-                onFocus={() => controller.onTextFocused()}
-                fieldRef={field}
-                fontState={fonts}
-                fontSetting={settings}
-                textTheme={theme}
-                screenWidth={screenWidth}
+              <MultiBlocListenerBuilder
+                blocs={[font, fontSetting, textTheme]}
+                builder={([fontState, fontSettingState, textThemeState]) => (
+                  <StatePreview
+                    text={text}
+                    onTextChange={setText}
+                    onFocus={() => controller.onTextFocused()}
+                    fieldRef={field}
+                    fontState={fontState}
+                    fontSetting={fontSettingState}
+                    textTheme={textThemeState}
+                    screenWidth={screenWidth}
+                  />
+                )}
               />
             </div>
             <div className="editor-action-column">
