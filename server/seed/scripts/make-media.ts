@@ -118,13 +118,14 @@ for (const p of packs) {
 }
 
 // Tutorials: a test card, since a real screen recording would be many megabytes.
-for (const t of cms.tutorials) {
-  if (!t.video) continue;
+const cards = ['testsrc2', 'smptehdbars', 'rgbtestsrc'];
+cms.tutorials.forEach((t, i) => {
+  if (!t.video) return;
   ffmpeg([
     '-f',
     'lavfi',
     '-i',
-    'testsrc2=s=320x180:rate=15:duration=4,format=yuv420p',
+    `${cards[i % cards.length]}=s=320x180:rate=15:duration=4,format=yuv420p`,
     '-an',
     '-c:v',
     'libvpx-vp9',
@@ -134,6 +135,6 @@ for (const t of cms.tutorials) {
     '45',
     out(t.video),
   ]);
-}
+});
 rmSync(tmp, { recursive: true, force: true });
 console.log(`made the sounds and clips in ${content}`);
