@@ -3,6 +3,7 @@ import { PassThrough } from 'node:stream';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
+import { maskUrl } from '../src/phone';
 import { isLoopback } from '../src/routes/account';
 import { readSettings } from '../src/settings';
 import {
@@ -271,5 +272,18 @@ describe('loopback peers', () => {
     [undefined, false],
   ])('%s is loopback: %s', (address, expected) => {
     expect(isLoopback(address)).toBe(expected);
+  });
+});
+
+describe('log addresses', () => {
+  it.each([
+    ['/__test/last-otp?phone=09121234567', '/__test/last-otp?phone=0912***67'],
+    ['/x?PHONE=09121234567&kind=covers', '/x?PHONE=0912***67&kind=covers'],
+    ['/x?code=123456&access_token=abc', '/x?code=***&access_token=***'],
+    ['/x?phone=%E0%A4%A', '/x?phone=***'],
+    ['/api/v1/app/packs?kind=covers', '/api/v1/app/packs?kind=covers'],
+    ['/health', '/health'],
+  ])('%s is logged as %s', (url, logged) => {
+    expect(maskUrl(url)).toBe(logged);
   });
 });
