@@ -47,7 +47,12 @@ export function EditorColorSheet({
   const previewWidth = useElementWidth(previewRef) || 340;
 
   return (
-    <div className="color-sheet" dir="rtl" data-testid="color-sheet" style={{ paddingBottom: 16 + keyboard }}>
+    <div
+      className="color-sheet"
+      dir="rtl"
+      data-testid="color-sheet"
+      style={{ paddingBottom: `calc(16px + env(safe-area-inset-bottom) + ${keyboard}px)` }}
+    >
       <div className="color-sheet-handle" />
       <div className="color-sheet-header">
         <h2 className="color-sheet-title">انتخاب رنگ</h2>
