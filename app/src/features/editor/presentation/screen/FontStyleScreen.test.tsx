@@ -31,7 +31,7 @@ function setup() {
   );
 }
 
-const panelButton = (name: string) => screen.getByRole('button', { name, exact: true });
+const panelButton = (name: string) => screen.getByRole('button', { name });
 const adjustment = () => screen.queryByTestId('adjustment-panel');
 const flush = () => act(async () => {});
 
