@@ -1,6 +1,6 @@
 type Listener<S> = (state: S) => void;
-// biome-ignore lint/suspicious/noExplicitAny: event classes take any constructor arguments
-type EventClass<E> = abstract new (...args: any[]) => E;
+// `never[]` accepts a class whatever its constructor takes.
+type EventClass<E> = abstract new (...args: never[]) => E;
 type Handler<E, S> = (event: E, emit: (next: S) => void) => void | Promise<void>;
 
 interface Equatable {

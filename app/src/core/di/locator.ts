@@ -1,5 +1,5 @@
-// biome-ignore lint/suspicious/noExplicitAny: registry keys are class objects of any shape
-export type ServiceType<T> = abstract new (...args: any[]) => T;
+// Registry keys are class objects; `never[]` accepts a class whatever its constructor takes.
+export type ServiceType<T> = abstract new (...args: never[]) => T;
 
 interface Registration {
   kind: 'singleton' | 'factory';

@@ -5,6 +5,11 @@ interface MovableHandle extends FileSystemFileHandle {
   move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
+// Async iteration of directory handles is not in every DOM typing yet.
+interface IterableDirectory extends FileSystemDirectoryHandle {
+  entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
+}
+
 const isNotFound = (e: unknown) =>
   e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
 
@@ -113,8 +118,7 @@ export class OpfsDirectory implements Directory {
     const dir = await this.#folder(pathParts(folder), false);
     if (!dir) return [];
     const out: FileEntry[] = [];
-    // biome-ignore lint/suspicious/noExplicitAny: async iteration of directory handles is not in every DOM typing
-    for await (const [name, handle] of (dir as any).entries() as AsyncIterable<[string, FileSystemHandle]>) {
+    for await (const [name, handle] of (dir as IterableDirectory).entries()) {
       if (handle.kind !== 'file') continue;
       const f = await (handle as FileSystemFileHandle).getFile();
       out.push({ name, size: f.size, modified: f.lastModified });
