@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
 import { locator } from './core/di/locator';
 import { AppRouter } from './core/router/AppRouter';
 import { Navigator } from './core/router/Navigator';
@@ -40,7 +40,13 @@ export function MyApp({ navigator: given }: { navigator?: Navigator } = {}) {
   const theme = themeWithCanvas(lightTheme, controller.canvas);
   const background = theme.scaffoldBackground.toCss();
   return (
-    <div className="app-root" data-theme-mode={themeMode.current} lang="en">
+    <div
+      className="app-root"
+      data-theme-mode={themeMode.current}
+      lang="en"
+      // Controls that sit on the screen background (the category search strip) read it from here.
+      style={{ '--canvas': background } as CSSProperties}
+    >
       <NavigatorView navigator={navigator} background={background} />
       <LayerView layer={sheetLayer} className="sheet-layer" />
       <LayerView layer={appOverlay} className="overlay-layer" />
