@@ -70,7 +70,7 @@ export function parseRange(
   if (a === '' && b === '') return undefined;
   if (a === '') {
     const n = Number(b);
-    if (n === 0) return 'unsatisfiable';
+    if (n === 0 || size === 0) return 'unsatisfiable';
     return { start: Math.max(0, size - n), end: size - 1 };
   }
   const start = Number(a);
@@ -94,10 +94,16 @@ export function safeFileName(raw: string, fallback: string): string {
   const cleaned = last
     // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what this removes
     .replace(/[\u0000-\u001f\u007f"*:<>?|]/g, '_')
+    // Direction overrides make "gpj.exe" read as "exe.jpg"; a lone surrogate cannot be encoded at all.
+    .replace(
+      /[\u202a-\u202e\u2066-\u2069]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g,
+      '_',
+    )
     .trim()
-    .replace(/^\.+/, '')
-    .slice(0, 150);
-  return cleaned === '' ? fallback : cleaned;
+    .replace(/^\.+/, '');
+  // Cut by code points, so the cut never leaves half of a pair behind.
+  const short = Array.from(cleaned).slice(0, 150).join('');
+  return short === '' ? fallback : short;
 }
 
 export function attachmentHeader(name: string): string {

@@ -155,6 +155,7 @@ describe('ranges and validators', () => {
   it('parses a zero-length suffix as unsatisfiable', () => {
     expect(parseRange('bytes=-0', 10)).toBe('unsatisfiable');
     expect(parseRange('bytes=-20', 10)).toEqual({ start: 0, end: 9 });
+    expect(parseRange('bytes=-20', 0)).toBe('unsatisfiable');
   });
 });
 
@@ -174,6 +175,8 @@ describe('the per-file download route', () => {
     ['?filename=C%3A%5Cx%5Cy.mp3', 'y.mp3'],
     ['?filename=x%22y%0D%0Az.mp3', 'x_y__z.mp3'],
     ["?filename=it's%20(1).mp3", "it's (1).mp3"],
+    [`?filename=${encodeURIComponent(`${'a'.repeat(149)}😀.mp3`)}`, `${'a'.repeat(149)}😀`],
+    [`?filename=${encodeURIComponent('\u202egpj.exe')}`, '_gpj.exe'],
     ['?filename=...', 'rain.mp3'],
     ['?filename=', 'rain.mp3'],
     ['', 'rain.mp3'],
