@@ -19,6 +19,16 @@ function isObject(v: unknown): v is Item {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** Nesting deeper than this is refused: the checks and the storing walk values recursively. */
+export const MAX_DEPTH = 32;
+
+/** Whether a decoded JSON value nests no deeper than `max` arrays or objects. */
+export function depthWithin(v: unknown, max = MAX_DEPTH): boolean {
+  if (typeof v !== 'object' || v === null) return true;
+  if (max <= 0) return false;
+  return (Array.isArray(v) ? v : Object.values(v)).every((x) => depthWithin(x, max - 1));
+}
+
 function textsFit(v: unknown): boolean {
   if (typeof v === 'string') return Buffer.byteLength(v, 'utf8') <= MAX_TEXT_BYTES;
   if (Array.isArray(v)) return v.every(textsFit);
@@ -30,7 +40,8 @@ function textsFit(v: unknown): boolean {
 export function validItems(body: unknown): Item[] {
   if (!isObject(body) || !Array.isArray(body.items)) throw new ApiError(400, messages.badItems);
   const items = body.items;
-  if (items.length > MAX_ITEMS || !items.every(isObject)) throw new ApiError(400, messages.badItems);
+  if (items.length > MAX_ITEMS || !items.every(isObject) || !depthWithin(items))
+    throw new ApiError(400, messages.badItems);
   if (!items.every(textsFit)) throw new ApiError(400, messages.itemTooLong);
   return items as Item[];
 }

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { call, expectDetail, type Running, removeDir, signIn, startServer } from './helpers';
+import { call, expectDetail, JsonText, type Running, removeDir, signIn, startServer } from './helpers';
 
 let running: Running[] = [];
 let dirs: string[] = [];
@@ -27,6 +27,9 @@ const fav = (n: number) => ({
   image_url: `covers/${n}.png`,
   file_url: '',
 });
+
+/** JSON text of arrays nested `depth` deep. */
+const nested = (depth: number): string => `${'['.repeat(depth)}0${']'.repeat(depth)}`;
 
 describe('account buckets', () => {
   it('starts empty and answers each bucket as last stored', async () => {
@@ -97,6 +100,7 @@ describe('account buckets', () => {
       { items: [{ ...fav(1), title: 'ب'.repeat(1025) }] },
     ],
     ['a nested text over 2 KiB', { items: [{ ...fav(1), extra: { note: ['x'.repeat(2049)] } }] }],
+    ['values nested without end', new JsonText(`{"items":[{"key":"pack:1","extra":${nested(20_000)}}]}`)],
   ])('refuses %s with 400 and keeps the bucket', async (_name, body) => {
     const r = await server();
     const token = await signIn(r, '09121234567');
@@ -197,6 +201,12 @@ describe('usage events', () => {
   it.each([
     ['no name', { platform: 'android' }, undefined, 400],
     ['a payload that is an array', { name: 'app_open', payload: [1] }, undefined, 400],
+    [
+      'a payload nested without end',
+      new JsonText(`{"name":"x","payload":{"a":${nested(20_000)}}}`),
+      undefined,
+      400,
+    ],
     ['an unknown token', { name: 'app_open' }, 'nope', 401],
   ])('refuses %s', async (_name, body, token, status) => {
     const r = await server();

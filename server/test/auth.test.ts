@@ -224,6 +224,22 @@ describe('the test route for the last code', () => {
     const got = await call(on.base, 'GET', `/__test/last-otp?phone=${PHONE}`);
     expect(got).toMatchObject({ status: 200, json: { code: on.sender.last(PHONE) } });
   });
+
+  it.each([
+    ['a peer on the network', '10.1.2.3', {}],
+    ['a peer on the network naming loopback in a header', '10.1.2.3', { 'x-forwarded-for': '127.0.0.1' }],
+    ['a local proxy relaying someone else', '127.0.0.1', { 'x-forwarded-for': '203.0.113.9' }],
+    ['a local proxy with the standard header', '::1', { forwarded: 'for=203.0.113.9' }],
+    ['a local proxy naming the real address', '127.0.0.1', { 'x-real-ip': '203.0.113.9' }],
+  ])('answers %s with 404', async (_name, remoteAddress, headers) => {
+    const on = await server({ ZELTO_TEST_ROUTES: '1' });
+    await call(on.base, 'POST', SEND, { phone: PHONE });
+    const url = `/__test/last-otp?phone=${PHONE}`;
+    expect((await on.app.inject({ url, remoteAddress: '127.0.0.1' })).statusCode).toBe(200);
+    const a = await on.app.inject({ url, remoteAddress, headers });
+    expect(a.statusCode).toBe(404);
+    expect(a.body).not.toContain(on.sender.last(PHONE));
+  });
 });
 
 describe('logging', () => {

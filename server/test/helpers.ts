@@ -57,6 +57,11 @@ export interface Answer {
   json: unknown;
 }
 
+/** A body sent as this very text: values too deep for JSON.stringify, or not JSON at all. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 export async function call(
   base: string,
   method: string,
@@ -70,7 +75,7 @@ export async function call(
   const res = await fetch(base + path, {
     method,
     headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
+    body: body === undefined ? undefined : body instanceof JsonText ? body.text : JSON.stringify(body),
   });
   const text = await res.text();
   let json: unknown = text;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { accountJson, findOrCreateAccount, issueToken, optionalAccount, requireAccount } from '../accounts';
-import { BUCKETS, isBucket, syncAnswer, validItems, writeBucket } from '../buckets';
+import { BUCKETS, depthWithin, isBucket, syncAnswer, validItems, writeBucket } from '../buckets';
 import { isoNow, type ServerContext } from '../context';
 import { ApiError, messages } from '../errors';
 import { isPhone } from '../phone';
@@ -63,7 +63,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     const payload = b.payload ?? {};
     if (typeof b.name !== 'string' || b.name === '' || b.name.length > 100)
       throw new ApiError(400, messages.badEvent);
-    if (typeof payload !== 'object' || payload === null || Array.isArray(payload))
+    if (typeof payload !== 'object' || payload === null || Array.isArray(payload) || !depthWithin(payload))
       throw new ApiError(400, messages.badEvent);
     const payloadText = JSON.stringify(payload);
     if (Buffer.byteLength(payloadText) > MAX_EVENT_PAYLOAD) throw new ApiError(400, messages.badEvent);
@@ -82,7 +82,9 @@ export function isLoopback(address: string | undefined): boolean {
 /** Only with ZELTO_TEST_ROUTES=1, and only to peers on this machine. */
 export function registerTestRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get<{ Querystring: { phone?: string } }>('/__test/last-otp', async (req) => {
-    if (!isLoopback(req.socket.remoteAddress)) throw new ApiError(404, messages.notFound);
+    // The socket's peer, never a header; and a request relayed by a proxy on this machine is not local.
+    const relayed = ['forwarded', 'x-forwarded-for', 'x-real-ip'].some((h) => req.headers[h] !== undefined);
+    if (relayed || !isLoopback(req.socket.remoteAddress)) throw new ApiError(404, messages.notFound);
     const phone = req.query.phone;
     if (!isPhone(phone)) throw new ApiError(400, messages.invalidPhone);
     const code = ctx.otp.lastCode(phone);
