@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, detailForStatus, messages } from './errors';
@@ -38,6 +38,11 @@ function listeningBase(app: FastifyInstance, settings: Settings): string {
 /** The reference catalog service and the built app on one origin. */
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
+    // Addresses the router cannot decode ("/media/%ff") get the same JSON answer as every other failure.
+    frameworkErrors: (err, _req, reply) => {
+      const status = typeof err.statusCode === 'number' ? err.statusCode : 400;
+      return (reply as unknown as FastifyReply).code(status).send({ detail: detailForStatus(status) });
+    },
     logger: options.logger
       ? {
           ...(options.logStream ? { stream: options.logStream } : {}),

@@ -347,6 +347,7 @@ describe('reads and errors', () => {
     ['an unknown path', 'GET', '/api/v1/app/nothing', undefined, 404],
     ['a body that is not JSON', 'POST', '/api/v1/app/auth/otp/send', '{"phone":', 400],
     ['a method the path does not take', 'DELETE', '/api/v1/app/home', undefined, 404],
+    ['an address that does not decode', 'GET', '/media/%ff', undefined, 400],
   ])('answers %s with JSON and a Persian detail', async (_name, method, path, raw, status) => {
     const res = await fetch(r.base + path, {
       method,
