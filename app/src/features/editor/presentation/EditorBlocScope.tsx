@@ -6,8 +6,8 @@ import { FontStyleBloc } from './bloc/FontStyleBloc';
 import { TextThemeBloc } from './bloc/TextThemeBloc';
 
 export type EditorBloc = FontStyleBloc | FontSettingBloc | FontBloc | TextThemeBloc;
-// biome-ignore lint/suspicious/noExplicitAny: the bloc classes take different constructor arguments
-type EditorBlocType<B extends EditorBloc> = abstract new (...args: any[]) => B;
+// `never[]` accepts a class whatever its constructor takes.
+type EditorBlocType<B extends EditorBloc> = abstract new (...args: never[]) => B;
 
 const editorBlocTypes: ReadonlySet<EditorBlocType<EditorBloc>> = new Set([
   FontStyleBloc,
