@@ -20,7 +20,13 @@ export function maskUrl(url: string): string {
       const eq = pair.indexOf('=');
       const key = eq < 0 ? pair : pair.slice(0, eq);
       if (eq < 0) return pair;
-      const k = key.toLowerCase();
+      // The query parser decodes keys too, so "ph%6Fne" is read as "phone".
+      let k: string;
+      try {
+        k = decodeURIComponent(key.replace(/\+/g, ' ')).toLowerCase();
+      } catch {
+        return `${key}=***`;
+      }
       if (k === 'phone') {
         let v = pair.slice(eq + 1);
         try {

@@ -297,6 +297,8 @@ describe('log addresses', () => {
     ['/x?PHONE=09121234567&kind=covers', '/x?PHONE=0912***67&kind=covers'],
     ['/x?code=123456&access_token=abc', '/x?code=***&access_token=***'],
     ['/x?phone=%E0%A4%A', '/x?phone=***'],
+    ['/x?ph%6Fne=09121234567', '/x?ph%6Fne=0912***67'],
+    ['/x?%63ode=123456&%E0=1', '/x?%63ode=***&%E0=***'],
     ['/api/v1/app/packs?kind=covers', '/api/v1/app/packs?kind=covers'],
     ['/health', '/health'],
   ])('%s is logged as %s', (url, logged) => {
