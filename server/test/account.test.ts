@@ -137,6 +137,13 @@ describe('account buckets', () => {
     expectDetail(a);
   });
 
+  it('checks the token before it reads a bucket body', async () => {
+    const r = await server();
+    const a = await call(r.base, 'PUT', '/api/v1/app/account/favorite', new JsonText('{"items": ['));
+    expect(a.status).toBe(401);
+    expectDetail(a);
+  });
+
   it('keeps accounts, tokens and buckets across a restart', async () => {
     const first = await server();
     const token = await signIn(first, '09121234567');

@@ -43,9 +43,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   app.get('/api/v1/app/account/sync', async (req) => syncAnswer(db, requireAccount(db, req).id));
 
   // Lists of 500 items with 2 KiB texts are legitimate; the default 1 MiB body limit would refuse them.
+  // Such a body is read only for a known token: the check runs before the body is parsed.
   app.put<{ Params: { bucket: string } }>(
     '/api/v1/app/account/:bucket',
-    { bodyLimit: 16 * 1024 * 1024 },
+    {
+      bodyLimit: 16 * 1024 * 1024,
+      onRequest: async (req) => {
+        requireAccount(db, req);
+      },
+    },
     async (req) => {
       const account = requireAccount(db, req);
       const { bucket } = req.params;
