@@ -42,7 +42,8 @@ beforeAll(async () => {
       const chunk = Buffer.alloc(1024 * 1024);
       chunk.set(regular.subarray(0, 4));
       for (let i = 0; i < 48 && !res.destroyed; i++) {
-        if (!res.write(chunk)) await new Promise((r) => res.once('drain', r));
+        // A cancelled download closes the socket instead of draining it.
+        if (!res.write(chunk)) await new Promise((r) => res.once('drain', r).once('close', r));
       }
       res.end();
       return;
@@ -161,6 +162,14 @@ describe('downloadAndSave', () => {
     const { d } = downloader();
     vi.spyOn(platform.fontEngine, 'register').mockRejectedValueOnce(new Error('bad font'));
     expect(await d.downloadAndSave(font({}))).toBe(false);
+    expect(await filesIn('fonts/Vazir')).toEqual([]);
+  });
+
+  it('a failed rename still fails the font, though the family is registered, and leaves no .part', async () => {
+    const { d } = downloader();
+    vi.spyOn(platform.support, 'rename').mockRejectedValueOnce(new Error('disk full'));
+    expect(await d.downloadAndSave(font({}))).toBe(false);
+    expect(platform.fontEngine.isRegistered('Vazir')).toBe(true);
     expect(await filesIn('fonts/Vazir')).toEqual([]);
   });
 
