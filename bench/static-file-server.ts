@@ -8,18 +8,24 @@ const [root = '.', port = '0'] = process.argv.slice(2);
 const base = normalize(root) + sep;
 
 const server = createServer((req, res) => {
-  const path = normalize(join(base, decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')));
-  if (!path.startsWith(base)) {
-    res.writeHead(404).end();
-    return;
+  let path: string;
+  let st: ReturnType<typeof statSync>;
+  try {
+    path = normalize(join(base, decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')));
+    st = path.startsWith(base) ? statSync(path, { throwIfNoEntry: false }) : undefined;
+  } catch {
+    // A malformed escape or a NUL in the path: an answer, not a crashed baseline.
+    st = undefined;
+    path = '';
   }
-  const st = statSync(path, { throwIfNoEntry: false });
   if (!st?.isFile()) {
     res.writeHead(404).end();
     return;
   }
   res.writeHead(200, { 'content-length': st.size, 'content-type': 'application/octet-stream' });
-  createReadStream(path).pipe(res);
+  createReadStream(path)
+    .on('error', () => res.destroy())
+    .pipe(res);
 });
 server.keepAliveTimeout = 60_000;
 server.listen(Number(port), '127.0.0.1', () => {
