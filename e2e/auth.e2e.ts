@@ -114,6 +114,31 @@ test.describe('sign-in', () => {
     await expect(page.locator('.tab-bar').getByRole('tab')).toHaveCount(3);
   });
 
+  test('after a reload the first call to the service is "app_open", with the saved token', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const calls: Array<{ path: string; method: string; auth: string | undefined; body: string | null }> = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/health' || url.pathname.startsWith('/api/')) {
+        calls.push({
+          path: url.pathname,
+          method: r.method(),
+          auth: r.headers().authorization,
+          body: r.postData(),
+        });
+      }
+    });
+    await page.reload();
+    await expect(page.locator('.tab-bar').getByRole('tab')).toHaveCount(3, { timeout: 15_000 });
+    const first = calls[0];
+    expect([first?.method, first?.path]).toEqual(['POST', '/api/v1/app/events']);
+    expect(first?.auth).toMatch(/^Bearer .+/);
+    expect(JSON.parse(first?.body ?? '{}')).toMatchObject({ name: 'app_open' });
+    expect(calls.filter((c) => c.path === '/api/v1/app/events')).toHaveLength(1);
+  });
+
   test('with the service unreachable the splash offers a retry that proceeds once it is back', async ({
     page,
   }) => {

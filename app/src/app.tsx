@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { locator } from './core/di/locator';
 import { AppRouter } from './core/router/AppRouter';
 import { Navigator } from './core/router/Navigator';
@@ -23,7 +23,8 @@ export function MyApp({ navigator: given }: { navigator?: Navigator } = {}) {
   const controller = locator.get(AppThemeController);
   const opened = useRef(false);
 
-  useEffect(() => {
+  // A layout effect runs before the splash's own effect, so "app_open" is the first request out.
+  useLayoutEffect(() => {
     const _onCanvas = () => rebuild((n) => n + 1);
     controller.addListener(_onCanvas);
     if (!opened.current) {
