@@ -4,13 +4,13 @@ import { type MediaDevices, pngFileName, WebMediaHost } from './WebMediaHost';
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 const MOMENT = new Date(2026, 11, 19, 9, 5, 7, 42);
 
-function devices(p: { share?: boolean | 'cancel'; clipboard?: boolean } = {}) {
+function devices(p: { share?: boolean | 'cancel' | 'refused'; clipboard?: boolean } = {}) {
   const seen = { downloads: [] as File[], shared: [] as File[], clipboard: [] as Blob[] };
   const d: MediaDevices = {
     canShareFile: () => p.share !== undefined && p.share !== false,
     shareFile: async (f) => {
       seen.shared.push(f);
-      return p.share !== 'cancel';
+      return p.share === 'refused' ? null : p.share !== 'cancel';
     },
     download: (f) => seen.downloads.push(f),
     writePngToClipboard: async (b) => {
@@ -38,13 +38,15 @@ describe('WebMediaHost', () => {
   });
 
   it.each([
-    [true, true],
-    ['cancel' as const, false],
-  ])('hands the file to the share sheet where offered (share %s → %s)', async (share, answer) => {
+    [true, true, 0],
+    ['cancel' as const, false, 0],
+    // The browser would not open the sheet after all: the file still gets saved, as a download.
+    ['refused' as const, true, 1],
+  ])('hands the file to the share sheet where offered (share %s → %s)', async (share, answer, downloads) => {
     const { d, seen } = devices({ share });
     expect(await new WebMediaHost(d).invoke('savePng', { bytes: PNG })).toBe(answer);
     expect(seen.shared).toHaveLength(1);
-    expect(seen.downloads).toHaveLength(0);
+    expect(seen.downloads).toHaveLength(downloads);
   });
 
   it.each([true, false])('copies the PNG to the clipboard as image/png (written: %s)', async (ok) => {

@@ -4,8 +4,11 @@ import type { MediaChannel } from '../Platform';
 export interface MediaDevices {
   /** Whether the share sheet can take this file (false where the browser offers none). */
   canShareFile(file: File): boolean;
-  /** Opens the share sheet with the file; resolves true when the user completed it. */
-  shareFile(file: File): Promise<boolean>;
+  /**
+   * Opens the share sheet with the file; resolves true when the user completed it, false when they
+   * dismissed it, and null when the browser would not open it (no user gesture left, say).
+   */
+  shareFile(file: File): Promise<boolean | null>;
   /** Saves the file as a browser download. */
   download(file: File): void;
   /** Puts a PNG on the clipboard; resolves true when written. */
@@ -57,7 +60,10 @@ export class WebMediaHost implements MediaChannel {
 
   private async savePng(bytes: Uint8Array<ArrayBuffer>): Promise<boolean> {
     const file = new File([bytes], pngFileName(this.devices.now()), { type: 'image/png' });
-    if (this.devices.canShareFile(file)) return this.devices.shareFile(file);
+    if (this.devices.canShareFile(file)) {
+      const shared = await this.devices.shareFile(file);
+      if (shared !== null) return shared;
+    }
     this.devices.download(file);
     return true;
   }
@@ -78,8 +84,10 @@ export function browserMediaDevices(): MediaDevices {
       try {
         await navigator.share({ files: [file] });
         return true;
-      } catch {
-        return false;
+      } catch (e) {
+        // The capture takes a while after the tap, so the gesture the share sheet needs may be used
+        // up (NotAllowedError): that is no share sheet on offer, not the user saying no.
+        return e instanceof DOMException && e.name === 'AbortError' ? false : null;
       }
     },
     download(file) {
