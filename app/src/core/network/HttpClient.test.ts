@@ -91,7 +91,9 @@ describe('HttpClient', () => {
   ];
   it.each(stalls)('%s ends in %s', async (_, kind, method, answer) => {
     server = await startTestServer((__, res) => answer(res));
-    const client = new HttpClient({ baseUrl: server.baseUrl, ...limits });
+    // Headers that do come get a generous limit: a busy machine must not turn a stalled body into a connect time-out.
+    const connect = kind === 'receiveTimeout' ? { connectTimeoutMs: 10_000 } : {};
+    const client = new HttpClient({ baseUrl: server.baseUrl, ...limits, ...connect });
     const e = await failure(method === 'get' ? client.get('/slow') : client.post('/slow', { body: {} }));
     expect(e.kind).toBe(kind);
   });
@@ -216,7 +218,11 @@ describe('HttpClient', () => {
         res.writeHead(200);
         res.write(chunk);
       });
-      const client = new HttpClient({ baseUrl: server.baseUrl, ...limits, receiveTimeoutMs: 5000 });
+      const client = new HttpClient({
+        baseUrl: server.baseUrl,
+        connectTimeoutMs: 10_000,
+        receiveTimeoutMs: 5000,
+      });
       const missing = await failure(client.download('/missing'));
       expect([missing.kind, missing.status, missing.detail]).toEqual(['status', 404, 'یافت نشد']);
       const ac = new AbortController();
@@ -229,7 +235,8 @@ describe('HttpClient', () => {
         res.writeHead(200);
         res.write(chunk);
       });
-      const e = await failure(new HttpClient({ baseUrl: server.baseUrl, ...limits }).download('/x'));
+      const client = new HttpClient({ baseUrl: server.baseUrl, ...limits, connectTimeoutMs: 10_000 });
+      const e = await failure(client.download('/x'));
       expect(e.kind).toBe('receiveTimeout');
     });
   });

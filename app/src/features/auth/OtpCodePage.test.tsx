@@ -30,17 +30,15 @@ describe('OtpCodePage', () => {
   ];
   it.each(inputs)('%s', async (_, index, text, expected, focused, verifies) => {
     const { api } = await renderSignIn('otp');
+    // The verification stays open so the boxes can be looked at.
+    api.verifyAnswer = () => new Promise(() => {});
     await waitFor(() => expect(box(0)).toHaveFocus());
     await act(async () => {
       fireEvent.change(box(index), { target: { value: text } });
     });
-    if (!verifies) {
-      expect(values()).toBe(expected);
-      expect(box(focused)).toHaveFocus();
-      expect(api.verified).toEqual([]);
-      return;
-    }
-    expect(api.verified).toEqual([['09123456789', '123456']]);
+    expect(values()).toBe(expected);
+    expect(box(focused)).toHaveFocus();
+    expect(api.verified).toEqual(verifies ? [['09123456789', '123456']] : []);
   });
 
   it('a real paste into box 3 fills from box 0', async () => {

@@ -74,18 +74,23 @@ describe('SplashPage', () => {
   });
 
   it('a load slower than its limit does not hold the splash; the load still finishes', async () => {
+    // The pull ends only when the test says so: the splash must leave without it.
+    let finish: () => void = () => {};
     let finished = false;
     locator.get(FavoriteStore).pull = () =>
-      new Promise((r) =>
-        setTimeout(() => {
-          finished = true;
-          r();
-        }, 400),
-      );
+      new Promise<void>((r) => {
+        finish = r;
+      }).then(() => {
+        finished = true;
+      });
     const navigator = show({ minimumMs: 0, loadLimitMs: 30 });
     expect(screen.getByText('استایل متن برای استوری')).toBeInTheDocument();
     await waitFor(() => expect(navigator.top.name).toBe('/phone'));
     expect(finished).toBe(false);
-    await waitFor(() => expect(finished).toBe(true));
+    expect(server.hits('/api/v1/app/home')).toHaveLength(0);
+    // The load goes on behind the next screen: the home prefetch follows the pulls.
+    finish();
+    await waitFor(() => expect(server.hits('/api/v1/app/home')).toHaveLength(1));
+    expect(finished).toBe(true);
   });
 });

@@ -40,7 +40,7 @@ describe('_hasInternet', () => {
     ['wifi and a healthy service', async () => ['wifi'], 200, undefined, true, 1],
     ['"none" beside mobile', async () => ['none', 'mobile'], 200, undefined, true, 1],
     ['a service answering 503', async () => ['wifi'], 503, undefined, false, 1],
-    ['a probe slower than its limit', async () => ['wifi'], 200, 400, false, 1],
+    ['a probe slower than its limit', async () => ['wifi'], 200, 1000, false, 1],
     [
       'connectivity that fails',
       async () => {
@@ -54,7 +54,9 @@ describe('_hasInternet', () => {
   ];
   it.each(cases)('%s', async (_, kinds, status, delayMs, expected, probes) => {
     health = { status, delayMs };
-    expect(await _hasInternet({ activeKinds: kinds }, server.baseUrl, 150)).toBe(expected);
+    // Only the slow probe gets a short limit; a busy machine must not make a quick one late.
+    const limit = delayMs ? 150 : 10_000;
+    expect(await _hasInternet({ activeKinds: kinds }, server.baseUrl, limit)).toBe(expected);
     expect(server.hits('/health')).toHaveLength(probes);
   });
 
