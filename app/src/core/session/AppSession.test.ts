@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ZeltoApi } from '../../data/datasources/remote/ZeltoApi';
 import { AppAccount } from '../../domain/entities/AppAccount';
 import { freshRegistry } from '../../test/registry';
@@ -12,7 +12,7 @@ import { sendJson, startTestServer, type TestServer } from '../network/testServe
 import { MemoryKeyStore } from '../platform/keys/KeyStore';
 import { Platform } from '../platform/Platform';
 import { AppSession, SESSION_FILE } from './AppSession';
-import { sealToken } from './sealedToken';
+import { KEY_WAIT_MS, sealToken } from './sealedToken';
 
 let root = '';
 let server: TestServer;
@@ -132,6 +132,32 @@ describe('AppSession', () => {
     expect(locator.get(ZeltoApi).accessToken).toBe('tok');
     const next = await restarted();
     expect([next.accessToken, next.user?.phone]).toEqual(['tok', '09359999999']);
+  });
+
+  it('a device key that never comes holds neither the sign-in nor the start', async () => {
+    Object.assign(locator.get(Platform), { keyStore: { aesKey: () => new Promise<CryptoKey>(() => {}) } });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const session = locator.get(AppSession);
+      const applied = session.apply('tok', account);
+      await vi.advanceTimersByTimeAsync(KEY_WAIT_MS);
+      await applied;
+      expect(session.isSignedIn).toBe(true);
+      expect(existsSync(file())).toBe(false);
+
+      await save(
+        JSON.stringify({ access_token: await sealToken(new MemoryKeyStore(), 'x'), user: account.toJson() }),
+      );
+      const next = new AppSession(locator.get(ZeltoApi));
+      const loading = next.load();
+      // The file is read first; only then does the key's wait begin.
+      for (let i = 0; i < 1000 && vi.getTimerCount() === 0; i++) await new Promise((r) => setImmediate(r));
+      await vi.advanceTimersByTimeAsync(KEY_WAIT_MS);
+      await loading;
+      expect(next.isSignedIn).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a write that fails leaves the in-memory sign-in', async () => {

@@ -4,6 +4,16 @@ import type { KeyStore } from '../platform/keys/KeyStore';
 const PREFIX = 'zv1.';
 const KEY_NAME = 'session-token';
 const PURPOSE = new TextEncoder().encode('zelto_session.json access_token');
+/** Some web views never answer an IndexedDB open; the session must not wait on it for ever. */
+export const KEY_WAIT_MS = 5000;
+
+function deviceKey(keys: KeyStore): Promise<CryptoKey> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('no device key in time')), KEY_WAIT_MS);
+  });
+  return Promise.race([keys.aesKey(KEY_NAME), late]).finally(() => clearTimeout(timer));
+}
 
 function toBase64Url(bytes: Uint8Array): string {
   let binary = '';
@@ -22,7 +32,7 @@ export const isSealed = (stored: string) => stored.startsWith(PREFIX);
 
 /** The token encrypted with the device key, as kept in the session file. */
 export async function sealToken(keys: KeyStore, token: string): Promise<string> {
-  const key = await keys.aesKey(KEY_NAME);
+  const key = await deviceKey(keys);
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const data = new TextEncoder().encode(token);
   const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: PURPOSE }, key, data);
@@ -34,7 +44,7 @@ export async function openToken(keys: KeyStore, stored: string): Promise<string>
   if (!isSealed(stored)) return stored;
   const [iv, data] = stored.slice(PREFIX.length).split('.');
   if (!iv || !data) throw new Error('damaged token');
-  const key = await keys.aesKey(KEY_NAME);
+  const key = await deviceKey(keys);
   const plain = await crypto.subtle.decrypt(
     { name: 'AES-GCM', iv: fromBase64Url(iv), additionalData: PURPOSE },
     key,
