@@ -298,7 +298,7 @@ export const packs: SeedPack[] = [
   {
     id: 22,
     kind: 'background',
-    title: 'بکگراندهای گرادینت',
+    title: 'بک‌گراندهای گرادینت',
     description: 'زمینه‌های رنگی برای استوری',
     image: 'packs/background/gradient/sunset.jpg',
     hue: 20,
@@ -311,7 +311,7 @@ export const packs: SeedPack[] = [
   {
     id: 23,
     kind: 'background',
-    title: 'بکگراند متحرک',
+    title: 'بک‌گراند متحرک',
     description: 'زمینهٔ ویدیویی با رنگ‌های روان',
     image: 'packs/background/moving/flow.jpg',
     single_item: true,
@@ -321,7 +321,7 @@ export const packs: SeedPack[] = [
   {
     id: 24,
     kind: 'background',
-    title: 'بکگراند کاغذی',
+    title: 'بک‌گراند کاغذی',
     description: 'بافت کاغذ کرم برای نوشته‌های دست‌نویس',
     image: 'packs/background/paper/paper.jpg',
     single_item: true,
@@ -383,7 +383,7 @@ export const categories: [string, string][] = [
   ['sound_effect', 'افکت صوتی'],
   ['green_screen', 'پرده سبز ها'],
   ['footage', 'فوتیج'],
-  ['background', 'بکگراندها'],
+  ['background', 'بک‌گراندها'],
   ['apps', 'اپلیکیشن ها'],
   ['prompt', 'پرامپت‌ها'],
   ['fonts', 'فونت ها'],
@@ -604,7 +604,7 @@ export const cms = {
     {
       slug: 'about',
       title: 'دربارهٔ زلتو',
-      body: 'زلتو جعبه‌ابزار سازندگان استوری است: متن را با فونت‌ها و استایل‌های آماده زیبا کن و با پس‌زمینهٔ شفاف ذخیره کن، و از میان کاورها، آهنگ‌ها، افکت‌های صوتی، پرده‌سبزها، استیکرها، آیکون‌ها، فوتیج‌ها، بکگراندها و میم‌ها هرچه لازم داری پیدا کن.\n\nهمهٔ محتوای این نسخه برای آزمایش ساخته شده و استفاده از آن آزاد است.',
+      body: 'زلتو جعبه‌ابزار سازندگان استوری است: متن را با فونت‌ها و استایل‌های آماده زیبا کن و با پس‌زمینهٔ شفاف ذخیره کن، و از میان کاورها، آهنگ‌ها، افکت‌های صوتی، پرده‌سبزها، استیکرها، آیکون‌ها، فوتیج‌ها، بک‌گراندها و میم‌ها هرچه لازم داری پیدا کن.\n\nهمهٔ محتوای این نسخه برای آزمایش ساخته شده و استفاده از آن آزاد است.',
     },
   ],
   faqs: [
