@@ -12,6 +12,7 @@ import { FavoriteStore } from '../../data/datasources/local/FavoriteStore';
 import { ZeltoApi } from '../../data/datasources/remote/ZeltoApi';
 import { AppAccount } from '../../domain/entities/AppAccount';
 import { freshRegistry } from '../../test/registry';
+import { DownloadStore } from '../downloads/DownloadStore';
 import { SplashPage } from './SplashPage';
 
 let server: TestServer;
@@ -71,6 +72,28 @@ describe('SplashPage', () => {
     await waitFor(() => expect(navigator.entries.map((e) => e.name)).toEqual(['/app']));
     expect(server.hits('/api/v1/app/me')).toHaveLength(1);
     expect(locator.get(AppSession).user?.equals(account)).toBe(true);
+  });
+
+  it('a quick start still shows the splash for 1.6 s from the start of the check', async () => {
+    // Only the splash's own waits are faked; the probe and the files stay real.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      let pulled = 0;
+      locator.get(FavoriteStore).pull = async () => void pulled++;
+      locator.get(DownloadStore).pull = async () => void pulled++;
+      const navigator = show({ minimumMs: 1600, loadLimitMs: 8000 });
+      // Without advancing time: the probe answers and the load ends; only the minimum is left.
+      const tick = () => act(async () => new Promise((r) => setImmediate(r)));
+      for (let i = 0; i < 5000 && pulled < 2; i++) await tick();
+      expect(pulled).toBe(2);
+      await tick();
+      await act(async () => vi.advanceTimersByTimeAsync(1599));
+      expect(navigator.top.name).toBe('/');
+      await act(async () => vi.advanceTimersByTimeAsync(1));
+      expect(navigator.entries.map((e) => e.name)).toEqual(['/phone']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a load slower than its limit does not hold the splash; the load still finishes', async () => {
