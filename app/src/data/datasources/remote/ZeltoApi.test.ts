@@ -115,7 +115,8 @@ describe('ZeltoApi', () => {
     };
     const a = api();
     const old = a.fetchBanners();
-    await new Promise((r) => setTimeout(r, 30));
+    // The old request must have reached the service (and taken its held answer) first.
+    await expect.poll(() => server.hits('/api/v1/app/home').length, { timeout: 10_000 }).toBe(1);
     a.beginRefresh();
     routes['GET /api/v1/app/home'] = { json: { banners: [{ title: 'new' }] } };
     expect((await a.fetchBanners()).map((b) => b.title)).toEqual(['new']);
