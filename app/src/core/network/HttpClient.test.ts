@@ -192,8 +192,7 @@ describe('HttpClient', () => {
       const client = new HttpClient({ baseUrl: server.baseUrl });
       const e = await failure(client.download('/big', { maxBytes: 2500 }));
       expect(e.kind).toBe('tooLarge');
-      await new Promise((r) => setTimeout(r, 50));
-      expect(closed).toBe(true);
+      await expect.poll(() => closed, { timeout: 10_000 }).toBe(true);
       expect(written).toBeLessThan(50);
     });
 

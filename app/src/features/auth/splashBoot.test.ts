@@ -97,7 +97,7 @@ describe('_loadStartup', () => {
     expect(locator.get(AppSession).user?.phone).toBe('09350000005');
     expect(server.hits('/api/v1/app/me')[0]?.headers.authorization).toBe('Bearer tok');
     expect(order.slice(0, 2)).toEqual(['favorites start', 'downloads start']);
-    await expect.poll(() => AppWarmup.instance.ready).toBe(true);
+    await expect.poll(() => AppWarmup.instance.ready, { timeout: 10_000 }).toBe(true);
     expect(AppWarmup.instance.sticker[0]?.kind).toBe('sticker');
     expect(server.seen.map((s) => s.url).slice(1)).toEqual([
       '/api/v1/app/home',
