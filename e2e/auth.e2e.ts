@@ -119,6 +119,10 @@ test.describe('sign-in', () => {
   }) => {
     await signIn(page);
     const calls: Array<{ path: string; method: string; auth: string | undefined; body: string | null }> = [];
+    // Only the reloaded page counts: a late request of the signed-in page must not come first.
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) calls.length = 0;
+    });
     page.on('request', (r) => {
       const url = new URL(r.url());
       if (url.pathname === '/health' || url.pathname.startsWith('/api/')) {
