@@ -79,6 +79,20 @@ describe('frameDrawing', () => {
     expect(d && check(d)).toBe(true);
   });
 
+  // a = 40 in a 300 × 160 area: the frame rect is (8, 8)–(292, 152), h = 22, l = 11.2, b = 8.
+  it.each([
+    [0, 'accents', ['M30 -3.2', 'M270 140.8', 'M44 0', 'M284 151.2']],
+    [1, 'fill', ['M8 18H292V142H8Z']],
+    [1, 'border', ['M8 8V142M292 18V152']],
+    [1, 'accents', ['M3.2 8A4.8 4.8', 'M287.2 152A4.8 4.8']],
+    [2, 'border', ['M26 8L8 8L8 152L26 152M274 8L292 8L292 152L274 152']],
+    [3, 'border', ['M22 11.2L22 22Q22 28.8 28.4 30', 'M36 11.2L36 22Q36 28.8 42.4 30']],
+    [4, 'fill', ['M8 8L292 8L292 68.8Q269.6 80 292 91.2L292 152L8 152L8 91.2Q30.4 80 8 68.8Z']],
+  ] as const)('kind %i puts its %s where the frame says', (kind, part, pieces) => {
+    const d = frameDrawing(kind, 40, 300, 160, 1);
+    for (const piece of pieces) expect(d?.[part]).toContain(piece);
+  });
+
   it('perforates the ticket from T + b in steps of 0.25 a, ending before Bm − b', () => {
     const a = 40;
     const d = frameDrawing(4, a, 300, 120, 1);
