@@ -111,6 +111,56 @@ describe('SwitchBackground', () => {
   });
 });
 
+describe('fixed backgrounds', () => {
+  // Border width W = 2, radius R = 10, border colour S = red.
+  const S = Color.of(0xffff0000);
+  const around = async (index: number) => {
+    const theme = (await styled(index)).copyWith({
+      backgroundStrokeWidth: 2,
+      radiusBg: 10,
+      colorStrokeBg: S,
+    });
+    const { getByTestId } = draw(theme);
+    return getByTestId('content').parentElement as HTMLElement;
+  };
+  const red = 'rgba(255, 0, 0, 1)';
+
+  it.each([
+    [9, { padding: '5px', borderBottom: `12px solid ${red}`, borderRadius: '10px' }],
+    [11, { padding: '5px', borderLeft: `10px solid ${red}`, borderTop: '1px solid transparent' }],
+    [12, { borderTop: `10px solid ${red}`, borderRight: '1px solid transparent' }],
+    [14, { padding: '5px', border: `8px solid ${red}` }],
+    [19, { paddingLeft: '3px', borderRadius: '12px' }],
+    [20, { paddingLeft: '3px', borderRadius: '10px' }],
+  ] as const)('style %i boxes the content as drawn', async (index, expected) => {
+    const box = await around(index);
+    for (const [k, v] of Object.entries(expected)) expect(box.style[k as keyof typeof expected], k).toBe(v);
+  });
+
+  it('casts the opaque dark shadow of style 10 with a blur of 5', async () => {
+    const box = await around(10);
+    // blur 5 is a sigma of 0.57735 × 5 + 0.5; CSS takes twice that
+    expect(box.style.boxShadow).toMatch(/^0px 0px 6\.77\dpx 0px rgba\(12, 1, 1, 1\)$/);
+  });
+
+  it('rounds the outer plate of style 17 by R + 2 and insets the card by 5', async () => {
+    const card = await around(17);
+    expect(card.style.margin).toBe('5px');
+    expect(card.style.borderRadius).toBe('10px');
+    expect((card.parentElement as HTMLElement).style.borderRadius).toBe('12px');
+  });
+
+  it('puts the window buttons of style 13 green, yellow, red from the left', async () => {
+    const body = await around(13);
+    const bar = body.previousElementSibling as HTMLElement;
+    expect([...bar.children].map((c) => (c as HTMLElement).style.background)).toEqual([
+      '#4caf50',
+      '#ffeb3b',
+      '#f44336',
+    ]);
+  });
+});
+
 describe('reading the editable text', () => {
   it.each([
     ['plain text', 'سلام', 'سلام'],
