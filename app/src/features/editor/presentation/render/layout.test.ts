@@ -109,7 +109,6 @@ describe('measuring', () => {
 
   it.each([
     ['a narrow text is stored as 70', 'ab', 5, 70],
-    ['the hint is measured when empty', '', 5, 70],
     ['a wide text keeps its width', 'abcdefghij', 5, 100],
     ['a single long word is cut at 0.65 of the screen', 'x'.repeat(40), 5, 0.65 * 390],
     ['an unchanged width is not stored again', 'abcdefghij', 100, null],
@@ -119,6 +118,11 @@ describe('measuring', () => {
     const v = measuredWidthAfter(text, measure, 390, stored);
     if (next === null) expect(v).toBeNull();
     else expect(v).toBeCloseTo(next, 6);
+  });
+  it('measures the hint in place of an empty text', () => {
+    // At 20 per character the five letters of the hint are 100 wide; an empty text would be 0.
+    const wide = (t: string) => t.length * 20;
+    expect(measuredWidthAfter('', wide, 390, 5)).toBe(100);
   });
 });
 
