@@ -135,11 +135,17 @@ describe('AppSession', () => {
   });
 
   it('a device key that never comes holds neither the sign-in nor the start', async () => {
+    // Real time bounds the wait: a loaded machine may take a while to read the file first.
+    const keyWaitStarted = async () => {
+      const deadline = Date.now() + 10_000;
+      while (vi.getTimerCount() === 0 && Date.now() < deadline) await new Promise((r) => setImmediate(r));
+    };
     Object.assign(locator.get(Platform), { keyStore: { aesKey: () => new Promise<CryptoKey>(() => {}) } });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const session = locator.get(AppSession);
       const applied = session.apply('tok', account);
+      await keyWaitStarted();
       await vi.advanceTimersByTimeAsync(KEY_WAIT_MS);
       await applied;
       expect(session.isSignedIn).toBe(true);
@@ -151,7 +157,7 @@ describe('AppSession', () => {
       const next = new AppSession(locator.get(ZeltoApi));
       const loading = next.load();
       // The file is read first; only then does the key's wait begin.
-      for (let i = 0; i < 1000 && vi.getTimerCount() === 0; i++) await new Promise((r) => setImmediate(r));
+      await keyWaitStarted();
       await vi.advanceTimersByTimeAsync(KEY_WAIT_MS);
       await loading;
       expect(next.isSignedIn).toBe(false);
