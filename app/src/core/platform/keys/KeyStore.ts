@@ -47,9 +47,13 @@ export class IndexedDbKeyStore implements KeyStore {
   async #request<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest): Promise<T> {
     const db = await this.#open();
     return new Promise<T>((resolve, reject) => {
-      const req = run(db.transaction('keys', mode).objectStore('keys'));
-      req.onsuccess = () => resolve(req.result as T);
+      const tx = db.transaction('keys', mode);
+      const req = run(tx.objectStore('keys'));
       req.onerror = () => reject(req.error);
+      // A key is used only once it is really stored: a write counts when its transaction commits.
+      if (mode === 'readonly') req.onsuccess = () => resolve(req.result as T);
+      else tx.oncomplete = () => resolve(req.result as T);
+      tx.onabort = () => reject(tx.error ?? new Error('key store transaction aborted'));
     });
   }
 
