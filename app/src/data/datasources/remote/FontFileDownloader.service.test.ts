@@ -1,13 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../../../../../server/src/app';
-import { readSettings } from '../../../../../server/src/settings';
 import { HttpClient } from '../../../core/network/HttpClient';
 import type { TestPlatform } from '../../../core/platform/TestPlatform';
+import { type ReferenceService, startReferenceService } from '../../../test/referenceService';
 import { freshRegistry } from '../../../test/registry';
 import { FontAssetMapper } from '../../mappers/FontAssetMapper';
 import { FontRepositoryImpl } from '../../repositories/FontRepositoryImpl';
@@ -15,25 +11,15 @@ import { FontFileDownloader, safeFamily } from './FontFileDownloader';
 import { ZeltoApi } from './ZeltoApi';
 
 // The reference service's own fonts, end to end: list, download, check, store, register.
-let app: FastifyInstance;
+let service: ReferenceService;
 let base: string;
-let dataDir: string;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'zelto-fonts-'));
-  app = await buildServer(
-    readSettings({ ZELTO_PORT: '0', ZELTO_DATA_DIR: dataDir, ZELTO_APP_DIR: join(dataDir, 'no-app') }),
-  );
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = app.server.address();
-  if (addr == null || typeof addr === 'string') throw new Error('no address');
-  base = `http://127.0.0.1:${addr.port}`;
+  service = await startReferenceService();
+  base = service.origin;
 }, 60_000);
 
-afterAll(async () => {
-  await app?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => service?.close());
 
 describe('catalog fonts from the reference service', () => {
   let platform: TestPlatform;

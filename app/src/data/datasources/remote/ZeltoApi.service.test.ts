@@ -1,10 +1,6 @@
-import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../../../../../server/src/app';
-import { readSettings } from '../../../../../server/src/settings';
 import { configureDependencies } from '../../../core/di/configureDependencies';
 import { locator } from '../../../core/di/locator';
 import { HttpClient, HttpError, type HttpRequest } from '../../../core/network/HttpClient';
@@ -12,10 +8,11 @@ import { ServiceHttpClient } from '../../../core/network/ServiceHttpClient';
 import { Platform } from '../../../core/platform/Platform';
 import { AppSession } from '../../../core/session/AppSession';
 import { startApp } from '../../../core/startup/startApp';
+import { type ReferenceService, startReferenceService } from '../../../test/referenceService';
 import { freshRegistry } from '../../../test/registry';
 import { ZeltoApi } from './ZeltoApi';
 
-let service: FastifyInstance;
+let service: ReferenceService;
 let baseUrl = '';
 let sent: HttpRequest[] = [];
 let phoneSeq = 0;
@@ -23,19 +20,8 @@ const phone = () =>
   `0935${String(process.pid % 1000).padStart(3, '0')}${String(++phoneSeq).padStart(4, '0')}`;
 
 beforeAll(async () => {
-  const dataDir = await mkdtemp(join(tmpdir(), 'zelto-service-'));
-  service = await buildServer(
-    readSettings({
-      ZELTO_DATA_DIR: dataDir,
-      ZELTO_TEST_ROUTES: '1',
-      ZELTO_OTP_SENDER: 'silent',
-      ZELTO_APP_DIR: join(dataDir, 'no-app'),
-    }),
-  );
-  await service.listen({ host: '127.0.0.1', port: 0 });
-  const addr = service.server.address();
-  if (addr == null || typeof addr === 'string') throw new Error('no address');
-  baseUrl = `http://127.0.0.1:${addr.port}/`;
+  service = await startReferenceService({ ZELTO_TEST_ROUTES: '1', ZELTO_OTP_SENDER: 'silent' });
+  baseUrl = `${service.origin}/`;
 });
 afterAll(() => service.close());
 

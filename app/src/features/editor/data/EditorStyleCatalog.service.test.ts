@@ -1,34 +1,21 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { buildServer } from '../../../../../server/src/app';
-import { readSettings } from '../../../../../server/src/settings';
 import { HttpClient } from '../../../core/network/HttpClient';
+import { type ReferenceService, startReferenceService } from '../../../test/referenceService';
 import { TextStylePresets } from '../domain/TextStylePresets';
 import { SetBackgroundStyle, TextThemeBloc } from '../presentation/bloc/TextThemeBloc';
 import { EditorStyleCatalog } from './EditorStyleCatalog';
 
-let app: FastifyInstance;
+let service: ReferenceService;
 let base: string;
-let dataDir: string;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'zelto-styles-'));
-  app = await buildServer(
-    readSettings({ ZELTO_PORT: '0', ZELTO_DATA_DIR: dataDir, ZELTO_APP_DIR: join(dataDir, 'no-app') }),
-  );
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = app.server.address();
-  if (addr == null || typeof addr === 'string') throw new Error('no address');
-  base = `http://127.0.0.1:${addr.port}`;
+  service = await startReferenceService();
+  base = service.origin;
 }, 60_000);
 
 afterAll(async () => {
   TextStylePresets.managed = new Map();
-  await app?.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await service?.close();
 });
 
 it("installs the reference service's style document, and its presets apply", async () => {
