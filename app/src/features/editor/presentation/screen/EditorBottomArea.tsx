@@ -3,10 +3,10 @@ import { useBlocState } from '../../../../core/bloc/useBlocState';
 import { ChangeInnerTabIndex } from '../bloc/FontStyleBloc';
 import { BackgroundItemsList } from '../pickers/BackgroundItemsList';
 import { ColorItemsList } from '../pickers/ColorItemsList';
+import { useElementSize } from '../render/useElementSize';
 import { AdjustmentPanel } from './AdjustmentPanel';
 import { FontItemsList } from './FontItemsList';
 import type { EditorMachines } from './FontStyleScreen';
-import { useMeasuredHeight } from './useMeasuredHeight';
 import './EditorBottomArea.css';
 
 const TABS = [
@@ -19,7 +19,8 @@ const TABS = [
 export function EditorBottomArea({ blocs }: { blocs: EditorMachines }) {
   const { innerTabIndex, isVisibleFontsItems } = useBlocState(blocs.fontStyle);
   const inner = useRef<HTMLDivElement>(null);
-  const height = useMeasuredHeight(inner);
+  // Null until laid out, so the first frame takes its natural height.
+  const height = useElementSize(inner).h || null;
   const panelKey = isVisibleFontsItems ? `tools-${innerTabIndex}` : 'adjust';
 
   let tool = null;
