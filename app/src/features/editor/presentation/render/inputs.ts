@@ -1,3 +1,5 @@
+import type { BackgroundType } from '../../../../core/enums/BackgroundType';
+import type { ColorType } from '../../../../core/enums/ColorType';
 import type { Color } from '../../../../core/types/Color';
 import type { LinearGradient } from '../../../../core/types/LinearGradient';
 import type { Offset } from '../../../../core/types/Offset';
@@ -5,8 +7,8 @@ import type { Shadow } from '../../../../core/types/Shadow';
 
 // The renderers read only these fields; the editor's states carry them under the same names.
 
-export type BackgroundKind = 'linear' | 'contaner' | 'shape' | 'none';
-export type FillKind = 'solidColor' | 'gradientColor';
+export type BackgroundKind = BackgroundType;
+export type FillKind = ColorType;
 
 export interface ThemeInputs {
   readonly colorTextSelected: Color;
