@@ -1,4 +1,4 @@
-import { type Directory, type FileEntry, pathParts } from './Directory';
+import { type Directory, type FileEntry, pathParts, writeTextThroughTemp } from './Directory';
 
 /** An in-memory directory for component tests; times come from an injectable clock. */
 export class MemoryDirectory implements Directory {
@@ -23,6 +23,9 @@ export class MemoryDirectory implements Directory {
   }
   writeText(path: string, text: string) {
     return this.writeBytes(path, new TextEncoder().encode(text));
+  }
+  writeTextAtomic(path: string, text: string) {
+    return writeTextThroughTemp(this, path, text);
   }
   async exists(path: string) {
     return this.files.has(this.#key(path));

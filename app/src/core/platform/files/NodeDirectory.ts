@@ -1,6 +1,6 @@
-import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { type Directory, type FileEntry, pathParts } from './Directory';
+import { type Directory, type FileEntry, pathParts, tempNameFor } from './Directory';
 
 const isMissing = (e: unknown) => (e as NodeJS.ErrnoException | null)?.code === 'ENOENT';
 
@@ -38,6 +38,26 @@ export class NodeDirectory implements Directory {
 
   writeText(path: string, text: string): Promise<void> {
     return this.writeBytes(path, new TextEncoder().encode(text));
+  }
+
+  async writeTextAtomic(path: string, text: string): Promise<void> {
+    const abs = this.#abs(path);
+    const temp = this.#abs(tempNameFor(path));
+    await mkdir(dirname(abs), { recursive: true });
+    try {
+      const fh = await open(temp, 'w');
+      try {
+        await fh.writeFile(text);
+        // flushed before the rename, so a crash cannot leave the new name over unwritten blocks
+        await fh.sync();
+      } finally {
+        await fh.close();
+      }
+      await rename(temp, abs);
+    } catch (e) {
+      await rm(temp, { force: true });
+      throw e;
+    }
   }
 
   async exists(path: string): Promise<boolean> {

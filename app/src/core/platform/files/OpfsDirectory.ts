@@ -1,4 +1,4 @@
-import { type Directory, type FileEntry, pathParts } from './Directory';
+import { type Directory, type FileEntry, pathParts, tempNameFor } from './Directory';
 
 // The move() of file handles is Chromium's; the DOM typings do not have it yet.
 interface MovableHandle extends FileSystemFileHandle {
@@ -78,6 +78,20 @@ export class OpfsDirectory implements Directory {
 
   writeText(path: string, text: string): Promise<void> {
     return this.writeBytes(path, new TextEncoder().encode(text));
+  }
+
+  async writeTextAtomic(path: string, text: string): Promise<void> {
+    // move() onto an existing name is not relied on in Chromium's private file system: the old file goes first.
+    // Between the two steps a reader sees no file; it never sees a torn one.
+    const temp = tempNameFor(path);
+    try {
+      await this.writeText(temp, text);
+      await this.delete(path);
+      await this.rename(temp, path);
+    } catch (e) {
+      await this.delete(temp).catch(() => {});
+      throw e;
+    }
   }
 
   async exists(path: string): Promise<boolean> {
