@@ -2,9 +2,10 @@ import { type Ref, useMemo } from 'react';
 import { CustomEditableTextField } from './CustomEditableTextField';
 import type { FontInputs, PresetSource, ThemeInputs } from './inputs';
 import { editorPaintInsets, previewWidth } from './insets';
-import { HINT } from './measure';
+import { HINT, unboundedWidth } from './measure';
 import { SwitchBackground } from './SwitchBackground';
-import { canvasMeasure, unboundedWidth } from './textMetrics';
+import { canvasMeasure } from './textMetrics';
+import { useFontsGeneration } from './useFontsGeneration';
 
 export interface EditorPreviewProps {
   /** TextThemeState. */
@@ -35,21 +36,26 @@ export function EditorPreview(p: EditorPreviewProps) {
   const preset = presets.lookup(theme.indexSelectedBg) ?? null;
   const inset = editorPaintInsets(theme.shadowText, preset, theme.strokeWidth);
   const shown = p.text === '' ? HINT : p.text;
+  const fonts = useFontsGeneration();
+  // Word widths are cached per font, so a keystroke measures at most the word it changed.
   const cw = useMemo(
     () =>
       unboundedWidth(
         shown,
-        canvasMeasure({
-          fontFamily: p.fontFamily,
-          fontSize: font.fontSize * scale,
-          fontWeight: font.fontWeight,
-          fontStyle: font.fontStyle,
-          letterSpacing: font.letterSpacing,
-          wordSpacing: font.wordSpacing,
-          direction: font.textDirection,
-        }),
+        canvasMeasure(
+          {
+            fontFamily: p.fontFamily,
+            fontSize: font.fontSize * scale,
+            fontWeight: font.fontWeight,
+            fontStyle: font.fontStyle,
+            letterSpacing: font.letterSpacing,
+            wordSpacing: font.wordSpacing,
+            direction: font.textDirection,
+          },
+          fonts,
+        ),
       ),
-    [shown, p.fontFamily, font, scale],
+    [shown, p.fontFamily, font, scale, fonts],
   );
   const width = previewWidth({
     cw,
