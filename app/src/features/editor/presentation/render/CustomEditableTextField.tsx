@@ -46,6 +46,9 @@ function layerCss(s: TextStyleData, font: FontInputs): CSSProperties {
   };
 }
 
+// What one keystroke dispatches at the field (the input is the one it handles).
+const FIELD_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'textInput', 'input'] as const;
+
 // The gradient tile grows in steps of this many lines, so typing rarely changes it.
 const TILE_LINES = 64;
 
@@ -174,10 +177,37 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
   }, [linear, relayout]);
 
   // The fill layer owns its DOM text while the user types; outside changes are written into it.
+  const typed = useRef<string | null>(null);
   useLayoutEffect(() => {
     const el = fillRef.current;
-    if (el && readText(el) !== text) el.textContent = text;
+    // What the field itself just reported is already its DOM text.
+    if (!el || text === typed.current) return;
+    typed.current = null;
+    if (readText(el) !== text) el.textContent = text;
   }, [text]);
+
+  // The field's keystrokes stay out of React's event system, whose root listeners would walk the
+  // whole screen's tree for each of the half-dozen events one key makes; the input is read here.
+  const onChange = useRef(props.onChange);
+  onChange.current = props.onChange;
+  useLayoutEffect(() => {
+    const el = fillRef.current;
+    if (!el) return;
+    const doc = el.ownerDocument;
+    const intercept = (e: Event) => {
+      if (e.target !== el) return;
+      e.stopPropagation();
+      if (e.type !== 'input') return;
+      const next = readText(el);
+      if (next === '' && el.childNodes.length > 0) el.textContent = '';
+      typed.current = next;
+      onChange.current(next);
+    };
+    for (const type of FIELD_EVENTS) doc.addEventListener(type, intercept, true);
+    return () => {
+      for (const type of FIELD_EVENTS) doc.removeEventListener(type, intercept, true);
+    };
+  }, []);
 
   const setFillRef = useCallback(
     (el: HTMLDivElement | null) => {
@@ -212,12 +242,6 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
           suppressContentEditableWarning
           spellCheck={false}
           style={fillCss}
-          onInput={(e) => {
-            const el = e.currentTarget;
-            const next = readText(el);
-            if (next === '' && el.childNodes.length > 0) el.textContent = '';
-            props.onChange(next);
-          }}
           onFocus={props.onFocus}
           onBlur={props.onBlur}
         />
