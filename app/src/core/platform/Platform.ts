@@ -1,4 +1,5 @@
 import type { Directory } from './files/Directory';
+import { NetworkImageLoader } from './images/NetworkImageLoader';
 import type { KeyStore } from './keys/KeyStore';
 
 export type ConnectivityKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
@@ -84,4 +85,6 @@ export abstract class Platform {
   abstract readonly deviceInfo: DeviceInfo;
   /** Device keys for secrets kept in files; without one, keys last for this process only. */
   readonly keyStore?: KeyStore;
+  /** The one loader of network pictures (cards, banners, previews). */
+  readonly images: NetworkImageLoader = new NetworkImageLoader();
 }
