@@ -1,6 +1,7 @@
 import { OtpCodePage } from '../../features/auth/OtpCodePage';
 import { PhoneLoginPage } from '../../features/auth/PhoneLoginPage';
 import { SplashPage } from '../../features/auth/SplashPage';
+import { PromptCategoryScreen } from '../../features/catalog/PromptCategoryScreen';
 import { EditorRoute } from '../../features/editor/presentation/EditorRoute';
 import { BaseScreen } from '../../features/shell/BaseScreen';
 import { PlaceholderScreen } from '../widgets/PlaceholderScreen';
@@ -52,7 +53,7 @@ export const AppRouter = {
         const { kind, title } = routeArgs.packList(a);
         return <PlaceholderScreen title={title} note={kind} />;
       },
-      '/prompt-category': () => <PlaceholderScreen title="پرامپت‌ها" />,
+      '/prompt-category': () => <PromptCategoryScreen />,
       '/Aboute_Us_Page': () => <PlaceholderScreen title="درباره ما" />,
       '/faq': () => <PlaceholderScreen title="سوالات متداول" />,
       '/tutorials': () => <PlaceholderScreen title="آموزش‌ها" />,
