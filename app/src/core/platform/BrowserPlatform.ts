@@ -1,3 +1,4 @@
+import { HtmlAudioPlayer } from './audio/HtmlAudioPlayer';
 import { BrowserFontEngine } from './BrowserFontEngine';
 import { OpfsDirectory } from './files/OpfsDirectory';
 import { IndexedDbKeyStore } from './keys/KeyStore';
@@ -139,4 +140,7 @@ export class BrowserPlatform extends Platform {
   media: MediaChannel = new WebMediaHost();
   readonly deviceInfo: DeviceInfo = new BrowserDeviceInfo();
   override readonly keyStore = new IndexedDbKeyStore();
+  createAudioPlayer(): HtmlAudioPlayer {
+    return new HtmlAudioPlayer();
+  }
 }

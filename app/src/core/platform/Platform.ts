@@ -1,4 +1,6 @@
+import type { AudioPlayer } from './audio/AudioPlayer';
 import type { Directory } from './files/Directory';
+import { NetworkImageLoader } from './images/NetworkImageLoader';
 import type { KeyStore } from './keys/KeyStore';
 
 export type ConnectivityKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
@@ -84,4 +86,8 @@ export abstract class Platform {
   abstract readonly deviceInfo: DeviceInfo;
   /** Device keys for secrets kept in files; without one, keys last for this process only. */
   readonly keyStore?: KeyStore;
+  /** A new audio player; whoever makes one releases it. */
+  abstract createAudioPlayer(): AudioPlayer;
+  /** The one loader of network pictures (cards, banners, previews). */
+  readonly images: NetworkImageLoader = new NetworkImageLoader();
 }
