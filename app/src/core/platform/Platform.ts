@@ -1,5 +1,6 @@
 import type { Directory } from './files/Directory';
 import type { KeyStore } from './keys/KeyStore';
+import type { PlatformViews } from './views/PlatformViews';
 
 export type ConnectivityKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
 
@@ -18,7 +19,8 @@ export interface UrlOpener {
 }
 
 export interface ShareSheet {
-  share(content: { text?: string; title?: string; url?: string; files?: File[] }): Promise<boolean>;
+  /** True when shared, false when the user dismissed the sheet, null when there is no sheet to show. */
+  share(content: { text?: string; title?: string; url?: string; files?: File[] }): Promise<boolean | null>;
 }
 
 export interface FontFaceSource {
@@ -82,6 +84,8 @@ export abstract class Platform {
   abstract readonly lifecycle: AppLifecycle;
   abstract readonly media: MediaChannel;
   abstract readonly deviceInfo: DeviceInfo;
+  /** Native views placed in the page ("zelto/tutorial-video"). */
+  abstract readonly views: PlatformViews;
   /** Device keys for secrets kept in files; without one, keys last for this process only. */
   readonly keyStore?: KeyStore;
 }

@@ -10,6 +10,7 @@ import {
   Platform,
   type RegisteredFace,
 } from './Platform';
+import { TestPlatformViews } from './views/TestPlatformViews';
 
 export class RecordingFontEngine implements FontEngine {
   faces: RegisteredFace[] = [];
@@ -59,12 +60,16 @@ export class TestPlatform extends Platform {
   clipboardText: string[] = [];
   opened: string[] = [];
   shared: Array<{ text?: string; url?: string }> = [];
+  /** What the share sheet answers: true shared, false dismissed, null no sheet. */
+  shareAnswer: boolean | null = true;
+  clipboardFails = false;
   pickedFont: { name: string; bytes: Uint8Array } | null = null;
   keyboardBottom = 0;
   #keyboardListeners = new Set<() => void>();
   readonly fontEngine = new RecordingFontEngine();
   readonly lifecycle = new TestLifecycle();
   readonly media = new TestMediaChannel();
+  readonly views = new TestPlatformViews();
 
   constructor(dirs?: { documents?: Directory; support?: Directory }) {
     super();
@@ -75,6 +80,7 @@ export class TestPlatform extends Platform {
   readonly connectivity = { activeKinds: async () => this.kinds };
   readonly clipboard = {
     writeText: async (t: string) => {
+      if (this.clipboardFails) throw new Error('clipboard refused');
       this.clipboardText.push(t);
     },
   };
@@ -86,8 +92,8 @@ export class TestPlatform extends Platform {
   };
   readonly shareSheet = {
     share: async (c: { text?: string; url?: string }) => {
-      this.shared.push(c);
-      return true;
+      if (this.shareAnswer !== null) this.shared.push(c);
+      return this.shareAnswer;
     },
   };
   readonly filePicker = { pickFont: async () => this.pickedFont };
