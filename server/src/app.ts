@@ -11,6 +11,7 @@ import { ApiError, detailForStatus, messages } from './errors';
 import { FileMemory } from './fileMemory';
 import { ConsoleOtpSender, type OtpSender, OtpService, SilentOtpSender } from './otp';
 import { maskUrl } from './phone';
+import { pruneEvents, startRetention } from './retention';
 import { registerAccountRoutes, registerTestRoutes } from './routes/account';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerMediaRoutes } from './routes/media';
@@ -91,6 +92,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     app.log.info('seeded a new data folder');
   }
   if (settings.testRoutes) app.log.warn('test routes are on: GET /__test/last-otp answers loopback peers');
+  startRetention(app, settings.retentionIntervalMs, now, [(t) => pruneEvents(db, t, settings.events)]);
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof ApiError) {
