@@ -8,11 +8,13 @@ const send = () => screen.getByRole('button', { name: 'دریافت کد تای�
 const notice = () => document.querySelector('.app-notice')?.textContent ?? '';
 
 describe('PhoneLoginPage', () => {
-  it('keeps only the digits 0 to 9, at most eleven; the field is left-to-right', async () => {
+  it('takes Persian digits and the "+98" form, drops other characters, and cuts nothing', async () => {
     await renderSignIn('phone');
     const user = userEvent.setup();
-    await user.type(field(), '09۱۲a 123-4567891234');
+    await user.type(field(), '+98 ۹۱۲a 345-6789');
     expect(field().value).toBe('09123456789');
+    await user.type(field(), '1');
+    expect(field().value).toBe('091234567891');
     expect(field()).toHaveAttribute('dir', 'ltr');
     expect(field()).toHaveAttribute('autocomplete', 'tel');
   });
@@ -20,6 +22,7 @@ describe('PhoneLoginPage', () => {
   it.each([
     ['ten digits', '0912345678'],
     ['eleven digits beginning 08', '08123456789'],
+    ['twelve digits', '091234567891'],
     ['nothing', ''],
   ])('%s gives the warning without a request', async (_, typed) => {
     const { api } = await renderSignIn('phone');
