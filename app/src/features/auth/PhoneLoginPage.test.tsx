@@ -21,6 +21,23 @@ describe('PhoneLoginPage', () => {
     expect(field()).toHaveAttribute('autocomplete', 'tel');
   });
 
+  it('shows its back button disabled as the bottom screen; the code screen above it has it enabled', async () => {
+    const { navigator } = await renderSignIn('phone');
+    const back = () => [...document.querySelectorAll<HTMLButtonElement>('button[aria-label="بازگشت"]')];
+    expect(back()).toHaveLength(1);
+    expect(back()[0]).toBeDisabled();
+    fireEvent.change(field(), { target: { value: '09123456789' } });
+    await act(async () => {
+      fireEvent.click(send());
+    });
+    expect(navigator.top.name).toBe('/otp');
+    const [phoneBack, codeBack] = back();
+    expect(phoneBack).toBeDisabled();
+    expect(codeBack).toBeEnabled();
+    fireEvent.click(codeBack as HTMLButtonElement);
+    expect(navigator.entries.map((e) => e.name)).toEqual(['/phone']);
+  });
+
   it.each([
     ['ten digits', '0912345678'],
     ['eleven digits beginning 08', '08123456789'],
