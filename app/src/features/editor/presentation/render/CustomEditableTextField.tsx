@@ -4,7 +4,7 @@ import { linearGradientCss, textShadowCss } from './css';
 import type { FontInputs, PresetSource, ThemeInputs } from './inputs';
 import { LineBackgroundPainter } from './LineBackgroundPainter';
 import { type Band, lineShapes, mergeLineRects } from './lineShapes';
-import { HINT, measuredWidthAfter } from './measure';
+import { HINT, HINT_OPACITY, measuredWidthAfter } from './measure';
 import { canvasMeasure, wordRects } from './textMetrics';
 import { getTextStyle, type TextStyleData } from './textStyle';
 import './render.css';
@@ -175,7 +175,8 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
       dir={font.textDirection}
       data-key="text-layer"
     >
-      <div className="zt-layers">
+      {/* The hint keeps the look, dimmed, so it does not read as typed text. */}
+      <div className="zt-layers" style={text === '' ? { opacity: HINT_OPACITY } : undefined}>
         {linear && (
           <LineBackgroundPainter
             bands={bands}
