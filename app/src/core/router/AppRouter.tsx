@@ -3,6 +3,7 @@ import { PhoneLoginPage } from '../../features/auth/PhoneLoginPage';
 import { SplashPage } from '../../features/auth/SplashPage';
 import { PromptCategoryScreen } from '../../features/catalog/PromptCategoryScreen';
 import { EditorRoute } from '../../features/editor/presentation/EditorRoute';
+import { CmsPage } from '../../features/profile/CmsPage';
 import { BaseScreen } from '../../features/shell/BaseScreen';
 import { PlaceholderScreen } from '../widgets/PlaceholderScreen';
 import type { RouteBuilder } from './Navigator';
@@ -54,9 +55,9 @@ export const AppRouter = {
         return <PlaceholderScreen title={title} note={kind} />;
       },
       '/prompt-category': () => <PromptCategoryScreen />,
-      '/Aboute_Us_Page': () => <PlaceholderScreen title="درباره ما" />,
-      '/faq': () => <PlaceholderScreen title="سوالات متداول" />,
-      '/tutorials': () => <PlaceholderScreen title="آموزش‌ها" />,
+      '/Aboute_Us_Page': () => <CmsPage kind="about" />,
+      '/faq': () => <CmsPage kind="faq" />,
+      '/tutorials': () => <CmsPage kind="tutorials" />,
       '/search': () => <PlaceholderScreen title="جستجو" />,
       '/favorites': () => <PlaceholderScreen title="علاقه‌مندی‌ها" />,
       '/downloads': () => <PlaceholderScreen title="دانلودها" />,
