@@ -55,7 +55,7 @@ function host(p: { share?: boolean | null; maxBytes?: number; receiveMs?: number
       return p.share ?? null;
     },
     download: (f) => seen.downloads.push(f),
-    writePngToClipboard: async () => true,
+    writePngToClipboard: async () => 'written' as const,
     now: () => new Date(),
   };
   const screens: MediaScreens = {
