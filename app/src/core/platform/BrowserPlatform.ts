@@ -1,3 +1,4 @@
+import { HtmlAudioPlayer } from './audio/HtmlAudioPlayer';
 import { BrowserFontEngine } from './BrowserFontEngine';
 import { OpfsDirectory } from './files/OpfsDirectory';
 import { IndexedDbKeyStore } from './keys/KeyStore';
@@ -151,4 +152,7 @@ export class BrowserPlatform extends Platform {
   readonly deviceInfo: DeviceInfo = new BrowserDeviceInfo();
   readonly views = new BrowserPlatformViews();
   override readonly keyStore = new IndexedDbKeyStore();
+  createAudioPlayer(): HtmlAudioPlayer {
+    return new HtmlAudioPlayer();
+  }
 }

@@ -1,4 +1,6 @@
+import type { AudioPlayer } from './audio/AudioPlayer';
 import type { Directory } from './files/Directory';
+import { NetworkImageLoader } from './images/NetworkImageLoader';
 import type { KeyStore } from './keys/KeyStore';
 import type { PlatformViews } from './views/PlatformViews';
 
@@ -88,4 +90,8 @@ export abstract class Platform {
   abstract readonly views: PlatformViews;
   /** Device keys for secrets kept in files; without one, keys last for this process only. */
   readonly keyStore?: KeyStore;
+  /** A new audio player; whoever makes one releases it. */
+  abstract createAudioPlayer(): AudioPlayer;
+  /** The one loader of network pictures (cards, banners, previews). */
+  readonly images: NetworkImageLoader = new NetworkImageLoader();
 }

@@ -1,3 +1,4 @@
+import { FakeAudioPlayer } from './audio/FakeAudioPlayer';
 import type { Directory } from './files/Directory';
 import { MemoryDirectory } from './files/MemoryDirectory';
 import {
@@ -105,6 +106,14 @@ export class TestPlatform extends Platform {
     },
   };
   readonly deviceInfo = { apiLevel: () => null };
+  /** Every player made so far, newest last. */
+  readonly audioPlayers: FakeAudioPlayer[] = [];
+
+  createAudioPlayer(): FakeAudioPlayer {
+    const player = new FakeAudioPlayer();
+    this.audioPlayers.push(player);
+    return player;
+  }
 
   setKeyboard(bottom: number) {
     this.keyboardBottom = bottom;
