@@ -1,6 +1,7 @@
 import { OtpCodePage } from '../../features/auth/OtpCodePage';
 import { PhoneLoginPage } from '../../features/auth/PhoneLoginPage';
 import { SplashPage } from '../../features/auth/SplashPage';
+import { PromptCategoryScreen } from '../../features/catalog/PromptCategoryScreen';
 import { EditorRoute } from '../../features/editor/presentation/EditorRoute';
 import { CmsPage } from '../../features/profile/CmsPage';
 import { BaseScreen } from '../../features/shell/BaseScreen';
@@ -53,7 +54,7 @@ export const AppRouter = {
         const { kind, title } = routeArgs.packList(a);
         return <PlaceholderScreen title={title} note={kind} />;
       },
-      '/prompt-category': () => <PlaceholderScreen title="پرامپت‌ها" />,
+      '/prompt-category': () => <PromptCategoryScreen />,
       '/Aboute_Us_Page': () => <CmsPage kind="about" />,
       '/faq': () => <CmsPage kind="faq" />,
       '/tutorials': () => <CmsPage kind="tutorials" />,
