@@ -2,6 +2,7 @@ import { OtpCodePage } from '../../features/auth/OtpCodePage';
 import { PhoneLoginPage } from '../../features/auth/PhoneLoginPage';
 import { SplashPage } from '../../features/auth/SplashPage';
 import { PromptCategoryScreen } from '../../features/catalog/PromptCategoryScreen';
+import { DownloadsPage } from '../../features/downloads/DownloadsPage';
 import { EditorRoute } from '../../features/editor/presentation/EditorRoute';
 import { CmsPage } from '../../features/profile/CmsPage';
 import { BaseScreen } from '../../features/shell/BaseScreen';
@@ -60,7 +61,7 @@ export const AppRouter = {
       '/tutorials': () => <CmsPage kind="tutorials" />,
       '/search': () => <PlaceholderScreen title="جستجو" />,
       '/favorites': () => <PlaceholderScreen title="علاقه‌مندی‌ها" />,
-      '/downloads': () => <PlaceholderScreen title="دانلودها" />,
+      '/downloads': () => <DownloadsPage />,
     };
   },
 };
