@@ -14,6 +14,7 @@ import { registerCatalogRoutes } from './routes/catalog';
 import { registerMediaRoutes } from './routes/media';
 import { seedIfEmpty } from './seed';
 import type { Settings } from './settings';
+import { registerWebAppHeaders } from './webAppHeaders';
 
 export interface ServerOptions {
   logger?: boolean;
@@ -102,6 +103,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     });
   }
 
+  registerWebAppHeaders(app);
   app.get('/health', async () => ({ status: 'ok' }));
   registerAccountRoutes(app, ctx);
   registerCatalogRoutes(app, ctx);
