@@ -151,6 +151,10 @@ async function privateDeployment() {
       expect(sw).toContain(md5(oldIndex));
       writeFileSync(indexPath, newIndex);
       writeFileSync(swPath, sw.replace(md5(oldIndex), md5(newIndex)));
+      // The build's compressed copies would still be the old files.
+      for (const path of [indexPath, swPath]) {
+        for (const ext of ['.br', '.gz']) rmSync(`${path}${ext}`, { force: true });
+      }
     },
     async close() {
       await app.close();

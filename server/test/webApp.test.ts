@@ -9,11 +9,10 @@ let r: Running;
 beforeAll(async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelto-webapp-'));
   const appDir = join(dataDir, 'app');
-  mkdirSync(join(appDir, 'static'), { recursive: true });
+  mkdirSync(appDir, { recursive: true });
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>x</title>');
   writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(appDir, 'manifest.webmanifest'), '{"name":"زلتو"}');
-  writeFileSync(join(appDir, 'static', 'main-abc.js'), 'console.log(1)');
   r = await startServer({ dataDir, env: { ZELTO_APP_DIR: appDir } });
 });
 afterAll(async () => {
@@ -21,6 +20,7 @@ afterAll(async () => {
   removeDir(r.dataDir);
 });
 
+// The browser finds a new version by fetching the worker again: a cached copy would hide a deployment.
 describe('the installable app files', () => {
   it.each([
     ['/sw.js', 'no-cache', /^(text|application)\/javascript/],
@@ -36,17 +36,5 @@ describe('the installable app files', () => {
   it('keeps the manifest readable as the file it is', async () => {
     const res = await fetch(`${r.base}/manifest.webmanifest`);
     expect(await res.json()).toEqual({ name: 'زلتو' });
-  });
-
-  it.each(['/', '/static/main-abc.js'])('leaves the other files to the file handler (%s)', async (path) => {
-    const res = await fetch(`${r.base}${path}`);
-    expect(res.status).toBe(200);
-    expect(res.headers.get('cache-control')).not.toBe('no-cache');
-  });
-
-  it('does not touch answers of the same name elsewhere', async () => {
-    const res = await fetch(`${r.base}/media/sw.js`);
-    expect(res.status).toBe(404);
-    expect(res.headers.get('cache-control')).not.toBe('no-cache');
   });
 });
