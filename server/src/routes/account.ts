@@ -25,7 +25,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   app.post('/api/v1/app/auth/otp/send', async (req) => {
     const { phone } = body(req.body);
     if (!isPhone(phone)) throw new ApiError(400, messages.invalidPhone);
-    return ctx.otp.send(phone);
+    return ctx.otp.send(phone, addressKey(req));
   });
 
   app.post('/api/v1/app/auth/otp/verify', async (req) => {
@@ -33,7 +33,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     if (!isPhone(b.phone)) throw new ApiError(400, messages.invalidPhone);
     if (typeof b.code !== 'string' || !/^[0-9]{6}$/.test(b.code))
       throw new ApiError(400, messages.invalidCode);
-    ctx.otp.check(b.phone, b.code);
+    ctx.otp.check(b.phone, b.code, addressKey(req));
     const now = isoNow(ctx);
     const account = findOrCreateAccount(db, b.phone, platformOf(b.platform), now);
     const token = issueToken(db, account.id, now);
