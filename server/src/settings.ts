@@ -18,6 +18,8 @@ export interface Settings {
   /** Where one-time codes go: "console" prints them on one marked line, "silent" nowhere. */
   readonly otpSender: OtpSenderName;
   readonly events: EventLimits;
+  /** UTF-8 bytes of one account bucket as stored; a PUT body may be twice that. */
+  readonly bucketMaxBytes: number;
   readonly otp: OtpLimits;
   /** How often the background clean-up of old events and spent codes runs. */
   readonly retentionIntervalMs: number;
@@ -103,6 +105,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       sendsPerPhoneHour: whole(env, 'ZELTO_OTP_SENDS_PER_PHONE_HOUR', 10),
       wrongPerPhoneHour: whole(env, 'ZELTO_OTP_WRONG_PER_PHONE_HOUR', 10),
     },
+    bucketMaxBytes: whole(env, 'ZELTO_BUCKET_MAX_BYTES', 1024 * 1024, 1024),
     events: {
       perAddressPerMinute: whole(env, 'ZELTO_EVENTS_PER_ADDRESS_PER_MINUTE', 30),
       perMinute: whole(env, 'ZELTO_EVENTS_PER_MINUTE', 600),
