@@ -1,6 +1,8 @@
 import { resolve } from 'node:path';
 
 export type OtpSenderName = 'console' | 'silent';
+export const LOG_LEVELS = ['error', 'warn', 'info', 'debug'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export interface Settings {
   readonly host: string;
@@ -17,6 +19,8 @@ export interface Settings {
   readonly corsOrigins: readonly string[];
   /** Where one-time codes go: "console" prints them on one marked line, "silent" nowhere. */
   readonly otpSender: OtpSenderName;
+  /** The quietest log level written: "warn" keeps warnings and errors; "info" adds every request. */
+  readonly logLevel: LogLevel;
 }
 
 function port(raw: string | undefined, fallback: number): number {
@@ -41,6 +45,13 @@ function otpSender(raw: string | undefined): OtpSenderName {
   throw new Error(`ZELTO_OTP_SENDER must be "console" or "silent", not "${raw}"`);
 }
 
+function logLevel(raw: string | undefined): LogLevel {
+  if (raw == null || raw === '') return 'warn';
+  const level = LOG_LEVELS.find((l) => l === raw.toLowerCase());
+  if (!level) throw new Error(`ZELTO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${raw}"`);
+  return level;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.ZELTO_HOST || '127.0.0.1';
   const p = port(env.ZELTO_PORT, 8080);
@@ -56,5 +67,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: resolve(env.ZELTO_APP_DIR || './dist/app'),
     corsOrigins: origins(env.ZELTO_CORS_ORIGINS),
     otpSender: otpSender(env.ZELTO_OTP_SENDER),
+    logLevel: logLevel(env.ZELTO_LOG_LEVEL),
   };
 }
