@@ -40,6 +40,7 @@ test.describe('app shell', () => {
     await page.locator('.tab-bar').getByRole('tab', { name: 'حساب کاربری' }).tap();
     const route = page.locator('.route').last();
     await expect(route).toHaveCSS('background-color', 'rgb(236, 238, 255)');
+    await page.getByRole('button', { name: 'رنگ زمینه' }).tap();
     await page.getByRole('button', { name: 'رنگ 0xFF373737' }).tap();
     await expect(route).toHaveCSS('background-color', 'rgb(55, 55, 55)');
     await page.screenshot({ path: 'test-results/shell-canvas.png' });

@@ -1,14 +1,17 @@
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { AnswerCache } from './answerCache';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, detailForStatus, messages } from './errors';
+import { FileMemory } from './fileMemory';
 import { ConsoleOtpSender, type OtpSender, OtpService, SilentOtpSender } from './otp';
 import { maskUrl } from './phone';
+import { pruneEvents, startRetention } from './retention';
 import { registerAccountRoutes, registerTestRoutes } from './routes/account';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerMediaRoutes } from './routes/media';
@@ -33,6 +36,15 @@ function listeningBase(app: FastifyInstance, settings: Settings): string {
   if (host === '0.0.0.0') host = '127.0.0.1';
   if (host === '::') host = '::1';
   return `http://${host.includes(':') ? `[${host}]` : host}:${addr.port}`;
+}
+
+/**
+ * Built files with a content hash in their name (the "static/" folder) never change under that name;
+ * everything else (the page, the service worker, the manifest, the interface fonts) is checked each time.
+ */
+export function staticCacheControl(appDir: string, path: string): string {
+  const rel = relative(appDir, path).split(sep).join('/');
+  return rel.startsWith('static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /** The reference catalog service and the built app on one origin. */
@@ -74,9 +86,15 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     now,
     baseUrl: () => listeningBase(app, settings),
     contentDir,
+    answers: new AnswerCache(),
+    files: new FileMemory(),
   };
-  if (seedIfEmpty(db, contentDir, (msg) => app.log.warn(msg))) app.log.info('seeded a new data folder');
+  if (seedIfEmpty(db, contentDir, (msg) => app.log.warn(msg))) {
+    ctx.answers.clear();
+    app.log.info('seeded a new data folder');
+  }
   if (settings.testRoutes) app.log.warn('test routes are on: GET /__test/last-otp answers loopback peers');
+  startRetention(app, settings.retentionIntervalMs, now, [(t) => pruneEvents(db, t, settings.events)]);
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof ApiError) {
@@ -116,6 +134,10 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       prefix: '/',
       wildcard: false,
       index: ['index.html'],
+      // The build writes ".br" and ".gz" beside its text files and fonts.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('cache-control', staticCacheControl(settings.appDir, path)),
     });
   } else {
     app.get('/', async (_req, reply) => reply.code(503).send({ detail: messages.appNotBuilt }));

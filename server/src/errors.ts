@@ -31,6 +31,7 @@ export const messages = {
   badItems: 'فهرست باید آرایه‌ای از حداکثر ۵۰۰ شیء باشد',
   itemTooLong: 'هر متن در فهرست حداکثر ۲ کیلوبایت می‌تواند باشد',
   badEvent: 'رویداد نامعتبر است',
+  tooManyRequests: 'درخواست‌ها بیش از حد مجاز است؛ کمی بعد دوباره تلاش کنید',
   packNotFound: 'پک پیدا نشد',
   fileNotFound: 'فایل پیدا نشد',
   rangeNotSatisfiable: 'بازهٔ درخواستی در فایل نیست',
@@ -53,6 +54,8 @@ export function detailForStatus(status: number): string {
       return messages.unsupportedType;
     case 416:
       return messages.rangeNotSatisfiable;
+    case 429:
+      return messages.tooManyRequests;
     default:
       return status >= 500 ? messages.internal : messages.badRequest;
   }

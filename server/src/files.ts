@@ -2,6 +2,7 @@ import { createReadStream, realpathSync, statSync } from 'node:fs';
 import { extname, join, sep } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, messages } from './errors';
+import type { FileMemory } from './fileMemory';
 
 const TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -117,6 +118,7 @@ export function sendFile(
   reply: FastifyReply,
   file: { path: string; size: number; mtime: Date },
   attachmentName?: string,
+  memory?: FileMemory,
 ): FastifyReply {
   const etag = `"${file.size.toString(16)}-${Math.floor(file.mtime.getTime()).toString(16)}"`;
   const lastModified = file.mtime.toUTCString();
@@ -147,14 +149,19 @@ export function sendFile(
       .header('content-type', 'application/json; charset=utf-8')
       .send({ detail: messages.rangeNotSatisfiable });
   }
+  const kept = memory?.bytes(file);
   if (range) {
     reply
       .code(206)
       .header('content-range', `bytes ${range.start}-${range.end}/${file.size}`)
       .header('content-length', range.end - range.start + 1);
-    return reply.send(createReadStream(file.path, { start: range.start, end: range.end }));
+    return reply.send(
+      kept
+        ? kept.subarray(range.start, range.end + 1)
+        : createReadStream(file.path, { start: range.start, end: range.end }),
+    );
   }
   reply.header('content-length', file.size);
   if (file.size === 0) return reply.send('');
-  return reply.send(createReadStream(file.path));
+  return reply.send(kept ?? createReadStream(file.path));
 }

@@ -21,6 +21,22 @@ export interface Settings {
   readonly otpSender: OtpSenderName;
   /** The quietest log level written: "warn" keeps warnings and errors; "info" adds every request. */
   readonly logLevel: LogLevel;
+  readonly events: EventLimits;
+  /** How often the background clean-up of old events and spent codes runs. */
+  readonly retentionIntervalMs: number;
+}
+
+export interface EventLimits {
+  /** Events one address may post in a minute. */
+  readonly perAddressPerMinute: number;
+  /** Events all callers together may post in a minute. */
+  readonly perMinute: number;
+  /** UTF-8 bytes of one event's payload as JSON. */
+  readonly payloadBytes: number;
+  /** Events older than this are deleted. */
+  readonly retentionDays: number;
+  /** Beyond this many events the oldest are deleted. */
+  readonly maxRows: number;
 }
 
 function port(raw: string | undefined, fallback: number): number {
@@ -52,6 +68,16 @@ function logLevel(raw: string | undefined): LogLevel {
   return level;
 }
 
+/** A whole-number setting of at least `min`; unset or empty gives the default. */
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
+  const raw = env[name];
+  if (raw == null || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isSafeInteger(n) || n < min)
+    throw new Error(`${name} must be a whole number of at least ${min}, not "${raw}"`);
+  return n;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.ZELTO_HOST || '127.0.0.1';
   const p = port(env.ZELTO_PORT, 8080);
@@ -68,5 +94,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins: origins(env.ZELTO_CORS_ORIGINS),
     otpSender: otpSender(env.ZELTO_OTP_SENDER),
     logLevel: logLevel(env.ZELTO_LOG_LEVEL),
+    events: {
+      perAddressPerMinute: whole(env, 'ZELTO_EVENTS_PER_ADDRESS_PER_MINUTE', 30),
+      perMinute: whole(env, 'ZELTO_EVENTS_PER_MINUTE', 600),
+      payloadBytes: whole(env, 'ZELTO_EVENT_PAYLOAD_BYTES', 4096, 2),
+      retentionDays: whole(env, 'ZELTO_EVENTS_RETENTION_DAYS', 30),
+      maxRows: whole(env, 'ZELTO_EVENTS_MAX_ROWS', 100_000),
+    },
+    retentionIntervalMs: whole(env, 'ZELTO_RETENTION_INTERVAL_SECONDS', 60) * 1000,
   };
 }

@@ -210,7 +210,7 @@ describe('usage events', () => {
     ['a payload that is an array', { name: 'app_open', payload: [1] }, undefined, 400],
     [
       'a payload nested without end',
-      new JsonText(`{"name":"x","payload":{"a":${nested(20_000)}}}`),
+      new JsonText(`{"name":"x","payload":{"a":${nested(1500)}}}`),
       undefined,
       400,
     ],

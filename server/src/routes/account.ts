@@ -4,6 +4,7 @@ import { BUCKETS, depthWithin, isBucket, syncAnswer, validItems, writeBucket } f
 import { isoNow, type ServerContext } from '../context';
 import { ApiError, messages } from '../errors';
 import { isPhone } from '../phone';
+import { addressKey, SlidingWindowLimiter, takeAll } from '../rateLimit';
 
 function body(raw: unknown): Record<string, unknown> {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
@@ -15,7 +16,8 @@ function platformOf(v: unknown): string {
   return typeof v === 'string' && /^[a-z0-9_-]{1,32}$/i.test(v) ? v : 'android';
 }
 
-const MAX_EVENT_PAYLOAD = 16 * 1024;
+/** Room for the event's name and platform beside its payload. */
+const EVENT_ENVELOPE_BYTES = 1024;
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -63,21 +65,40 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   );
 
   // The app sends "app_open" before anyone signs in, so a missing token is fine; a bad one is not.
-  app.post('/api/v1/app/events', async (req, reply) => {
-    const account = optionalAccount(db, req);
-    const b = body(req.body);
-    const payload = b.payload ?? {};
-    if (typeof b.name !== 'string' || b.name === '' || b.name.length > 100)
-      throw new ApiError(400, messages.badEvent);
-    if (typeof payload !== 'object' || payload === null || Array.isArray(payload) || !depthWithin(payload))
-      throw new ApiError(400, messages.badEvent);
-    const payloadText = JSON.stringify(payload);
-    if (Buffer.byteLength(payloadText) > MAX_EVENT_PAYLOAD) throw new ApiError(400, messages.badEvent);
-    db.prepare(
-      'INSERT INTO events (name, platform, payload, account_id, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(b.name, platformOf(b.platform), payloadText, account?.id ?? null, isoNow(ctx));
-    return reply.code(201).send({ status: 'ok' });
-  });
+  // Being anonymous, events are limited per address and for everyone together, checked before the body is read.
+  const limits = ctx.settings.events;
+  const perAddress = new SlidingWindowLimiter(limits.perAddressPerMinute, 60_000);
+  const everyone = new SlidingWindowLimiter(limits.perMinute, 60_000);
+  app.post(
+    '/api/v1/app/events',
+    {
+      bodyLimit: limits.payloadBytes + EVENT_ENVELOPE_BYTES,
+      onRequest: async (req) => {
+        takeAll(
+          [
+            [perAddress, addressKey(req)],
+            [everyone, ''],
+          ],
+          ctx.now(),
+        );
+      },
+    },
+    async (req, reply) => {
+      const account = optionalAccount(db, req);
+      const b = body(req.body);
+      const payload = b.payload ?? {};
+      if (typeof b.name !== 'string' || b.name === '' || b.name.length > 100)
+        throw new ApiError(400, messages.badEvent);
+      if (typeof payload !== 'object' || payload === null || Array.isArray(payload) || !depthWithin(payload))
+        throw new ApiError(400, messages.badEvent);
+      const payloadText = JSON.stringify(payload);
+      if (Buffer.byteLength(payloadText) > limits.payloadBytes) throw new ApiError(413, messages.tooLarge);
+      db.prepare(
+        'INSERT INTO events (name, platform, payload, account_id, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(b.name, platformOf(b.platform), payloadText, account?.id ?? null, isoNow(ctx));
+      return reply.code(201).send({ status: 'ok' });
+    },
+  );
 }
 
 export function isLoopback(address: string | undefined): boolean {

@@ -2,6 +2,7 @@ import { OtpCodePage } from '../../features/auth/OtpCodePage';
 import { PhoneLoginPage } from '../../features/auth/PhoneLoginPage';
 import { SplashPage } from '../../features/auth/SplashPage';
 import { EditorRoute } from '../../features/editor/presentation/EditorRoute';
+import { CmsPage } from '../../features/profile/CmsPage';
 import { BaseScreen } from '../../features/shell/BaseScreen';
 import { PlaceholderScreen } from '../widgets/PlaceholderScreen';
 import type { RouteBuilder } from './Navigator';
@@ -53,9 +54,9 @@ export const AppRouter = {
         return <PlaceholderScreen title={title} note={kind} />;
       },
       '/prompt-category': () => <PlaceholderScreen title="پرامپت‌ها" />,
-      '/Aboute_Us_Page': () => <PlaceholderScreen title="درباره ما" />,
-      '/faq': () => <PlaceholderScreen title="سوالات متداول" />,
-      '/tutorials': () => <PlaceholderScreen title="آموزش‌ها" />,
+      '/Aboute_Us_Page': () => <CmsPage kind="about" />,
+      '/faq': () => <CmsPage kind="faq" />,
+      '/tutorials': () => <CmsPage kind="tutorials" />,
       '/search': () => <PlaceholderScreen title="جستجو" />,
       '/favorites': () => <PlaceholderScreen title="علاقه‌مندی‌ها" />,
       '/downloads': () => <PlaceholderScreen title="دانلودها" />,

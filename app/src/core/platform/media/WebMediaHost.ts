@@ -1,4 +1,8 @@
 import type { MediaChannel } from '../Platform';
+import { CLIPBOARD_REFUSED, MediaChannelError } from './MediaChannelError';
+
+/** "refused": the browser will not take an image (no clipboard for images here, or not allowed). */
+export type ClipboardAnswer = 'written' | 'refused' | 'failed';
 
 /** What the host needs of the browser; the real one is `browserMediaDevices()`. */
 export interface MediaDevices {
@@ -11,8 +15,11 @@ export interface MediaDevices {
   shareFile(file: File): Promise<boolean | null>;
   /** Saves the file as a browser download. */
   download(file: File): void;
-  /** Puts a PNG on the clipboard; resolves true when written. */
-  writePngToClipboard(png: Blob): Promise<boolean>;
+  /**
+   * Puts a PNG on the clipboard. Called within the tap, with the image still pending: browsers that
+   * allow clipboard writes only inside a user gesture then hold the item while the image finishes.
+   */
+  writePngToClipboard(png: Promise<Blob>): Promise<ClipboardAnswer>;
   now(): Date;
 }
 
@@ -25,6 +32,9 @@ export function pngFileName(at: Date): string {
     `${pad(at.getHours())}${pad(at.getMinutes())}${pad(at.getSeconds())}_${pad(at.getMilliseconds(), 3)}.png`
   );
 }
+
+const isThenable = (v: unknown): v is PromiseLike<unknown> =>
+  typeof v === 'object' && v !== null && typeof (v as { then?: unknown }).then === 'function';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
@@ -52,7 +62,7 @@ export class WebMediaHost implements MediaChannel {
       case 'savePng':
         return this.savePng(pngBytes(args));
       case 'copyPng':
-        return this.copyPng(pngBytes(args));
+        return this.copyPng(args?.bytes);
       default:
         throw new Error(`zelto/media: ${method} is not available`);
     }
@@ -68,8 +78,26 @@ export class WebMediaHost implements MediaChannel {
     return true;
   }
 
-  private copyPng(bytes: Uint8Array<ArrayBuffer>): Promise<boolean> {
-    return this.devices.writePngToClipboard(new Blob([bytes], { type: 'image/png' }));
+  /**
+   * "bytes" may be the PNG or a promise of it. The clipboard write starts before anything is awaited,
+   * so it still counts as part of the tap; a PNG that never comes fails the call, and a browser that
+   * refuses the image fails it with CLIPBOARD_REFUSED.
+   */
+  private async copyPng(bytes: unknown): Promise<boolean> {
+    const given = isThenable(bytes) ? null : pngBytes({ bytes });
+    const seen = { failure: null as { reason: unknown } | null };
+    const png = Promise.resolve(given ?? bytes)
+      .then((b) => new Blob([given ?? pngBytes({ bytes: b })], { type: 'image/png' }))
+      .catch((reason: unknown) => {
+        seen.failure = { reason };
+        throw reason;
+      });
+    // The browser may refuse without ever reading the image.
+    png.catch(() => {});
+    const answer = await this.devices.writePngToClipboard(png);
+    if (seen.failure) throw seen.failure.reason;
+    if (answer === 'refused') throw new MediaChannelError(CLIPBOARD_REFUSED, 'the browser refused the image');
+    return answer === 'written';
   }
 }
 
@@ -104,12 +132,13 @@ export function browserMediaDevices(): MediaDevices {
       setTimeout(() => URL.revokeObjectURL(url), 60_000);
     },
     async writePngToClipboard(png) {
-      if (typeof ClipboardItem === 'undefined' || !navigator.clipboard?.write) return false;
+      // No clipboard for images: an older browser, or a page that is not a secure context.
+      if (typeof ClipboardItem === 'undefined' || !navigator.clipboard?.write) return 'refused';
       try {
         await navigator.clipboard.write([new ClipboardItem({ 'image/png': png })]);
-        return true;
-      } catch {
-        return false;
+        return 'written';
+      } catch (e) {
+        return e instanceof DOMException && e.name === 'NotAllowedError' ? 'refused' : 'failed';
       }
     },
     now: () => new Date(),

@@ -1,9 +1,11 @@
-import { type Ref, useMemo } from 'react';
+import { type Ref, useMemo, useState } from 'react';
+import { withKashida } from '../../domain/kashida';
 import { CustomEditableTextField } from './CustomEditableTextField';
 import type { FontInputs, PresetSource, ThemeInputs } from './inputs';
 import { editorPaintInsets, previewWidth } from './insets';
 import { HINT } from './measure';
 import { SwitchBackground } from './SwitchBackground';
+import { tatweelsPerJoin } from './tatweel';
 import { canvasMeasure, unboundedWidth } from './textMetrics';
 
 export interface EditorPreviewProps {
@@ -34,23 +36,22 @@ export function EditorPreview(p: EditorPreviewProps) {
   const scale = p.textScale ?? 1;
   const preset = presets.lookup(theme.indexSelectedBg) ?? null;
   const inset = editorPaintInsets(theme.shadowText, preset, theme.strokeWidth);
+  // The field draws its kashida only while it is not being typed in.
+  const [typing, setTyping] = useState(false);
   const shown = p.text === '' ? HINT : p.text;
-  const cw = useMemo(
-    () =>
-      unboundedWidth(
-        shown,
-        canvasMeasure({
-          fontFamily: p.fontFamily,
-          fontSize: font.fontSize * scale,
-          fontWeight: font.fontWeight,
-          fontStyle: font.fontStyle,
-          letterSpacing: font.letterSpacing,
-          wordSpacing: font.wordSpacing,
-          direction: font.textDirection,
-        }),
-      ),
-    [shown, p.fontFamily, font, scale],
-  );
+  const cw = useMemo(() => {
+    const metrics = {
+      fontFamily: p.fontFamily,
+      fontSize: font.fontSize * scale,
+      fontWeight: font.fontWeight,
+      fontStyle: font.fontStyle,
+      letterSpacing: font.letterSpacing,
+      wordSpacing: font.wordSpacing,
+      direction: font.textDirection,
+    };
+    const perJoin = typing ? 0 : tatweelsPerJoin(metrics);
+    return unboundedWidth(withKashida(shown, perJoin), canvasMeasure(metrics));
+  }, [shown, p.fontFamily, font, scale, typing]);
   const width = previewWidth({
     cw,
     theme,
@@ -67,8 +68,14 @@ export function EditorPreview(p: EditorPreviewProps) {
             <CustomEditableTextField
               text={p.text}
               onChange={p.onTextChange}
-              onFocus={p.onFocus}
-              onBlur={p.onBlur}
+              onFocus={() => {
+                setTyping(true);
+                p.onFocus?.();
+              }}
+              onBlur={() => {
+                setTyping(false);
+                p.onBlur?.();
+              }}
               fieldRef={p.fieldRef}
               theme={theme}
               font={font}
