@@ -57,6 +57,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     },
     logger: options.logger
       ? {
+          // Requests are logged at "info": below the default level, so a console shows what matters.
+          level: settings.logLevel,
           ...(options.logStream ? { stream: options.logStream } : {}),
           // Codes and tokens travel in bodies and headers, which are never logged; phones may be in a query.
           redact: ['req.headers.authorization'],
