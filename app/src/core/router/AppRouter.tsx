@@ -6,6 +6,7 @@ import { FontCategoryScreen } from '../../features/catalog/FontCategoryScreen';
 import { PackDetailPage } from '../../features/catalog/PackDetailPage';
 import { PackListPage } from '../../features/catalog/PackListPage';
 import { PromptCategoryScreen } from '../../features/catalog/PromptCategoryScreen';
+import { DownloadsPage } from '../../features/downloads/DownloadsPage';
 import { EditorRoute } from '../../features/editor/presentation/EditorRoute';
 import { CmsPage } from '../../features/profile/CmsPage';
 import { BaseScreen } from '../../features/shell/BaseScreen';
@@ -64,7 +65,7 @@ export const AppRouter = {
       '/tutorials': () => <CmsPage kind="tutorials" />,
       '/search': () => <PlaceholderScreen title="جستجو" />,
       '/favorites': () => <PlaceholderScreen title="علاقه‌مندی‌ها" />,
-      '/downloads': () => <PlaceholderScreen title="دانلودها" />,
+      '/downloads': () => <DownloadsPage />,
     };
   },
 };
