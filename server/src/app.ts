@@ -57,6 +57,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     },
     logger: options.logger
       ? {
+          // Requests are logged at "info": below the default level, so a console shows what matters.
+          level: settings.logLevel,
           ...(options.logStream ? { stream: options.logStream } : {}),
           // Codes and tokens travel in bodies and headers, which are never logged; phones may be in a query.
           redact: ['req.headers.authorization'],
@@ -77,10 +79,11 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const sender =
     options.otpSender ?? (settings.otpSender === 'silent' ? new SilentOtpSender() : new ConsoleOtpSender());
   const contentDir = join(settings.dataDir, 'content');
+  const otp = new OtpService(db, sender, now, settings.testRoutes, settings.otp);
   const ctx: ServerContext = {
     db,
     settings,
-    otp: new OtpService(db, sender, now, settings.testRoutes),
+    otp,
     now,
     baseUrl: () => listeningBase(app, settings),
     contentDir,
@@ -92,7 +95,10 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     app.log.info('seeded a new data folder');
   }
   if (settings.testRoutes) app.log.warn('test routes are on: GET /__test/last-otp answers loopback peers');
-  startRetention(app, settings.retentionIntervalMs, now, [(t) => pruneEvents(db, t, settings.events)]);
+  startRetention(app, settings.retentionIntervalMs, now, [
+    (t) => pruneEvents(db, t, settings.events),
+    (t) => otp.prune(t),
+  ]);
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof ApiError) {
