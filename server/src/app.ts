@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { answerClientError } from './clientErrors';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, detailForStatus, messages } from './errors';
@@ -39,6 +40,7 @@ function listeningBase(app: FastifyInstance, settings: Settings): string {
 /** The reference catalog service and the built app on one origin. */
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
+    clientErrorHandler: answerClientError,
     // Addresses the router cannot decode ("/media/%ff") get the same JSON answer as every other failure.
     frameworkErrors: (err, _req, reply) => {
       const status = typeof err.statusCode === 'number' ? err.statusCode : 400;
