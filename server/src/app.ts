@@ -15,7 +15,7 @@ import { registerAccountRoutes, registerTestRoutes } from './routes/account';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerMediaRoutes } from './routes/media';
 import { seedIfEmpty } from './seed';
-import type { Settings } from './settings';
+import { checkOtpSender, type Settings } from './settings';
 
 export interface ServerOptions {
   logger?: boolean;
@@ -39,6 +39,7 @@ function listeningBase(app: FastifyInstance, settings: Settings): string {
 
 /** The reference catalog service and the built app on one origin. */
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
+  if (!options.otpSender) checkOtpSender(settings);
   const app = Fastify({
     clientErrorHandler: answerClientError,
     // Addresses the router cannot decode ("/media/%ff") get the same JSON answer as every other failure.
@@ -79,6 +80,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   };
   if (seedIfEmpty(db, contentDir, (msg) => app.log.warn(msg))) app.log.info('seeded a new data folder');
   if (settings.testRoutes) app.log.warn('test routes are on: GET /__test/last-otp answers loopback peers');
+  if (!options.otpSender && settings.otpSender === 'console' && settings.allowConsoleOtp)
+    app.log.warn('one-time codes are printed to the console (ZELTO_ALLOW_CONSOLE_OTP=1)');
   startRetention(app, settings.retentionIntervalMs, now, [
     (t) => pruneEvents(db, t, settings.events),
     (t) => otp.prune(t),
