@@ -18,13 +18,14 @@ const TABS = [
 /** The bottom of the editor: a tool panel over its tab row, or the adjustment panel. */
 export function EditorBottomArea({ blocs }: { blocs: EditorMachines }) {
   const { innerTabIndex, isVisibleFontsItems } = useBlocState(blocs.fontStyle);
+  const family = useBlocState(blocs.font).fontFamilySelected ?? 'peyda';
   const inner = useRef<HTMLDivElement>(null);
   // Null until laid out, so the first frame takes its natural height.
   const height = useElementSize(inner).h || null;
   const panelKey = isVisibleFontsItems ? `tools-${innerTabIndex}` : 'adjust';
 
   let tool = null;
-  if (innerTabIndex === 1) tool = <BackgroundItemsList bloc={blocs.textTheme} />;
+  if (innerTabIndex === 1) tool = <BackgroundItemsList bloc={blocs.textTheme} fontFamily={family} />;
   else if (innerTabIndex === 2) tool = <ColorItemsList bloc={blocs.textTheme} />;
   else if (innerTabIndex === 3) tool = <FontItemsList bloc={blocs.font} />;
 
