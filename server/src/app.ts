@@ -79,10 +79,11 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const sender =
     options.otpSender ?? (settings.otpSender === 'silent' ? new SilentOtpSender() : new ConsoleOtpSender());
   const contentDir = join(settings.dataDir, 'content');
+  const otp = new OtpService(db, sender, now, settings.testRoutes, settings.otp);
   const ctx: ServerContext = {
     db,
     settings,
-    otp: new OtpService(db, sender, now, settings.testRoutes),
+    otp,
     now,
     baseUrl: () => listeningBase(app, settings),
     contentDir,
@@ -94,7 +95,10 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     app.log.info('seeded a new data folder');
   }
   if (settings.testRoutes) app.log.warn('test routes are on: GET /__test/last-otp answers loopback peers');
-  startRetention(app, settings.retentionIntervalMs, now, [(t) => pruneEvents(db, t, settings.events)]);
+  startRetention(app, settings.retentionIntervalMs, now, [
+    (t) => pruneEvents(db, t, settings.events),
+    (t) => otp.prune(t),
+  ]);
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof ApiError) {

@@ -59,13 +59,17 @@ function keyOf(item: Item): string {
   return typeof item.key === 'string' ? item.key : JSON.stringify(item.key ?? null);
 }
 
-/** Replaces a bucket whole. Downloads keep the time each key first appeared as "saved_at". */
+/**
+ * Replaces a bucket whole; refused with 413 when its stored text would exceed `maxBytes`. Downloads keep
+ * the time each key first appeared as "saved_at".
+ */
 export function writeBucket(
   db: Db,
   accountId: number,
   bucket: BucketName,
   items: Item[],
   nowIso: string,
+  maxBytes: number,
 ): void {
   db.transaction(() => {
     let stored = items;
@@ -76,10 +80,13 @@ export function writeBucket(
       }
       stored = items.map((item) => ({ ...item, saved_at: seen.get(keyOf(item)) ?? nowIso }));
     }
+    const text = JSON.stringify(stored);
+    // Every sync sends all three buckets whole: one account's lists must stay cheap for the one thread.
+    if (Buffer.byteLength(text, 'utf8') > maxBytes) throw new ApiError(413, messages.bucketTooLarge);
     db.prepare(
       `INSERT INTO buckets (account_id, bucket, items, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (account_id, bucket) DO UPDATE SET items = excluded.items, updated_at = excluded.updated_at`,
-    ).run(accountId, bucket, JSON.stringify(stored), nowIso);
+    ).run(accountId, bucket, text, nowIso);
   })();
 }
 

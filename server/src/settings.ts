@@ -22,8 +22,24 @@ export interface Settings {
   /** The quietest log level written: "warn" keeps warnings and errors; "info" adds every request. */
   readonly logLevel: LogLevel;
   readonly events: EventLimits;
+  /** UTF-8 bytes of one account bucket as stored; a PUT body may be twice that. */
+  readonly bucketMaxBytes: number;
+  readonly otp: OtpLimits;
   /** How often the background clean-up of old events and spent codes runs. */
   readonly retentionIntervalMs: number;
+}
+
+export interface OtpLimits {
+  /** Codes one address may ask for in an hour, whatever the phones. */
+  readonly sendsPerAddressHour: number;
+  /** Verifications one address may make in an hour, right or wrong. */
+  readonly verifiesPerAddressHour: number;
+  /** Codes the service sends in an hour, to everyone together. */
+  readonly sendsPerHour: number;
+  /** Codes one phone may be sent in an hour at the request of one address. */
+  readonly sendsPerPhoneHour: number;
+  /** Wrong tries on one phone in an hour from one address, whatever code they were made against. */
+  readonly wrongPerPhoneHour: number;
 }
 
 export interface EventLimits {
@@ -93,6 +109,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: resolve(env.ZELTO_APP_DIR || './dist/app'),
     corsOrigins: origins(env.ZELTO_CORS_ORIGINS),
     otpSender: otpSender(env.ZELTO_OTP_SENDER),
+    otp: {
+      sendsPerAddressHour: whole(env, 'ZELTO_OTP_SENDS_PER_ADDRESS_HOUR', 10),
+      verifiesPerAddressHour: whole(env, 'ZELTO_OTP_VERIFIES_PER_ADDRESS_HOUR', 30),
+      sendsPerHour: whole(env, 'ZELTO_OTP_SENDS_PER_HOUR', 1000),
+      sendsPerPhoneHour: whole(env, 'ZELTO_OTP_SENDS_PER_PHONE_HOUR', 10),
+      wrongPerPhoneHour: whole(env, 'ZELTO_OTP_WRONG_PER_PHONE_HOUR', 10),
+    },
+    bucketMaxBytes: whole(env, 'ZELTO_BUCKET_MAX_BYTES', 1024 * 1024, 1024),
     logLevel: logLevel(env.ZELTO_LOG_LEVEL),
     events: {
       perAddressPerMinute: whole(env, 'ZELTO_EVENTS_PER_ADDRESS_PER_MINUTE', 30),

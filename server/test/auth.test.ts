@@ -82,6 +82,8 @@ describe('sending a code', () => {
     const eleventh = await call(r.base, 'POST', SEND, { phone: PHONE });
     expect(eleventh.status).toBe(429);
     expectDetail(eleventh);
+    // The first send leaves the hour 3600 s after it was made, 610 s ago.
+    expect(eleventh.headers.get('retry-after')).toBe(String(3600 - 610));
     // An hour after the first send its slot is free again.
     r.clock.now = start + 3_600_001;
     expect((await call(r.base, 'POST', SEND, { phone: PHONE })).status).toBe(200);

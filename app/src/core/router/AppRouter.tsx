@@ -1,6 +1,8 @@
 import { OtpCodePage } from '../../features/auth/OtpCodePage';
 import { PhoneLoginPage } from '../../features/auth/PhoneLoginPage';
 import { SplashPage } from '../../features/auth/SplashPage';
+import { PromptCategoryScreen } from '../../features/catalog/PromptCategoryScreen';
+import { DownloadsPage } from '../../features/downloads/DownloadsPage';
 import { EditorRoute } from '../../features/editor/presentation/EditorRoute';
 import { CmsPage } from '../../features/profile/CmsPage';
 import { BaseScreen } from '../../features/shell/BaseScreen';
@@ -53,13 +55,13 @@ export const AppRouter = {
         const { kind, title } = routeArgs.packList(a);
         return <PlaceholderScreen title={title} note={kind} />;
       },
-      '/prompt-category': () => <PlaceholderScreen title="پرامپت‌ها" />,
+      '/prompt-category': () => <PromptCategoryScreen />,
       '/Aboute_Us_Page': () => <CmsPage kind="about" />,
       '/faq': () => <CmsPage kind="faq" />,
       '/tutorials': () => <CmsPage kind="tutorials" />,
       '/search': () => <PlaceholderScreen title="جستجو" />,
       '/favorites': () => <PlaceholderScreen title="علاقه‌مندی‌ها" />,
-      '/downloads': () => <PlaceholderScreen title="دانلودها" />,
+      '/downloads': () => <DownloadsPage />,
     };
   },
 };
