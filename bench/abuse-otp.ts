@@ -99,21 +99,18 @@ async function close(l: Lab): Promise<void> {
   await close(l);
 }
 
-// 2. One address, many phones, one simulated hour: a send every second, then five wrong guesses each.
+// 2. One address, many phones, one simulated hour: a send every second, each followed by five wrong guesses.
 {
   const l = await lab();
-  const phones: string[] = [];
-  const start = l.clock.now;
+  let phones = 0;
+  let checked = 0;
   for (let i = 0; i < 3600; i++, l.clock.now += 1000) {
     const phone = `0935${String(i).padStart(7, '0')}`;
-    if ((await send(l, phone, ATTACKER)) === 200) phones.push(phone);
+    if ((await send(l, phone, ATTACKER)) !== 200) continue;
+    phones++;
+    for (let k = 0; k < 5; k++) if ((await verify(l, phone, wrongFor(l, phone), ATTACKER)) === 401) checked++;
   }
-  let checked = 0;
-  l.clock.now = start + 1000;
-  for (const phone of phones) {
-    for (let i = 0; i < 5; i++) if ((await verify(l, phone, wrongFor(l, phone), ATTACKER)) === 401) checked++;
-  }
-  console.log(`one address in an hour: codes sent to ${phones.length} phones, ${checked} guesses checked`);
+  console.log(`one address in an hour: codes sent to ${phones} phones, ${checked} guesses checked`);
   console.log(`  429 answers: ${l.tooMany}, without Retry-After: ${l.missingRetryAfter}`);
 
   // 48 h later, after the background clean-up had its chance.

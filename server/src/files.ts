@@ -40,10 +40,11 @@ const realRoots = new Map<string, string>();
  * segment, and after following links the file must still lie inside root.
  */
 export function confinedFile(root: string, rel: string): { path: string; size: number; mtime: Date } {
-  const notFound = new ApiError(404, messages.fileNotFound);
-  if (rel === '' || rel.includes('\0') || rel.includes('\\') || rel.startsWith('/')) throw notFound;
+  // Made only when needed: an error captures a stack, which costs more than the whole lookup.
+  const notFound = () => new ApiError(404, messages.fileNotFound);
+  if (rel === '' || rel.includes('\0') || rel.includes('\\') || rel.startsWith('/')) throw notFound();
   const segments = rel.split('/');
-  if (segments.some((s) => s === '' || s.startsWith('.'))) throw notFound;
+  if (segments.some((s) => s === '' || s.startsWith('.'))) throw notFound();
   let realRoot: string;
   let real: string;
   try {
@@ -51,11 +52,11 @@ export function confinedFile(root: string, rel: string): { path: string; size: n
     realRoots.set(root, realRoot);
     real = realpathSync.native(join(root, ...segments));
   } catch {
-    throw notFound;
+    throw notFound();
   }
-  if (!real.startsWith(realRoot + sep)) throw notFound;
+  if (!real.startsWith(realRoot + sep)) throw notFound();
   const st = statSync(real, { throwIfNoEntry: false });
-  if (!st?.isFile()) throw notFound;
+  if (!st?.isFile()) throw notFound();
   return { path: real, size: st.size, mtime: st.mtime };
 }
 

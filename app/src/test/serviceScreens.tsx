@@ -20,11 +20,14 @@ export function startServiceForScreens(): Promise<ServiceProcess> {
   });
 }
 
-/** A fresh registry whose catalog client talks to `baseUrl` (the reference service or a test server). */
-export async function registryOn(baseUrl: string) {
+/**
+ * A fresh registry whose catalog client talks to `baseUrl` (the reference service or a test server);
+ * `clock` is the catalog cache's, so a test can let stored answers grow old.
+ */
+export async function registryOn(baseUrl: string, clock: () => number = Date.now) {
   const registry = await freshRegistry();
   const url = baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`;
-  locator.registerLazySingleton(ServiceHttpClient, () => new ServiceHttpClient(url));
+  locator.registerLazySingleton(ServiceHttpClient, () => new ServiceHttpClient(url, clock));
   return { ...registry, api: locator.get(ZeltoApi), session: locator.get(AppSession) };
 }
 

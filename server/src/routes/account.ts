@@ -25,7 +25,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   app.post('/api/v1/app/auth/otp/send', async (req) => {
     const { phone } = body(req.body);
     if (!isPhone(phone)) throw new ApiError(400, messages.invalidPhone);
-    return ctx.otp.send(phone);
+    return ctx.otp.send(phone, addressKey(req));
   });
 
   app.post('/api/v1/app/auth/otp/verify', async (req) => {
@@ -33,7 +33,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     if (!isPhone(b.phone)) throw new ApiError(400, messages.invalidPhone);
     if (typeof b.code !== 'string' || !/^[0-9]{6}$/.test(b.code))
       throw new ApiError(400, messages.invalidCode);
-    ctx.otp.check(b.phone, b.code);
+    ctx.otp.check(b.phone, b.code, addressKey(req));
     const now = isoNow(ctx);
     const account = findOrCreateAccount(db, b.phone, platformOf(b.platform), now);
     const token = issueToken(db, account.id, now);
@@ -44,12 +44,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
 
   app.get('/api/v1/app/account/sync', async (req) => syncAnswer(db, requireAccount(db, req).id));
 
-  // Lists of 500 items with 2 KiB texts are legitimate; the default 1 MiB body limit would refuse them.
-  // Such a body is read only for a known token: the check runs before the body is parsed.
+  // The body may be twice the stored cap (a client's whitespace and escapes); the stored text is checked
+  // exactly. Such a body is read only for a known token: the check runs before the body is parsed.
   app.put<{ Params: { bucket: string } }>(
     '/api/v1/app/account/:bucket',
     {
-      bodyLimit: 16 * 1024 * 1024,
+      bodyLimit: 2 * ctx.settings.bucketMaxBytes,
       onRequest: async (req) => {
         requireAccount(db, req);
       },
@@ -59,7 +59,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       const { bucket } = req.params;
       if (!isBucket(bucket)) throw new ApiError(404, messages.unknownBucket);
       const items = validItems(req.body);
-      writeBucket(db, account.id, bucket, items, isoNow(ctx));
+      writeBucket(db, account.id, bucket, items, isoNow(ctx), ctx.settings.bucketMaxBytes);
       return { bucket: BUCKETS[bucket], count: items.length };
     },
   );

@@ -105,10 +105,7 @@ describe('WebMediaHost', () => {
     expect(seen.downloads.length + seen.clipboard.length).toBe(0);
   });
 
-  it.each(['startDownload', 'downloadStatus', 'openDownload', 'playVideo', 'nothing'])(
-    'answers %s as unavailable',
-    async (method) => {
-      await expect(new WebMediaHost(devices().d).invoke(method, {})).rejects.toThrow(/not available/);
-    },
-  );
+  it('answers an operation it does not know as unavailable', async () => {
+    await expect(new WebMediaHost(devices().d).invoke('nothing', {})).rejects.toThrow(/not available/);
+  });
 });

@@ -1,5 +1,11 @@
+import { DEFAULT_TIMEOUTS, HttpClient } from '../../network/HttpClient';
+import type { Directory } from '../files/Directory';
+import { OpfsDirectory } from '../files/OpfsDirectory';
 import type { MediaChannel } from '../Platform';
+import { DownloadKeeper, type KeeperDevices } from './DownloadKeeper';
 import { CLIPBOARD_REFUSED, MediaChannelError } from './MediaChannelError';
+import { layerMediaScreens, type MediaScreens } from './MediaScreens';
+import { viewerKindOf } from './mediaTypes';
 
 /** "refused": the browser will not take an image (no clipboard for images here, or not allowed). */
 export type ClipboardAnswer = 'written' | 'refused' | 'failed';
@@ -48,14 +54,35 @@ function pngBytes(args: Record<string, unknown> | undefined): Uint8Array<ArrayBu
   return new Uint8Array(bytes);
 }
 
+export interface WebMediaHostOptions {
+  /** Where downloads are kept (the private file system's "downloads" folder). */
+  readonly files?: () => Directory;
+  readonly fetchBytes?: KeeperDevices['fetchBytes'];
+  readonly screens?: MediaScreens;
+}
+
 /**
  * The browser's side of the "zelto/media" channel. "savePng" goes to the share sheet where the
  * browser offers one for files (a phone's "save image"), else to a download; "copyPng" writes an
- * image/png clipboard item. Both answer true only when that worked. The download operations come
- * with the downloads work; until then they answer as unavailable.
+ * image/png clipboard item. Both answer true only when that worked. Device downloads are kept in
+ * private storage and handed to the browser's download ("startDownload", "downloadStatus"); the kept
+ * copy opens in the app's viewer ("openDownload"), and "playVideo" plays in the app's own player.
  */
 export class WebMediaHost implements MediaChannel {
-  constructor(private readonly devices: MediaDevices = browserMediaDevices()) {}
+  readonly downloads: DownloadKeeper;
+  private readonly screens: MediaScreens;
+
+  constructor(
+    private readonly devices: MediaDevices = browserMediaDevices(),
+    options: WebMediaHostOptions = {},
+  ) {
+    this.screens = options.screens ?? layerMediaScreens();
+    const files = options.files ?? lazyKeptFiles();
+    this.downloads = new DownloadKeeper(files, {
+      fetchBytes: options.fetchBytes ?? browserFetchBytes(),
+      download: (file) => this.devices.download(file),
+    });
+  }
 
   async invoke(method: string, args?: Record<string, unknown>): Promise<unknown> {
     switch (method) {
@@ -63,6 +90,14 @@ export class WebMediaHost implements MediaChannel {
         return this.savePng(pngBytes(args));
       case 'copyPng':
         return this.copyPng(args?.bytes);
+      case 'startDownload':
+        return this.downloads.start(args);
+      case 'downloadStatus':
+        return this.downloads.status(args);
+      case 'openDownload':
+        return this.openDownload(args);
+      case 'playVideo':
+        return this.playVideo(args);
       default:
         throw new Error(`zelto/media: ${method} is not available`);
     }
@@ -99,6 +134,45 @@ export class WebMediaHost implements MediaChannel {
     if (answer === 'refused') throw new MediaChannelError(CLIPBOARD_REFUSED, 'the browser refused the image');
     return answer === 'written';
   }
+
+  /** Pictures, videos and audio open in the app's viewer; other files go to the share sheet or a download. */
+  private async openDownload(args?: Record<string, unknown>): Promise<boolean> {
+    const file = await this.downloads.read(args);
+    if (viewerKindOf(file.type) !== 'other') {
+      await this.screens.view(file);
+      return true;
+    }
+    if (this.devices.canShareFile(file) && (await this.devices.shareFile(file)) !== null) return true;
+    this.devices.download(file);
+    return true;
+  }
+
+  private async playVideo(args?: Record<string, unknown>): Promise<boolean> {
+    const url = args?.url;
+    const title = args?.title;
+    if (typeof url !== 'string' || !/^https?:\/\//.test(url))
+      throw new Error('zelto/media: "url" must be absolute');
+    await this.screens.play(url, typeof title === 'string' ? title : '');
+    return true;
+  }
+}
+
+/** Kept downloads live in their own folder of the private file system, opened on first use. */
+function lazyKeptFiles(): () => Directory {
+  let dir: Directory | null = null;
+  return () => {
+    dir ??= new OpfsDirectory('downloads');
+    return dir;
+  };
+}
+
+/** The project's client: streamed, with the byte cap, and 30 s without a byte fails the download. */
+function browserFetchBytes(): KeeperDevices['fetchBytes'] {
+  let client: HttpClient | null = null;
+  return (url, options) => {
+    client ??= new HttpClient({ baseUrl: location.href, ...DEFAULT_TIMEOUTS });
+    return client.download(url, options);
+  };
 }
 
 export function browserMediaDevices(): MediaDevices {

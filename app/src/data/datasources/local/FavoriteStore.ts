@@ -1,20 +1,14 @@
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import { locator } from '../../../core/di/locator';
-import type { Directory } from '../../../core/platform/files/Directory';
 import { Platform } from '../../../core/platform/Platform';
 import { ZeltoApi } from '../remote/ZeltoApi';
 import { FavoriteItem } from './FavoriteItem';
-import { LibraryFile, SerialQueue } from './LibraryFile';
+import { type LibraryDeps, LibraryFile, SerialQueue } from './LibraryFile';
 import { readableElements } from './libraryJson';
 
 export { FavoriteItem, fileKey, packKey } from './FavoriteItem';
 
 export const FAVORITES_FILE = 'favorites.json';
-
-export interface LibraryDeps {
-  readonly support?: () => Directory;
-  readonly api?: () => ZeltoApi;
-}
 
 /**
  * The user's favourites: "favorites.json", mirrored to the account's "favorite" bucket when signed in.

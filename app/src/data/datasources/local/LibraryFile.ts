@@ -1,4 +1,11 @@
 import { type Directory, isTempName } from '../../../core/platform/files/Directory';
+import type { ZeltoApi } from '../remote/ZeltoApi';
+
+/** What a library store reaches for; the registry's by default. */
+export interface LibraryDeps {
+  readonly support?: () => Directory;
+  readonly api?: () => ZeltoApi;
+}
 
 interface Waiter {
   resolve(): void;
@@ -98,5 +105,10 @@ export class SerialQueue {
     const next = this.#tail.then(task, task);
     this.#tail = next.catch(() => {});
     return next;
+  }
+
+  /** Resolves once every task given so far has ended. */
+  get idle(): Promise<void> {
+    return this.#tail.then(() => {});
   }
 }
