@@ -242,7 +242,8 @@ describe('CatalogCacheInterceptor', () => {
     }
   });
 
-  it('121 URLs leave 120 files, the oldest by modification time gone', async () => {
+  // Every store is flushed to the disk before its rename: 121 of them take a few seconds on a slow disk.
+  it('121 URLs leave 120 files, the oldest by modification time gone', { timeout: 30_000 }, async () => {
     const { client, cache } = run();
     for (let i = 0; i < 120; i++) await client.get(`/api/v1/app/packs/${i}`);
     // Make pack 7 the oldest file on disk.
