@@ -1,13 +1,15 @@
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { AnswerCache } from './answerCache';
 import { answerClientError } from './clientErrors';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, detailForStatus, messages } from './errors';
+import { FileMemory } from './fileMemory';
 import { ConsoleOtpSender, type OtpSender, OtpService, SilentOtpSender } from './otp';
 import { maskUrl } from './phone';
 import { pruneEvents, startRetention } from './retention';
@@ -37,6 +39,15 @@ function listeningBase(app: FastifyInstance, settings: Settings): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${addr.port}`;
 }
 
+/**
+ * Built files with a content hash in their name (the "static/" folder) never change under that name;
+ * everything else (the page, the service worker, the manifest, the interface fonts) is checked each time.
+ */
+export function staticCacheControl(appDir: string, path: string): string {
+  const rel = relative(appDir, path).split(sep).join('/');
+  return rel.startsWith('static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** The reference catalog service and the built app on one origin. */
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
   if (!options.otpSender) checkOtpSender(settings);
@@ -49,6 +60,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     },
     logger: options.logger
       ? {
+          // Requests are logged at "info": below the default level, so a console shows what matters.
+          level: settings.logLevel,
           ...(options.logStream ? { stream: options.logStream } : {}),
           // Codes and tokens travel in bodies and headers, which are never logged; phones may be in a query.
           redact: ['req.headers.authorization'],
@@ -77,8 +90,13 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     now,
     baseUrl: () => listeningBase(app, settings),
     contentDir,
+    answers: new AnswerCache(),
+    files: new FileMemory(),
   };
-  if (seedIfEmpty(db, contentDir, (msg) => app.log.warn(msg))) app.log.info('seeded a new data folder');
+  if (seedIfEmpty(db, contentDir, (msg) => app.log.warn(msg))) {
+    ctx.answers.clear();
+    app.log.info('seeded a new data folder');
+  }
   if (settings.testRoutes) app.log.warn('test routes are on: GET /__test/last-otp answers loopback peers');
   if (!options.otpSender && settings.otpSender === 'console' && settings.allowConsoleOtp)
     app.log.warn('one-time codes are printed to the console (ZELTO_ALLOW_CONSOLE_OTP=1)');
@@ -125,6 +143,10 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       prefix: '/',
       wildcard: false,
       index: ['index.html'],
+      // The build writes ".br" and ".gz" beside its text files and fonts.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('cache-control', staticCacheControl(settings.appDir, path)),
     });
   } else {
     app.get('/', async (_req, reply) => reply.code(503).send({ detail: messages.appNotBuilt }));

@@ -10,10 +10,22 @@ export interface OtpSender {
   send(phone: string, code: string): Promise<void>;
 }
 
+/**
+ * The development code line, framed (and bold yellow on a colour terminal) so it stands out of the
+ * log; the marker, the masked phone and the code stay on one line for anyone searching for it.
+ */
+export function devSmsLines(phone: string, code: string, colour: boolean): string {
+  const line = `[zelto dev sms] one-time code for ${maskPhone(phone)}: ${code}`;
+  const rule = '='.repeat(line.length + 4);
+  const shown = colour ? `\u001b[1;33m${line}\u001b[0m` : line;
+  return `\n${rule}\n  ${shown}\n${rule}\n`;
+}
+
 /** Development delivery: one clearly marked console line, the phone masked. */
 export class ConsoleOtpSender implements OtpSender {
   async send(phone: string, code: string): Promise<void> {
-    console.log(`[zelto dev sms] one-time code for ${maskPhone(phone)}: ${code}`);
+    const colour = process.stdout.isTTY === true && !process.env.NO_COLOR;
+    console.log(devSmsLines(phone, code, colour));
   }
 }
 

@@ -1,6 +1,8 @@
 import { resolve } from 'node:path';
 
 export type OtpSenderName = 'console' | 'silent';
+export const LOG_LEVELS = ['error', 'warn', 'info', 'debug'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export interface Settings {
   readonly host: string;
@@ -17,6 +19,8 @@ export interface Settings {
   readonly corsOrigins: readonly string[];
   /** Where one-time codes go: "console" prints them on one marked line, "silent" nowhere. */
   readonly otpSender: OtpSenderName;
+  /** The quietest log level written: "warn" keeps warnings and errors; "info" adds every request. */
+  readonly logLevel: LogLevel;
   /** The console sender on an address other machines reach: only when the operator asked for it. */
   readonly allowConsoleOtp: boolean;
   readonly events: EventLimits;
@@ -75,6 +79,13 @@ function otpSender(raw: string | undefined): OtpSenderName {
   throw new Error(`ZELTO_OTP_SENDER must be "console" or "silent", not "${raw}"`);
 }
 
+function logLevel(raw: string | undefined): LogLevel {
+  if (raw == null || raw === '') return 'warn';
+  const level = LOG_LEVELS.find((l) => l === raw.toLowerCase());
+  if (!level) throw new Error(`ZELTO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${raw}"`);
+  return level;
+}
+
 /** A whole-number setting of at least `min`; unset or empty gives the default. */
 function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
   const raw = env[name];
@@ -109,6 +120,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       wrongPerPhoneHour: whole(env, 'ZELTO_OTP_WRONG_PER_PHONE_HOUR', 10),
     },
     bucketMaxBytes: whole(env, 'ZELTO_BUCKET_MAX_BYTES', 1024 * 1024, 1024),
+    logLevel: logLevel(env.ZELTO_LOG_LEVEL),
     events: {
       perAddressPerMinute: whole(env, 'ZELTO_EVENTS_PER_ADDRESS_PER_MINUTE', 30),
       perMinute: whole(env, 'ZELTO_EVENTS_PER_MINUTE', 600),

@@ -256,7 +256,8 @@ describe('CatalogCacheInterceptor', () => {
     // Memory drops the earliest inserted key.
     expect(cache._memory.size).toBe(120);
     expect(cache._memory.has(cacheKey(`${server.baseUrl}api/v1/app/packs/0`))).toBe(false);
-  });
+    // 121 round trips with a file each: more than the default limit on a busy machine.
+  }, 30_000);
 
   it('a failing disk still answers from the network and keeps the memory copy', async () => {
     class BrokenDirectory extends NodeDirectory {

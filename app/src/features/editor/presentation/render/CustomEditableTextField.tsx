@@ -1,10 +1,13 @@
 import { type CSSProperties, type Ref, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { LinearGradient } from '../../../../core/types/LinearGradient';
+import { KashidaText, withKashida } from '../../domain/kashida';
 import { linearGradientCss, textShadowCss } from './css';
 import type { FontInputs, PresetSource, ThemeInputs } from './inputs';
+import { copyTypedText, writeFieldText } from './kashidaField';
 import { LineBackgroundPainter } from './LineBackgroundPainter';
 import { type Band, lineShapes, mergeLineRects } from './lineShapes';
-import { HINT, measuredWidthAfter } from './measure';
+import { HINT, HINT_OPACITY, measuredWidthAfter } from './measure';
+import { tatweelsPerJoin } from './tatweel';
 import { canvasMeasure, wordRects } from './textMetrics';
 import { getTextStyle, type TextStyleData } from './textStyle';
 import './render.css';
@@ -72,7 +75,8 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
   const [box, setBox] = useState({ w: 0, h: 0 });
   const fillRef = useRef<HTMLDivElement | null>(null);
   const shadowRef = useRef<HTMLDivElement | null>(null);
-  const shown = text === '' ? HINT : text;
+  // Kashida widens Persian words while the text is not being typed; the field then draws it too.
+  const [typing, setTyping] = useState(false);
   const linear = theme.backgroundType === 'linear';
 
   const style = getTextStyle({
@@ -84,10 +88,15 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
     measuredWidth: measured,
     fontSize,
   });
+  const perJoin = typing ? 0 : tatweelsPerJoin(style);
+  const drawn = useMemo(() => KashidaText.of(text, perJoin), [text, perJoin]);
+  const hint = withKashida(HINT, perJoin);
+  const shown = text === '' ? hint : drawn.shown;
 
   // Measure the text (or the hint) with the greedy wrap at 0.65 of the screen.
   useLayoutEffect(() => {
-    const measure = canvasMeasure({ ...style, direction: font.textDirection });
+    const plain = canvasMeasure({ ...style, direction: font.textDirection });
+    const measure = perJoin > 0 ? (s: string) => plain(withKashida(s, perJoin)) : plain;
     const next = measuredWidthAfter(text, measure, screenWidth, measured);
     if (next !== null) setMeasured(next);
   });
@@ -124,10 +133,12 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
   }, [relayout]);
 
   // The fill layer owns its DOM text while the user types; outside changes are written into it.
+  const written = useRef<KashidaText | null>(null);
   useLayoutEffect(() => {
     const el = fillRef.current;
-    if (el && readText(el) !== text) el.textContent = text;
-  }, [text]);
+    if (el) writeFieldText(el, drawn, written.current, readText(el));
+    written.current = drawn;
+  }, [drawn]);
 
   const setFillRef = useCallback(
     (el: HTMLDivElement | null) => {
@@ -175,7 +186,8 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
       dir={font.textDirection}
       data-key="text-layer"
     >
-      <div className="zt-layers">
+      {/* The hint keeps the look, dimmed, so it does not read as typed text. */}
+      <div className="zt-layers" style={text === '' ? { opacity: HINT_OPACITY } : undefined}>
         {linear && (
           <LineBackgroundPainter
             bands={bands}
@@ -198,7 +210,7 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
           aria-multiline="true"
           aria-label={props.ariaLabel ?? 'متن'}
           tabIndex={0}
-          data-hint={HINT}
+          data-hint={hint}
           contentEditable={props.readOnly ? false : 'plaintext-only'}
           suppressContentEditableWarning
           spellCheck={false}
@@ -209,8 +221,19 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
             if (next === '' && el.childNodes.length > 0) el.textContent = '';
             props.onChange(next);
           }}
-          onFocus={props.onFocus}
-          onBlur={props.onBlur}
+          onFocus={(e) => {
+            const el = e.currentTarget;
+            // After the browser has put the caret where the tap was, in the text as drawn.
+            setTimeout(() => {
+              if (el.ownerDocument.activeElement === el) setTyping(true);
+            }, 0);
+            props.onFocus?.();
+          }}
+          onBlur={() => {
+            setTyping(false);
+            props.onBlur?.();
+          }}
+          onCopy={(e) => copyTypedText(e, written.current)}
         />
       </div>
     </div>
