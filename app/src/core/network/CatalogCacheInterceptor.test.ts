@@ -242,8 +242,7 @@ describe('CatalogCacheInterceptor', () => {
     }
   });
 
-  // Every store is flushed to the disk before its rename: 121 of them take a few seconds on a slow disk.
-  it('121 URLs leave 120 files, the oldest by modification time gone', { timeout: 30_000 }, async () => {
+  it('121 URLs leave 120 files, the oldest by modification time gone', async () => {
     const { client, cache } = run();
     for (let i = 0; i < 120; i++) await client.get(`/api/v1/app/packs/${i}`);
     // Make pack 7 the oldest file on disk.
@@ -256,7 +255,8 @@ describe('CatalogCacheInterceptor', () => {
     // Memory drops the earliest inserted key.
     expect(cache._memory.size).toBe(120);
     expect(cache._memory.has(cacheKey(`${server.baseUrl}api/v1/app/packs/0`))).toBe(false);
-    // 121 round trips with a file each: more than the default limit on a busy machine.
+    // 121 round trips with a file each, every one flushed to the disk: more than the default limit on a
+    // busy machine.
   }, 30_000);
 
   it('a failing disk still answers from the network and keeps the memory copy', async () => {
