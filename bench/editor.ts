@@ -1,10 +1,12 @@
 // Prints what one keystroke costs the editor in Chromium, beside a plain textarea with the same text
 // and font in the same page: the main thread's work from the key event (typed through the browser's
 // input) to the end of the next frame's commit, read from a performance trace, at 50, 200 and 500
-// characters, unthrottled and with 4× CPU throttling. Medians; never fails.
+// characters, unthrottled and with 4× CPU throttling; for the heaviest look also the outline rings as
+// drawn while typing against the densified ones, and the kashida relayout. Medians; never fails.
 //   npx tsx bench/editor.ts   (builds the app into dist/app-bench first; BENCH_NO_BUILD=1 skips it;
 //                              BENCH_KEYS=n keys per measure, BENCH_LOOKS=66,3 picks the looks)
 import type { Page } from '@playwright/test';
+import { kashidaPlacement, printKashidaFigures } from './editorKashida';
 import {
   editorPage,
   heavyLook,
@@ -123,6 +125,7 @@ const split = (costs: readonly KeystrokeCost[]) =>
   PHASE_NAMES.map((p) => `${p} ${ms(median(costs.map((c) => c.phases[p])))}`).join(', ');
 
 async function main() {
+  kashidaPlacement();
   const session = await startSession();
   try {
     console.log(
@@ -136,7 +139,6 @@ async function main() {
       const { context, page } = await editorPage(session);
       await heavyLook(page, style);
       await addAnchor(page);
-      if (process.env.BENCH_FREEZE) await page.addStyleTag({ content: process.env.BENCH_FREEZE });
       console.log(`\n${name}`);
       const cdp = await context.newCDPSession(page);
       for (const rate of RATES) {
@@ -165,6 +167,7 @@ async function main() {
         }
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      if (style === 66) await printKashidaFigures(page, sampleText(500));
       await context.close();
     }
   } finally {

@@ -1,10 +1,13 @@
-import { type CSSProperties, type Ref, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { type CSSProperties, type Ref, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { LinearGradient } from '../../../../core/types/LinearGradient';
+import { KashidaText, withKashida } from '../../domain/kashida';
 import { anchoredGradientCss, textShadowCss } from './css';
 import type { FontInputs, PresetSource, ThemeInputs } from './inputs';
+import { copyTypedText, writeFieldText } from './kashidaField';
 import { LineBackgroundPainter, paintBands } from './LineBackgroundPainter';
 import { lineShapes, mergeLineRects } from './lineShapes';
-import { HINT, measuredWidthAfter } from './measure';
+import { HINT, HINT_OPACITY, measuredWidthAfter } from './measure';
+import { tatweelsPerJoin } from './tatweel';
 import { canvasMeasure, wordRects } from './textMetrics';
 import { getTextStyle, type TextStyleData } from './textStyle';
 import { useFontsGeneration } from './useFontsGeneration';
@@ -84,17 +87,27 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
   const fillRef = useRef<HTMLDivElement | null>(null);
   const shadowRef = useRef<HTMLDivElement | null>(null);
   const bandsRef = useRef<HTMLDivElement | null>(null);
-  const shown = text === '' ? HINT : text;
+  // While the text is being typed the field draws it plain (no kashida) with the model's 16-copy
+  // rings: the kashida would move the caret's letters, the densified rings cost a keystroke too much.
+  const [typing, setTyping] = useState(false);
   const linear = theme.backgroundType === 'linear';
   const gradientFill = preset?.hollow !== true && theme.colorTypeText === 'gradientColor';
   const fonts = useFontsGeneration();
+  const { fontWeight, fontStyle, letterSpacing, wordSpacing, textDirection } = font;
+
+  const perJoin = useMemo(
+    () => (typing ? 0 : tatweelsPerJoin({ fontFamily, fontSize, fontWeight, fontStyle, letterSpacing })),
+    [typing, fontFamily, fontSize, fontWeight, fontStyle, letterSpacing],
+  );
+  const drawn = useMemo(() => KashidaText.of(text, perJoin), [text, perJoin]);
+  const hint = withKashida(HINT, perJoin);
+  const shown = text === '' ? hint : drawn.shown;
 
   // The measured width (greedy wrap at 0.65 of the screen) sizes only the fill gradient: it is
   // taken when the text, the font or the fonts change, and only while the fill is a gradient.
-  const { fontWeight, fontStyle, letterSpacing, wordSpacing, textDirection } = font;
   const measured = useMemo(() => {
     if (!gradientFill) return stored.current;
-    const measure = canvasMeasure(
+    const plain = canvasMeasure(
       {
         fontFamily,
         fontSize,
@@ -106,11 +119,13 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
       },
       fonts,
     );
+    const measure = perJoin > 0 ? (w: string) => plain(withKashida(w, perJoin)) : plain;
     const next = measuredWidthAfter(text, measure, screenWidth, stored.current);
     if (next !== null) stored.current = next;
     return stored.current;
   }, [
     gradientFill,
+    perJoin,
     text,
     fontFamily,
     fontSize,
@@ -129,8 +144,8 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
   );
   const metrics = useMemo(() => layerCss(style, font), [style, font]);
   const shadowCss = useMemo(
-    () => ({ ...metrics, textShadow: textShadowCss(style.shadows) }),
-    [metrics, style.shadows],
+    () => ({ ...metrics, textShadow: textShadowCss(style.shadows, !typing) }),
+    [metrics, style.shadows, typing],
   );
   // Tall enough for every line the text can break into, wider than any field on the screen.
   const tileH = style.lineHeight * TILE_LINES * Math.ceil((shown.length + 2) / TILE_LINES);
@@ -178,13 +193,16 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
 
   // The fill layer owns its DOM text while the user types; outside changes are written into it.
   const typed = useRef<string | null>(null);
+  const written = useRef<KashidaText | null>(null);
   useLayoutEffect(() => {
     const el = fillRef.current;
     // What the field itself just reported is already its DOM text.
-    if (!el || text === typed.current) return;
-    typed.current = null;
-    if (readText(el) !== text) el.textContent = text;
-  }, [text]);
+    if (el && drawn.shown !== typed.current) {
+      typed.current = null;
+      writeFieldText(el, drawn, written.current, readText(el));
+    }
+    written.current = drawn;
+  }, [drawn]);
 
   // The field's keystrokes stay out of React's event system, whose root listeners would walk the
   // whole screen's tree for each of the half-dozen events one key makes; the input is read here.
@@ -225,7 +243,8 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
       dir={font.textDirection}
       data-key="text-layer"
     >
-      <div className="zt-layers">
+      {/* The hint keeps the look, dimmed, so it does not read as typed text. */}
+      <div className="zt-layers" style={text === '' ? { opacity: HINT_OPACITY } : undefined}>
         {linear && <LineBackgroundPainter containerRef={bandsRef} />}
         <div ref={shadowRef} className="zt-shadow" aria-hidden="true" style={shadowCss}>
           {shown.endsWith('\n') ? `${shown}\u200b` : shown}
@@ -237,13 +256,24 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
           aria-multiline="true"
           aria-label={props.ariaLabel ?? 'متن'}
           tabIndex={0}
-          data-hint={HINT}
+          data-hint={hint}
           contentEditable={props.readOnly ? false : 'plaintext-only'}
           suppressContentEditableWarning
           spellCheck={false}
           style={fillCss}
-          onFocus={props.onFocus}
-          onBlur={props.onBlur}
+          onFocus={(e) => {
+            const el = e.currentTarget;
+            // After the browser has put the caret where the tap was, in the text as drawn.
+            setTimeout(() => {
+              if (el.ownerDocument.activeElement === el) setTyping(true);
+            }, 0);
+            props.onFocus?.();
+          }}
+          onBlur={() => {
+            setTyping(false);
+            props.onBlur?.();
+          }}
+          onCopy={(e) => copyTypedText(e, written.current)}
         />
       </div>
     </div>

@@ -1,9 +1,12 @@
-import { type Ref, useMemo } from 'react';
+import { type Ref, useMemo, useState } from 'react';
+import { withKashida } from '../../domain/kashida';
+import { CARD_MIN_WIDTH, hasMinWidth } from './backgroundColors';
 import { CustomEditableTextField } from './CustomEditableTextField';
 import type { FontInputs, PresetSource, ThemeInputs } from './inputs';
 import { editorPaintInsets, previewWidth } from './insets';
 import { HINT, unboundedWidth } from './measure';
 import { SwitchBackground } from './SwitchBackground';
+import { tatweelsPerJoin } from './tatweel';
 import { canvasMeasure } from './textMetrics';
 import { useFontsGeneration } from './useFontsGeneration';
 
@@ -27,6 +30,8 @@ export interface EditorPreviewProps {
   screenWidth: number;
   textScale?: number;
   readOnly?: boolean;
+  /** The capture region's key; a preview that is not the export's (a style tile's) takes another. */
+  regionKey?: string;
 }
 
 /** The preview box: the text layer inside its background, a paint margin, the capture region. */
@@ -35,28 +40,24 @@ export function EditorPreview(p: EditorPreviewProps) {
   const scale = p.textScale ?? 1;
   const preset = presets.lookup(theme.indexSelectedBg) ?? null;
   const inset = editorPaintInsets(theme.shadowText, preset, theme.strokeWidth);
+  // The field draws its kashida only while it is not being typed in.
+  const [typing, setTyping] = useState(false);
   const shown = p.text === '' ? HINT : p.text;
   const fonts = useFontsGeneration();
-  // Word widths are cached per font, so a keystroke measures at most the word it changed.
-  const cw = useMemo(
-    () =>
-      unboundedWidth(
-        shown,
-        canvasMeasure(
-          {
-            fontFamily: p.fontFamily,
-            fontSize: font.fontSize * scale,
-            fontWeight: font.fontWeight,
-            fontStyle: font.fontStyle,
-            letterSpacing: font.letterSpacing,
-            wordSpacing: font.wordSpacing,
-            direction: font.textDirection,
-          },
-          fonts,
-        ),
-      ),
-    [shown, p.fontFamily, font, scale, fonts],
-  );
+  const cw = useMemo(() => {
+    const metrics = {
+      fontFamily: p.fontFamily,
+      fontSize: font.fontSize * scale,
+      fontWeight: font.fontWeight,
+      fontStyle: font.fontStyle,
+      letterSpacing: font.letterSpacing,
+      wordSpacing: font.wordSpacing,
+      direction: font.textDirection,
+    };
+    const perJoin = typing ? 0 : tatweelsPerJoin(metrics);
+    // Word widths are cached per font, so a keystroke measures at most the word it changed.
+    return unboundedWidth(withKashida(shown, perJoin), canvasMeasure(metrics, fonts));
+  }, [shown, p.fontFamily, font, scale, typing, fonts]);
   const width = previewWidth({
     cw,
     theme,
@@ -64,17 +65,33 @@ export function EditorPreview(p: EditorPreviewProps) {
     paintInset: inset,
     scaledFontSize: font.fontSize * scale,
     screenWidth: p.screenWidth,
+    // The card and its margin of 5 on each side.
+    minBackgroundWidth:
+      theme.backgroundType === 'contaner' && hasMinWidth(theme.indexSelectedBg)
+        ? CARD_MIN_WIDTH * scale + 10
+        : 0,
   });
   return (
     <div className="zt-preview" style={{ width }} data-preview-width={width}>
-      <div ref={p.captureRef} className="zt-capture" data-key="editor-preview" style={{ padding: inset }}>
+      <div
+        ref={p.captureRef}
+        className="zt-capture"
+        data-key={p.regionKey ?? 'editor-preview'}
+        style={{ padding: inset }}
+      >
         <SwitchBackground theme={theme} font={font} presets={presets} textScale={scale}>
           <div className="zt-boundary" dir="rtl">
             <CustomEditableTextField
               text={p.text}
               onChange={p.onTextChange}
-              onFocus={p.onFocus}
-              onBlur={p.onBlur}
+              onFocus={() => {
+                setTyping(true);
+                p.onFocus?.();
+              }}
+              onBlur={() => {
+                setTyping(false);
+                p.onBlur?.();
+              }}
               fieldRef={p.fieldRef}
               theme={theme}
               font={font}

@@ -3,7 +3,8 @@ import { Color } from '../../../../core/types/Color';
 import { LinearGradient } from '../../../../core/types/LinearGradient';
 import { Alignment, Offset } from '../../../../core/types/Offset';
 import { Shadow } from '../../../../core/types/Shadow';
-import { anchoredGradientCss, linearGradientCss, textShadowCss } from './css';
+import { anchoredGradientCss, densifyRings, linearGradientCss, RING_GAP, textShadowCss } from './css';
+import { generateFullAndBottomStroke, generateNeonTextStroke, outlineShadows } from './shadows';
 
 const two = (begin: Alignment, end: Alignment) =>
   new LinearGradient({ colors: [Color.of(0xffff0000), Color.of(0xff0000ff)], begin, end });
@@ -65,5 +66,78 @@ describe('CSS conversion', () => {
       backgroundPosition: '0 0',
       backgroundRepeat: 'no-repeat',
     });
+  });
+});
+
+describe('outline rings as drawn', () => {
+  const ink = Color.of(0xff112233);
+  const glow = Color.of(0xffff00ff);
+  const gaps = (ring: readonly Shadow[]) =>
+    ring.map((s, i) => {
+      const n = ring[(i + 1) % ring.length] as Shadow;
+      return Math.hypot(n.dx - s.dx, n.dy - s.dy);
+    });
+
+  it.each([
+    // radius, copies drawn
+    [1, 16],
+    [2.5, 16],
+    [2.6, 32],
+    [4, 32],
+    [5.5, 48],
+    [8, 64],
+    [9, 64],
+  ])('a ring of radius %d is drawn with %d copies, neighbours at most 1 px apart', (r, n) => {
+    const drawn = densifyRings(outlineShadows(ink, r));
+    expect(drawn).toHaveLength(n);
+    expect(Math.max(...gaps(drawn))).toBeLessThanOrEqual(RING_GAP);
+    for (const s of drawn) {
+      expect(Math.hypot(s.dx, s.dy)).toBeCloseTo(r, 9);
+      expect(s.blurRadius).toBe(0);
+      expect(s.color.equals(ink)).toBe(true);
+    }
+    // The model's own 16 copies are among them.
+    for (const m of outlineShadows(ink, r)) {
+      expect(drawn.some((s) => Math.hypot(s.dx - m.dx, s.dy - m.dy) < 1e-9)).toBe(true);
+    }
+  });
+
+  it('keeps what lies below and above a ring where it was, for the 17- and 18-shadow looks', () => {
+    const bottom = generateFullAndBottomStroke(glow, ink, 9.6, 8);
+    const drawnBottom = densifyRings(bottom);
+    expect(bottom).toHaveLength(17);
+    expect(drawnBottom).toHaveLength(65);
+    expect(drawnBottom[0]).toBe(bottom[0]);
+    const neon = generateNeonTextStroke(glow, ink, 8);
+    const drawnNeon = densifyRings(neon);
+    expect(neon).toHaveLength(18);
+    expect(drawnNeon.slice(0, 2)).toEqual(neon.slice(0, 2));
+    expect(drawnNeon).toHaveLength(66);
+    // Two rings (a preset's outer ring, then the outline) and a user shadow above them.
+    const user = new Shadow(Color.black, new Offset(3, 3), 4);
+    const stacked = densifyRings([...outlineShadows(glow, 11), ...outlineShadows(ink, 8), user]);
+    expect(stacked).toHaveLength(80 + 64 + 1);
+    expect(stacked.slice(0, 80).every((s) => s.color.equals(glow))).toBe(true);
+    expect(stacked.slice(80, 144).every((s) => s.color.equals(ink))).toBe(true);
+    expect(stacked[144]).toBe(user);
+  });
+
+  it('leaves lists that only look like rings alone', () => {
+    const ring = outlineShadows(ink, 8);
+    const cases: Shadow[][] = [
+      ring.slice(0, 15),
+      ring.map((s, i) => (i === 5 ? s.copyWith({ color: glow }) : s)),
+      ring.map((s, i) => (i === 9 ? s.copyWith({ blurRadius: 1 }) : s)),
+      ring.map((s) => s.copyWith({ offset: new Offset(-s.dx, s.dy + 1) })),
+      [...ring.slice(8), ...ring.slice(0, 8)],
+    ];
+    for (const list of cases) expect(densifyRings(list)).toEqual(list);
+  });
+
+  it('writes the densified ring into the CSS, translucent rings included', () => {
+    const css = textShadowCss(outlineShadows(ink.withOpacity(0.5), 8));
+    expect(css.split('), ')).toHaveLength(64);
+    // Reversed for CSS: the last copy, just short of a full turn, comes first.
+    expect(css.split('), ')[0]).toBe('7.961px -0.784px 0px rgba(17, 34, 51, 0.5');
   });
 });

@@ -1,14 +1,64 @@
 import type { Color } from '../../../../core/types/Color';
 import type { LinearGradient } from '../../../../core/types/LinearGradient';
-import type { Shadow } from '../../../../core/types/Shadow';
+import { Offset } from '../../../../core/types/Offset';
+import { Shadow } from '../../../../core/types/Shadow';
 
 const px = (v: number) => `${round(v)}px`;
 const round = (v: number) => Math.round(v * 1000) / 1000 || 0;
 
-/** Our lists paint first-lowest; CSS paints its first shadow on top, so the list is reversed. */
-export function textShadowCss(shadows: readonly Shadow[]): string {
+const RING = 16;
+/** The most two neighbouring copies of a ring may stand apart before their gaps show as ridges. */
+export const RING_GAP = 1;
+
+/** Whether `list[at…at+15]` is an outline ring: 16 sharp copies in one colour, 22.5° apart from 0°. */
+function ringRadius(list: readonly Shadow[], at: number): number | null {
+  const first = list[at];
+  if (!first || first.blurRadius !== 0 || at + RING > list.length) return null;
+  const r = first.dx;
+  if (!(r > 0) || Math.abs(first.dy) > 1e-9 * r) return null;
+  for (let i = 1; i < RING; i++) {
+    const s = list[at + i] as Shadow;
+    const t = (i * Math.PI) / 8;
+    const off = Math.hypot(s.dx - r * Math.cos(t), s.dy - r * Math.sin(t));
+    if (s.blurRadius !== 0 || off > 1e-6 * r || !s.color.equals(first.color)) return null;
+  }
+  return r;
+}
+
+/**
+ * The list as drawn: every outline ring whose neighbouring copies would stand more than `RING_GAP`
+ * apart gets copies added between them on the same circle (the 16 stay), so thick outlines show no
+ * ridges on thin strokes and dots. The models keep their 16-copy rings.
+ */
+export function densifyRings(shadows: readonly Shadow[]): readonly Shadow[] {
+  let out: Shadow[] | null = null;
+  for (let i = 0; i < shadows.length; i++) {
+    const r = ringRadius(shadows, i);
+    // Copies are a chord apart; splitting each arc by its length keeps the new chords within the gap.
+    const tooFar = r !== null && 2 * r * Math.sin(Math.PI / RING) > RING_GAP;
+    if (r === null || !tooFar) {
+      out?.push(shadows[i] as Shadow);
+      continue;
+    }
+    out ??= shadows.slice(0, i);
+    const color = (shadows[i] as Shadow).color;
+    const n = RING * Math.ceil((2 * Math.PI * r) / RING / RING_GAP);
+    for (let j = 0; j < n; j++) {
+      const t = (2 * Math.PI * j) / n;
+      out.push(new Shadow(color, new Offset(r * Math.cos(t), r * Math.sin(t)), 0));
+    }
+    i += RING - 1;
+  }
+  return out ?? shadows;
+}
+
+/**
+ * Our lists paint first-lowest; CSS paints its first shadow on top, so the list is reversed. Rings
+ * are densified unless `dense` is false (while keys come in, where the extra copies cost too much).
+ */
+export function textShadowCss(shadows: readonly Shadow[], dense = true): string {
   if (shadows.length === 0) return 'none';
-  return [...shadows]
+  return [...(dense ? densifyRings(shadows) : shadows)]
     .reverse()
     .map((s) => `${px(s.dx)} ${px(s.dy)} ${px(2 * s.blurSigma)} ${s.color.toCss()}`)
     .join(', ');

@@ -7,7 +7,7 @@ import rtlIcon from '@material-design-icons/svg/round/format_textdirection_r_to_
 import keyboardHideIcon from '@material-design-icons/svg/round/keyboard_hide.svg?raw';
 import tuneIcon from '@material-design-icons/svg/round/tune.svg?raw';
 import * as Slider from '@radix-ui/react-slider';
-import { type MouseEvent, useEffect, useMemo, useRef } from 'react';
+import { type MouseEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { useBlocState } from '../../../../core/bloc/useBlocState';
 import { locator } from '../../../../core/di/locator';
 import { useListenable } from '../../../../core/hooks/useListenable';
@@ -105,6 +105,8 @@ export function FontStyleScreen() {
   const mounted = useMounted();
   const screenWidth = useElementWidth(root) || 390;
   const keyboard = useKeyboardBottom();
+  // The canvas ends where the bottom panels begin: a long text scrolls there, never under them.
+  const [panelHeight, setPanelHeight] = useState(0);
 
   const unfocus = () => field.current?.blur();
   const focusText = () => field.current?.focus();
@@ -167,7 +169,7 @@ export function FontStyleScreen() {
         </button>
       </div>
       <div className="editor-body" onClick={onBodyTap}>
-        <div className="editor-canvas-scroll" style={{ paddingBottom: toolsShown ? 180 : 290 }}>
+        <div className="editor-canvas-scroll" style={{ bottom: panelHeight || (toolsShown ? 180 : 290) }}>
           <div className="editor-canvas-row">
             <div className="editor-size-column">
               <Slider.Root
@@ -197,21 +199,23 @@ export function FontStyleScreen() {
                 }}
               />
             </div>
-            <div className="editor-canvas">
-              <MultiBlocListenerBuilder
-                blocs={[font, fontSetting, textTheme]}
-                builder={([fontState, fontSettingState, textThemeState]) => (
-                  <EditedPreview
-                    controller={editedText}
-                    onFocus={() => controller.onTextFocused()}
-                    fieldRef={field}
-                    fontState={fontState}
-                    fontSetting={fontSettingState}
-                    textTheme={textThemeState}
-                    screenWidth={screenWidth}
-                  />
-                )}
-              />
+            <div className="editor-canvas" data-testid="editor-canvas">
+              <div className="editor-canvas-content">
+                <MultiBlocListenerBuilder
+                  blocs={[font, fontSetting, textTheme]}
+                  builder={([fontState, fontSettingState, textThemeState]) => (
+                    <EditedPreview
+                      controller={editedText}
+                      onFocus={() => controller.onTextFocused()}
+                      fieldRef={field}
+                      fontState={fontState}
+                      fontSetting={fontSettingState}
+                      textTheme={textThemeState}
+                      screenWidth={screenWidth}
+                    />
+                  )}
+                />
+              </div>
             </div>
             <div className="editor-action-column">
               <ActionButton icon={keyboardHideIcon} label="بستن کیبورد" onTap={unfocus} />
@@ -247,7 +251,7 @@ export function FontStyleScreen() {
             </div>
           </div>
         </div>
-        <EditorBottomArea blocs={blocs} />
+        <EditorBottomArea blocs={blocs} onHeight={setPanelHeight} />
       </div>
     </div>
   );
