@@ -10,7 +10,8 @@ import { DownloadsPage } from '../../features/downloads/DownloadsPage';
 import { EditorRoute } from '../../features/editor/presentation/EditorRoute';
 import { CmsPage } from '../../features/profile/CmsPage';
 import { BaseScreen } from '../../features/shell/BaseScreen';
-import { PlaceholderScreen } from '../widgets/PlaceholderScreen';
+import { FavoritesPage } from '../../features/toolbox/FavoritesPage';
+import { ToolboxSearchPage } from '../../features/toolbox/search/ToolboxSearchPage';
 import type { RouteBuilder } from './Navigator';
 
 const asMap = (args: unknown): Record<string, unknown> =>
@@ -63,8 +64,8 @@ export const AppRouter = {
       '/Aboute_Us_Page': () => <CmsPage kind="about" />,
       '/faq': () => <CmsPage kind="faq" />,
       '/tutorials': () => <CmsPage kind="tutorials" />,
-      '/search': () => <PlaceholderScreen title="جستجو" />,
-      '/favorites': () => <PlaceholderScreen title="علاقه‌مندی‌ها" />,
+      '/search': () => <ToolboxSearchPage />,
+      '/favorites': () => <FavoritesPage />,
       '/downloads': () => <DownloadsPage />,
     };
   },
