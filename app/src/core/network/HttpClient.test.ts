@@ -30,6 +30,30 @@ describe('HttpClient', () => {
     expect(server.seen[0]?.headers['content-type']).toBe('application/json');
   });
 
+  it.each([
+    ['a path and a slash', 'zelto/'],
+    ['a path without the slash', 'zelto'],
+    ['two segments', 'a/zelto/'],
+  ])('keeps the path of a base URL with %s for every request', async (_, path) => {
+    server = await startTestServer((_, res) => sendJson(res, 200, {}));
+    const base = `${server.baseUrl}${path}`;
+    const prefix = `/${path.replace(/\/$/, '')}`;
+    const client = new HttpClient({ baseUrl: base });
+    await client.get('/api/v1/app/apps');
+    await client.get('api/v1/app/packs', { query: { kind: 'covers' } });
+    await client.post('/api/v1/app/events', { body: {} });
+    await client.download('/media/a.png');
+    // An absolute URL goes where it says.
+    await client.download(`${server.baseUrl}media/b.png`);
+    expect(server.seen.map((r) => r.url)).toEqual([
+      `${prefix}/api/v1/app/apps`,
+      `${prefix}/api/v1/app/packs?kind=covers`,
+      `${prefix}/api/v1/app/events`,
+      `${prefix}/media/a.png`,
+      '/media/b.png',
+    ]);
+  });
+
   it('sends bodies as JSON and decodes an empty answer as null', async () => {
     server = await startTestServer((_, res) => {
       res.writeHead(204);

@@ -1,3 +1,5 @@
+import { serviceUrl } from './baseUrl';
+
 /**
  * The app's HTTP client over the platform fetch: base URL, default headers, time-outs,
  * an interceptor chain whose `onRequest` may answer by itself, JSON or byte answers,
@@ -157,7 +159,7 @@ export class HttpClient {
   }
 
   resolve(path: string, query?: Readonly<Record<string, string>>): URL {
-    const url = new URL(path, this.baseUrl);
+    const url = serviceUrl(this.baseUrl, path);
     for (const [k, v] of Object.entries(query ?? {})) url.searchParams.set(k, v);
     return url;
   }
