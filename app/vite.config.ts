@@ -2,6 +2,8 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { precompress } from '../scripts/precompress';
+import { pwaPlugins } from './src/core/pwa/pwaBuild';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -15,7 +17,7 @@ const devPages = Object.fromEntries(
 export default defineConfig({
   root,
   base: './',
-  plugins: [react()],
+  plugins: [react(), ...pwaPlugins(), precompress()],
   build: {
     outDir: fileURLToPath(new URL(`../${process.env.ZELTO_OUT_DIR || 'dist/app'}`, import.meta.url)),
     emptyOutDir: true,

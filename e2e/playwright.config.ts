@@ -42,6 +42,10 @@ export default defineConfig({
       ZELTO_DATA_DIR: dataDir,
       ZELTO_TEST_ROUTES: '1',
       ZELTO_APP_DIR: process.env.ZELTO_OUT_DIR || 'dist/app',
+      // Every browser signs in from loopback: the per-address limits would stop a full run.
+      ZELTO_OTP_SENDS_PER_ADDRESS_HOUR: '100000',
+      ZELTO_OTP_VERIFIES_PER_ADDRESS_HOUR: '100000',
+      ZELTO_EVENTS_PER_ADDRESS_PER_MINUTE: '100000',
     },
   },
 });

@@ -1,6 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { BrowserPlatform } from './core/platform/BrowserPlatform';
+import { keepFocusFromZooming } from './core/pwa/phoneViewport';
+import { registerServiceWorker } from './core/pwa/registerServiceWorker';
 import { startApp } from './core/startup/startApp';
 import { loadInterfaceFont } from './core/theme/loadInterfaceFont';
 import './styles.css';
@@ -12,6 +14,8 @@ async function main() {
   await loadInterfaceFont(platform.fontEngine);
   await startApp(platform);
   createRoot(container).render(<MyApp />);
+  keepFocusFromZooming();
+  registerServiceWorker(platform.lifecycle);
 }
 
 void main();

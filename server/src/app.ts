@@ -1,19 +1,23 @@
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { AnswerCache } from './answerCache';
+import { answerClientError } from './clientErrors';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, detailForStatus, messages } from './errors';
+import { FileMemory } from './fileMemory';
 import { ConsoleOtpSender, type OtpSender, OtpService, SilentOtpSender } from './otp';
 import { maskUrl } from './phone';
+import { pruneEvents, startRetention } from './retention';
 import { registerAccountRoutes, registerTestRoutes } from './routes/account';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerMediaRoutes } from './routes/media';
 import { seedIfEmpty } from './seed';
-import type { Settings } from './settings';
+import { checkOtpSender, type Settings } from './settings';
 
 export interface ServerOptions {
   logger?: boolean;
@@ -35,9 +39,20 @@ function listeningBase(app: FastifyInstance, settings: Settings): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${addr.port}`;
 }
 
+/**
+ * Built files with a content hash in their name (the "static/" folder) never change under that name;
+ * everything else (the page, the service worker, the manifest, the interface fonts) is checked each time.
+ */
+export function staticCacheControl(appDir: string, path: string): string {
+  const rel = relative(appDir, path).split(sep).join('/');
+  return rel.startsWith('static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** The reference catalog service and the built app on one origin. */
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
+  if (!options.otpSender) checkOtpSender(settings);
   const app = Fastify({
+    clientErrorHandler: answerClientError,
     // Addresses the router cannot decode ("/media/%ff") get the same JSON answer as every other failure.
     frameworkErrors: (err, _req, reply) => {
       const status = typeof err.statusCode === 'number' ? err.statusCode : 400;
@@ -45,6 +60,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     },
     logger: options.logger
       ? {
+          // Requests are logged at "info": below the default level, so a console shows what matters.
+          level: settings.logLevel,
           ...(options.logStream ? { stream: options.logStream } : {}),
           // Codes and tokens travel in bodies and headers, which are never logged; phones may be in a query.
           redact: ['req.headers.authorization'],
@@ -65,16 +82,28 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const sender =
     options.otpSender ?? (settings.otpSender === 'silent' ? new SilentOtpSender() : new ConsoleOtpSender());
   const contentDir = join(settings.dataDir, 'content');
+  const otp = new OtpService(db, sender, now, settings.testRoutes, settings.otp);
   const ctx: ServerContext = {
     db,
     settings,
-    otp: new OtpService(db, sender, now, settings.testRoutes),
+    otp,
     now,
     baseUrl: () => listeningBase(app, settings),
     contentDir,
+    answers: new AnswerCache(),
+    files: new FileMemory(),
   };
-  if (seedIfEmpty(db, contentDir, (msg) => app.log.warn(msg))) app.log.info('seeded a new data folder');
+  if (seedIfEmpty(db, contentDir, (msg) => app.log.warn(msg))) {
+    ctx.answers.clear();
+    app.log.info('seeded a new data folder');
+  }
   if (settings.testRoutes) app.log.warn('test routes are on: GET /__test/last-otp answers loopback peers');
+  if (!options.otpSender && settings.otpSender === 'console' && settings.allowConsoleOtp)
+    app.log.warn('one-time codes are printed to the console (ZELTO_ALLOW_CONSOLE_OTP=1)');
+  startRetention(app, settings.retentionIntervalMs, now, [
+    (t) => pruneEvents(db, t, settings.events),
+    (t) => otp.prune(t),
+  ]);
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof ApiError) {
@@ -114,6 +143,10 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       prefix: '/',
       wildcard: false,
       index: ['index.html'],
+      // The build writes ".br" and ".gz" beside its text files and fonts.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('cache-control', staticCacheControl(settings.appDir, path)),
     });
   } else {
     app.get('/', async (_req, reply) => reply.code(503).send({ detail: messages.appNotBuilt }));

@@ -19,7 +19,10 @@ function isObject(v: unknown): v is Item {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Nesting deeper than this is refused: the checks and the storing walk values recursively. */
+/**
+ * Nesting deeper than this is refused: the checks and the storing walk values recursively. A bucket item and
+ * an event payload are each measured from themselves, counted as the first level.
+ */
 export const MAX_DEPTH = 32;
 
 /** Whether a decoded JSON value nests no deeper than `max` arrays or objects. */
@@ -40,7 +43,8 @@ function textsFit(v: unknown): boolean {
 export function validItems(body: unknown): Item[] {
   if (!isObject(body) || !Array.isArray(body.items)) throw new ApiError(400, messages.badItems);
   const items = body.items;
-  if (items.length > MAX_ITEMS || !items.every(isObject) || !depthWithin(items))
+  // Depth counts from each item, as it does from an event's payload.
+  if (items.length > MAX_ITEMS || !items.every((item) => isObject(item) && depthWithin(item)))
     throw new ApiError(400, messages.badItems);
   if (!items.every(textsFit)) throw new ApiError(400, messages.itemTooLong);
   return items as Item[];
@@ -59,13 +63,17 @@ function keyOf(item: Item): string {
   return typeof item.key === 'string' ? item.key : JSON.stringify(item.key ?? null);
 }
 
-/** Replaces a bucket whole. Downloads keep the time each key first appeared as "saved_at". */
+/**
+ * Replaces a bucket whole; refused with 413 when its stored text would exceed `maxBytes`. Downloads keep
+ * the time each key first appeared as "saved_at".
+ */
 export function writeBucket(
   db: Db,
   accountId: number,
   bucket: BucketName,
   items: Item[],
   nowIso: string,
+  maxBytes: number,
 ): void {
   db.transaction(() => {
     let stored = items;
@@ -76,10 +84,13 @@ export function writeBucket(
       }
       stored = items.map((item) => ({ ...item, saved_at: seen.get(keyOf(item)) ?? nowIso }));
     }
+    const text = JSON.stringify(stored);
+    // Every sync sends all three buckets whole: one account's lists must stay cheap for the one thread.
+    if (Buffer.byteLength(text, 'utf8') > maxBytes) throw new ApiError(413, messages.bucketTooLarge);
     db.prepare(
       `INSERT INTO buckets (account_id, bucket, items, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (account_id, bucket) DO UPDATE SET items = excluded.items, updated_at = excluded.updated_at`,
-    ).run(accountId, bucket, JSON.stringify(stored), nowIso);
+    ).run(accountId, bucket, text, nowIso);
   })();
 }
 

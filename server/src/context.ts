@@ -1,4 +1,6 @@
+import type { AnswerCache } from './answerCache';
 import type { Db } from './db';
+import type { FileMemory } from './fileMemory';
 import type { OtpService } from './otp';
 import type { Settings } from './settings';
 
@@ -12,6 +14,10 @@ export interface ServerContext {
   readonly baseUrl: () => string;
   /** Root of everything under "/media/". */
   readonly contentDir: string;
+  /** Serialised catalog answers; cleared whenever the catalog is seeded. */
+  readonly answers: AnswerCache;
+  /** Small media files kept in memory. */
+  readonly files: FileMemory;
 }
 
 export function isoNow(ctx: ServerContext): string {

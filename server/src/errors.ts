@@ -14,12 +14,16 @@ export const messages = {
   badRequest: 'درخواست نامعتبر است',
   badJson: 'بدنهٔ درخواست JSON معتبر نیست',
   tooLarge: 'حجم درخواست بیش از حد مجاز است',
+  headersTooLarge: 'سرآیندهای درخواست بیش از حد بزرگ است',
+  requestTimeout: 'زمان ارسال درخواست به پایان رسید',
   unsupportedType: 'نوع محتوای درخواست پشتیبانی نمی‌شود',
   internal: 'خطای داخلی سرور؛ دوباره تلاش کنید',
   invalidPhone: 'شماره موبایل معتبر نیست؛ شماره باید با ۰۹ شروع شود و ۱۱ رقم باشد',
   invalidCode: 'کد تأیید باید ۶ رقم باشد',
   waitMinute: 'برای دریافت کد تازه یک دقیقه صبر کنید',
   tooManySends: 'تعداد درخواست کد برای این شماره زیاد بوده است؛ ساعتی دیگر دوباره تلاش کنید',
+  tooManySendsFromAddress: 'درخواست کد از این شبکه زیاد بوده است؛ کمی بعد دوباره تلاش کنید',
+  tooManyTries: 'تلاش برای ورود کد زیاد بوده است؛ کمی بعد دوباره تلاش کنید',
   sendFailed: 'ارسال پیامک انجام نشد؛ دوباره تلاش کنید',
   noCode: 'کدی برای این شماره فعال نیست؛ دوباره کد بگیرید',
   codeExpired: 'کد منقضی شده است؛ دوباره کد بگیرید',
@@ -29,8 +33,10 @@ export const messages = {
   badToken: 'نشست شما معتبر نیست؛ دوباره وارد شوید',
   unknownBucket: 'این فهرست وجود ندارد',
   badItems: 'فهرست باید آرایه‌ای از حداکثر ۵۰۰ شیء باشد',
+  bucketTooLarge: 'حجم این فهرست بیش از حد مجاز است؛ چند مورد را حذف کنید',
   itemTooLong: 'هر متن در فهرست حداکثر ۲ کیلوبایت می‌تواند باشد',
   badEvent: 'رویداد نامعتبر است',
+  tooManyRequests: 'درخواست‌ها بیش از حد مجاز است؛ کمی بعد دوباره تلاش کنید',
   packNotFound: 'پک پیدا نشد',
   fileNotFound: 'فایل پیدا نشد',
   rangeNotSatisfiable: 'بازهٔ درخواستی در فایل نیست',
@@ -53,6 +59,8 @@ export function detailForStatus(status: number): string {
       return messages.unsupportedType;
     case 416:
       return messages.rangeNotSatisfiable;
+    case 429:
+      return messages.tooManyRequests;
     default:
       return status >= 500 ? messages.internal : messages.badRequest;
   }

@@ -2,6 +2,7 @@ import { createReadStream, realpathSync, statSync } from 'node:fs';
 import { extname, join, sep } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, messages } from './errors';
+import type { FileMemory } from './fileMemory';
 
 const TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -39,10 +40,11 @@ const realRoots = new Map<string, string>();
  * segment, and after following links the file must still lie inside root.
  */
 export function confinedFile(root: string, rel: string): { path: string; size: number; mtime: Date } {
-  const notFound = new ApiError(404, messages.fileNotFound);
-  if (rel === '' || rel.includes('\0') || rel.includes('\\') || rel.startsWith('/')) throw notFound;
+  // Made only when needed: an error captures a stack, which costs more than the whole lookup.
+  const notFound = () => new ApiError(404, messages.fileNotFound);
+  if (rel === '' || rel.includes('\0') || rel.includes('\\') || rel.startsWith('/')) throw notFound();
   const segments = rel.split('/');
-  if (segments.some((s) => s === '' || s.startsWith('.'))) throw notFound;
+  if (segments.some((s) => s === '' || s.startsWith('.'))) throw notFound();
   let realRoot: string;
   let real: string;
   try {
@@ -50,11 +52,11 @@ export function confinedFile(root: string, rel: string): { path: string; size: n
     realRoots.set(root, realRoot);
     real = realpathSync.native(join(root, ...segments));
   } catch {
-    throw notFound;
+    throw notFound();
   }
-  if (!real.startsWith(realRoot + sep)) throw notFound;
+  if (!real.startsWith(realRoot + sep)) throw notFound();
   const st = statSync(real, { throwIfNoEntry: false });
-  if (!st?.isFile()) throw notFound;
+  if (!st?.isFile()) throw notFound();
   return { path: real, size: st.size, mtime: st.mtime };
 }
 
@@ -117,6 +119,7 @@ export function sendFile(
   reply: FastifyReply,
   file: { path: string; size: number; mtime: Date },
   attachmentName?: string,
+  memory?: FileMemory,
 ): FastifyReply {
   const etag = `"${file.size.toString(16)}-${Math.floor(file.mtime.getTime()).toString(16)}"`;
   const lastModified = file.mtime.toUTCString();
@@ -147,14 +150,19 @@ export function sendFile(
       .header('content-type', 'application/json; charset=utf-8')
       .send({ detail: messages.rangeNotSatisfiable });
   }
+  const kept = memory?.bytes(file);
   if (range) {
     reply
       .code(206)
       .header('content-range', `bytes ${range.start}-${range.end}/${file.size}`)
       .header('content-length', range.end - range.start + 1);
-    return reply.send(createReadStream(file.path, { start: range.start, end: range.end }));
+    return reply.send(
+      kept
+        ? kept.subarray(range.start, range.end + 1)
+        : createReadStream(file.path, { start: range.start, end: range.end }),
+    );
   }
   reply.header('content-length', file.size);
   if (file.size === 0) return reply.send('');
-  return reply.send(createReadStream(file.path));
+  return reply.send(kept ?? createReadStream(file.path));
 }

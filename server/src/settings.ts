@@ -1,6 +1,8 @@
 import { resolve } from 'node:path';
 
 export type OtpSenderName = 'console' | 'silent';
+export const LOG_LEVELS = ['error', 'warn', 'info', 'debug'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export interface Settings {
   readonly host: string;
@@ -17,6 +19,42 @@ export interface Settings {
   readonly corsOrigins: readonly string[];
   /** Where one-time codes go: "console" prints them on one marked line, "silent" nowhere. */
   readonly otpSender: OtpSenderName;
+  /** The quietest log level written: "warn" keeps warnings and errors; "info" adds every request. */
+  readonly logLevel: LogLevel;
+  /** The console sender on an address other machines reach: only when the operator asked for it. */
+  readonly allowConsoleOtp: boolean;
+  readonly events: EventLimits;
+  /** UTF-8 bytes of one account bucket as stored; a PUT body may be twice that. */
+  readonly bucketMaxBytes: number;
+  readonly otp: OtpLimits;
+  /** How often the background clean-up of old events and spent codes runs. */
+  readonly retentionIntervalMs: number;
+}
+
+export interface OtpLimits {
+  /** Codes one address may ask for in an hour, whatever the phones. */
+  readonly sendsPerAddressHour: number;
+  /** Verifications one address may make in an hour, right or wrong. */
+  readonly verifiesPerAddressHour: number;
+  /** Codes the service sends in an hour, to everyone together. */
+  readonly sendsPerHour: number;
+  /** Codes one phone may be sent in an hour at the request of one address. */
+  readonly sendsPerPhoneHour: number;
+  /** Wrong tries on one phone in an hour from one address, whatever code they were made against. */
+  readonly wrongPerPhoneHour: number;
+}
+
+export interface EventLimits {
+  /** Events one address may post in a minute. */
+  readonly perAddressPerMinute: number;
+  /** Events all callers together may post in a minute. */
+  readonly perMinute: number;
+  /** UTF-8 bytes of one event's payload as JSON. */
+  readonly payloadBytes: number;
+  /** Events older than this are deleted. */
+  readonly retentionDays: number;
+  /** Beyond this many events the oldest are deleted. */
+  readonly maxRows: number;
 }
 
 function port(raw: string | undefined, fallback: number): number {
@@ -41,6 +79,23 @@ function otpSender(raw: string | undefined): OtpSenderName {
   throw new Error(`ZELTO_OTP_SENDER must be "console" or "silent", not "${raw}"`);
 }
 
+function logLevel(raw: string | undefined): LogLevel {
+  if (raw == null || raw === '') return 'warn';
+  const level = LOG_LEVELS.find((l) => l === raw.toLowerCase());
+  if (!level) throw new Error(`ZELTO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${raw}"`);
+  return level;
+}
+
+/** A whole-number setting of at least `min`; unset or empty gives the default. */
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
+  const raw = env[name];
+  if (raw == null || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isSafeInteger(n) || n < min)
+    throw new Error(`${name} must be a whole number of at least ${min}, not "${raw}"`);
+  return n;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.ZELTO_HOST || '127.0.0.1';
   const p = port(env.ZELTO_PORT, 8080);
@@ -56,5 +111,42 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: resolve(env.ZELTO_APP_DIR || './dist/app'),
     corsOrigins: origins(env.ZELTO_CORS_ORIGINS),
     otpSender: otpSender(env.ZELTO_OTP_SENDER),
+    allowConsoleOtp: env.ZELTO_ALLOW_CONSOLE_OTP === '1',
+    otp: {
+      sendsPerAddressHour: whole(env, 'ZELTO_OTP_SENDS_PER_ADDRESS_HOUR', 10),
+      verifiesPerAddressHour: whole(env, 'ZELTO_OTP_VERIFIES_PER_ADDRESS_HOUR', 30),
+      sendsPerHour: whole(env, 'ZELTO_OTP_SENDS_PER_HOUR', 1000),
+      sendsPerPhoneHour: whole(env, 'ZELTO_OTP_SENDS_PER_PHONE_HOUR', 10),
+      wrongPerPhoneHour: whole(env, 'ZELTO_OTP_WRONG_PER_PHONE_HOUR', 10),
+    },
+    bucketMaxBytes: whole(env, 'ZELTO_BUCKET_MAX_BYTES', 1024 * 1024, 1024),
+    logLevel: logLevel(env.ZELTO_LOG_LEVEL),
+    events: {
+      perAddressPerMinute: whole(env, 'ZELTO_EVENTS_PER_ADDRESS_PER_MINUTE', 30),
+      perMinute: whole(env, 'ZELTO_EVENTS_PER_MINUTE', 600),
+      payloadBytes: whole(env, 'ZELTO_EVENT_PAYLOAD_BYTES', 4096, 2),
+      retentionDays: whole(env, 'ZELTO_EVENTS_RETENTION_DAYS', 30),
+      maxRows: whole(env, 'ZELTO_EVENTS_MAX_ROWS', 100_000),
+    },
+    retentionIntervalMs: whole(env, 'ZELTO_RETENTION_INTERVAL_SECONDS', 60) * 1000,
   };
+}
+
+/** localhost, 127.0.0.0/8 and ::1: an address only this machine reaches. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+}
+
+/**
+ * Refuses the development code sender on a network address: it prints every code, and a log of a
+ * service others can reach must never hold one by accident.
+ */
+export function checkOtpSender(settings: Settings): void {
+  if (settings.otpSender !== 'console' || settings.allowConsoleOtp || isLoopbackHost(settings.host)) return;
+  throw new Error(
+    `ZELTO_OTP_SENDER is "console", which prints every one-time code, and ZELTO_HOST "${settings.host}" is ` +
+      'reachable from other machines. Plug in a real sender, set ZELTO_OTP_SENDER=silent, or set ' +
+      'ZELTO_ALLOW_CONSOLE_OTP=1 to print codes anyway.',
+  );
 }

@@ -5,8 +5,8 @@ import { call, expectDetail, JsonText, type Running, removeDir, signIn, startSer
 
 let running: Running[] = [];
 let dirs: string[] = [];
-async function server(dataDir?: string): Promise<Running> {
-  const r = await startServer({ dataDir });
+async function server(dataDir?: string, env?: Record<string, string>): Promise<Running> {
+  const r = await startServer({ dataDir, env });
   running.push(r);
   dirs.push(r.dataDir);
   return r;
@@ -115,13 +115,64 @@ describe('account buckets', () => {
   it('takes 500 items with texts of exactly 2 KiB', async () => {
     const r = await server();
     const token = await signIn(r, '09121234567');
-    const items = Array.from({ length: 500 }, (_, i) => ({ ...fav(i), title: 'x'.repeat(2048) }));
+    // 400 long ones keep the list under the bucket's 1 MiB.
+    const items = Array.from({ length: 500 }, (_, i) => ({
+      ...fav(i),
+      title: 'x'.repeat(i < 400 ? 2048 : 1),
+    }));
     const a = await call(r.base, 'PUT', '/api/v1/app/account/search', { items }, token);
     expect(a.status).toBe(200);
     const sync = (await call(r.base, 'GET', '/api/v1/app/account/sync', undefined, token)).json as {
       searches: unknown[];
     };
     expect(sync.searches).toHaveLength(500);
+  });
+
+  it('caps what one bucket stores, and the body to fit, with 413 and a detail', async () => {
+    const cap = 20_000;
+    const r = await server(undefined, { ZELTO_BUCKET_MAX_BYTES: String(cap) });
+    const token = await signIn(r, '09121234567');
+    const put = (items: unknown[], bucket = 'favorite') =>
+      call(r.base, 'PUT', `/api/v1/app/account/${bucket}`, { items }, token);
+    const sync = async () =>
+      (await call(r.base, 'GET', '/api/v1/app/account/sync', undefined, token)).json as Record<
+        string,
+        unknown[]
+      >;
+    // The stored text of n items of one 1000-letter title each: [{"key":"k0","t":"…"},…]
+    const list = (n: number, extra = 0) =>
+      Array.from({ length: n }, (_, i) => ({
+        key: `k${String(i).padStart(2, '0')}`,
+        t: 'x'.repeat(1000 + (i === 0 ? extra : 0)),
+      }));
+    const size = (items: unknown[]) => Buffer.byteLength(JSON.stringify(items));
+    const fits = list(19);
+    const exact = list(19, cap - size(fits));
+    expect(size(exact)).toBe(cap);
+    expect((await put(exact)).status).toBe(200);
+    const over = list(19, cap - size(fits) + 1);
+    const refused = await put(over);
+    expect(refused.status).toBe(413);
+    expectDetail(refused);
+    expect((await sync()).favorites).toEqual(exact);
+    // Far over the cap, the body itself is refused before it is parsed.
+    const huge = await put(list(60));
+    expect(huge.status).toBe(413);
+    expectDetail(huge);
+    // Downloads are measured with the "saved_at" the service adds.
+    // ,"saved_at":"2030-01-01T00:00:00.000Z" adds 38 bytes to each item.
+    const downloads = list(19, cap - size(fits) - 19 * 37);
+    expect((await put(downloads, 'download')).status).toBe(413);
+    expect((await sync()).downloads).toEqual([]);
+  });
+
+  it('has a default bucket cap of 1 MiB', async () => {
+    const r = await server();
+    const token = await signIn(r, '09121234567');
+    const items = Array.from({ length: 500 }, (_, i) => ({ ...fav(i), title: 'x'.repeat(2048) }));
+    const a = await call(r.base, 'PUT', '/api/v1/app/account/favorite', { items }, token);
+    expect(a.status).toBe(413);
+    expectDetail(a);
   });
 
   it.each([
@@ -210,7 +261,7 @@ describe('usage events', () => {
     ['a payload that is an array', { name: 'app_open', payload: [1] }, undefined, 400],
     [
       'a payload nested without end',
-      new JsonText(`{"name":"x","payload":{"a":${nested(20_000)}}}`),
+      new JsonText(`{"name":"x","payload":{"a":${nested(1500)}}}`),
       undefined,
       400,
     ],

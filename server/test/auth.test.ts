@@ -3,6 +3,7 @@ import { PassThrough } from 'node:stream';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
+import { devSmsLines } from '../src/otp';
 import { maskUrl } from '../src/phone';
 import { isLoopback } from '../src/routes/account';
 import { readSettings } from '../src/settings';
@@ -81,6 +82,8 @@ describe('sending a code', () => {
     const eleventh = await call(r.base, 'POST', SEND, { phone: PHONE });
     expect(eleventh.status).toBe(429);
     expectDetail(eleventh);
+    // The first send leaves the hour 3600 s after it was made, 610 s ago.
+    expect(eleventh.headers.get('retry-after')).toBe(String(3600 - 610));
     // An hour after the first send its slot is free again.
     r.clock.now = start + 3_600_001;
     expect((await call(r.base, 'POST', SEND, { phone: PHONE })).status).toBe(200);
@@ -243,7 +246,8 @@ describe('the test route for the last code', () => {
 });
 
 describe('logging', () => {
-  it('never writes a code, a token or a whole phone number', async () => {
+  /** A server logging into a list of lines, at the level the settings give. */
+  async function logged(env: Record<string, string>) {
     const dataDir = (await server()).dataDir;
     const lines: string[] = [];
     const stream = new PassThrough();
@@ -251,27 +255,61 @@ describe('logging', () => {
     const sender = new CapturingSender();
     const app = await buildServer(
       readSettings({
-        ZELTO_DATA_DIR: join(dataDir, 'logged'),
+        ZELTO_DATA_DIR: join(dataDir, `logged-${Object.values(env).join('-')}`),
         ZELTO_TEST_ROUTES: '1',
         ZELTO_APP_DIR: dataDir,
+        ...env,
       }),
       { logger: true, logStream: stream, otpSender: sender },
     );
     await app.listen({ host: '127.0.0.1', port: 0 });
     const addr = app.server.address();
     const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+    return { app, base, sender, log: () => lines.join('') };
+  }
+
+  it('never writes a code, a token or a whole phone number, with every request logged', async () => {
+    const { app, base, sender, log } = await logged({ ZELTO_LOG_LEVEL: 'info' });
     try {
       await call(base, 'POST', SEND, { phone: PHONE });
       await call(base, 'GET', `/__test/last-otp?phone=${PHONE}&code=1`);
       const v = await call(base, 'POST', VERIFY, { phone: PHONE, code: sender.last(PHONE) });
       const token = (v.json as { access_token: string }).access_token;
       await call(base, 'GET', '/api/v1/app/me', undefined, token);
-      const log = lines.join('');
-      expect(log).toContain('last-otp');
-      for (const secret of [PHONE, sender.last(PHONE), token]) expect(log).not.toContain(secret);
+      expect(log()).toContain('last-otp');
+      expect(log()).toContain('"msg":"request completed"');
+      for (const secret of [PHONE, sender.last(PHONE), token]) expect(log()).not.toContain(secret);
     } finally {
       await app.close();
     }
+  });
+
+  it('by default writes warnings and errors only, not the requests', async () => {
+    const { app, base, log } = await logged({});
+    try {
+      await call(base, 'GET', '/health');
+      await call(base, 'POST', SEND, { phone: PHONE });
+      expect(log()).toContain('test routes are on');
+      expect(log()).not.toContain('request completed');
+      expect(log()).not.toContain('incoming request');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('takes the level from ZELTO_LOG_LEVEL and refuses an unknown one', () => {
+    expect(readSettings({}).logLevel).toBe('warn');
+    expect(readSettings({ ZELTO_LOG_LEVEL: 'INFO' }).logLevel).toBe('info');
+    expect(() => readSettings({ ZELTO_LOG_LEVEL: 'loud' })).toThrow(/ZELTO_LOG_LEVEL/);
+  });
+
+  it('frames the development code line, with the marker, the masked phone and the code on one line', () => {
+    const lines = devSmsLines(PHONE, '123456', false).split('\n');
+    const line = lines.find((l) => l.includes('[zelto dev sms]')) ?? '';
+    expect(line.trim()).toBe('[zelto dev sms] one-time code for 0912***67: 123456');
+    const rules = lines.filter((l) => /^=+$/.test(l));
+    expect(rules).toHaveLength(2);
+    expect(devSmsLines(PHONE, '123456', true)).toContain('\u001b[1;33m[zelto dev sms]');
   });
 });
 
@@ -303,5 +341,32 @@ describe('log addresses', () => {
     ['/health', '/health'],
   ])('%s is logged as %s', (url, logged) => {
     expect(maskUrl(url)).toBe(logged);
+  });
+});
+
+describe('the console code sender on a network address', () => {
+  it.each([
+    ['127.0.0.1', {}, true],
+    ['localhost', {}, true],
+    ['::1', {}, true],
+    ['0.0.0.0', {}, false],
+    ['::', {}, false],
+    ['192.168.1.20', {}, false],
+    ['0.0.0.0', { ZELTO_OTP_SENDER: 'silent' }, true],
+    ['0.0.0.0', { ZELTO_ALLOW_CONSOLE_OTP: '1' }, true],
+  ])('on %s with %o starts: %s', async (host, env, starts) => {
+    const dataDir = (await server()).dataDir;
+    const settings = readSettings({
+      ZELTO_HOST: host,
+      ZELTO_DATA_DIR: join(dataDir, 'network'),
+      ZELTO_APP_DIR: dataDir,
+      ...env,
+    });
+    const built = buildServer(settings);
+    if (!starts) {
+      await expect(built).rejects.toThrow(/ZELTO_ALLOW_CONSOLE_OTP=1/);
+      return;
+    }
+    await (await built).close();
   });
 });

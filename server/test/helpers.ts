@@ -36,6 +36,9 @@ export async function startServer(
     ZELTO_PORT: '0',
     ZELTO_DATA_DIR: dataDir,
     ZELTO_APP_DIR: join(dataDir, 'no-app'),
+    // Every test signs in from loopback: the per-address limits get their own tests.
+    ZELTO_OTP_SENDS_PER_ADDRESS_HOUR: '1000',
+    ZELTO_OTP_VERIFIES_PER_ADDRESS_HOUR: '1000',
     ...opts.env,
   });
   const clock = opts.clock ?? { now: Date.now() };

@@ -4,6 +4,7 @@ import { BUCKETS, depthWithin, isBucket, syncAnswer, validItems, writeBucket } f
 import { isoNow, type ServerContext } from '../context';
 import { ApiError, messages } from '../errors';
 import { isPhone } from '../phone';
+import { addressKey, SlidingWindowLimiter, takeAll } from '../rateLimit';
 
 function body(raw: unknown): Record<string, unknown> {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
@@ -15,7 +16,8 @@ function platformOf(v: unknown): string {
   return typeof v === 'string' && /^[a-z0-9_-]{1,32}$/i.test(v) ? v : 'android';
 }
 
-const MAX_EVENT_PAYLOAD = 16 * 1024;
+/** Room for the event's name and platform beside its payload. */
+const EVENT_ENVELOPE_BYTES = 1024;
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -23,7 +25,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   app.post('/api/v1/app/auth/otp/send', async (req) => {
     const { phone } = body(req.body);
     if (!isPhone(phone)) throw new ApiError(400, messages.invalidPhone);
-    return ctx.otp.send(phone);
+    return ctx.otp.send(phone, addressKey(req));
   });
 
   app.post('/api/v1/app/auth/otp/verify', async (req) => {
@@ -31,7 +33,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     if (!isPhone(b.phone)) throw new ApiError(400, messages.invalidPhone);
     if (typeof b.code !== 'string' || !/^[0-9]{6}$/.test(b.code))
       throw new ApiError(400, messages.invalidCode);
-    ctx.otp.check(b.phone, b.code);
+    ctx.otp.check(b.phone, b.code, addressKey(req));
     const now = isoNow(ctx);
     const account = findOrCreateAccount(db, b.phone, platformOf(b.platform), now);
     const token = issueToken(db, account.id, now);
@@ -42,12 +44,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
 
   app.get('/api/v1/app/account/sync', async (req) => syncAnswer(db, requireAccount(db, req).id));
 
-  // Lists of 500 items with 2 KiB texts are legitimate; the default 1 MiB body limit would refuse them.
-  // Such a body is read only for a known token: the check runs before the body is parsed.
+  // The body may be twice the stored cap (a client's whitespace and escapes); the stored text is checked
+  // exactly. Such a body is read only for a known token: the check runs before the body is parsed.
   app.put<{ Params: { bucket: string } }>(
     '/api/v1/app/account/:bucket',
     {
-      bodyLimit: 16 * 1024 * 1024,
+      bodyLimit: 2 * ctx.settings.bucketMaxBytes,
       onRequest: async (req) => {
         requireAccount(db, req);
       },
@@ -57,27 +59,46 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       const { bucket } = req.params;
       if (!isBucket(bucket)) throw new ApiError(404, messages.unknownBucket);
       const items = validItems(req.body);
-      writeBucket(db, account.id, bucket, items, isoNow(ctx));
+      writeBucket(db, account.id, bucket, items, isoNow(ctx), ctx.settings.bucketMaxBytes);
       return { bucket: BUCKETS[bucket], count: items.length };
     },
   );
 
   // The app sends "app_open" before anyone signs in, so a missing token is fine; a bad one is not.
-  app.post('/api/v1/app/events', async (req, reply) => {
-    const account = optionalAccount(db, req);
-    const b = body(req.body);
-    const payload = b.payload ?? {};
-    if (typeof b.name !== 'string' || b.name === '' || b.name.length > 100)
-      throw new ApiError(400, messages.badEvent);
-    if (typeof payload !== 'object' || payload === null || Array.isArray(payload) || !depthWithin(payload))
-      throw new ApiError(400, messages.badEvent);
-    const payloadText = JSON.stringify(payload);
-    if (Buffer.byteLength(payloadText) > MAX_EVENT_PAYLOAD) throw new ApiError(400, messages.badEvent);
-    db.prepare(
-      'INSERT INTO events (name, platform, payload, account_id, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(b.name, platformOf(b.platform), payloadText, account?.id ?? null, isoNow(ctx));
-    return reply.code(201).send({ status: 'ok' });
-  });
+  // Being anonymous, events are limited per address and for everyone together, checked before the body is read.
+  const limits = ctx.settings.events;
+  const perAddress = new SlidingWindowLimiter(limits.perAddressPerMinute, 60_000);
+  const everyone = new SlidingWindowLimiter(limits.perMinute, 60_000);
+  app.post(
+    '/api/v1/app/events',
+    {
+      bodyLimit: limits.payloadBytes + EVENT_ENVELOPE_BYTES,
+      onRequest: async (req) => {
+        takeAll(
+          [
+            [perAddress, addressKey(req)],
+            [everyone, ''],
+          ],
+          ctx.now(),
+        );
+      },
+    },
+    async (req, reply) => {
+      const account = optionalAccount(db, req);
+      const b = body(req.body);
+      const payload = b.payload ?? {};
+      if (typeof b.name !== 'string' || b.name === '' || b.name.length > 100)
+        throw new ApiError(400, messages.badEvent);
+      if (typeof payload !== 'object' || payload === null || Array.isArray(payload) || !depthWithin(payload))
+        throw new ApiError(400, messages.badEvent);
+      const payloadText = JSON.stringify(payload);
+      if (Buffer.byteLength(payloadText) > limits.payloadBytes) throw new ApiError(413, messages.tooLarge);
+      db.prepare(
+        'INSERT INTO events (name, platform, payload, account_id, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(b.name, platformOf(b.platform), payloadText, account?.id ?? null, isoNow(ctx));
+      return reply.code(201).send({ status: 'ok' });
+    },
+  );
 }
 
 export function isLoopback(address: string | undefined): boolean {

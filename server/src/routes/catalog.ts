@@ -72,135 +72,154 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
     };
   };
 
-  app.get('/api/v1/app/home', async () => ({
-    banners: (
-      db.prepare('SELECT id, title, image_path, link FROM banners ORDER BY position').all() as {
-        id: number;
-        title: string;
-        image_path: string;
-        link: string;
-      }[]
-    ).map((b) => ({ id: b.id, title: b.title, image_url: address(b.image_path, b.id), link: b.link })),
-    categories: db.prepare('SELECT slug, name FROM categories ORDER BY position').all(),
-  }));
+  const { answers } = ctx;
+  // Addresses in answers follow the listening address, so it is part of every key.
+  const key = (name: string) => `${ctx.baseUrl()} ${name}`;
 
-  app.get<{ Querystring: { kind?: unknown } }>('/api/v1/app/packs', async (req) => {
-    const { kind } = req.query;
-    const rows =
-      typeof kind === 'string' && kind !== ''
-        ? db.prepare('SELECT * FROM packs WHERE kind = ? ORDER BY position').all(kind)
-        : db.prepare('SELECT * FROM packs ORDER BY position').all();
-    return (rows as PackRow[]).map(packJson);
-  });
-
-  app.get<{ Params: { id: string } }>('/api/v1/app/packs/:id', async (req) => {
-    const { id } = req.params;
-    const row = /^[1-9][0-9]{0,9}$/.test(id)
-      ? (db.prepare('SELECT * FROM packs WHERE id = ?').get(Number(id)) as PackRow | undefined)
-      : undefined;
-    if (!row) throw new ApiError(404, messages.packNotFound);
-    return packJson(row);
-  });
-
-  app.get('/api/v1/app/apps', async () =>
-    (
-      db.prepare('SELECT * FROM apps ORDER BY position').all() as {
-        id: number;
-        title: string;
-        usage: string;
-        icon_path: string;
-        file_path: string;
-        store_url: string;
-        uploaded_at: string;
-      }[]
-    ).map((a) => ({
-      id: a.id,
-      title: a.title,
-      usage: a.usage,
-      icon_url: address(a.icon_path, a.id),
-      file_url: a.file_path === '' ? '' : media(a.file_path),
-      store_url: a.store_url,
-      uploaded_at: a.uploaded_at,
+  app.get('/api/v1/app/home', async (req, reply) =>
+    answers.send(req, reply, key('home'), () => ({
+      banners: (
+        db.prepare('SELECT id, title, image_path, link FROM banners ORDER BY position').all() as {
+          id: number;
+          title: string;
+          image_path: string;
+          link: string;
+        }[]
+      ).map((b) => ({ id: b.id, title: b.title, image_url: address(b.image_path, b.id), link: b.link })),
+      categories: db.prepare('SELECT slug, name FROM categories ORDER BY position').all(),
     })),
   );
 
-  app.get('/api/v1/app/prompts', async () =>
-    (
-      db.prepare('SELECT * FROM prompts ORDER BY position').all() as {
-        id: number;
-        title: string;
-        body: string;
-        image_path: string;
-        tag: string;
-      }[]
-    ).map((p) => ({
-      id: p.id,
-      title: p.title,
-      body: p.body,
-      image_url: address(p.image_path, p.id),
-      tag: p.tag,
-    })),
+  app.get<{ Querystring: { kind?: unknown } }>('/api/v1/app/packs', async (req, reply) => {
+    const kind = typeof req.query.kind === 'string' ? req.query.kind : '';
+    return answers.send(req, reply, key(`packs ${kind}`), () => {
+      const rows =
+        kind !== ''
+          ? db.prepare('SELECT * FROM packs WHERE kind = ? ORDER BY position').all(kind)
+          : db.prepare('SELECT * FROM packs ORDER BY position').all();
+      return (rows as PackRow[]).map(packJson);
+    });
+  });
+
+  app.get<{ Params: { id: string } }>('/api/v1/app/packs/:id', async (req, reply) => {
+    const { id } = req.params;
+    if (!/^[1-9][0-9]{0,9}$/.test(id)) throw new ApiError(404, messages.packNotFound);
+    return answers.send(req, reply, key(`pack ${id}`), () => {
+      const row = db.prepare('SELECT * FROM packs WHERE id = ?').get(Number(id)) as PackRow | undefined;
+      if (!row) throw new ApiError(404, messages.packNotFound);
+      return packJson(row);
+    });
+  });
+
+  app.get('/api/v1/app/apps', async (req, reply) =>
+    answers.send(req, reply, key('apps'), () =>
+      (
+        db.prepare('SELECT * FROM apps ORDER BY position').all() as {
+          id: number;
+          title: string;
+          usage: string;
+          icon_path: string;
+          file_path: string;
+          store_url: string;
+          uploaded_at: string;
+        }[]
+      ).map((a) => ({
+        id: a.id,
+        title: a.title,
+        usage: a.usage,
+        icon_url: address(a.icon_path, a.id),
+        file_url: a.file_path === '' ? '' : media(a.file_path),
+        store_url: a.store_url,
+        uploaded_at: a.uploaded_at,
+      })),
+    ),
+  );
+
+  app.get('/api/v1/app/prompts', async (req, reply) =>
+    answers.send(req, reply, key('prompts'), () =>
+      (
+        db.prepare('SELECT * FROM prompts ORDER BY position').all() as {
+          id: number;
+          title: string;
+          body: string;
+          image_path: string;
+          tag: string;
+        }[]
+      ).map((p) => ({
+        id: p.id,
+        title: p.title,
+        body: p.body,
+        image_url: address(p.image_path, p.id),
+        tag: p.tag,
+      })),
+    ),
   );
 
   // The editor lists the fonts it can draw with; the full list also holds fonts offered only for saving.
-  app.get<{ Querystring: { catalog?: unknown } }>('/api/v1/app/fonts', async (req) => {
+  app.get<{ Querystring: { catalog?: unknown } }>('/api/v1/app/fonts', async (req, reply) => {
     const editor = req.query.catalog === 'editor';
-    const rows = db
-      .prepare(`SELECT * FROM fonts ${editor ? 'WHERE in_editor = 1' : ''} ORDER BY position`)
-      .all() as FontRow[];
-    return rows.map((f) => ({
-      id: f.id,
-      name: f.name,
-      family: f.family,
-      category: f.category,
-      // Faces are fetched exactly as given, so they are always absolute.
-      download_url: media(f.regular_path),
-      bold_url: f.bold_path === '' ? null : media(f.bold_path),
-      zip_url: `${ctx.baseUrl()}/api/v1/app/fonts/${f.id}/zip`,
-      file_name: `${f.family.replace(/\s+/g, '')}-Regular.ttf`,
-      preview_url: f.preview_path === '' ? null : address(f.preview_path, f.id),
-      is_new: f.is_new === 1,
-      weight_count: f.weight_count,
-    }));
+    return answers.send(req, reply, key(`fonts ${editor}`), () => {
+      const rows = db
+        .prepare(`SELECT * FROM fonts ${editor ? 'WHERE in_editor = 1' : ''} ORDER BY position`)
+        .all() as FontRow[];
+      return rows.map((f) => ({
+        id: f.id,
+        name: f.name,
+        family: f.family,
+        category: f.category,
+        // Faces are fetched exactly as given, so they are always absolute.
+        download_url: media(f.regular_path),
+        bold_url: f.bold_path === '' ? null : media(f.bold_path),
+        zip_url: `${ctx.baseUrl()}/api/v1/app/fonts/${f.id}/zip`,
+        file_name: `${f.family.replace(/\s+/g, '')}-Regular.ttf`,
+        preview_url: f.preview_path === '' ? null : address(f.preview_path, f.id),
+        is_new: f.is_new === 1,
+        weight_count: f.weight_count,
+      }));
+    });
   });
 
-  app.get('/api/v1/app/cms', async () => {
-    const settings: Record<string, string> = {};
-    for (const r of db.prepare('SELECT key, value FROM cms_settings ORDER BY key').all() as {
-      key: string;
-      value: string;
-    }[])
-      settings[r.key] = r.value;
-    return {
-      settings,
-      pages: db.prepare('SELECT slug, title, body FROM cms_pages ORDER BY position').all(),
-      faqs: db.prepare('SELECT question, answer FROM faqs ORDER BY position').all(),
-      tutorials: (
-        db.prepare('SELECT title, video_path, description FROM tutorials ORDER BY position').all() as {
-          title: string;
-          video_path: string;
-          description: string;
-        }[]
-      ).map((t) => ({
-        title: t.title,
-        // The native player gets the address as it is: always absolute.
-        video_url: t.video_path === '' ? '' : media(t.video_path),
-        description: t.description,
-      })),
-    };
-  });
+  app.get('/api/v1/app/cms', async (req, reply) =>
+    answers.send(req, reply, key('cms'), () => {
+      const settings: Record<string, string> = {};
+      for (const r of db.prepare('SELECT key, value FROM cms_settings ORDER BY key').all() as {
+        key: string;
+        value: string;
+      }[])
+        settings[r.key] = r.value;
+      return {
+        settings,
+        pages: db.prepare('SELECT slug, title, body FROM cms_pages ORDER BY position').all(),
+        faqs: db.prepare('SELECT question, answer FROM faqs ORDER BY position').all(),
+        tutorials: (
+          db.prepare('SELECT title, video_path, description FROM tutorials ORDER BY position').all() as {
+            title: string;
+            video_path: string;
+            description: string;
+          }[]
+        ).map((t) => ({
+          title: t.title,
+          // The native player gets the address as it is: always absolute.
+          video_url: t.video_path === '' ? '' : media(t.video_path),
+          description: t.description,
+        })),
+      };
+    }),
+  );
 
-  app.get('/api/v1/app/editor-styles', async (_req, reply) => {
-    const row = db.prepare("SELECT body FROM documents WHERE name = 'editor-styles'").get() as
-      | { body: string }
-      | undefined;
-    if (!row) throw new ApiError(404, messages.notFound);
-    const doc = JSON.parse(row.body) as { styles?: { preview_url?: unknown }[] };
-    // Preview pictures are stored relative to the content folder; the picker loads them as given.
-    for (const s of doc.styles ?? []) {
-      if (typeof s.preview_url === 'string' && s.preview_url !== '' && !/^https?:\/\//.test(s.preview_url))
-        s.preview_url = media(s.preview_url);
-    }
-    return reply.type('application/json; charset=utf-8').send(doc);
-  });
+  app.get('/api/v1/app/editor-styles', async (req, reply) =>
+    answers.send(req, reply, key('editor-styles'), () => {
+      const row = db.prepare("SELECT body FROM documents WHERE name = 'editor-styles'").get() as
+        | { body: string }
+        | undefined;
+      if (!row) throw new ApiError(404, messages.notFound);
+      const doc = JSON.parse(row.body) as { styles?: { preview_url?: unknown }[] };
+      // Preview pictures are stored relative to the content folder; the picker loads them as given.
+      for (const s of doc.styles ?? []) {
+        if (typeof s.preview_url === 'string' && s.preview_url !== '' && !/^https?:\/\//.test(s.preview_url))
+          s.preview_url = media(s.preview_url);
+      }
+      return doc;
+    }),
+  );
 }

@@ -21,10 +21,10 @@ function uniqueNames(names: string[]): string[] {
 }
 
 export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db, contentDir } = ctx;
+  const { db, contentDir, files } = ctx;
 
   app.get<{ Params: { '*': string } }>('/media/*', async (req, reply) =>
-    sendFile(req, reply, confinedFile(contentDir, req.params['*'])),
+    sendFile(req, reply, confinedFile(contentDir, req.params['*']), undefined, files),
   );
 
   app.get<{ Params: { pack: string; item: string }; Querystring: { filename?: unknown } }>(
@@ -38,7 +38,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): v
       if (!row) throw new ApiError(404, messages.fileNotFound);
       const asked = typeof req.query.filename === 'string' ? req.query.filename : '';
       const name = safeFileName(asked, row.file_name);
-      return sendFile(req, reply, confinedFile(contentDir, row.file_path), name);
+      return sendFile(req, reply, confinedFile(contentDir, row.file_path), name, files);
     },
   );
 

@@ -1,4 +1,4 @@
-import type { Directory } from '../platform/files/Directory';
+import { cleanTempFiles, type Directory } from '../platform/files/Directory';
 import type { HttpRequest, HttpResponse, Interceptor } from './HttpClient';
 
 export const CACHE_FOLDER = 'catalog-cache-v1';
@@ -51,6 +51,8 @@ export class CatalogCacheInterceptor implements Interceptor {
   readonly #origin: string;
   readonly #directory: () => Directory;
   readonly #clock: () => number;
+  /** Leftovers of killed writes of earlier runs, removed before this run's first write. */
+  #cleaned: Promise<void> | null = null;
 
   constructor(options: CatalogCacheOptions) {
     this.#origin = new URL(options.baseUrl).origin;
@@ -143,9 +145,9 @@ export class CatalogCacheInterceptor implements Interceptor {
     }
     try {
       const dir = this.#directory();
-      const file = this._file(key);
-      await dir.writeText(`${file}.part`, JSON.stringify({ at: entry.at, data: entry.data }));
-      await dir.rename(`${file}.part`, file);
+      this.#cleaned ??= cleanTempFiles(dir, CACHE_FOLDER).catch(() => {});
+      await this.#cleaned;
+      await dir.writeTextAtomic(this._file(key), JSON.stringify({ at: entry.at, data: entry.data }));
       const files = (await dir.list(CACHE_FOLDER)).filter((f) => f.name.endsWith('.json'));
       if (files.length > CACHE_MAX_FILES) {
         files.sort((a, b) => a.modified - b.modified);

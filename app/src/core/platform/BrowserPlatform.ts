@@ -1,7 +1,9 @@
+import { HtmlAudioPlayer } from './audio/HtmlAudioPlayer';
 import { BrowserFontEngine } from './BrowserFontEngine';
 import { OpfsDirectory } from './files/OpfsDirectory';
 import { IndexedDbKeyStore } from './keys/KeyStore';
 import { WebMediaHost } from './media/WebMediaHost';
+import { isOpenableLink } from './openableLink';
 import {
   type AppLifecycle,
   type Clipboard,
@@ -16,6 +18,7 @@ import {
   type ShareSheet,
   type UrlOpener,
 } from './Platform';
+import { BrowserPlatformViews } from './views/BrowserPlatformViews';
 
 interface NetworkInformation {
   type?: string;
@@ -50,19 +53,28 @@ class BrowserClipboard implements Clipboard {
 
 class BrowserUrlOpener implements UrlOpener {
   async open(url: string): Promise<boolean> {
-    return window.open(url, '_blank', 'noopener') != null;
+    if (!isOpenableLink(url)) return false;
+    // With "noopener" the browser hands back no window, so there is nothing further to check.
+    window.open(url, '_blank', 'noopener');
+    return true;
   }
 }
 
 class BrowserShareSheet implements ShareSheet {
-  async share(content: { text?: string; title?: string; url?: string; files?: File[] }): Promise<boolean> {
-    if (!navigator.share) return false;
-    if (content.files && navigator.canShare && !navigator.canShare({ files: content.files })) return false;
+  async share(content: {
+    text?: string;
+    title?: string;
+    url?: string;
+    files?: File[];
+  }): Promise<boolean | null> {
+    if (typeof navigator.share !== 'function') return null;
+    if (content.files && navigator.canShare && !navigator.canShare({ files: content.files })) return null;
     try {
       await navigator.share(content);
       return true;
-    } catch {
-      return false;
+    } catch (e) {
+      // Only AbortError is the user saying no; anything else means no sheet could be shown.
+      return e instanceof DOMException && e.name === 'AbortError' ? false : null;
     }
   }
 }
@@ -138,5 +150,9 @@ export class BrowserPlatform extends Platform {
   readonly lifecycle: AppLifecycle = new BrowserLifecycle();
   media: MediaChannel = new WebMediaHost();
   readonly deviceInfo: DeviceInfo = new BrowserDeviceInfo();
+  readonly views = new BrowserPlatformViews();
   override readonly keyStore = new IndexedDbKeyStore();
+  createAudioPlayer(): HtmlAudioPlayer {
+    return new HtmlAudioPlayer();
+  }
 }

@@ -1,5 +1,8 @@
+import type { AudioPlayer } from './audio/AudioPlayer';
 import type { Directory } from './files/Directory';
+import { NetworkImageLoader } from './images/NetworkImageLoader';
 import type { KeyStore } from './keys/KeyStore';
+import type { PlatformViews } from './views/PlatformViews';
 
 export type ConnectivityKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
 
@@ -18,7 +21,8 @@ export interface UrlOpener {
 }
 
 export interface ShareSheet {
-  share(content: { text?: string; title?: string; url?: string; files?: File[] }): Promise<boolean>;
+  /** True when shared, false when the user dismissed the sheet, null when there is no sheet to show. */
+  share(content: { text?: string; title?: string; url?: string; files?: File[] }): Promise<boolean | null>;
 }
 
 export interface FontFaceSource {
@@ -82,6 +86,12 @@ export abstract class Platform {
   abstract readonly lifecycle: AppLifecycle;
   abstract readonly media: MediaChannel;
   abstract readonly deviceInfo: DeviceInfo;
+  /** Native views placed in the page ("zelto/tutorial-video"). */
+  abstract readonly views: PlatformViews;
   /** Device keys for secrets kept in files; without one, keys last for this process only. */
   readonly keyStore?: KeyStore;
+  /** A new audio player; whoever makes one releases it. */
+  abstract createAudioPlayer(): AudioPlayer;
+  /** The one loader of network pictures (cards, banners, previews). */
+  readonly images: NetworkImageLoader = new NetworkImageLoader();
 }

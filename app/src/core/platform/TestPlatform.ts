@@ -1,3 +1,4 @@
+import { FakeAudioPlayer } from './audio/FakeAudioPlayer';
 import type { Directory } from './files/Directory';
 import { MemoryDirectory } from './files/MemoryDirectory';
 import {
@@ -10,6 +11,7 @@ import {
   Platform,
   type RegisteredFace,
 } from './Platform';
+import { TestPlatformViews } from './views/TestPlatformViews';
 
 export class RecordingFontEngine implements FontEngine {
   faces: RegisteredFace[] = [];
@@ -59,12 +61,16 @@ export class TestPlatform extends Platform {
   clipboardText: string[] = [];
   opened: string[] = [];
   shared: Array<{ text?: string; url?: string }> = [];
+  /** What the share sheet answers: true shared, false dismissed, null no sheet. */
+  shareAnswer: boolean | null = true;
+  clipboardFails = false;
   pickedFont: { name: string; bytes: Uint8Array } | null = null;
   keyboardBottom = 0;
   #keyboardListeners = new Set<() => void>();
   readonly fontEngine = new RecordingFontEngine();
   readonly lifecycle = new TestLifecycle();
   readonly media = new TestMediaChannel();
+  readonly views = new TestPlatformViews();
 
   constructor(dirs?: { documents?: Directory; support?: Directory }) {
     super();
@@ -75,6 +81,7 @@ export class TestPlatform extends Platform {
   readonly connectivity = { activeKinds: async () => this.kinds };
   readonly clipboard = {
     writeText: async (t: string) => {
+      if (this.clipboardFails) throw new Error('clipboard refused');
       this.clipboardText.push(t);
     },
   };
@@ -86,8 +93,8 @@ export class TestPlatform extends Platform {
   };
   readonly shareSheet = {
     share: async (c: { text?: string; url?: string }) => {
-      this.shared.push(c);
-      return true;
+      if (this.shareAnswer !== null) this.shared.push(c);
+      return this.shareAnswer;
     },
   };
   readonly filePicker = { pickFont: async () => this.pickedFont };
@@ -99,6 +106,14 @@ export class TestPlatform extends Platform {
     },
   };
   readonly deviceInfo = { apiLevel: () => null };
+  /** Every player made so far, newest last. */
+  readonly audioPlayers: FakeAudioPlayer[] = [];
+
+  createAudioPlayer(): FakeAudioPlayer {
+    const player = new FakeAudioPlayer();
+    this.audioPlayers.push(player);
+    return player;
+  }
 
   setKeyboard(bottom: number) {
     this.keyboardBottom = bottom;

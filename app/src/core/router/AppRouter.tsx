@@ -1,9 +1,17 @@
 import { OtpCodePage } from '../../features/auth/OtpCodePage';
 import { PhoneLoginPage } from '../../features/auth/PhoneLoginPage';
 import { SplashPage } from '../../features/auth/SplashPage';
+import { AppsCategoryScreen } from '../../features/catalog/AppsCategoryScreen';
+import { FontCategoryScreen } from '../../features/catalog/FontCategoryScreen';
+import { PackDetailPage } from '../../features/catalog/PackDetailPage';
+import { PackListPage } from '../../features/catalog/PackListPage';
+import { PromptCategoryScreen } from '../../features/catalog/PromptCategoryScreen';
+import { DownloadsPage } from '../../features/downloads/DownloadsPage';
 import { EditorRoute } from '../../features/editor/presentation/EditorRoute';
+import { CmsPage } from '../../features/profile/CmsPage';
 import { BaseScreen } from '../../features/shell/BaseScreen';
-import { PlaceholderScreen } from '../widgets/PlaceholderScreen';
+import { FavoritesPage } from '../../features/toolbox/FavoritesPage';
+import { ToolboxSearchPage } from '../../features/toolbox/search/ToolboxSearchPage';
 import type { RouteBuilder } from './Navigator';
 
 const asMap = (args: unknown): Record<string, unknown> =>
@@ -44,21 +52,21 @@ export const AppRouter = {
       },
       '/app': () => <BaseScreen />,
       '/font-style': () => <EditorRoute />,
-      '/font-category': () => <PlaceholderScreen title="فونت‌ها" />,
-      '/apps-category': () => <PlaceholderScreen title="اپلیکیشن‌ها" />,
-      '/covers-category': () => <PlaceholderScreen title="کاورها" note="covers" />,
-      '/covers-product': (a) => <PlaceholderScreen title="پک" note={String(routeArgs.packId(a))} />,
+      '/font-category': () => <FontCategoryScreen />,
+      '/apps-category': () => <AppsCategoryScreen />,
+      '/covers-category': () => <PackListPage kind="covers" title="کاورها" />,
+      '/covers-product': (a) => <PackDetailPage id={routeArgs.packId(a)} />,
       '/pack-list': (a) => {
         const { kind, title } = routeArgs.packList(a);
-        return <PlaceholderScreen title={title} note={kind} />;
+        return <PackListPage kind={kind} title={title} />;
       },
-      '/prompt-category': () => <PlaceholderScreen title="پرامپت‌ها" />,
-      '/Aboute_Us_Page': () => <PlaceholderScreen title="درباره ما" />,
-      '/faq': () => <PlaceholderScreen title="سوالات متداول" />,
-      '/tutorials': () => <PlaceholderScreen title="آموزش‌ها" />,
-      '/search': () => <PlaceholderScreen title="جستجو" />,
-      '/favorites': () => <PlaceholderScreen title="علاقه‌مندی‌ها" />,
-      '/downloads': () => <PlaceholderScreen title="دانلودها" />,
+      '/prompt-category': () => <PromptCategoryScreen />,
+      '/Aboute_Us_Page': () => <CmsPage kind="about" />,
+      '/faq': () => <CmsPage kind="faq" />,
+      '/tutorials': () => <CmsPage kind="tutorials" />,
+      '/search': () => <ToolboxSearchPage />,
+      '/favorites': () => <FavoritesPage />,
+      '/downloads': () => <DownloadsPage />,
     };
   },
 };

@@ -22,6 +22,14 @@ export function useIsCurrentRoute(): boolean {
   return useContext(RouteContext)?.isCurrent ?? true;
 }
 
+/** Whether the screen holding this component is the bottom of the stack, where back has nowhere to go. */
+export function useIsBottomRoute(): boolean {
+  const scope = useContext(RouteContext);
+  if (!scope) throw new Error('useIsBottomRoute outside a NavigatorView');
+  const bottomKey = useListenable(scope.navigator, (n) => n.entries[0]?.key);
+  return scope.entry != null && scope.entry.key === bottomKey;
+}
+
 export function useRouteArgs(): unknown {
   return useContext(RouteContext)?.entry?.args;
 }

@@ -2,13 +2,14 @@ import arrowBack from '@material-design-icons/svg/round/arrow_back_ios.svg?raw';
 import clearIcon from '@material-design-icons/svg/round/clear.svg?raw';
 import searchIcon from '@material-design-icons/svg/round/search.svg?raw';
 import { type ReactNode, useState } from 'react';
-import { useNavigator } from '../router/NavigatorView';
+import { useIsBottomRoute, useNavigator } from '../router/NavigatorView';
 import { AppColors } from '../theme/AppColors';
 import { Icon } from './Icon';
 
-/** Closes the current screen; on the bottom screen it does nothing. */
+/** Closes the current screen; on the bottom screen, with nowhere to go back to, it is disabled. */
 export function AppBackButton() {
   const navigator = useNavigator();
+  const bottom = useIsBottomRoute();
   return (
     <button
       type="button"
@@ -16,6 +17,7 @@ export function AppBackButton() {
       aria-label="بازگشت"
       title="بازگشت"
       dir="ltr"
+      disabled={bottom}
       onClick={() => {
         if (navigator.canPop()) navigator.pop();
       }}

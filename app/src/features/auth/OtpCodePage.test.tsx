@@ -26,7 +26,8 @@ describe('OtpCodePage', () => {
     ['"123456" into box 5', 5, '123456', '1|2|3|4|5|6', 5, true],
     ['"1234" into box 3', 3, '1234', '1|2|3|4||', 4, false],
     ['"1-2 3-4 5-6" into box 1', 1, '1-2 3-4 5-6', '1|2|3|4|5|6', 5, true],
-    ['a Persian digit', 0, '۵', '|||||', 0, false],
+    ['a Persian digit', 0, '۵', '5|||||', 1, false],
+    ['a code in Persian digits', 0, '۱۲۳۴۵۶', '1|2|3|4|5|6', 5, true],
   ];
   it.each(inputs)('%s', async (_, index, text, expected, focused, verifies) => {
     const { api } = await renderSignIn('otp');

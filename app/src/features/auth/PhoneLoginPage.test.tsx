@@ -1,25 +1,47 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
-import { renderSignIn } from './authHarness';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderSignIn, statusError } from './authHarness';
 
 const field = () => screen.getByPlaceholderText('09123456789') as HTMLInputElement;
 const send = () => screen.getByRole('button', { name: 'دریافت کد تایید' });
 const notice = () => document.querySelector('.app-notice')?.textContent ?? '';
 
+afterEach(() => vi.useRealTimers());
+
 describe('PhoneLoginPage', () => {
-  it('keeps only the digits 0 to 9, at most eleven; the field is left-to-right', async () => {
+  it('takes Persian digits and the "+98" form, drops other characters, and cuts nothing', async () => {
     await renderSignIn('phone');
     const user = userEvent.setup();
-    await user.type(field(), '09۱۲a 123-4567891234');
+    await user.type(field(), '+98 ۹۱۲a 345-6789');
     expect(field().value).toBe('09123456789');
+    await user.type(field(), '1');
+    expect(field().value).toBe('091234567891');
     expect(field()).toHaveAttribute('dir', 'ltr');
     expect(field()).toHaveAttribute('autocomplete', 'tel');
+  });
+
+  it('shows its back button disabled as the bottom screen; the code screen above it has it enabled', async () => {
+    const { navigator } = await renderSignIn('phone');
+    const back = () => [...document.querySelectorAll<HTMLButtonElement>('button[aria-label="بازگشت"]')];
+    expect(back()).toHaveLength(1);
+    expect(back()[0]).toBeDisabled();
+    fireEvent.change(field(), { target: { value: '09123456789' } });
+    await act(async () => {
+      fireEvent.click(send());
+    });
+    expect(navigator.top.name).toBe('/otp');
+    const [phoneBack, codeBack] = back();
+    expect(phoneBack).toBeDisabled();
+    expect(codeBack).toBeEnabled();
+    fireEvent.click(codeBack as HTMLButtonElement);
+    expect(navigator.entries.map((e) => e.name)).toEqual(['/phone']);
   });
 
   it.each([
     ['ten digits', '0912345678'],
     ['eleven digits beginning 08', '08123456789'],
+    ['twelve digits', '091234567891'],
     ['nothing', ''],
   ])('%s gives the warning without a request', async (_, typed) => {
     const { api } = await renderSignIn('phone');
@@ -77,5 +99,73 @@ describe('PhoneLoginPage', () => {
     expect(field().value).toBe('09123456789');
     expect(send()).toBeEnabled();
     expect(navigator.entries).toHaveLength(1);
+  });
+
+  describe('a request refused with 429', () => {
+    const limited = (seconds: string) =>
+      statusError(429, { detail: 'صبر کنید' }, seconds === '' ? {} : { 'Retry-After': seconds });
+    const limitBox = () => screen.queryByTestId('send-limit');
+
+    it('says how many seconds to wait, counts them down, and goes when they run out', async () => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'Date'] });
+      const { api } = await renderSignIn('phone');
+      api.sendAnswer = () => Promise.reject(limited('45'));
+      fireEvent.change(field(), { target: { value: '09123456789' } });
+      await act(async () => {
+        fireEvent.click(send());
+      });
+      expect(notice()).toContain('برای دریافت کد تازه ۴۵ ثانیه صبر کن');
+      expect(limitBox()).toHaveTextContent('برای دریافت کد تازه ۴۵ ثانیه صبر کن');
+      // No code of this screen is live for the number: nothing to offer.
+      expect(screen.queryByRole('button', { name: 'وارد کردن همان کد' })).toBeNull();
+      await act(async () => vi.advanceTimersByTime(5000));
+      expect(limitBox()).toHaveTextContent('۴۰ ثانیه');
+      await act(async () => vi.advanceTimersByTime(40_000));
+      expect(limitBox()).toBeNull();
+    });
+
+    it('offers the code screen again while the code sent to that number is live', async () => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'Date'] });
+      const { api, navigator } = await renderSignIn('phone');
+      fireEvent.change(field(), { target: { value: '09123456789' } });
+      await act(async () => {
+        fireEvent.click(send());
+      });
+      expect(navigator.top.name).toBe('/otp');
+      await act(async () => {
+        navigator.pop();
+      });
+      await act(async () => vi.advanceTimersByTime(20_000));
+      api.sendAnswer = () => Promise.reject(limited('40'));
+      await act(async () => {
+        fireEvent.click(send());
+      });
+      expect(limitBox()).toHaveTextContent('کدی که برای این شماره فرستاده شد هنوز معتبر است.');
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: 'وارد کردن همان کد' }));
+      });
+      expect(navigator.top.name).toBe('/otp');
+      // The countdown of the code screen carries on with what is left of the code's 120 s.
+      expect(navigator.top.args).toEqual({ phone: '09123456789', expires: 100 });
+      expect(api.sent).toEqual(['09123456789', '09123456789']);
+    });
+
+    it('another number hides the limit; a 429 without Retry-After is the plain failure', async () => {
+      const { api } = await renderSignIn('phone');
+      api.sendAnswer = () => Promise.reject(limited('30'));
+      fireEvent.change(field(), { target: { value: '09123456789' } });
+      await act(async () => {
+        fireEvent.click(send());
+      });
+      expect(limitBox()).not.toBeNull();
+      fireEvent.change(field(), { target: { value: '09120000000' } });
+      expect(limitBox()).toBeNull();
+      api.sendAnswer = () => Promise.reject(limited(''));
+      await act(async () => {
+        fireEvent.click(send());
+      });
+      expect(notice()).toContain('ارسال کد انجام نشد');
+      expect(limitBox()).toBeNull();
+    });
   });
 });

@@ -1,5 +1,5 @@
 import phoneIcon from '@material-design-icons/svg/round/phone_iphone.svg?raw';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { locator } from '../../core/di/locator';
 import { useMounted } from '../../core/hooks/useMounted';
 import { useNavigator } from '../../core/router/NavigatorView';
@@ -10,9 +10,16 @@ import { AppPageBar } from '../../core/widgets/AppPageBar';
 import { Icon } from '../../core/widgets/Icon';
 import { ZeltoApi } from '../../data/datasources/remote/ZeltoApi';
 import { isValidPhone, phoneFieldText } from './otpInput';
+import { LIVE_CODE_BUTTON, LIVE_CODE_LINE, retryAfterSeconds, SentCodes, waitLine } from './sendLimit';
 import './auth.css';
 
 const WHITE = Color.of(0xffffffff);
+
+/** A request the service refused for now: the number and until when to wait. */
+interface SendLimit {
+  readonly phone: string;
+  readonly untilMs: number;
+}
 
 /** Sign-in, step one: the mobile number. */
 export function PhoneLoginPage() {
@@ -21,6 +28,25 @@ export function PhoneLoginPage() {
   const [_phone, setPhone] = useState('');
   const [_busy, setBusy] = useState(false);
   const busy = useRef(false);
+  const sentCodes = useRef(new SentCodes());
+  const [limit, setLimit] = useState<SendLimit | null>(null);
+  const [now, setNow] = useState(() => Date.now());
+
+  // While a limit is shown its seconds count down; it goes once they run out.
+  useEffect(() => {
+    if (!limit) return;
+    const timer = setInterval(() => {
+      const t = Date.now();
+      setNow(t);
+      if (t >= limit.untilMs) setLimit(null);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [limit]);
+
+  const openCodeScreen = async (number: string, expires: number) => {
+    const result = await navigator.push<boolean>('/otp', { phone: number, expires });
+    if (mounted() && result === true) void navigator.pushReplacementNamed('/app');
+  };
 
   const _continue = async () => {
     if (busy.current) return;
@@ -31,18 +57,44 @@ export function PhoneLoginPage() {
     }
     busy.current = true;
     setBusy(true);
+    setLimit(null);
     try {
       const expires = await locator.get(ZeltoApi).sendOtp(number);
+      sentCodes.current.sent(number, expires, Date.now());
       if (!mounted()) return;
-      const result = await navigator.push<boolean>('/otp', { phone: number, expires });
-      if (mounted() && result === true) void navigator.pushReplacementNamed('/app');
-    } catch {
-      if (mounted()) showAppNotice('ارسال کد انجام نشد', AppNoticeKind.error);
+      await openCodeScreen(number, expires);
+    } catch (e) {
+      if (!mounted()) return;
+      const t = Date.now();
+      const wait = retryAfterSeconds(e, t);
+      if (wait == null) {
+        showAppNotice('ارسال کد انجام نشد', AppNoticeKind.error);
+      } else {
+        setNow(t);
+        setLimit({ phone: number, untilMs: t + wait * 1000 });
+        showAppNotice(waitLine(wait), AppNoticeKind.warning);
+      }
     } finally {
       busy.current = false;
       if (mounted()) setBusy(false);
     }
   };
+
+  // The code screen again for a code that still works, busy while it is open as after a send.
+  const reopen = async (number: string, expires: number) => {
+    if (busy.current) return;
+    busy.current = true;
+    setBusy(true);
+    try {
+      await openCodeScreen(number, expires);
+    } finally {
+      busy.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const shownLimit = limit && limit.phone === _phone.trim() ? limit : null;
+  const liveFor = shownLimit ? sentCodes.current.liveFor(shownLimit.phone, now) : 0;
 
   return (
     <div className="screen auth-screen" dir="rtl">
@@ -85,6 +137,24 @@ export function PhoneLoginPage() {
         >
           {_busy ? <AppLoading size={20} color={WHITE} /> : 'دریافت کد تایید'}
         </button>
+        {shownLimit && (
+          <div className="auth-limit" role="status" data-testid="send-limit">
+            <p className="auth-limit-line">{waitLine(Math.ceil((shownLimit.untilMs - now) / 1000))}</p>
+            {liveFor > 0 && (
+              <>
+                <p className="auth-limit-line">{LIVE_CODE_LINE}</p>
+                <button
+                  type="button"
+                  className="auth-text-button"
+                  disabled={_busy}
+                  onClick={() => void reopen(shownLimit.phone, liveFor)}
+                >
+                  {LIVE_CODE_BUTTON}
+                </button>
+              </>
+            )}
+          </div>
+        )}
         <p className="auth-footnote">کد تایید یک‌بارمصرف است و فقط برای ورود به همین حساب استفاده می‌شود.</p>
       </form>
     </div>

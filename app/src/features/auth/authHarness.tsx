@@ -37,7 +37,7 @@ export class FakeApi extends ZeltoApi {
 }
 
 /** A failed answer as the client reports it. */
-export function statusError(status: number, data: unknown): HttpError {
+export function statusError(status: number, data: unknown, headers: Record<string, string> = {}): HttpError {
   const request: HttpRequest = {
     method: 'POST',
     url: new URL('http://127.0.0.1:9/x'),
@@ -47,7 +47,7 @@ export function statusError(status: number, data: unknown): HttpError {
   return new HttpError('status', `HTTP ${status}`, request, {
     request,
     status,
-    headers: new Headers(),
+    headers: new Headers(headers),
     data,
   });
 }

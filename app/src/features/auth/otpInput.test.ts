@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boxBackspace, boxChanged, countdownText, isValidPhone, phoneFieldText } from './otpInput';
+import { boxBackspace, boxChanged, countdownText } from './otpInput';
 
 const empty = ['', '', '', '', '', ''];
 
@@ -8,7 +8,9 @@ describe('code boxes', () => {
     ['one digit moves on', empty, 0, '4', '4|||||', 1, false],
     ['the sixth digit completes', ['1', '2', '3', '4', '5', ''], 5, '6', '1|2|3|4|5|6', null, true],
     ['a non-digit is dropped', empty, 2, 'a', '|||||', null, false],
-    ['a Persian digit is dropped', empty, 0, '۴', '|||||', null, false],
+    ['a Persian digit counts', empty, 0, '۴', '4|||||', 1, false],
+    ['an Arabic-Indic digit counts', empty, 1, '٤', '|4||||', 2, false],
+    ['paste of a code in Persian digits', empty, 0, '۱۲۳۴۵۶', '1|2|3|4|5|6', 5, true],
     ['paste of 123456 into box 0', empty, 0, '123456', '1|2|3|4|5|6', 5, true],
     ['paste of 123456 into box 4', empty, 4, '123456', '1|2|3|4|5|6', 5, true],
     ['paste of 1234 into box 3', ['9', '9', '9', '', '9', '9'], 3, '1234', '1|2|3|4||', 4, false],
@@ -30,21 +32,6 @@ describe('code boxes', () => {
     });
     expect(boxBackspace(empty, 0)).toBeNull();
     expect(boxBackspace(['1', '2', '', '', '', ''], 1)).toBeNull();
-  });
-});
-
-describe('phone field', () => {
-  it.each([
-    ['09123456789', '09123456789', true],
-    ['0912 345 6789', '09123456789', true],
-    ['۰۹۱۲۳۴۵۶۷۸۹', '', false],
-    ['091234567890', '09123456789', true],
-    ['0912345678', '0912345678', false],
-    ['08123456789', '08123456789', false],
-    ['+989123456789', '98912345678', false],
-  ])('%s keeps %s (valid: %s)', (typed, kept, valid) => {
-    expect(phoneFieldText(typed)).toBe(kept);
-    expect(isValidPhone(phoneFieldText(typed))).toBe(valid);
   });
 });
 

@@ -1,15 +1,12 @@
+import { asciiDigitsOnly } from '../../core/input/phoneDigits';
 import { HttpError } from '../../core/network/HttpClient';
 
+export { isValidPhone, phoneFieldText } from '../../core/input/phoneDigits';
+
 export const CODE_LENGTH = 6;
-export const PHONE_MAX_DIGITS = 11;
 
-/** Digits 0 to 9 only: Persian and Arabic digits and everything else are dropped. */
-export const onlyDigits = (text: string) => text.replace(/[^0-9]/g, '');
-
-/** What the phone field keeps of what was typed. */
-export const phoneFieldText = (text: string) => onlyDigits(text).slice(0, PHONE_MAX_DIGITS);
-
-export const isValidPhone = (text: string) => /^09[0-9]{9}$/.test(text);
+/** The digits of a code: Persian and Arabic-Indic digits count, everything else is dropped. */
+export const onlyDigits = asciiDigitsOnly;
 
 export interface BoxChange {
   readonly boxes: readonly string[];

@@ -34,7 +34,8 @@ export function BaseScreen() {
           data-tab={i}
           aria-hidden={i !== current}
           inert={i !== current}
-          style={{ visibility: i === current ? 'visible' : 'hidden' }}
+          // Only the hidden tabs set it: the shown one inherits, so a covered route hides it too.
+          style={i === current ? undefined : { visibility: 'hidden' }}
         >
           {s}
         </div>

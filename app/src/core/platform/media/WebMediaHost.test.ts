@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { type MediaDevices, pngFileName, WebMediaHost } from './WebMediaHost';
+import { CLIPBOARD_REFUSED, MediaChannelError } from './MediaChannelError';
+import { type ClipboardAnswer, type MediaDevices, pngFileName, WebMediaHost } from './WebMediaHost';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 const MOMENT = new Date(2026, 11, 19, 9, 5, 7, 42);
 
-function devices(p: { share?: boolean | 'cancel' | 'refused'; clipboard?: boolean } = {}) {
-  const seen = { downloads: [] as File[], shared: [] as File[], clipboard: [] as Blob[] };
+function devices(p: { share?: boolean | 'cancel' | 'refused'; clipboard?: ClipboardAnswer } = {}) {
+  const seen = { downloads: [] as File[], shared: [] as File[], clipboard: [] as Promise<Blob>[] };
   const d: MediaDevices = {
     canShareFile: () => p.share !== undefined && p.share !== false,
     shareFile: async (f) => {
@@ -15,7 +16,7 @@ function devices(p: { share?: boolean | 'cancel' | 'refused'; clipboard?: boolea
     download: (f) => seen.downloads.push(f),
     writePngToClipboard: async (b) => {
       seen.clipboard.push(b);
-      return p.clipboard ?? true;
+      return p.clipboard ?? 'written';
     },
     now: () => MOMENT,
   };
@@ -49,11 +50,47 @@ describe('WebMediaHost', () => {
     expect(seen.downloads).toHaveLength(downloads);
   });
 
-  it.each([true, false])('copies the PNG to the clipboard as image/png (written: %s)', async (ok) => {
-    const { d, seen } = devices({ clipboard: ok });
-    expect(await new WebMediaHost(d).invoke('copyPng', { bytes: PNG })).toBe(ok);
-    expect(seen.clipboard[0]?.type).toBe('image/png');
-    expect(seen.clipboard[0]?.size).toBe(PNG.length);
+  it.each([
+    ['written' as const, true],
+    ['failed' as const, false],
+  ])('copies the PNG to the clipboard as image/png (%s → %s)', async (clipboard, answer) => {
+    const { d, seen } = devices({ clipboard });
+    expect(await new WebMediaHost(d).invoke('copyPng', { bytes: PNG })).toBe(answer);
+    const blob = await seen.clipboard[0];
+    expect(blob?.type).toBe('image/png');
+    expect(new Uint8Array((await blob?.arrayBuffer()) ?? new ArrayBuffer(0))).toEqual(PNG);
+  });
+
+  it('writes the clipboard item at once when the PNG is still pending', async () => {
+    const { d, seen } = devices();
+    let finish: (b: Uint8Array) => void = () => {};
+    const answer = new WebMediaHost(d).invoke('copyPng', { bytes: new Promise((r) => (finish = r)) });
+    // Nothing awaited before the write: it is still within the tap.
+    expect(seen.clipboard).toHaveLength(1);
+    finish(PNG);
+    expect((await seen.clipboard[0])?.size).toBe(PNG.length);
+    expect(await answer).toBe(true);
+  });
+
+  it.each([
+    ['a pending PNG that fails', () => Promise.reject(new Error('Empty PNG')), 'Empty PNG'],
+    ['a pending non-PNG', async () => new Uint8Array(9), 'not a PNG'],
+  ])('fails the call on %s, whatever the browser said', async (_name, bytes, message) => {
+    // This browser reads the image before it answers, as a real one does.
+    const { d } = devices({ clipboard: 'failed' });
+    const read = d.writePngToClipboard;
+    d.writePngToClipboard = async (png) => {
+      await png.catch(() => {});
+      return read(png);
+    };
+    await expect(new WebMediaHost(d).invoke('copyPng', { bytes: bytes() })).rejects.toThrow(message);
+  });
+
+  it('fails with CLIPBOARD_REFUSED when the browser refuses the image', async () => {
+    const { d } = devices({ clipboard: 'refused' });
+    const failure = await new WebMediaHost(d).invoke('copyPng', { bytes: PNG }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(MediaChannelError);
+    expect((failure as MediaChannelError).code).toBe(CLIPBOARD_REFUSED);
   });
 
   it.each([
@@ -68,10 +105,7 @@ describe('WebMediaHost', () => {
     expect(seen.downloads.length + seen.clipboard.length).toBe(0);
   });
 
-  it.each(['startDownload', 'downloadStatus', 'openDownload', 'playVideo', 'nothing'])(
-    'answers %s as unavailable',
-    async (method) => {
-      await expect(new WebMediaHost(devices().d).invoke(method, {})).rejects.toThrow(/not available/);
-    },
-  );
+  it('answers an operation it does not know as unavailable', async () => {
+    await expect(new WebMediaHost(devices().d).invoke('nothing', {})).rejects.toThrow(/not available/);
+  });
 });

@@ -1,4 +1,14 @@
+import { DEFAULT_TIMEOUTS, HttpClient } from '../../network/HttpClient';
+import type { Directory } from '../files/Directory';
+import { OpfsDirectory } from '../files/OpfsDirectory';
 import type { MediaChannel } from '../Platform';
+import { DownloadKeeper, type KeeperDevices } from './DownloadKeeper';
+import { CLIPBOARD_REFUSED, MediaChannelError } from './MediaChannelError';
+import { layerMediaScreens, type MediaScreens } from './MediaScreens';
+import { viewerKindOf } from './mediaTypes';
+
+/** "refused": the browser will not take an image (no clipboard for images here, or not allowed). */
+export type ClipboardAnswer = 'written' | 'refused' | 'failed';
 
 /** What the host needs of the browser; the real one is `browserMediaDevices()`. */
 export interface MediaDevices {
@@ -11,8 +21,11 @@ export interface MediaDevices {
   shareFile(file: File): Promise<boolean | null>;
   /** Saves the file as a browser download. */
   download(file: File): void;
-  /** Puts a PNG on the clipboard; resolves true when written. */
-  writePngToClipboard(png: Blob): Promise<boolean>;
+  /**
+   * Puts a PNG on the clipboard. Called within the tap, with the image still pending: browsers that
+   * allow clipboard writes only inside a user gesture then hold the item while the image finishes.
+   */
+  writePngToClipboard(png: Promise<Blob>): Promise<ClipboardAnswer>;
   now(): Date;
 }
 
@@ -26,6 +39,9 @@ export function pngFileName(at: Date): string {
   );
 }
 
+const isThenable = (v: unknown): v is PromiseLike<unknown> =>
+  typeof v === 'object' && v !== null && typeof (v as { then?: unknown }).then === 'function';
+
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 function pngBytes(args: Record<string, unknown> | undefined): Uint8Array<ArrayBuffer> {
@@ -38,21 +54,50 @@ function pngBytes(args: Record<string, unknown> | undefined): Uint8Array<ArrayBu
   return new Uint8Array(bytes);
 }
 
+export interface WebMediaHostOptions {
+  /** Where downloads are kept (the private file system's "downloads" folder). */
+  readonly files?: () => Directory;
+  readonly fetchBytes?: KeeperDevices['fetchBytes'];
+  readonly screens?: MediaScreens;
+}
+
 /**
  * The browser's side of the "zelto/media" channel. "savePng" goes to the share sheet where the
  * browser offers one for files (a phone's "save image"), else to a download; "copyPng" writes an
- * image/png clipboard item. Both answer true only when that worked. The download operations come
- * with the downloads work; until then they answer as unavailable.
+ * image/png clipboard item. Both answer true only when that worked. Device downloads are kept in
+ * private storage and handed to the browser's download ("startDownload", "downloadStatus"); the kept
+ * copy opens in the app's viewer ("openDownload"), and "playVideo" plays in the app's own player.
  */
 export class WebMediaHost implements MediaChannel {
-  constructor(private readonly devices: MediaDevices = browserMediaDevices()) {}
+  readonly downloads: DownloadKeeper;
+  private readonly screens: MediaScreens;
+
+  constructor(
+    private readonly devices: MediaDevices = browserMediaDevices(),
+    options: WebMediaHostOptions = {},
+  ) {
+    this.screens = options.screens ?? layerMediaScreens();
+    const files = options.files ?? lazyKeptFiles();
+    this.downloads = new DownloadKeeper(files, {
+      fetchBytes: options.fetchBytes ?? browserFetchBytes(),
+      download: (file) => this.devices.download(file),
+    });
+  }
 
   async invoke(method: string, args?: Record<string, unknown>): Promise<unknown> {
     switch (method) {
       case 'savePng':
         return this.savePng(pngBytes(args));
       case 'copyPng':
-        return this.copyPng(pngBytes(args));
+        return this.copyPng(args?.bytes);
+      case 'startDownload':
+        return this.downloads.start(args);
+      case 'downloadStatus':
+        return this.downloads.status(args);
+      case 'openDownload':
+        return this.openDownload(args);
+      case 'playVideo':
+        return this.playVideo(args);
       default:
         throw new Error(`zelto/media: ${method} is not available`);
     }
@@ -68,9 +113,66 @@ export class WebMediaHost implements MediaChannel {
     return true;
   }
 
-  private copyPng(bytes: Uint8Array<ArrayBuffer>): Promise<boolean> {
-    return this.devices.writePngToClipboard(new Blob([bytes], { type: 'image/png' }));
+  /**
+   * "bytes" may be the PNG or a promise of it. The clipboard write starts before anything is awaited,
+   * so it still counts as part of the tap; a PNG that never comes fails the call, and a browser that
+   * refuses the image fails it with CLIPBOARD_REFUSED.
+   */
+  private async copyPng(bytes: unknown): Promise<boolean> {
+    const given = isThenable(bytes) ? null : pngBytes({ bytes });
+    const seen = { failure: null as { reason: unknown } | null };
+    const png = Promise.resolve(given ?? bytes)
+      .then((b) => new Blob([given ?? pngBytes({ bytes: b })], { type: 'image/png' }))
+      .catch((reason: unknown) => {
+        seen.failure = { reason };
+        throw reason;
+      });
+    // The browser may refuse without ever reading the image.
+    png.catch(() => {});
+    const answer = await this.devices.writePngToClipboard(png);
+    if (seen.failure) throw seen.failure.reason;
+    if (answer === 'refused') throw new MediaChannelError(CLIPBOARD_REFUSED, 'the browser refused the image');
+    return answer === 'written';
   }
+
+  /** Pictures, videos and audio open in the app's viewer; other files go to the share sheet or a download. */
+  private async openDownload(args?: Record<string, unknown>): Promise<boolean> {
+    const file = await this.downloads.read(args);
+    if (viewerKindOf(file.type) !== 'other') {
+      await this.screens.view(file);
+      return true;
+    }
+    if (this.devices.canShareFile(file) && (await this.devices.shareFile(file)) !== null) return true;
+    this.devices.download(file);
+    return true;
+  }
+
+  private async playVideo(args?: Record<string, unknown>): Promise<boolean> {
+    const url = args?.url;
+    const title = args?.title;
+    if (typeof url !== 'string' || !/^https?:\/\//.test(url))
+      throw new Error('zelto/media: "url" must be absolute');
+    await this.screens.play(url, typeof title === 'string' ? title : '');
+    return true;
+  }
+}
+
+/** Kept downloads live in their own folder of the private file system, opened on first use. */
+function lazyKeptFiles(): () => Directory {
+  let dir: Directory | null = null;
+  return () => {
+    dir ??= new OpfsDirectory('downloads');
+    return dir;
+  };
+}
+
+/** The project's client: streamed, with the byte cap, and 30 s without a byte fails the download. */
+function browserFetchBytes(): KeeperDevices['fetchBytes'] {
+  let client: HttpClient | null = null;
+  return (url, options) => {
+    client ??= new HttpClient({ baseUrl: location.href, ...DEFAULT_TIMEOUTS });
+    return client.download(url, options);
+  };
 }
 
 export function browserMediaDevices(): MediaDevices {
@@ -104,12 +206,13 @@ export function browserMediaDevices(): MediaDevices {
       setTimeout(() => URL.revokeObjectURL(url), 60_000);
     },
     async writePngToClipboard(png) {
-      if (typeof ClipboardItem === 'undefined' || !navigator.clipboard?.write) return false;
+      // No clipboard for images: an older browser, or a page that is not a secure context.
+      if (typeof ClipboardItem === 'undefined' || !navigator.clipboard?.write) return 'refused';
       try {
         await navigator.clipboard.write([new ClipboardItem({ 'image/png': png })]);
-        return true;
-      } catch {
-        return false;
+        return 'written';
+      } catch (e) {
+        return e instanceof DOMException && e.name === 'NotAllowedError' ? 'refused' : 'failed';
       }
     },
     now: () => new Date(),

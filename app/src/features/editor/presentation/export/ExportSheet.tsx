@@ -12,7 +12,7 @@ import { Color } from '../../../../core/types/Color';
 import { showModalSheet } from '../../../../core/ui/sheets';
 import { AppLoading } from '../../../../core/widgets/AppLoading';
 import { Icon } from '../../../../core/widgets/Icon';
-import { type CaptureOperation, EXPORT_FAILED_MESSAGE, exportImage, exportStatus } from './exportImage';
+import { type CaptureOperation, exportFailureMessage, exportImage, exportStatus } from './exportImage';
 import { ImageSaveDestination } from './ImageSaveDestination';
 import './ExportSheet.css';
 
@@ -69,9 +69,9 @@ export function ExportSheet({ capture, onClose }: { capture: CaptureOperation; o
     try {
       await exportImage(destination, { capture, media: platform.media, device: platform.deviceInfo });
       if (mounted()) setState({ ...current.current, busy: false, done: true });
-    } catch {
-      // The reason stays inside; the user only needs to know it did not work and may try again.
-      if (mounted()) setState({ ...current.current, busy: false, error: EXPORT_FAILED_MESSAGE });
+    } catch (reason) {
+      // The reason stays inside, except a refused clipboard: trying again there would not help.
+      if (mounted()) setState({ ...current.current, busy: false, error: exportFailureMessage(reason) });
     }
   };
 

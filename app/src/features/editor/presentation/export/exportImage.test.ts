@@ -1,6 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
+import { CLIPBOARD_REFUSED, MediaChannelError } from '../../../../core/platform/media/MediaChannelError';
 import { TestMediaChannel } from '../../../../core/platform/TestPlatform';
-import { exportImage, exportStatus, requestStoragePermission } from './exportImage';
+import {
+  CLIPBOARD_REFUSED_MESSAGE,
+  EXPORT_FAILED_MESSAGE,
+  exportFailureMessage,
+  exportImage,
+  exportStatus,
+  requestStoragePermission,
+} from './exportImage';
 import { ImageSaveDestination } from './ImageSaveDestination';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
@@ -17,23 +25,49 @@ function deps(
 }
 
 describe('exportImage', () => {
-  it.each([
-    [ImageSaveDestination.gallery, 'savePng'],
-    [ImageSaveDestination.clipboard, 'copyPng'],
-  ])('sends the captured PNG for %s through %s', async (dest, method) => {
+  it('sends the captured PNG to the gallery through savePng', async () => {
     const d = deps();
-    await exportImage(dest, d);
-    expect(d.media.calls).toEqual([{ method, args: { bytes: PNG } }]);
+    await exportImage(ImageSaveDestination.gallery, d);
+    expect(d.media.calls).toEqual([{ method: 'savePng', args: { bytes: PNG } }]);
   });
 
-  it.each([
-    ['nothing captured', { bytes: null }, 'Empty PNG'],
-    ['no bytes', { bytes: new Uint8Array() }, 'Empty PNG'],
-    ['channel answers false', { answer: false }, 'Export failed'],
-    ['channel answers a truthy non-true', { answer: 'ok' }, 'Export failed'],
-    ['channel answers nothing', { answer: null }, 'Export failed'],
-  ])('fails when %s', async (_name, p, reason) => {
-    await expect(exportImage(ImageSaveDestination.gallery, deps(p))).rejects.toThrow(reason);
+  it('calls copyPng before the capture has finished, with the PNG pending', async () => {
+    const d = deps();
+    let finish: (b: Uint8Array) => void = () => {};
+    d.capture.mockImplementation(() => new Promise((r) => (finish = r)));
+    const done = exportImage(ImageSaveDestination.clipboard, d);
+    // Synchronously, as a tap handler would see it.
+    expect(d.media.calls.map((c) => c.method)).toEqual(['copyPng']);
+    const pending = d.media.calls[0]?.args?.bytes;
+    expect(pending).toBeInstanceOf(Promise);
+    finish(PNG);
+    await expect(pending).resolves.toBe(PNG);
+    await done;
+  });
+
+  describe.each([ImageSaveDestination.gallery, ImageSaveDestination.clipboard])('to %s', (dest) => {
+    it.each([
+      ['nothing captured', { bytes: null }, 'Empty PNG'],
+      ['no bytes', { bytes: new Uint8Array() }, 'Empty PNG'],
+      // The capture's failure wins over whatever the channel made of the missing PNG.
+      ['nothing captured and the channel fails', { bytes: null, answer: false }, 'Empty PNG'],
+      ['channel answers false', { answer: false }, 'Export failed'],
+      ['channel answers a truthy non-true', { answer: 'ok' }, 'Export failed'],
+      ['channel answers nothing', { answer: null }, 'Export failed'],
+    ])('fails when %s', async (_name, p, reason) => {
+      await expect(exportImage(dest, deps(p))).rejects.toThrow(reason);
+    });
+  });
+
+  it('passes a refused clipboard on, and names it for the sheet', async () => {
+    const refused = new MediaChannelError(CLIPBOARD_REFUSED, 'no');
+    const d = deps();
+    d.media.answer = () => Promise.reject(refused);
+    const failure = await exportImage(ImageSaveDestination.clipboard, d).catch((e: unknown) => e);
+    expect(failure).toBe(refused);
+    expect(exportFailureMessage(failure)).toBe(CLIPBOARD_REFUSED_MESSAGE);
+    expect(exportFailureMessage(new Error('Export failed'))).toBe(EXPORT_FAILED_MESSAGE);
+    expect(exportFailureMessage(new MediaChannelError('other', 'x'))).toBe(EXPORT_FAILED_MESSAGE);
   });
 
   it('asks for the storage permission only for the gallery, below API level 29', async () => {

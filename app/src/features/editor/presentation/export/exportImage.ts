@@ -1,3 +1,4 @@
+import { CLIPBOARD_REFUSED, MediaChannelError } from '../../../../core/platform/media/MediaChannelError';
 import type { DeviceInfo, MediaChannel } from '../../../../core/platform/Platform';
 import { ImageSaveDestination } from './ImageSaveDestination';
 
@@ -15,7 +16,10 @@ export async function requestStoragePermission(
   if (!granted) throw new Error('Storage permission denied');
 }
 
-/** One export: permission (gallery only), capture, then the media channel; fails with its reason. */
+/**
+ * One export: permission (gallery only), capture, then the media channel; fails with its reason.
+ * For the clipboard the channel call comes first, with the capture pending.
+ */
 export async function exportImage(
   destination: ImageSaveDestination,
   deps: {
@@ -25,14 +29,43 @@ export async function exportImage(
     askWritePermission?: () => Promise<boolean>;
   },
 ): Promise<void> {
-  if (destination === ImageSaveDestination.gallery) {
-    await requestStoragePermission(deps.device, deps.askWritePermission);
-  }
-  const bytes = await deps.capture();
-  if (bytes == null || bytes.length === 0) throw new Error('Empty PNG');
-  const method = destination === ImageSaveDestination.gallery ? 'savePng' : 'copyPng';
-  const answer = await deps.media.invoke(method, { bytes });
+  if (destination === ImageSaveDestination.clipboard) return copyWithinTap(deps);
+  await requestStoragePermission(deps.device, deps.askWritePermission);
+  const answer = await deps.media.invoke('savePng', { bytes: requirePng(await deps.capture()) });
   if (answer !== true) throw new Error('Export failed');
+}
+
+function requirePng(bytes: Uint8Array | null): Uint8Array {
+  if (bytes == null || bytes.length === 0) throw new Error('Empty PNG');
+  return bytes;
+}
+
+/**
+ * Phone browsers take a clipboard image only within the tap, so "copyPng" is called at once with the
+ * PNG still pending and the capture finishes afterwards. Nothing may be awaited before the call.
+ */
+async function copyWithinTap(deps: { capture: CaptureOperation; media: MediaChannel }): Promise<void> {
+  const png = deps.capture().then(requirePng);
+  // Read below in every case; the channel may give up without reading it.
+  png.catch(() => {});
+  let answer: unknown;
+  let failure: { reason: unknown } | null = null;
+  try {
+    answer = await deps.media.invoke('copyPng', { bytes: png });
+  } catch (reason) {
+    failure = { reason };
+  }
+  // A failed capture is the reason, whatever the channel made of it.
+  await png;
+  if (failure) throw failure.reason;
+  if (answer !== true) throw new Error('Export failed');
+}
+
+/** The sheet's line for a failed attempt: a refused clipboard is said as it is, retrying will not help. */
+export function exportFailureMessage(reason: unknown): string {
+  return reason instanceof MediaChannelError && reason.code === CLIPBOARD_REFUSED
+    ? CLIPBOARD_REFUSED_MESSAGE
+    : EXPORT_FAILED_MESSAGE;
 }
 
 export interface ExportStatus {
@@ -56,3 +89,4 @@ export function exportStatus(s: {
 }
 
 export const EXPORT_FAILED_MESSAGE = 'انجام نشد؛ یک بار دیگر امتحان کن';
+export const CLIPBOARD_REFUSED_MESSAGE = 'مرورگر اجازهٔ کپی تصویر را نداد؛ گالری را امتحان کن';

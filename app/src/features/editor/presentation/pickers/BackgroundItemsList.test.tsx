@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../../../core/di/locator';
 import type { HttpClient } from '../../../../core/network/HttpClient';
 import { freshRegistry } from '../../../../test/registry';
@@ -18,12 +18,28 @@ const doc = (groups: string[], styles: Array<[number, string, string]>) => ({
 });
 
 const flush = () => act(async () => {});
+
+/** The row's view as the browser would report it: the first `visible` tiles are in it. */
+let visible = 0;
+let reportIn: Array<() => void> = [];
+class RowView {
+  constructor(private readonly cb: (entries: Array<{ isIntersecting: boolean }>) => void) {}
+  observe(el: Element) {
+    const row = [...(el.parentElement?.children ?? [])];
+    const seen = () => this.cb([{ isIntersecting: row.indexOf(el) < visible }]);
+    reportIn.push(seen);
+    seen();
+  }
+  disconnect() {}
+}
 const tiles = () => within(screen.getByTestId('style-tiles')).getAllByRole('button');
 const refresh = () => screen.getByRole('button', { name: 'به‌روزرسانی استایل‌ها' });
 
 describe('style chooser', () => {
   beforeEach(async () => {
     await freshRegistry();
+    reportIn = [];
+    vi.stubGlobal('IntersectionObserver', RowView);
     requests = 0;
     const client = {
       get: () => {
@@ -35,10 +51,12 @@ describe('style chooser', () => {
     locator.registerLazySingleton(EditorStyleCatalog, () => catalog);
   });
   afterEach(() => {
+    vi.unstubAllGlobals();
     TextStylePresets.managed = new Map();
   });
 
   it('loads the catalog when shown, with a spinner in place of the refresh icon meanwhile', async () => {
+    visible = 1;
     const bloc = new TextThemeBloc();
     render(<BackgroundItemsList bloc={bloc} />);
     expect(requests).toBe(1);
@@ -60,8 +78,11 @@ describe('style chooser', () => {
     await flush();
     expect(refresh()).toBeEnabled();
     expect(tiles().map((t) => t.getAttribute('aria-label'))).toEqual(['قرمز', 'قاب', 'نئون']);
-    // "آ" stands in for a style without a picture
-    expect(tiles()[0]).toHaveTextContent('آ');
+    // A style without a picture draws its own look on the sample, with its name under it.
+    expect(tiles()[0]).toHaveTextContent('قرمز');
+    expect(tiles()[0]?.querySelector('.style-mini [data-key="style-miniature"]')).toHaveTextContent('آب');
+    // The miniature is a drawing, not a second text box.
+    expect(screen.queryAllByRole('textbox')).toHaveLength(0);
     fireEvent.click(screen.getByRole('button', { name: 'کادر' }));
     expect(tiles().map((t) => t.getAttribute('aria-label'))).toEqual(['قاب', 'نئون']);
     fireEvent.click(screen.getByRole('button', { name: 'نئون' }));
@@ -70,6 +91,7 @@ describe('style chooser', () => {
   });
 
   it('falls back to "همه" when a reload no longer offers the selected group', async () => {
+    visible = 0;
     render(<BackgroundItemsList bloc={new TextThemeBloc()} />);
     await act(async () =>
       answer(
@@ -91,5 +113,25 @@ describe('style chooser', () => {
     expect(screen.queryByRole('button', { name: 'کادر' })).toBeNull();
     expect(screen.getByRole('button', { name: 'همه' })).toHaveAttribute('aria-pressed', 'true');
     expect(tiles().map((t) => t.getAttribute('aria-label'))).toEqual(['قرمز']);
+  });
+
+  it('draws a miniature only once its tile comes into view, and keeps it', async () => {
+    visible = 5;
+    render(<BackgroundItemsList bloc={new TextThemeBloc()} />);
+    const drawn = () => tiles().map((t) => t.getAttribute('data-drawn'));
+    expect(tiles()[0]?.querySelector('.style-mini')).not.toBeNull();
+    expect(tiles()[5]?.querySelector('.style-mini')).toBeNull();
+    expect(drawn().filter((d) => d === 'true').length).toBeLessThanOrEqual(5);
+    // Scrolled on: the next tiles come in, the first stay drawn.
+    visible = 10;
+    act(() => {
+      for (const report of reportIn) report();
+    });
+    expect(tiles()[0]?.querySelector('.style-mini')).not.toBeNull();
+    expect(tiles()[9]?.querySelector('.style-mini')).not.toBeNull();
+    expect(tiles()[10]?.querySelector('.style-mini')).toBeNull();
+    // Every tile names its style under the drawing, on screen and not only as a tooltip.
+    for (const t of tiles())
+      expect(t.querySelector('.style-tile-name')?.textContent).toBe(t.getAttribute('title'));
   });
 });

@@ -1,24 +1,30 @@
 import refreshIcon from '@material-design-icons/svg/round/refresh.svg?raw';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useBlocState } from '../../../../core/bloc/useBlocState';
 import { locator } from '../../../../core/di/locator';
 import { useListenable } from '../../../../core/hooks/useListenable';
 import { Color } from '../../../../core/types/Color';
 import { AppLoading } from '../../../../core/widgets/AppLoading';
 import { Icon } from '../../../../core/widgets/Icon';
-import { useNetworkImage } from '../../../../core/widgets/useNetworkImage';
-import { ZeltoApi } from '../../../../data/datasources/remote/ZeltoApi';
-import { isCatalogHost, resolvedPackImage } from '../../../catalog/resolvedPackImage';
 import { EditorStyleCatalog } from '../../data/EditorStyleCatalog';
-import type { LabelStyleChoice } from '../../domain/LabelStyleChoice';
 import { SetBackgroundStyle, type TextThemeBloc } from '../bloc/TextThemeBloc';
-import { contrastingStyleSurface } from '../render/shadows';
 import { EditorFilterChip } from '../screen/EditorFilterChip';
+import { StyleTile } from './StyleTile';
 import { effectiveGroup, styleGroupChips, tilesOf } from './styleGroups';
+import { lookOfStyle } from './styleLook';
 import './BackgroundItemsList.css';
 
-/** The label style chooser: groups of the style catalog, a refresh button and one tile per style. */
-export function BackgroundItemsList({ bloc }: { bloc: TextThemeBloc }) {
+/**
+ * The label style chooser: groups of the style catalog, a refresh button and one tile per style,
+ * each showing its look on a sample in the editor's font (`fontFamily`).
+ */
+export function BackgroundItemsList({
+  bloc,
+  fontFamily = 'peyda',
+}: {
+  bloc: TextThemeBloc;
+  fontFamily?: string;
+}) {
   const catalog = locator.get(EditorStyleCatalog);
   const view = useListenable(catalog, (c) => ({
     choices: c.choices,
@@ -28,6 +34,11 @@ export function BackgroundItemsList({ bloc }: { bloc: TextThemeBloc }) {
   const theme = useBlocState(bloc);
   const [picked, setPicked] = useState<string>('همه');
   const group = effectiveGroup(picked, view.groups);
+  // A new document installs its presets with its entries, so the looks follow the entries.
+  const looks = useMemo(
+    () => new Map(view.choices.map((c) => [c.index, lookOfStyle(c.index)])),
+    [view.choices],
+  );
 
   useEffect(() => {
     void catalog.load();
@@ -66,6 +77,8 @@ export function BackgroundItemsList({ bloc }: { bloc: TextThemeBloc }) {
           <StyleTile
             key={`${c.index}-${c.name}`}
             choice={c}
+            look={looks.get(c.index) ?? lookOfStyle(c.index)}
+            fontFamily={fontFamily}
             selected={c.index === theme.indexSelectedBg}
             onTap={() => bloc.add(new SetBackgroundStyle(c.index))}
           />
@@ -73,51 +86,4 @@ export function BackgroundItemsList({ bloc }: { bloc: TextThemeBloc }) {
       </div>
     </div>
   );
-}
-
-function StyleTile({
-  choice,
-  selected,
-  onTap,
-}: {
-  choice: LabelStyleChoice;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  const surface = choice.previewBackground ?? contrastingStyleSurface(choice.previewTextColor);
-  return (
-    <button
-      type="button"
-      className={selected ? 'style-tile selected' : 'style-tile'}
-      aria-label={choice.name}
-      title={choice.name}
-      aria-pressed={selected}
-      data-style-index={choice.index}
-      style={{ background: surface.toCss() }}
-      onClick={onTap}
-    >
-      {choice.previewUrl !== '' ? (
-        <StylePicture url={choice.previewUrl} color={choice.previewTextColor} />
-      ) : (
-        <span className="style-tile-letter" style={{ color: choice.previewTextColor.toCss() }}>
-          آ
-        </span>
-      )}
-    </button>
-  );
-}
-
-function StylePicture({ url, color }: { url: string; color: Color }) {
-  const resolved = resolvedPackImage(url.trim());
-  const headers = isCatalogHost(resolved) ? locator.get(ZeltoApi).authHeaders : {};
-  const img = useNetworkImage(resolved, headers);
-  if (img.failed) {
-    return (
-      <span className="style-tile-word" style={{ color: color.toCss() }}>
-        زلتو
-      </span>
-    );
-  }
-  if (!img.src) return <AppLoading size={22} color={Color.white} />;
-  return <img className="style-tile-picture" src={img.src} alt="" />;
 }

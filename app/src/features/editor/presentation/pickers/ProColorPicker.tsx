@@ -242,8 +242,28 @@ function SwatchGrid({ fields, onPick }: { fields: HsvFields; onPick: (c: Color) 
   const size = width > 0 ? (width - GAP * 11) / 12 : 0;
   // Whole rows only: the ones that do not fit the area are left out.
   const rows = size > 0 ? Math.min(8, Math.floor((GRID_HEIGHT + GAP) / (size + GAP))) : 8;
+  // Twelve swatches a row leave less than a finger's width each: a press picks the swatch under the
+  // finger, gaps included, and sliding on picks the one it comes to, so the text shows it at once.
+  const pickAt = (e: PointerEvent<HTMLDivElement>) => {
+    if (size <= 0) return;
+    const r = e.currentTarget.getBoundingClientRect();
+    const col = Math.min(11, Math.max(0, Math.floor((e.clientX - r.left + GAP / 2) / (size + GAP))));
+    const row = Math.min(rows - 1, Math.max(0, Math.floor((e.clientY - r.top + GAP / 2) / (size + GAP))));
+    const c = SWATCH_GRID[row * 12 + col];
+    if (c) onPick(c);
+  };
   return (
-    <div className="pro-picker-grid" ref={ref}>
+    <div
+      className="pro-picker-grid"
+      ref={ref}
+      onPointerDown={(e) => {
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+        pickAt(e);
+      }}
+      onPointerMove={(e) => {
+        if (e.currentTarget.hasPointerCapture?.(e.pointerId)) pickAt(e);
+      }}
+    >
       {SWATCH_GRID.slice(0, rows * 12).map((c, i) => (
         <button
           // biome-ignore lint/suspicious/noArrayIndexKey: the grid is fixed
@@ -252,7 +272,10 @@ function SwatchGrid({ fields, onPick }: { fields: HsvFields; onPick: (c: Color) 
           className={sameHue(fields, c) ? 'pro-picker-swatch same' : 'pro-picker-swatch'}
           aria-label={`رنگ #${hexOf(c)}`}
           style={{ background: css(c) }}
-          onClick={() => onPick(c)}
+          // A pointer has picked already on its press; this is the keyboard's way.
+          onClick={(e) => {
+            if (e.detail === 0) onPick(c);
+          }}
         />
       ))}
     </div>

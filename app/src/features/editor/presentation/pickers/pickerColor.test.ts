@@ -44,9 +44,11 @@ describe('hex text of a colour', () => {
     expect(hexOf(Color.of(0xffff8800).withOpacity(0.5))).toBe('80FF8800');
   });
 
-  it('keeps only hex characters and "#", at most nine', () => {
+  it('keeps only hex characters and "#", at most nine; Persian and Arabic-Indic digits count', () => {
     expect(filterHexInput('#ff 88-00zz')).toBe('#ff8800');
     expect(filterHexInput('#FF8800AA11')).toBe('#FF8800AA');
+    expect(filterHexInput('#۸۸۰۰ff')).toBe('#8800ff');
+    expect(filterHexInput('٧٧66FF')).toBe('7766FF');
   });
 });
 

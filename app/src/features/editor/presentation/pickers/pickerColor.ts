@@ -1,3 +1,4 @@
+import { toAsciiDigits } from '../../../../core/input/phoneDigits';
 import { Color } from '../../../../core/types/Color';
 
 /** The picker's own view of a colour: hue in degrees, the rest in [0, 1]. */
@@ -69,9 +70,11 @@ export function parseHexColor(text: string): Color | null {
   return Color.of(t.length === 6 ? (0xff000000 | n) >>> 0 : n);
 }
 
-/** The hex field's input filter: only "#" and hex digits, at most 9 characters. */
+/** The hex field's input filter: only "#" and hex digits (Persian digits count), at most 9 characters. */
 export function filterHexInput(text: string): string {
-  return text.replace(/[^#0-9a-fA-F]/g, '').slice(0, 9);
+  return toAsciiDigits(text)
+    .replace(/[^#0-9a-fA-F]/g, '')
+    .slice(0, 9);
 }
 
 /** Whether a swatch lies close to the current colour (no wrap-around at 360°). */

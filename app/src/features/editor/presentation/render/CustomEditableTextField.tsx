@@ -6,7 +6,7 @@ import type { FontInputs, PresetSource, ThemeInputs } from './inputs';
 import { copyTypedText, writeFieldText } from './kashidaField';
 import { LineBackgroundPainter } from './LineBackgroundPainter';
 import { type Band, lineShapes, mergeLineRects } from './lineShapes';
-import { HINT, measuredWidthAfter } from './measure';
+import { HINT, HINT_OPACITY, measuredWidthAfter } from './measure';
 import { tatweelsPerJoin } from './tatweel';
 import { canvasMeasure, wordRects } from './textMetrics';
 import { getTextStyle, type TextStyleData } from './textStyle';
@@ -187,7 +187,8 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
       dir={font.textDirection}
       data-key="text-layer"
     >
-      <div className="zt-layers">
+      {/* The hint keeps the look, dimmed, so it does not read as typed text. */}
+      <div className="zt-layers" style={text === '' ? { opacity: HINT_OPACITY } : undefined}>
         {linear && (
           <LineBackgroundPainter
             bands={bands}

@@ -1,5 +1,6 @@
 import { type Ref, useMemo, useState } from 'react';
 import { withKashida } from '../../domain/kashida';
+import { CARD_MIN_WIDTH, hasMinWidth } from './backgroundColors';
 import { CustomEditableTextField } from './CustomEditableTextField';
 import type { FontInputs, PresetSource, ThemeInputs } from './inputs';
 import { editorPaintInsets, previewWidth } from './insets';
@@ -28,6 +29,8 @@ export interface EditorPreviewProps {
   screenWidth: number;
   textScale?: number;
   readOnly?: boolean;
+  /** The capture region's key; a preview that is not the export's (a style tile's) takes another. */
+  regionKey?: string;
 }
 
 /** The preview box: the text layer inside its background, a paint margin, the capture region. */
@@ -59,10 +62,20 @@ export function EditorPreview(p: EditorPreviewProps) {
     paintInset: inset,
     scaledFontSize: font.fontSize * scale,
     screenWidth: p.screenWidth,
+    // The card and its margin of 5 on each side.
+    minBackgroundWidth:
+      theme.backgroundType === 'contaner' && hasMinWidth(theme.indexSelectedBg)
+        ? CARD_MIN_WIDTH * scale + 10
+        : 0,
   });
   return (
     <div className="zt-preview" style={{ width }} data-preview-width={width}>
-      <div ref={p.captureRef} className="zt-capture" data-key="editor-preview" style={{ padding: inset }}>
+      <div
+        ref={p.captureRef}
+        className="zt-capture"
+        data-key={p.regionKey ?? 'editor-preview'}
+        style={{ padding: inset }}
+      >
         <SwitchBackground theme={theme} font={font} presets={presets} textScale={scale}>
           <div className="zt-boundary" dir="rtl">
             <CustomEditableTextField

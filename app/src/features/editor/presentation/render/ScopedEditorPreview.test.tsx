@@ -49,13 +49,21 @@ describe('ScopedEditorPreview', () => {
     expect(container.querySelector('.zt-shadow')?.textContent).toBe('سلام دنیا');
   });
 
-  it('shows the hint "بنویس" in the shadow layer when the text is empty', async () => {
-    const { container } = render(
+  it('shows the hint "بنویس" in the look of the text but dimmed, and typed text at full strength', async () => {
+    const { container, rerender } = render(
       <EditorBlocScope>
         <ScopedEditorPreview text="" onTextChange={() => {}} screenWidth={390} />
       </EditorBlocScope>,
     );
     expect(container.querySelector('.zt-shadow')?.textContent).toBe('بنویس');
     expect(container.querySelector('.zt-fill')?.getAttribute('data-hint')).toBe('بنویس');
+    const layers = () => container.querySelector('.zt-layers') as HTMLElement;
+    expect(layers().style.opacity).toBe('0.5');
+    rerender(
+      <EditorBlocScope>
+        <ScopedEditorPreview text="ب" onTextChange={() => {}} screenWidth={390} />
+      </EditorBlocScope>,
+    );
+    expect(layers().style.opacity).toBe('');
   });
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Shadow } from '../../../../core/types/Shadow';
 import { frameKind } from '../../domain/geometry/frameGeometry';
+import { drawnShape } from '../../domain/geometry/shapeGeometry';
 import { AdaptiveFrame } from './AdaptiveFrame';
 import { assetUrl } from './assets';
 import {
@@ -12,6 +13,7 @@ import {
 } from './backgroundColors';
 import { boxShadowCss } from './css';
 import { DashedOutline } from './DashedOutline';
+import { DrawnShapeBox } from './DrawnShape';
 import { FillBox } from './FillBox';
 import { FixedBackground } from './fixedBackgrounds';
 import type { FontInputs, PresetInputs, PresetSource, ThemeInputs } from './inputs';
@@ -36,6 +38,7 @@ export function SwitchBackground({ theme, font, presets, textScale = 1, children
     paddingBottom: theme.bottomPadding,
   };
   const shapeUrl = assetUrl(theme.assetImageSvgShape);
+  const drawn = drawnShape(theme.assetImageSvgShape);
   switch (theme.backgroundType) {
     case 'shape':
       if (frameKind(theme.assetImageSvgShape) >= 0) {
@@ -50,6 +53,22 @@ export function SwitchBackground({ theme, font, presets, textScale = 1, children
           >
             {children}
           </AdaptiveFrame>
+        );
+      }
+      if (drawn) {
+        return (
+          <DrawnShapeBox
+            shape={drawn}
+            opacity={p.opacity}
+            padding={{
+              left: theme.leftPadding,
+              top: theme.topPadding,
+              right: theme.rightPadding,
+              bottom: theme.bottomPadding,
+            }}
+          >
+            {children}
+          </DrawnShapeBox>
         );
       }
       return (

@@ -59,8 +59,8 @@ describe('SwitchBackground', () => {
     [18, 'img[src$="assets/images/instagram.png"]'],
     [20, 'img[src$="assets/images/pin4.png"]'],
     [22, 'img[src$="assets/images/pattern.png"]'],
-    [6, 'img[src$="assets/images/greenMessage.svg"]'],
-    [55, 'img[src$="assets/images/brush1.svg"]'],
+    [6, '[data-key="drawn-shape"]'],
+    [55, '[data-key="drawn-shape"]'],
     [57, '[data-key="frame-content"]'],
     [40, '[data-key="label-box"]'],
   ])('style %i draws its own background around the content', async (index, selector) => {
@@ -75,7 +75,7 @@ describe('SwitchBackground', () => {
       stylePresets,
       new FontSettingState({ opacityBgLinear: 0.3 }),
     );
-    expect((container.querySelector('img') as HTMLImageElement).style.opacity).toBe('0.3');
+    expect((container.querySelector('[data-key="drawn-shape"]') as SVGElement).style.opacity).toBe('0.3');
   });
 
   it('loads no shape picture from outside the app assets', async () => {

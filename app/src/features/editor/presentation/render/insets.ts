@@ -27,6 +27,8 @@ export function previewWidth(p: {
   /** The font size after the device's text scale. */
   scaledFontSize: number;
   screenWidth: number;
+  /** The least width the background itself keeps (a card's), to which the margins still add. */
+  minBackgroundWidth?: number;
 }): number {
   const { theme } = p;
   const pi = 2 * p.paintInset;
@@ -40,6 +42,7 @@ export function previewWidth(p: {
     fr = 12;
   }
   const ex = p.preset?.dashedBorder ? 26 : 10;
-  const w = p.cw + Math.max(64, pi + fr + ex + 12);
+  // A card wider than its text would stand out of a box sized by the text, and the export would cut it.
+  const w = Math.max(p.cw + Math.max(64, pi + fr + ex + 12), (p.minBackgroundWidth ?? 0) + pi);
   return Math.min(Math.max(w, 40), 0.7 * p.screenWidth);
 }

@@ -49,6 +49,22 @@ describe('previewWidth', () => {
   const at = (cw: number, t: Partial<ThemeInputs>, p: PresetInputs | null = null, inset = 6) =>
     previewWidth({ cw, theme: theme(t), preset: p, paintInset: inset, scaledFontSize: 40, screenWidth: 390 });
 
+  it('keeps a card whole: its least width and margins, plus the paint margins, up to 0.7 of the screen', () => {
+    const card = (cw: number, screenWidth = 390) =>
+      previewWidth({
+        cw,
+        theme: theme({ backgroundType: 'contaner' }),
+        preset: null,
+        paintInset: 6,
+        scaledFontSize: 30,
+        screenWidth,
+        minBackgroundWidth: 220,
+      });
+    expect(card(40)).toBe(232);
+    expect(card(200)).toBe(200 + 64);
+    expect(card(40, 300)).toBe(210);
+  });
+
   it.each([
     ['plain text gets at least 64 of room', 100, {}, null, 164],
     [

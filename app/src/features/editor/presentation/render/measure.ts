@@ -2,6 +2,8 @@
 export type MeasureLine = (text: string) => number;
 
 export const HINT = 'بنویس';
+/** How strongly the hint is drawn, against 1 for typed text. */
+export const HINT_OPACITY = 0.5;
 
 /** The widest line of a greedy word wrap at `maxWidth`; pieces are split at plain spaces only. */
 export function getMaxLineWidth(text: string, measure: MeasureLine, maxWidth: number): number {

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useBlocState } from '../../../../core/bloc/useBlocState';
 import { ChangeInnerTabIndex } from '../bloc/FontStyleBloc';
 import { BackgroundItemsList } from '../pickers/BackgroundItemsList';
@@ -15,16 +15,29 @@ const TABS = [
   { label: 'رنگ', index: 2 },
 ] as const;
 
-/** The bottom of the editor: a tool panel over its tab row, or the adjustment panel. */
-export function EditorBottomArea({ blocs }: { blocs: EditorMachines }) {
+/**
+ * The bottom of the editor: a tool panel over its tab row, or the adjustment panel. `onHeight` hears
+ * the height it takes, so the canvas can end above it.
+ */
+export function EditorBottomArea({
+  blocs,
+  onHeight,
+}: {
+  blocs: EditorMachines;
+  onHeight?: (height: number) => void;
+}) {
   const { innerTabIndex, isVisibleFontsItems } = useBlocState(blocs.fontStyle);
+  const family = useBlocState(blocs.font).fontFamilySelected ?? 'peyda';
   const inner = useRef<HTMLDivElement>(null);
   // Null until laid out, so the first frame takes its natural height.
   const height = useElementSize(inner).h || null;
   const panelKey = isVisibleFontsItems ? `tools-${innerTabIndex}` : 'adjust';
+  useEffect(() => {
+    if (height != null) onHeight?.(height);
+  }, [height, onHeight]);
 
   let tool = null;
-  if (innerTabIndex === 1) tool = <BackgroundItemsList bloc={blocs.textTheme} />;
+  if (innerTabIndex === 1) tool = <BackgroundItemsList bloc={blocs.textTheme} fontFamily={family} />;
   else if (innerTabIndex === 2) tool = <ColorItemsList bloc={blocs.textTheme} />;
   else if (innerTabIndex === 3) tool = <FontItemsList bloc={blocs.font} />;
 

@@ -88,6 +88,8 @@ export function FontStyleScreen() {
   const mounted = useMounted();
   const screenWidth = useElementWidth(root) || 390;
   const keyboard = useKeyboardBottom();
+  // The canvas ends where the bottom panels begin: a long text scrolls there, never under them.
+  const [panelHeight, setPanelHeight] = useState(0);
 
   const unfocus = () => field.current?.blur();
   const focusText = () => field.current?.focus();
@@ -150,7 +152,7 @@ export function FontStyleScreen() {
         </button>
       </div>
       <div className="editor-body" onClick={onBodyTap}>
-        <div className="editor-canvas-scroll" style={{ paddingBottom: toolsShown ? 180 : 290 }}>
+        <div className="editor-canvas-scroll" style={{ bottom: panelHeight || (toolsShown ? 180 : 290) }}>
           <div className="editor-canvas-row">
             <div className="editor-size-column">
               <Slider.Root
@@ -174,22 +176,24 @@ export function FontStyleScreen() {
               </Slider.Root>
               <ActionButton icon={deleteIcon} label="پاک کردن متن" onTap={() => setText('')} />
             </div>
-            <div className="editor-canvas">
-              <MultiBlocListenerBuilder
-                blocs={[font, fontSetting, textTheme]}
-                builder={([fontState, fontSettingState, textThemeState]) => (
-                  <StatePreview
-                    text={text}
-                    onTextChange={setText}
-                    onFocus={() => controller.onTextFocused()}
-                    fieldRef={field}
-                    fontState={fontState}
-                    fontSetting={fontSettingState}
-                    textTheme={textThemeState}
-                    screenWidth={screenWidth}
-                  />
-                )}
-              />
+            <div className="editor-canvas" data-testid="editor-canvas">
+              <div className="editor-canvas-content">
+                <MultiBlocListenerBuilder
+                  blocs={[font, fontSetting, textTheme]}
+                  builder={([fontState, fontSettingState, textThemeState]) => (
+                    <StatePreview
+                      text={text}
+                      onTextChange={setText}
+                      onFocus={() => controller.onTextFocused()}
+                      fieldRef={field}
+                      fontState={fontState}
+                      fontSetting={fontSettingState}
+                      textTheme={textThemeState}
+                      screenWidth={screenWidth}
+                    />
+                  )}
+                />
+              </div>
             </div>
             <div className="editor-action-column">
               <ActionButton icon={keyboardHideIcon} label="بستن کیبورد" onTap={unfocus} />
@@ -225,7 +229,7 @@ export function FontStyleScreen() {
             </div>
           </div>
         </div>
-        <EditorBottomArea blocs={blocs} />
+        <EditorBottomArea blocs={blocs} onHeight={setPanelHeight} />
       </div>
     </div>
   );

@@ -1,0 +1,70 @@
+import downloadIcon from '@material-design-icons/svg/round/download.svg?raw';
+import { locator } from '../../core/di/locator';
+import { useListenable } from '../../core/hooks/useListenable';
+import { useMounted } from '../../core/hooks/useMounted';
+import { Platform } from '../../core/platform/Platform';
+import { AppColors } from '../../core/theme/AppColors';
+import { AppNoticeKind, showAppNotice } from '../../core/ui/showAppNotice';
+import { AppPageBar } from '../../core/widgets/AppPageBar';
+import { Icon } from '../../core/widgets/Icon';
+import { mediaKindLabel } from '../catalog/mediaKinds';
+import type { DownloadEntry } from './DownloadEntry';
+import { DownloadStore } from './DownloadStore';
+import { downloadCatalogFile } from './downloadCatalogFile';
+import './library.css';
+
+export const OPEN_FAILED = 'فایل حذف شده یا برنامه مناسب برای باز کردن آن نصب نیست';
+
+/** What the second line of a download shows: where it was saved, or its kind when it has no copy here. */
+export const downloadSubtitle = (e: DownloadEntry): string => e.localPath ?? mediaKindLabel(e.kind);
+
+/** The user's downloads, newest first, redrawn on every change of the store. */
+export function DownloadsPage() {
+  const store = locator.get(DownloadStore);
+  const items = useListenable(store, (s) => s.items);
+  const mounted = useMounted();
+
+  const open = async (e: DownloadEntry) => {
+    // An entry from the account was never downloaded on this device: download it now.
+    if (e.localUri == null) {
+      await downloadCatalogFile(mounted, e.kind, e.title, e.url);
+      return;
+    }
+    try {
+      await locator.get(Platform).media.invoke('openDownload', { uri: e.localUri });
+    } catch {
+      if (mounted()) showAppNotice(OPEN_FAILED, AppNoticeKind.error);
+    }
+  };
+
+  return (
+    <div className="screen library-page" dir="rtl">
+      <AppPageBar title="دانلودها" />
+      {items.length === 0 ? (
+        <div className="library-empty">
+          <p className="library-empty-line">هنوز فایلی دانلود نشده</p>
+        </div>
+      ) : (
+        <div className="library-list downloads-list">
+          {items.map((e) => (
+            <button
+              key={e.key}
+              type="button"
+              className="download-row"
+              disabled={e.url === ''}
+              onClick={() => void open(e)}
+            >
+              <span className="download-row-texts">
+                <span className="download-row-title">{e.title}</span>
+                <span className="download-row-subtitle" dir="ltr">
+                  {downloadSubtitle(e)}
+                </span>
+              </span>
+              <Icon svg={downloadIcon} size={22} color={AppColors.primary.toCss()} />
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,86 @@
+import { useCallback, useRef, useState } from 'react';
+import { locator } from '../../../../core/di/locator';
+import { Color } from '../../../../core/types/Color';
+import { AppLoading } from '../../../../core/widgets/AppLoading';
+import { useNetworkImage } from '../../../../core/widgets/useNetworkImage';
+import { ZeltoApi } from '../../../../data/datasources/remote/ZeltoApi';
+import { isCatalogHost, resolvedPackImage } from '../../../catalog/resolvedPackImage';
+import type { LabelStyleChoice } from '../../domain/LabelStyleChoice';
+import type { TextThemeState } from '../bloc/TextThemeBloc';
+import { contrastingStyleSurface } from '../render/shadows';
+import { StyleMiniature } from './StyleMiniature';
+import { tileSurface } from './styleLook';
+import { useInView } from './useInView';
+import './StyleTile.css';
+
+/** The drawing area inside a tile's 64 × 64 (less its border and a little air). */
+const ART_BOX = 54;
+/** Tiles this far beyond the row's edge are drawn ahead, so a scroll rarely shows an empty one. */
+const DRAW_AHEAD = 140;
+
+/**
+ * One style of the chooser: its catalog picture, or else a miniature of its own look, with its name
+ * under it. The miniature is drawn once the tile first comes near the view.
+ */
+export function StyleTile({
+  choice,
+  look,
+  fontFamily,
+  selected,
+  onTap,
+}: {
+  choice: LabelStyleChoice;
+  look: TextThemeState;
+  fontFamily: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const ref = useRef<HTMLButtonElement>(null);
+  const near = useInView(ref, DRAW_AHEAD);
+  const [drawn, setDrawn] = useState(false);
+  const onDrawn = useCallback(() => setDrawn(true), []);
+  const picture = choice.previewUrl !== '';
+  // A picture comes from the catalog with its own colours; a miniature is set on what it reads best on.
+  const surface = picture
+    ? (choice.previewBackground ?? contrastingStyleSurface(choice.previewTextColor))
+    : tileSurface(choice, look);
+  return (
+    <button
+      ref={ref}
+      type="button"
+      className={selected ? 'style-tile selected' : 'style-tile'}
+      aria-label={choice.name}
+      title={choice.name}
+      aria-pressed={selected}
+      data-style-index={choice.index}
+      data-drawn={picture || drawn ? 'true' : 'false'}
+      onClick={onTap}
+    >
+      <span className="style-tile-art" style={{ background: surface.toCss() }}>
+        {picture ? (
+          <StylePicture url={choice.previewUrl} color={choice.previewTextColor} />
+        ) : (
+          near && <StyleMiniature look={look} fontFamily={fontFamily} box={ART_BOX} onDrawn={onDrawn} />
+        )}
+      </span>
+      <span className="style-tile-name" aria-hidden="true">
+        {choice.name}
+      </span>
+    </button>
+  );
+}
+
+function StylePicture({ url, color }: { url: string; color: Color }) {
+  const resolved = resolvedPackImage(url.trim());
+  const headers = isCatalogHost(resolved) ? locator.get(ZeltoApi).authHeaders : {};
+  const img = useNetworkImage(resolved, headers);
+  if (img.failed) {
+    return (
+      <span className="style-tile-word" style={{ color: color.toCss() }}>
+        زلتو
+      </span>
+    );
+  }
+  if (!img.src) return <AppLoading size={22} color={Color.white} />;
+  return <img className="style-tile-picture" src={img.src} alt="" />;
+}

@@ -1,0 +1,193 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { locator } from '../../core/di/locator';
+import { sendJson, startTestServer } from '../../core/network/testServer';
+import { AppThemeController } from '../../core/theme/AppThemeController';
+import { AppAccount } from '../../domain/entities/AppAccount';
+import type { ServiceProcess } from '../../test/serviceProcess';
+import {
+  noticeText,
+  registryOn,
+  renderScreen,
+  signInOnService,
+  startServiceForScreens,
+} from '../../test/serviceScreens';
+import { ProfileScreen } from './ProfileScreen';
+
+let service: ServiceProcess;
+beforeAll(async () => {
+  service = await startServiceForScreens();
+});
+afterAll(() => service.close());
+
+const routes = {
+  '/tutorials': () => <div>tutorials</div>,
+  '/faq': () => <div>faq</div>,
+  '/Aboute_Us_Page': () => <div>about</div>,
+};
+
+async function openProfile(baseUrl = service.origin) {
+  const reg = await registryOn(baseUrl);
+  return { ...reg, show: () => renderScreen(<ProfileScreen />, routes) };
+}
+
+const reloaded = () => waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+const tap = async (name: string) => {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name }));
+  });
+};
+const line = (label: string) => screen.getByText(label).closest('.account-line') as HTMLElement;
+
+describe('ProfileScreen account card', () => {
+  it('shows the signed-in phone and id; the copy button puts the id on the clipboard and says so', async () => {
+    const p = await openProfile();
+    const { phone, user } = await signInOnService(service);
+    p.show();
+    expect(within(line('شماره موبایل')).getByText(phone)).toBeInTheDocument();
+    expect(within(line('شناسه کاربری')).getByText(user.public_id)).toBeInTheDocument();
+    await tap('کپی شناسه');
+    expect(p.platform.clipboardText).toEqual([user.public_id]);
+    expect(noticeText()).toBe('شناسه کپی شد');
+
+    // A refused clipboard is not reported as a copy.
+    p.platform.clipboardFails = true;
+    await tap('کپی شناسه');
+    expect(noticeText()).toBe('کپی انجام نشد؛ دوباره امتحان کن');
+  });
+
+  it.each([
+    ['no account', null],
+    ['an account with an empty phone and public_id', new AppAccount(7, '', '', '', 'active', 'android')],
+  ])('with %s both lines read "وارد نشده" and there is no copy button', async (_, account) => {
+    const p = await openProfile();
+    p.session.user = account;
+    p.show();
+    expect(within(line('شماره موبایل')).getByText('وارد نشده')).toBeInTheDocument();
+    expect(within(line('شناسه کاربری')).getByText('وارد نشده')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'کپی شناسه' })).toBeNull();
+    await reloaded();
+  });
+
+  it('refreshes the signed-in account on creation and keeps the fresh copy in the session', async () => {
+    const p = await openProfile();
+    const { phone, user } = await signInOnService(service);
+    await p.session.applyUser(user.copyWith({ phone: '09000000000', public_id: 'OLD' }));
+    p.show();
+    expect(screen.getByText('09000000000')).toBeInTheDocument();
+    await reloaded();
+    expect(within(line('شماره موبایل')).getByText(phone)).toBeInTheDocument();
+    expect(p.session.user?.equals(user)).toBe(true);
+  });
+});
+
+describe('ProfileScreen rows', () => {
+  it('opens the help pages by their routes', async () => {
+    const p = await openProfile();
+    const { navigator } = p.show();
+    await reloaded();
+    for (const [title, route] of [
+      ['آموزش استفاده', '/tutorials'],
+      ['پرسش و پاسخ', '/faq'],
+      ['درباره زلتو', '/Aboute_Us_Page'],
+    ] as const) {
+      await tap(title);
+      expect(navigator.top.name).toBe(route);
+      await act(async () => {
+        navigator.pop();
+      });
+    }
+  });
+
+  it("hands the content's links to the URL opener, the address of the mail row as mailto:", async () => {
+    const p = await openProfile();
+    p.show();
+    await reloaded();
+    for (const title of ['امتیاز به برنامه', 'تلگرام', 'اینستاگرام', 'ایمیل']) await tap(title);
+    expect(p.platform.opened).toEqual([
+      'https://cafebazaar.ir/app/example.zelto',
+      'https://t.me/zelto_example',
+      'https://instagram.com/zelto.example',
+      'mailto:support@zelto.example',
+    ]);
+  });
+
+  it('shares the invitation; without a share sheet it goes to the clipboard with a notice', async () => {
+    const p = await openProfile();
+    p.show();
+    await reloaded();
+    const invitation =
+      'با زلتو استوری‌هایت را حرفه‌ای بساز! برنامه را از اینجا بگیر:\nhttps://cafebazaar.ir/app/example.zelto';
+    await tap('دعوت از دوستان');
+    expect(p.platform.shared).toEqual([{ text: invitation }]);
+    expect(p.platform.clipboardText).toEqual([]);
+
+    // Dismissed by the user: nothing else happens.
+    p.platform.shareAnswer = false;
+    await tap('دعوت از دوستان');
+    expect(p.platform.clipboardText).toEqual([]);
+    expect(noticeText()).toBe('');
+
+    p.platform.shareAnswer = null;
+    await tap('دعوت از دوستان');
+    expect(p.platform.clipboardText).toEqual([invitation]);
+    expect(noticeText()).toBe('متن دعوت کپی شد؛ برای دوستانت بفرستش');
+  });
+
+  it('without content shows no failure: link rows do nothing and the invitation has its default text', async () => {
+    const down = await startTestServer((_req, res) => sendJson(res, 503, { detail: 'down' }));
+    const p = await openProfile(down.baseUrl);
+    p.show();
+    await reloaded();
+    expect(down.hits('/api/v1/app/cms')).toHaveLength(1);
+    await down.close();
+    expect(noticeText()).toBe('');
+    for (const title of ['امتیاز به برنامه', 'تلگرام', 'اینستاگرام', 'ایمیل']) await tap(title);
+    expect(p.platform.opened).toEqual([]);
+    await tap('دعوت از دوستان');
+    expect(p.platform.shared).toEqual([{ text: 'با زلتو استوری بساز\n' }]);
+  });
+});
+
+describe('BackgroundSwatches', () => {
+  it('shows the ten colours in the expanded row; a tap recolours and moves the highlight', async () => {
+    const p = await openProfile();
+    p.show();
+    await reloaded();
+    expect(screen.queryByRole('group', { name: 'رنگ زمینه' })).toBeNull();
+    await tap('رنگ زمینه');
+    const swatches = within(screen.getByRole('group', { name: 'رنگ زمینه' })).getAllByRole('button');
+    expect(swatches.map((s) => s.getAttribute('aria-label'))).toEqual(
+      [
+        '0xFFECEEFF',
+        '0xFF4A55A2',
+        '0xFF6527BE',
+        '0xFFD3D3D3',
+        '0xFF373737',
+        '0xFFF88195',
+        '0xFFF6D776',
+        '0xFFBF3131',
+        '0xFFA7D397',
+        '0xFFDAC0A3',
+      ].map((h) => `رنگ ${h}`),
+    );
+    const pressed = () => swatches.filter((s) => s.getAttribute('aria-pressed') === 'true');
+    expect(pressed()).toEqual([swatches[0]]);
+    expect(swatches[0]).toHaveStyle({ borderColor: 'rgba(90, 54, 245, 1)' });
+    expect(swatches[1]).toHaveStyle({ borderColor: 'rgba(211, 211, 211, 1)' });
+
+    const theme = locator.get(AppThemeController);
+    let notified = 0;
+    theme.addListener(() => notified++);
+    await tap('رنگ 0xFFECEEFF');
+    expect(notified).toBe(0);
+    await tap('رنگ 0xFF373737');
+    expect(theme.canvas.value).toBe(0xff373737);
+    expect(pressed()).toEqual([swatches[4]]);
+    await waitFor(async () =>
+      expect(await p.platform.support.readText('app_theme.json')).toBe(
+        JSON.stringify({ canvas: 0xff373737 }),
+      ),
+    );
+  });
+});

@@ -1,0 +1,99 @@
+import type { FastifyRequest } from 'fastify';
+import { ApiError, messages } from './errors';
+
+/**
+ * At most `limit` hits per key in any `windowMs` (a sliding log of hit times). Memory is bounded: past
+ * `maxKeys` keys the idle ones go first, then the oldest; a key that is dropped starts afresh, which the
+ * global limits beside the per-address ones still bound.
+ */
+export class SlidingWindowLimiter {
+  readonly #hits = new Map<string, number[]>();
+
+  constructor(
+    readonly limit: number,
+    readonly windowMs: number,
+    readonly maxKeys = 50_000,
+  ) {}
+
+  #live(key: string, now: number): number[] {
+    const times = this.#hits.get(key);
+    if (!times) return [];
+    let drop = 0;
+    while (drop < times.length && (times[drop] ?? 0) <= now - this.windowMs) drop++;
+    if (drop > 0) times.splice(0, drop);
+    if (times.length === 0) this.#hits.delete(key);
+    return times;
+  }
+
+  /** Milliseconds until the key may be hit again; 0 when it may be now. */
+  wait(key: string, now: number): number {
+    const times = this.#live(key, now);
+    if (times.length < this.limit) return 0;
+    const oldest = times[times.length - this.limit] ?? now;
+    return Math.max(1, oldest + this.windowMs - now);
+  }
+
+  hit(key: string, now: number): void {
+    const times = this.#live(key, now);
+    if (times.length === 0) {
+      this.#makeRoom(now);
+      this.#hits.set(key, times);
+    }
+    times.push(now);
+  }
+
+  #makeRoom(now: number): void {
+    if (this.#hits.size < this.maxKeys) return;
+    for (const key of [...this.#hits.keys()]) this.#live(key, now);
+    for (const key of this.#hits.keys()) {
+      if (this.#hits.size < this.maxKeys) break;
+      this.#hits.delete(key);
+    }
+  }
+
+  get size(): number {
+    return this.#hits.size;
+  }
+}
+
+/** Whole seconds for Retry-After, never 0. */
+export const retryAfterSeconds = (ms: number): string => String(Math.max(1, Math.ceil(ms / 1000)));
+
+/**
+ * Hits every limiter with its key, or none of them: a request refused by one limit does not use up the
+ * others. Refusal is 429 with Retry-After for the longest wait.
+ */
+export function takeAll(
+  checks: ReadonlyArray<readonly [SlidingWindowLimiter, string]>,
+  now: number,
+  detail: string = messages.tooManyRequests,
+): void {
+  const wait = Math.max(0, ...checks.map(([limiter, key]) => limiter.wait(key, now)));
+  if (wait > 0) throw new ApiError(429, detail, { 'retry-after': retryAfterSeconds(wait) });
+  for (const [limiter, key] of checks) limiter.hit(key, now);
+}
+
+/**
+ * The caller's address as limits count it: the socket's peer (proxies' headers are not trusted), IPv4 in
+ * mapped form reduced to IPv4, IPv6 to its /64, which one subscriber usually holds whole.
+ */
+export function addressKey(req: FastifyRequest): string {
+  const ip = req.ip || req.socket.remoteAddress || '';
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped?.[1]) return mapped[1];
+  if (!ip.includes(':')) return ip;
+  return ipv6Prefix(ip);
+}
+
+function ipv6Prefix(ip: string): string {
+  const [head = '', tail = ''] = ip.toLowerCase().split('%')[0]?.split('::') ?? [];
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === '' ? [] : tail.split(':');
+  const groups = ip.includes('::')
+    ? [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}

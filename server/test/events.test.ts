@@ -1,0 +1,162 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { pruneEvents } from '../src/retention';
+import { readSettings } from '../src/settings';
+import { expectDetail, type Running, removeDir, startServer } from './helpers';
+
+const EVENTS = '/api/v1/app/events';
+
+let running: Running[] = [];
+async function server(env: Record<string, string> = {}): Promise<Running> {
+  const r = await startServer({ env });
+  running.push(r);
+  return r;
+}
+afterEach(async () => {
+  for (const r of running) {
+    await r.close();
+    removeDir(r.dataDir);
+  }
+  running = [];
+});
+
+/** Posts an event as if from `address`; answers status, Retry-After and the decoded body. */
+async function post(r: Running, address: string, payload: unknown = {}, raw?: string) {
+  const res = await r.app.inject({
+    method: 'POST',
+    url: EVENTS,
+    remoteAddress: address,
+    headers: { 'content-type': 'application/json' },
+    payload: raw ?? JSON.stringify({ name: 'app_open', platform: 'android', payload }),
+  });
+  return {
+    status: res.statusCode,
+    retryAfter: res.headers['retry-after'],
+    json: JSON.parse(res.body) as unknown,
+    headers: new Headers(),
+  };
+}
+
+function rows(r: Running): number {
+  const db = new Database(join(r.dataDir, 'zelto.sqlite'), { readonly: true });
+  try {
+    return (db.prepare('SELECT COUNT(*) AS n FROM events').get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+describe('event limits', () => {
+  it('limits each address a minute, with Retry-After; other addresses and the next minute go on', async () => {
+    const r = await server({ ZELTO_EVENTS_PER_ADDRESS_PER_MINUTE: '3' });
+    const start = r.clock.now;
+    for (let i = 0; i < 3; i++) {
+      r.clock.now = start + i * 10_000;
+      expect((await post(r, '203.0.113.5')).status).toBe(201);
+    }
+    const refused = await post(r, '203.0.113.5');
+    expect(refused.status).toBe(429);
+    expectDetail(refused);
+    // The first of the three leaves the window 60 s after it came, 40 s from now.
+    expect(refused.retryAfter).toBe('40');
+    // The same subscriber over IPv4-mapped IPv6 is the same address; a neighbour is not.
+    expect((await post(r, '::ffff:203.0.113.5')).status).toBe(429);
+    expect((await post(r, '203.0.113.6')).status).toBe(201);
+    // IPv6 addresses count by their /64.
+    expect((await post(r, '2001:db8:1:2::1')).status).toBe(201);
+    expect((await post(r, '2001:db8:1:2:ffff::9')).status).toBe(201);
+    expect((await post(r, '2001:db8:1:2::abcd')).status).toBe(201);
+    expect((await post(r, '2001:db8:1:2::1')).status).toBe(429);
+    r.clock.now = start + 60_001;
+    expect((await post(r, '203.0.113.5')).status).toBe(201);
+    expect(rows(r)).toBe(8);
+  });
+
+  it('limits all callers together, and a refused request uses up no address budget', async () => {
+    const r = await server({ ZELTO_EVENTS_PER_MINUTE: '4', ZELTO_EVENTS_PER_ADDRESS_PER_MINUTE: '2' });
+    for (const a of ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4'])
+      expect((await post(r, a)).status).toBe(201);
+    const refused = await post(r, '10.0.0.5');
+    expect([refused.status, refused.retryAfter]).toEqual([429, '60']);
+    r.clock.now += 60_001;
+    // 10.0.0.5 was refused by the global limit only: both of its own events are still there.
+    expect((await post(r, '10.0.0.5')).status).toBe(201);
+    expect((await post(r, '10.0.0.5')).status).toBe(201);
+    expect((await post(r, '10.0.0.5')).status).toBe(429);
+  });
+
+  it('takes a payload up to the cap and refuses a larger one with 413, storing nothing', async () => {
+    const r = await server({ ZELTO_EVENT_PAYLOAD_BYTES: '100' });
+    // {"n":"…"} is 8 bytes around the text.
+    expect((await post(r, '10.0.0.1', { n: 'x'.repeat(92) })).status).toBe(201);
+    for (const payload of [{ n: 'x'.repeat(93) }, { n: 'ب'.repeat(47) }]) {
+      const a = await post(r, '10.0.0.1', payload);
+      expect(a.status).toBe(413);
+      expectDetail(a);
+    }
+    // A body far over the cap is refused before it is read.
+    const huge = await post(r, '10.0.0.1', { n: 'x'.repeat(64 * 1024) });
+    expect(huge.status).toBe(413);
+    expectDetail(huge);
+    expect(rows(r)).toBe(1);
+  });
+
+  it('has a default payload cap of 4 KiB', async () => {
+    const r = await server();
+    expect((await post(r, '10.0.0.1', { n: 'x'.repeat(4096 - 8) })).status).toBe(201);
+    expect((await post(r, '10.0.0.1', { n: 'x'.repeat(4096 - 7) })).status).toBe(413);
+  });
+});
+
+describe('event retention', () => {
+  it('deletes events older than the retention and the oldest beyond the row cap', async () => {
+    const r = await server();
+    const day = 86_400_000;
+    const start = r.clock.now;
+    for (let i = 0; i < 12; i++) {
+      r.clock.now = start + i * day;
+      expect((await post(r, `10.0.${i}.1`, { i })).status).toBe(201);
+    }
+    const db = new Database(join(r.dataDir, 'zelto.sqlite'));
+    const payloads = () =>
+      (db.prepare('SELECT payload FROM events ORDER BY id').all() as { payload: string }[]).map(
+        (p) => (JSON.parse(p.payload) as { i: number }).i,
+      );
+    try {
+      const limits = readSettings({ ZELTO_EVENTS_RETENTION_DAYS: '5', ZELTO_EVENTS_MAX_ROWS: '1000' }).events;
+      // Now is day 11: days 0 to 5 are more than five days old.
+      expect(await pruneEvents(db, r.clock.now, limits)).toBe(6);
+      expect(payloads()).toEqual([6, 7, 8, 9, 10, 11]);
+      const capped = readSettings({ ZELTO_EVENTS_RETENTION_DAYS: '5', ZELTO_EVENTS_MAX_ROWS: '4' }).events;
+      expect(await pruneEvents(db, r.clock.now, capped)).toBe(2);
+      expect(payloads()).toEqual([8, 9, 10, 11]);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('deletes a backlog larger than one batch', async () => {
+    const r = await server();
+    const db = new Database(join(r.dataDir, 'zelto.sqlite'));
+    try {
+      const insert = db.prepare(
+        "INSERT INTO events (name, platform, payload, created_at) VALUES ('x', 'android', '{}', ?)",
+      );
+      db.transaction(() => {
+        for (let i = 0; i < 12_000; i++) insert.run(new Date(r.clock.now - i).toISOString());
+      })();
+      const limits = readSettings({ ZELTO_EVENTS_MAX_ROWS: '500' }).events;
+      expect(await pruneEvents(db, r.clock.now, limits)).toBe(11_500);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('runs in the background', async () => {
+    const r = await server({ ZELTO_RETENTION_INTERVAL_SECONDS: '1', ZELTO_EVENTS_RETENTION_DAYS: '1' });
+    expect((await post(r, '10.0.0.1')).status).toBe(201);
+    r.clock.now += 2 * 86_400_000;
+    await expect.poll(() => rows(r), { timeout: 5000, interval: 100 }).toBe(0);
+  });
+});

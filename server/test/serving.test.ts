@@ -1,0 +1,145 @@
+import { mkdirSync, mkdtempSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressFolder } from '../../scripts/precompress';
+import { pickEncoding } from '../src/answerCache';
+import { FileMemory } from '../src/fileMemory';
+import { type Running, removeDir, startServer } from './helpers';
+
+let r: Running;
+
+interface Raw {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+function get(path: string, headers: Record<string, string> = {}): Promise<Raw> {
+  const { port } = new URL(r.base);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+beforeAll(async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zelto-serve-'));
+  const appDir = join(dataDir, 'app');
+  mkdirSync(join(appDir, 'static'), { recursive: true });
+  writeFileSync(join(appDir, 'index.html'), `<!doctype html><title>z</title>${'<p>zelto</p>'.repeat(200)}`);
+  writeFileSync(
+    join(appDir, 'static', 'main-abc123.js'),
+    `console.log(${JSON.stringify('x'.repeat(4000))});`,
+  );
+  writeFileSync(join(appDir, 'static', 'tiny-abc.js'), 'void 0;');
+  precompressFolder(appDir);
+  r = await startServer({ dataDir, env: { ZELTO_APP_DIR: appDir } });
+});
+afterAll(async () => {
+  await r.close();
+  removeDir(r.dataDir);
+});
+
+describe('built app files', () => {
+  it('sends the precompressed copy the client accepts, and the plain file otherwise', async () => {
+    const plain = readFileSync(join(r.dataDir, 'app', 'static', 'main-abc123.js'));
+    const br = await get('/static/main-abc123.js', { 'accept-encoding': 'gzip, br' });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(br.body).equals(plain)).toBe(true);
+    const gz = await get('/static/main-abc123.js', { 'accept-encoding': 'gzip' });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gz.body).equals(plain)).toBe(true);
+    const none = await get('/static/main-abc123.js');
+    expect(none.headers['content-encoding']).toBeUndefined();
+    expect(none.body.equals(plain)).toBe(true);
+  });
+
+  it.each([
+    ['/static/main-abc123.js', 'public, max-age=31536000, immutable'],
+    ['/static/tiny-abc.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+  ])('%s is cached as %s', async (path, expected) => {
+    const res = await get(path, { 'accept-encoding': 'br' });
+    expect(res.status).toBe(200);
+    expect(res.headers['cache-control']).toBe(expected);
+  });
+});
+
+describe('catalog answers', () => {
+  it('are the same bytes each time, compressed on demand', async () => {
+    const first = await get('/api/v1/app/packs?kind=covers');
+    const second = await get('/api/v1/app/packs?kind=covers');
+    expect(first.status).toBe(200);
+    expect(first.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(second.body.equals(first.body)).toBe(true);
+    const gz = await get('/api/v1/app/packs?kind=covers', { 'accept-encoding': 'gzip' });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gz.body).equals(first.body)).toBe(true);
+    expect(JSON.parse(first.body.toString()).length).toBeGreaterThan(0);
+  });
+
+  it('keep apart what the query tells apart, and a missing pack stays a 404', async () => {
+    const covers = JSON.parse((await get('/api/v1/app/packs?kind=covers')).body.toString());
+    const songs = JSON.parse((await get('/api/v1/app/packs?kind=song')).body.toString());
+    expect(covers.every((p: { kind: string }) => p.kind === 'covers')).toBe(true);
+    expect(songs.every((p: { kind: string }) => p.kind === 'song')).toBe(true);
+    for (let i = 0; i < 2; i++) expect((await get('/api/v1/app/packs/999999')).status).toBe(404);
+  });
+});
+
+describe('accepted encodings', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['BR', 'br'],
+    ['identity', null],
+    ['gzip;q=0', null],
+  ] as const)('%s → %s', (header, expected) => {
+    expect(pickEncoding(header)).toBe(expected);
+  });
+});
+
+describe('media kept in memory', () => {
+  it('serves the new bytes once a file is replaced, and ranges from the kept copy', async () => {
+    const folder = join(r.dataDir, 'content', 'kept');
+    mkdirSync(folder, { recursive: true });
+    const file = join(folder, 'a.txt');
+    writeFileSync(file, 'first version');
+    expect((await get('/media/kept/a.txt')).body.toString()).toBe('first version');
+    expect((await get('/media/kept/a.txt', { range: 'bytes=6-12' })).body.toString()).toBe('version');
+    writeFileSync(file, 'second, longer version');
+    utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    expect((await get('/media/kept/a.txt')).body.toString()).toBe('second, longer version');
+  });
+
+  it('stays within its budget, oldest out first, and streams files over the per-file limit', () => {
+    const dir = join(r.dataDir, 'budget');
+    mkdirSync(dir, { recursive: true });
+    const memory = new FileMemory(100, 250);
+    const files = ['a', 'b', 'c'].map((n) => {
+      const path = join(dir, n);
+      writeFileSync(path, Buffer.alloc(100, n));
+      return { path, size: 100, mtime: new Date(0) };
+    });
+    for (const f of files) utimesSync(f.path, f.mtime, f.mtime);
+    for (const f of files) expect(memory.bytes(f)?.length).toBe(100);
+    expect(memory.totalBytes).toBeLessThanOrEqual(250);
+    const big = join(dir, 'big');
+    writeFileSync(big, Buffer.alloc(101));
+    expect(memory.bytes({ path: big, size: 101, mtime: new Date(0) })).toBeUndefined();
+  });
+});
