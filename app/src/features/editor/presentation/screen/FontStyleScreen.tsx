@@ -12,7 +12,6 @@ import { useBlocState } from '../../../../core/bloc/useBlocState';
 import { locator } from '../../../../core/di/locator';
 import { useMounted } from '../../../../core/hooks/useMounted';
 import { Platform } from '../../../../core/platform/Platform';
-import { AppColors } from '../../../../core/theme/AppColors';
 import { Icon } from '../../../../core/widgets/Icon';
 import { FontBloc } from '../bloc/FontBloc';
 import { LoadFontDataEvent } from '../bloc/FontEvent';
@@ -33,6 +32,7 @@ import { MultiBlocListenerBuilder } from '../MultiBlocListenerBuilder';
 import { ColorPreviewContext, type ColorPreviewSink } from '../pickers/colorPreview';
 import { useElementWidth } from '../pickers/useElementWidth';
 import { useKeyboardBottom } from '../pickers/useKeyboardBottom';
+import { editorBackdropCss } from '../render/editorBackdrop';
 import { StatePreview } from '../render/StatePreview';
 import { EditorBottomArea } from './EditorBottomArea';
 import { changeFontSize, getIconForAlign, nextAlign, SpacingPanelController } from './editorControls';
@@ -44,11 +44,6 @@ export interface EditorMachines {
   readonly font: FontBloc;
   readonly textTheme: TextThemeBloc;
 }
-
-const backdrop = (() => {
-  const g = AppColors.createGradientFromColor(AppColors.primary);
-  return `linear-gradient(to bottom right, ${g.colors.map((c) => c.toCss()).join(', ')})`;
-})();
 
 function ActionButton(p: {
   icon: string;
@@ -152,7 +147,7 @@ export function FontStyleScreen() {
       ref={root}
       className="font-style-screen"
       dir="ltr"
-      style={{ background: backdrop, ['--kb' as string]: `${keyboard}px` }}
+      style={{ background: editorBackdropCss, ['--kb' as string]: `${keyboard}px` }}
     >
       <div
         className="editor-top-bar"
