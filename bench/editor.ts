@@ -123,11 +123,11 @@ async function ringDrawings(page: Page, length: number, keys = 160) {
   await page.getByRole('button', { name: 'بستن کیبورد' }).click();
   await page.waitForTimeout(300);
   await page.evaluate(`(() => {
-    const el = document.querySelector('.font-style-screen .zt-shadow');
+    const el = document.querySelector('.font-style-screen [data-key="editor-preview"] .zt-shadow');
     const style = document.createElement('style');
     style.id = 'ring-dense';
     style.media = 'not all';
-    style.textContent = '.font-style-screen .zt-shadow { text-shadow: ' + el.style.textShadow + ' !important; }';
+    style.textContent = '.font-style-screen [data-key="editor-preview"] .zt-shadow { text-shadow: ' + el.style.textShadow + ' !important; }';
     document.head.append(style);
   })()`);
   await keystrokeFrames(page, length, false);
@@ -135,7 +135,7 @@ async function ringDrawings(page: Page, length: number, keys = 160) {
     const afterPaint = () => new Promise((resolve) =>
       requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
     const forced = document.getElementById('ring-dense');
-    const el = document.querySelector('.font-style-screen .zt-shadow');
+    const el = document.querySelector('.font-style-screen [data-key="editor-preview"] .zt-shadow');
     const count = (css) => css.split(/,(?![^(]*\\))/).length;
     const out = { typed: [], dense: [], counts: [count(el.style.textShadow), count(forced.textContent)] };
     for (let i = 0; i < ${keys}; i++) {
@@ -166,7 +166,7 @@ async function kashidaLayout(page: Page): Promise<number[]> {
     const afterPaint = () => new Promise((resolve) =>
       requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
     const thumb = document.activeElement;
-    const fill = document.querySelector('.font-style-screen .zt-fill');
+    const fill = document.querySelector('.font-style-screen [data-key="editor-preview"] .zt-fill');
     const times = [];
     let drawn = 0;
     for (let i = 0; i < ${KEYS_PER_LENGTH}; i++) {
