@@ -1,5 +1,7 @@
 // Prints what the editor costs in Chromium: keystroke to the next painted frame with heavy looks at
-// 50, 200 and 500 characters, and the export at pixel ratio 4 (tap to "copied"), as medians. Not a test.
+// 50, 200 and 500 characters, the outline rings drawn densified against the model's 16 copies, the
+// relayout of a 500-character Persian text with kashida, and the export at pixel ratio 4 (tap to
+// "copied"), as medians. Not a test.
 //   npx tsx bench/editor.ts            (builds the app into dist/app-bench first; BENCH_NO_BUILD=1 skips it)
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -8,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
+import { KashidaText } from '../app/src/features/editor/domain/kashida';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -110,6 +113,76 @@ async function keystrokeFrames(page: Page, length: number, typing = true): Promi
   })()`) as Promise<number[]>;
 }
 
+/**
+ * Keystrokes with the outline rings as the editor draws them while the text is typed (the model's
+ * 16 copies) and with the densified rings it draws once the keyboard is closed (copies at most 1 px
+ * apart), forced by a stylesheet. The two take turns key by key, so both meet the same load on a
+ * shared machine.
+ */
+async function ringDrawings(page: Page, length: number, keys = 160) {
+  await page.getByRole('button', { name: 'بستن کیبورد' }).click();
+  await page.waitForTimeout(300);
+  await page.evaluate(`(() => {
+    const el = document.querySelector('.font-style-screen .zt-shadow');
+    const style = document.createElement('style');
+    style.id = 'ring-dense';
+    style.media = 'not all';
+    style.textContent = '.font-style-screen .zt-shadow { text-shadow: ' + el.style.textShadow + ' !important; }';
+    document.head.append(style);
+  })()`);
+  await keystrokeFrames(page, length, false);
+  return (await page.evaluate(`(async () => {
+    const afterPaint = () => new Promise((resolve) =>
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
+    const forced = document.getElementById('ring-dense');
+    const el = document.querySelector('.font-style-screen .zt-shadow');
+    const count = (css) => css.split(/,(?![^(]*\\))/).length;
+    const out = { typed: [], dense: [], counts: [count(el.style.textShadow), count(forced.textContent)] };
+    for (let i = 0; i < ${keys}; i++) {
+      const dense = i % 4 === 1 || i % 4 === 2;
+      forced.media = dense ? 'all' : 'not all';
+      await afterPaint();
+      await afterPaint();
+      const t0 = performance.now();
+      document.execCommand('insertText', false, i % 2 ? 'ا' : 'b');
+      (dense ? out.dense : out.typed).push((await afterPaint()) - t0);
+    }
+    forced.remove();
+    return out;
+  })()`)) as { typed: number[]; dense: number[]; counts: [number, number] };
+}
+
+/** A 500-character Persian text, keyboard closed, letter spacing flipped between -2 and 8 (kashida on, off). */
+async function kashidaLayout(page: Page): Promise<number[]> {
+  await page.getByRole('textbox', { name: 'متن', exact: true }).click();
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Delete');
+  const words = 'سلام بیشتر فارسی می‌نویسیم ';
+  await page.evaluate((t) => document.execCommand('insertText', false, t), words.repeat(20).slice(0, 500));
+  await page.getByRole('button', { name: 'بستن کیبورد' }).click();
+  await page.getByRole('button', { name: 'فاصله‌ها و تنظیمات' }).click();
+  await page.getByRole('slider', { name: 'فاصله بین حروف' }).focus();
+  const times = (await page.evaluate(`(async () => {
+    const afterPaint = () => new Promise((resolve) =>
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
+    const thumb = document.activeElement;
+    const fill = document.querySelector('.font-style-screen .zt-fill');
+    const times = [];
+    let drawn = 0;
+    for (let i = 0; i < ${KEYS_PER_LENGTH}; i++) {
+      await afterPaint();
+      const t0 = performance.now();
+      thumb.dispatchEvent(new KeyboardEvent('keydown', { key: i % 2 ? 'Home' : 'End', bubbles: true }));
+      times.push((await afterPaint()) - t0);
+      if (i % 2 === 0 && fill.textContent.includes('\u0640')) drawn++;
+    }
+    return drawn === ${KEYS_PER_LENGTH} / 2 ? times : [];
+  })()`)) as number[];
+  await page.getByRole('button', { name: 'بستن تنظیمات فاصله' }).click();
+  if (times.length === 0) throw new Error('spacing 8 drew no kashida');
+  return times;
+}
+
 async function exportTimes(page: Page): Promise<number[]> {
   await page.getByRole('button', { name: 'بستن کیبورد' }).click();
   const times: number[] = [];
@@ -127,7 +200,23 @@ async function exportTimes(page: Page): Promise<number[]> {
   return times;
 }
 
+/** The kashida placement alone, in Node: 500 Persian characters at one and at two tatweels per join. */
+function kashidaPlacement() {
+  const text = 'سلام بیشتر فارسی می‌نویسیم '.repeat(20).slice(0, 500);
+  for (const perJoin of [1, 2]) {
+    const runs = 2000;
+    const t0 = performance.now();
+    let joins = 0;
+    for (let i = 0; i < runs; i++) joins = KashidaText.of(text, perJoin).points.length;
+    const us = ((performance.now() - t0) / runs) * 1000;
+    console.log(
+      `kashida placement, 500 Persian chars, ${perJoin} per join: ${us.toFixed(1)} µs (${joins} joins)`,
+    );
+  }
+}
+
 async function main() {
+  kashidaPlacement();
   if (!process.env.BENCH_NO_BUILD) {
     execFileSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts'], {
       cwd: root,
@@ -183,6 +272,21 @@ async function main() {
             `max ${Math.max(...t).toFixed(1)} ms (${t.length} keys${m > idle + FRAME_BUDGET_MS ? ', a frame missed' : ', within the frame'})`,
         );
       }
+      if (style === 66) {
+        const ring = await ringDrawings(page, 500);
+        const d = median(ring.dense);
+        const t = median(ring.typed);
+        console.log(
+          `  rings while typing at 500 chars, key by key in turn: as drawn (${ring.counts[0]} shadows) ` +
+            `median ${t.toFixed(1)} ms; densified as with the keyboard closed (${ring.counts[1]} shadows) ` +
+            `median ${d.toFixed(1)} ms (${((d / t - 1) * 100).toFixed(0)} % slower; ${ring.dense.length} keys each)`,
+        );
+      }
+      const k = await kashidaLayout(page);
+      console.log(
+        `  500 Persian chars laid out again on a letter-spacing change -2 ↔ 8 (kashida on, off): ` +
+          `median ${median(k).toFixed(1)} ms to the painted frame, max ${Math.max(...k).toFixed(1)} ms`,
+      );
       const ex = await exportTimes(page);
       console.log(
         `  export at pixel ratio 4, tap to "copied" with 500 chars: median ${median(ex)} ms ` +

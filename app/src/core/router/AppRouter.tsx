@@ -1,6 +1,5 @@
 import { SplashPage } from '../../features/auth/SplashPage';
 import { EditorRoute, preloadTabs } from '../../features/shell/tabScreens';
-import { PlaceholderScreen } from '../widgets/PlaceholderScreen';
 import { lazyScreen } from './lazyScreen';
 import type { RouteBuilder } from './Navigator';
 
@@ -58,6 +57,12 @@ const PromptCategoryScreen = lazyScreen(
   async () => (await import('../../features/catalog/PromptCategoryScreen')).PromptCategoryScreen,
 );
 const CmsPage = lazyScreen(async () => (await import('../../features/profile/CmsPage')).CmsPage);
+const ToolboxSearchPage = lazyScreen(
+  async () => (await import('../../features/toolbox/search/ToolboxSearchPage')).ToolboxSearchPage,
+);
+const FavoritesPage = lazyScreen(
+  async () => (await import('../../features/toolbox/FavoritesPage')).FavoritesPage,
+);
 const DownloadsPage = lazyScreen(
   async () => (await import('../../features/downloads/DownloadsPage')).DownloadsPage,
 );
@@ -98,8 +103,8 @@ export const AppRouter = {
       '/Aboute_Us_Page': () => <CmsPage kind="about" />,
       '/faq': () => <CmsPage kind="faq" />,
       '/tutorials': () => <CmsPage kind="tutorials" />,
-      '/search': () => <PlaceholderScreen title="جستجو" />,
-      '/favorites': () => <PlaceholderScreen title="علاقه‌مندی‌ها" />,
+      '/search': () => <ToolboxSearchPage />,
+      '/favorites': () => <FavoritesPage />,
       '/downloads': () => <DownloadsPage />,
     };
   },

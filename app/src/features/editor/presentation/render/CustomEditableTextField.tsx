@@ -75,7 +75,8 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
   const [box, setBox] = useState({ w: 0, h: 0 });
   const fillRef = useRef<HTMLDivElement | null>(null);
   const shadowRef = useRef<HTMLDivElement | null>(null);
-  // Kashida widens Persian words while the text is not being typed; the field then draws it too.
+  // While the text is being typed the field draws it plain (no kashida) with the model's 16-copy
+  // rings: the kashida would move the caret's letters, the densified rings cost a keystroke too much.
   const [typing, setTyping] = useState(false);
   const linear = theme.backgroundType === 'linear';
 
@@ -199,7 +200,7 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
           ref={shadowRef}
           className="zt-shadow"
           aria-hidden="true"
-          style={{ ...metrics, textShadow: textShadowCss(style.shadows) }}
+          style={{ ...metrics, textShadow: textShadowCss(style.shadows, !typing) }}
         >
           {shown.endsWith('\n') ? `${shown}\u200b` : shown}
         </div>

@@ -52,10 +52,13 @@ export function densifyRings(shadows: readonly Shadow[]): readonly Shadow[] {
   return out ?? shadows;
 }
 
-/** Our lists paint first-lowest; CSS paints its first shadow on top, so the list is reversed. */
-export function textShadowCss(shadows: readonly Shadow[]): string {
+/**
+ * Our lists paint first-lowest; CSS paints its first shadow on top, so the list is reversed. Rings
+ * are densified unless `dense` is false (while keys come in, where the extra copies cost too much).
+ */
+export function textShadowCss(shadows: readonly Shadow[], dense = true): string {
   if (shadows.length === 0) return 'none';
-  return [...densifyRings(shadows)]
+  return [...(dense ? densifyRings(shadows) : shadows)]
     .reverse()
     .map((s) => `${px(s.dx)} ${px(s.dy)} ${px(2 * s.blurSigma)} ${s.color.toCss()}`)
     .join(', ');
