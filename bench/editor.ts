@@ -32,7 +32,9 @@ const wanted = (process.env.BENCH_LOOKS ?? '66,3,1').split(',').map(Number);
 /** A plain textarea beside the editor with the field's font, line box and width. */
 async function addAnchor(page: Page) {
   await page.evaluate(() => {
-    const field = document.querySelector<HTMLElement>('.font-style-screen .zt-fill');
+    const field = document.querySelector<HTMLElement>(
+      '.font-style-screen [data-key="editor-preview"] .zt-fill',
+    );
     if (!field) throw new Error('no text field');
     const cs = getComputedStyle(field);
     const ta = document.createElement('textarea');
@@ -64,7 +66,9 @@ async function addAnchor(page: Page) {
 async function setAnchorText(page: Page, text: string) {
   await page.evaluate((t) => {
     const ta = document.getElementById('bench-anchor') as HTMLTextAreaElement | null;
-    const field = document.querySelector<HTMLElement>('.font-style-screen .zt-fill');
+    const field = document.querySelector<HTMLElement>(
+      '.font-style-screen [data-key="editor-preview"] .zt-fill',
+    );
     if (!ta || !field) return;
     ta.style.width = `${field.getBoundingClientRect().width}px`;
     ta.value = t;
@@ -76,7 +80,7 @@ async function setAnchorText(page: Page, text: string) {
 async function focusEnd(page: Page, target: 'editor' | 'textarea') {
   await page.evaluate((t) => {
     const el = document.querySelector<HTMLElement>(
-      t === 'editor' ? '.font-style-screen .zt-fill' : '#bench-anchor',
+      t === 'editor' ? '.font-style-screen [data-key="editor-preview"] .zt-fill' : '#bench-anchor',
     );
     if (!el) return;
     el.focus();

@@ -16,19 +16,19 @@ export async function ringDrawings(page: Page, text: string, keys = 40) {
   await closeKeyboard(page);
   await page.waitForTimeout(300);
   const counts = (await page.evaluate(`(() => {
-    const el = document.querySelector('.font-style-screen .zt-shadow');
+    const el = document.querySelector('.font-style-screen [data-key="editor-preview"] .zt-shadow');
     const style = document.createElement('style');
     style.id = 'ring-dense';
     style.media = 'not all';
-    style.textContent = '.font-style-screen .zt-shadow { text-shadow: ' + el.style.textShadow + ' !important; }';
+    style.textContent = '.font-style-screen [data-key="editor-preview"] .zt-shadow { text-shadow: ' + el.style.textShadow + ' !important; }';
     document.head.append(style);
     return el.style.textShadow.split(/,(?![^(]*\\))/).length;
   })()`)) as number;
-  await page.locator('.font-style-screen .zt-fill').focus();
+  await page.locator('.font-style-screen [data-key="editor-preview"] .zt-fill').focus();
   await page.keyboard.press('Control+End');
   await page.waitForTimeout(300);
   const typed = (await page.evaluate(
-    `document.querySelector('.font-style-screen .zt-shadow').style.textShadow.split(/,(?![^(]*\\))/).length`,
+    `document.querySelector('.font-style-screen [data-key="editor-preview"] .zt-shadow').style.textShadow.split(/,(?![^(]*\\))/).length`,
   )) as number;
   const order: boolean[] = [];
   const cdp = await page.context().newCDPSession(page);
@@ -66,7 +66,7 @@ export async function kashidaLayout(page: Page, keys = 20): Promise<KeystrokeCos
   await page.keyboard.press('End');
   await page.waitForTimeout(300);
   const drawn = (await page.evaluate(
-    `document.querySelector('.font-style-screen .zt-fill').textContent.includes('\\u0640')`,
+    `document.querySelector('.font-style-screen [data-key="editor-preview"] .zt-fill').textContent.includes('\\u0640')`,
   )) as boolean;
   const cdp = await page.context().newCDPSession(page);
   const events = await traced(cdp, async () => {

@@ -119,6 +119,30 @@ describe('CatalogCacheInterceptor', () => {
     expect(run().cache._allowed(make())).toBe(expected);
   });
 
+  it('a base URL with a path qualifies the catalog paths below it, and only those', async () => {
+    const base = `${server.baseUrl}zelto/`;
+    const client = new HttpClient({ baseUrl: base });
+    const cache = new CatalogCacheInterceptor({
+      baseUrl: base,
+      directory: () => new NodeDirectory(root),
+      clock: () => now,
+    });
+    client.interceptors.push(cache);
+    const at = (path: string) => ({
+      method: 'GET',
+      url: new URL(path, server.baseUrl),
+      headers: {},
+      responseType: 'json' as const,
+    });
+    expect(cache._allowed(at('/zelto/api/v1/app/home'))).toBe(true);
+    expect(cache._allowed(at('/zelto/api/v1/app/packs/12'))).toBe(true);
+    expect(cache._allowed(at('/api/v1/app/home'))).toBe(false);
+    expect(cache._allowed(at('/zeltox/api/v1/app/home'))).toBe(false);
+    await client.get('/api/v1/app/apps');
+    expect((await client.get('/api/v1/app/apps')).fromCache).toBe(true);
+    expect(server.seen.map((r) => r.url)).toEqual(['/zelto/api/v1/app/apps']);
+  });
+
   it('every catalog list path qualifies', () => {
     const { cache } = run();
     for (const p of ['fonts', 'editor-styles', 'apps', 'prompts', 'cms', 'home', 'packs']) {

@@ -179,6 +179,8 @@ export function ToolboxSearchPage() {
         onSubmit={(e) => {
           e.preventDefault();
           _remember(text);
+          // The keyboard's search key closes the keyboard, as on a phone.
+          field.current?.blur();
         }}
       >
         <label className="category-search-field">
