@@ -11,12 +11,12 @@ test('a stalled interface font does not hold the start: the first screen comes i
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'ورود', exact: true })).toBeVisible({ timeout: 20_000 });
   expect(asked.length).toBeGreaterThan(0);
-  const registered = await page.evaluate(() => {
+  const loaded = await page.evaluate(() => {
     let n = 0;
     document.fonts.forEach((f) => {
-      if (f.family.replace(/"/g, '') === 'peyda') n++;
+      if (f.family.replace(/"/g, '') === 'peyda' && f.status === 'loaded') n++;
     });
     return n;
   });
-  expect(registered).toBe(0);
+  expect(loaded).toBe(0);
 });

@@ -16,6 +16,16 @@ test.describe('profile and help pages', () => {
     await idLine.getByRole('button', { name: 'کپی شناسه' }).tap();
     await expect(page.locator('.app-notice')).toHaveText('شناسه کپی شد');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(publicId);
+
+    // Where the browser has no share sheet, the invitation waits on the clipboard.
+    await page.evaluate(() => {
+      Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
+    });
+    await page.getByRole('button', { name: 'دعوت از دوستان' }).tap();
+    await expect(page.locator('.app-notice')).toHaveText('متن دعوت کپی شد؛ برای دوستانت بفرستش');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      'با زلتو استوری‌هایت را حرفه‌ای بساز! برنامه را از اینجا بگیر:\nhttps://cafebazaar.ir/app/example.zelto',
+    );
   });
 
   test('a tutorial video plays in its sheet, and closing the sheet releases it', async ({ page }) => {

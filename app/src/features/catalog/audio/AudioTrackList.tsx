@@ -171,9 +171,14 @@ export function AudioTrackList({ pack, onRefresh }: { pack: CoverPack; onRefresh
 
   return (
     <div className="audio-track-list" dir="rtl">
-      <PullRefresh onRefresh={onRefresh ?? (async () => {})} className="track-scroll">
-        {list && <TrackRows pack={pack} list={list} />}
-      </PullRefresh>
+      {onRefresh ? (
+        <PullRefresh onRefresh={onRefresh} className="track-scroll">
+          {list && <TrackRows pack={pack} list={list} />}
+        </PullRefresh>
+      ) : (
+        // Without a refresh action a pull does nothing: a plain scroller.
+        <div className="pull-refresh track-scroll">{list && <TrackRows pack={pack} list={list} />}</div>
+      )}
       {list && <PlayerPanel list={list} />}
     </div>
   );

@@ -1,4 +1,4 @@
-import playCircle from '@material-design-icons/svg/round/play_circle_filled.svg?raw';
+import playArrow from '@material-design-icons/svg/round/play_arrow.svg?raw';
 import { useMounted } from '../../../core/hooks/useMounted';
 import { AppNoticeKind, showAppNotice } from '../../../core/ui/showAppNotice';
 import { Icon } from '../../../core/widgets/Icon';
@@ -67,7 +67,7 @@ export function FileCard({
               _preview();
             }}
           >
-            <Icon svg={playCircle} size={44} color="#fff" />
+            <Icon svg={playArrow} size={26} color="#fff" />
           </button>
         )}
       </div>

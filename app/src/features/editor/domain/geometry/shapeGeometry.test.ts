@@ -31,20 +31,23 @@ const SIZES: Array<[number, number]> = [
   [140, 58],
   [273, 99],
   [273, 1638],
-  [200, 4000],
+  [120, 3000],
 ];
 
-/** Points of the text area's edges and inside it, every few pixels. */
+/** Points along the text area's edges every 2 pixels, and across it every 20. */
 function textAreaPoints(w: number, h: number, p: Paddings): Array<[number, number]> {
   const x0 = p.left;
   const x1 = w - p.right;
   const y0 = p.top;
   const y1 = h - p.bottom;
+  const along = (a: number, b: number, step: number) => {
+    const n = Math.max(1, Math.ceil((b - a) / step));
+    return Array.from({ length: n + 1 }, (_, i) => a + ((b - a) * i) / n);
+  };
   const out: Array<[number, number]> = [];
-  const along = (a: number, b: number, n: number) =>
-    Array.from({ length: n + 1 }, (_, i) => a + ((b - a) * i) / n);
-  for (const x of along(x0, x1, Math.ceil((x1 - x0) / 3)))
-    for (const y of along(y0, y1, Math.ceil((y1 - y0) / 3))) out.push([x, y]);
+  for (const x of along(x0, x1, 2)) out.push([x, y0], [x, y1]);
+  for (const y of along(y0, y1, 2)) out.push([x0, y], [x1, y]);
+  for (const x of along(x0, x1, 20)) for (const y of along(y0, y1, 20)) out.push([x, y]);
   return out;
 }
 

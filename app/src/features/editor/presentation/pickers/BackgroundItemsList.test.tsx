@@ -20,7 +20,7 @@ const doc = (groups: string[], styles: Array<[number, string, string]>) => ({
 const flush = () => act(async () => {});
 
 /** The row's view as the browser would report it: the first `visible` tiles are in it. */
-let visible = Number.POSITIVE_INFINITY;
+let visible = 0;
 let reportIn: Array<() => void> = [];
 class RowView {
   constructor(private readonly cb: (entries: Array<{ isIntersecting: boolean }>) => void) {}
@@ -38,7 +38,6 @@ const refresh = () => screen.getByRole('button', { name: 'به‌روزرسان�
 describe('style chooser', () => {
   beforeEach(async () => {
     await freshRegistry();
-    visible = Number.POSITIVE_INFINITY;
     reportIn = [];
     vi.stubGlobal('IntersectionObserver', RowView);
     requests = 0;
@@ -57,6 +56,7 @@ describe('style chooser', () => {
   });
 
   it('loads the catalog when shown, with a spinner in place of the refresh icon meanwhile', async () => {
+    visible = 1;
     const bloc = new TextThemeBloc();
     render(<BackgroundItemsList bloc={bloc} />);
     expect(requests).toBe(1);
@@ -91,6 +91,7 @@ describe('style chooser', () => {
   });
 
   it('falls back to "همه" when a reload no longer offers the selected group', async () => {
+    visible = 0;
     render(<BackgroundItemsList bloc={new TextThemeBloc()} />);
     await act(async () =>
       answer(
