@@ -1,7 +1,8 @@
 // Prints what a start costs: the splash's first contentful paint beside a static page with the same
 // logo and text (both cold, served by the catalog service), and the initial JavaScript the page loads
 // before anything else (raw and gzip). Not a test.
-//   npx tsx bench/startup.ts   (builds the app into dist/app-bench-start first; BENCH_NO_BUILD=1 skips it)
+//   npx tsx bench/startup.ts   (builds the app into dist/app-bench-start first; BENCH_NO_BUILD=1 skips it,
+//   ZELTO_OUT_DIR picks another build folder so runs side by side do not share one)
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -13,7 +14,7 @@ import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const OUT = 'dist/app-bench-start';
+const OUT = process.env.ZELTO_OUT_DIR || 'dist/app-bench-start';
 const LOADS = 9;
 
 const median = (xs: number[]) => {

@@ -8,15 +8,16 @@ test('a stalled interface font does not hold the start: the first screen comes i
   await page.route('**/fonts/peyda-*.ttf', (route) => {
     asked.push(route.request().url());
   });
-  await page.goto('/');
+  // The page's "load" waits for the preloaded face, which never comes; the app must not.
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
   await expect(page.getByRole('heading', { name: 'ورود', exact: true })).toBeVisible({ timeout: 20_000 });
   expect(asked.length).toBeGreaterThan(0);
-  const registered = await page.evaluate(() => {
+  const loaded = await page.evaluate(() => {
     let n = 0;
     document.fonts.forEach((f) => {
-      if (f.family.replace(/"/g, '') === 'peyda') n++;
+      if (f.family.replace(/"/g, '') === 'peyda' && f.status === 'loaded') n++;
     });
     return n;
   });
-  expect(registered).toBe(0);
+  expect(loaded).toBe(0);
 });

@@ -4,9 +4,7 @@ import textFields from '@material-design-icons/svg/round/text_fields.svg?raw';
 import { type ReactElement, useMemo, useState } from 'react';
 import { Color } from '../../core/types/Color';
 import { Icon } from '../../core/widgets/Icon';
-import { EditorRoute } from '../editor/presentation/EditorRoute';
-import { ProfileScreen } from '../profile/ProfileScreen';
-import { ToolboxScreen } from '../toolbox/ToolboxScreen';
+import { EditorRoute, ProfileScreen, ToolboxScreen } from './tabScreens';
 
 const SELECTED = Color.of(0xff7766ff).toCss();
 const UNSELECTED = Color.of(0xffa6a6a6).toCss();

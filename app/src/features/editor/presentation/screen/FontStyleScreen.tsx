@@ -26,8 +26,7 @@ import {
 import { ChangeVisibleFontsItems, FontStyleBloc } from '../bloc/FontStyleBloc';
 import { TextThemeBloc, type TextThemeState } from '../bloc/TextThemeBloc';
 import { useEditorBloc } from '../EditorBlocScope';
-import { editorPreviewCapture } from '../export/captureEditorPreview';
-import { saveEditorImage } from '../export/ExportSheet';
+import { openEditorExport } from '../export/openEditorExport';
 import { runSaveAction } from '../export/saveAction';
 import { MultiBlocListenerBuilder } from '../MultiBlocListenerBuilder';
 import { ColorPreviewContext, type ColorPreviewSink } from '../pickers/colorPreview';
@@ -141,7 +140,7 @@ export function FontStyleScreen() {
       },
       unfocus,
       text: editedText.text,
-      openExport: () => saveEditorImage(editorPreviewCapture(() => root.current)),
+      openExport: () => openEditorExport(() => root.current),
     }).catch(() => {});
 
   // A tap on the body that no control takes puts the caret in the text.

@@ -1,0 +1,97 @@
+import cloudOff from '@material-design-icons/svg/round/cloud_off.svg?raw';
+import { Component, type ComponentType, type ReactNode, Suspense, use } from 'react';
+import { Icon } from '../widgets/Icon';
+
+export const SCREEN_LOAD_FAILED = 'بارگیری این بخش انجام نشد';
+export const SCREEN_RETRY = 'تلاش دوباره';
+
+/** A screen whose code is fetched the first time it is shown (or preloaded before). */
+export interface LazyScreen<P extends object> {
+  (props: P): ReactNode;
+  /** Fetches the code now; resolves once it is in, rejects when the fetch fails (the next try fetches again). */
+  preload(): Promise<void>;
+}
+
+/** The code of one screen: fetched once, kept, and fetched again after a failure. */
+class ScreenCode<P extends object> {
+  loaded: ComponentType<P> | null = null;
+  #pending: Promise<ComponentType<P>> | null = null;
+
+  constructor(private readonly load: () => Promise<ComponentType<P>>) {}
+
+  fetch(): Promise<ComponentType<P>> {
+    this.#pending ??= this.load().then(
+      (c) => {
+        this.loaded = c;
+        return c;
+      },
+      (reason: unknown) => {
+        this.#pending = null;
+        throw new ScreenLoadError(reason);
+      },
+    );
+    return this.#pending;
+  }
+}
+
+function LoadedScreen<P extends object>({ code, props }: { code: ScreenCode<P>; props: P }) {
+  // Preloaded code renders in the same pass, without a frame of fallback.
+  const C = code.loaded ?? use(code.fetch());
+  return <C {...props} />;
+}
+
+// One shape whether or not the code is in, so a screen is never remounted when it arrives.
+function LazyScreenSlot<P extends object>({ code, props }: { code: ScreenCode<P>; props: P }) {
+  return (
+    <LoadBoundary>
+      <Suspense fallback={<div className="screen-pending" />}>
+        <LoadedScreen code={code} props={props} />
+      </Suspense>
+    </LoadBoundary>
+  );
+}
+
+/**
+ * Each screen suspends on its own, so a screen still on its way never hides the ones below it;
+ * until then the slot shows the screen's background, and a failed fetch offers a retry.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  const code = new ScreenCode(load);
+  const screen = (props: P) => <LazyScreenSlot code={code} props={props} />;
+  return Object.assign(screen, { preload: () => code.fetch().then(() => undefined) });
+}
+
+/** The code of a screen could not be fetched (offline, say); a later try fetches it again. */
+export class ScreenLoadError extends Error {
+  constructor(readonly reason: unknown) {
+    super('screen code did not load');
+  }
+}
+
+interface BoundaryState {
+  readonly error: unknown;
+}
+
+/** Catches a failed fetch of the code only; any other error goes on up as before. */
+class LoadBoundary extends Component<{ children: ReactNode }, BoundaryState> {
+  override state: BoundaryState = { error: null };
+
+  static getDerivedStateFromError(error: unknown): BoundaryState {
+    return { error };
+  }
+
+  override render() {
+    const { error } = this.state;
+    if (error == null) return this.props.children;
+    if (!(error instanceof ScreenLoadError)) throw error;
+    return (
+      <div className="screen screen-load-failed" dir="rtl" role="alert">
+        <Icon svg={cloudOff} size={40} color="rgba(0,0,0,0.38)" />
+        <div className="screen-load-failed-message">{SCREEN_LOAD_FAILED}</div>
+        <button type="button" className="screen-load-retry" onClick={() => this.setState({ error: null })}>
+          {SCREEN_RETRY}
+        </button>
+      </div>
+    );
+  }
+}
