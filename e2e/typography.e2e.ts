@@ -44,8 +44,12 @@ async function closePanel(page: Page) {
 /** The drawn text of each layer, and the fill's laid-out width. */
 const layers = (page: Page) =>
   page.evaluate(() => {
-    const fill = document.querySelector('.font-style-screen .zt-fill') as HTMLElement;
-    const shadow = document.querySelector('.font-style-screen .zt-shadow') as HTMLElement;
+    const fill = document.querySelector(
+      '.font-style-screen [data-key="editor-preview"] .zt-fill',
+    ) as HTMLElement;
+    const shadow = document.querySelector(
+      '.font-style-screen [data-key="editor-preview"] .zt-shadow',
+    ) as HTMLElement;
     const range = document.createRange();
     range.selectNodeContents(fill);
     return {
@@ -103,7 +107,9 @@ test.describe('letter spacing by kashida', () => {
     // A row through the baseline stays inked all across the tatweel, from س to ل.
     const shot = await screenAt4(page, region(page));
     const tatweel = await page.evaluate(() => {
-      const fill = document.querySelector('.font-style-screen .zt-fill') as HTMLElement;
+      const fill = document.querySelector(
+        '.font-style-screen [data-key="editor-preview"] .zt-fill',
+      ) as HTMLElement;
       const node = fill.firstChild as Text;
       const range = document.createRange();
       range.setStart(node, 1);
@@ -152,7 +158,9 @@ test.describe('letter spacing by kashida', () => {
     // A tap on the tatweel puts the caret at that join of the typed text; the field then shows the
     // typed text while the keyboard is open.
     const tap = await page.evaluate(() => {
-      const fill = document.querySelector('.font-style-screen .zt-fill') as HTMLElement;
+      const fill = document.querySelector(
+        '.font-style-screen [data-key="editor-preview"] .zt-fill',
+      ) as HTMLElement;
       const range = document.createRange();
       range.setStart(fill.firstChild as Text, 1);
       range.setEnd(fill.firstChild as Text, 2);

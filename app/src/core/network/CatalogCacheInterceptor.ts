@@ -1,6 +1,6 @@
 import { cleanTempFiles, type Directory } from '../platform/files/Directory';
-import { servicePath } from './baseUrl';
 import type { HttpRequest, HttpResponse, Interceptor } from './HttpClient';
+import { servicePath } from './serviceUrl';
 
 export const CACHE_FOLDER = 'catalog-cache-v1';
 export const CACHE_MAX_FILES = 120;

@@ -1,4 +1,4 @@
-import { serviceUrl } from './baseUrl';
+import { serviceUrl } from './serviceUrl';
 
 /**
  * The app's HTTP client over the platform fetch: base URL, default headers, time-outs,

@@ -1,6 +1,7 @@
 import { HtmlAudioPlayer } from './audio/HtmlAudioPlayer';
 import { BrowserFontEngine } from './BrowserFontEngine';
 import { OpfsDirectory } from './files/OpfsDirectory';
+import { keyboardCover } from './keyboardCover';
 import { IndexedDbKeyStore } from './keys/KeyStore';
 import { DeferredMediaChannel } from './media/DeferredMediaChannel';
 import { isOpenableLink } from './openableLink';
@@ -94,12 +95,20 @@ class BrowserFilePicker implements FilePicker {
   }
 }
 
-/** The on-screen keyboard shows as the visual viewport shrinking above the layout viewport's bottom. */
+/**
+ * The on-screen keyboard shows as the visual viewport shrinking above the layout viewport's bottom; a
+ * pinch-zoom shrinks it too, and does not count.
+ */
 class BrowserKeyboardInsets implements KeyboardInsets {
   bottom(): number {
     const vv = window.visualViewport;
     if (!vv) return 0;
-    return Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
+    return keyboardCover({
+      innerHeight: window.innerHeight,
+      height: vv.height,
+      offsetTop: vv.offsetTop,
+      scale: vv.scale,
+    });
   }
   subscribe(listener: () => void): () => void {
     const vv = window.visualViewport;

@@ -26,9 +26,24 @@ export function loadInterfaceFont(engine: FontEngine, baseUrl = './fonts/'): Pro
   return load;
 }
 
-/** Settles when a load started with `loadInterfaceFont` has ended; at once when none was started. */
-export function interfaceFontSettled(engine: FontEngine): Promise<void> {
-  return loads.get(engine) ?? Promise.resolve();
+/** How long the export waits for the interface font; it is the app's own file, normally at hand. */
+export const INTERFACE_FONT_WAIT_MS = 3000;
+
+/**
+ * Settles when a load started with `loadInterfaceFont` has ended, at once when none was started, and
+ * after `waitMs` at the latest: a stalled fetch must not hold the export.
+ */
+export async function interfaceFontSettled(
+  engine: FontEngine,
+  waitMs = INTERFACE_FONT_WAIT_MS,
+): Promise<void> {
+  const load = loads.get(engine);
+  if (!load) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, waitMs);
+  });
+  await Promise.race([load, limit]).finally(() => clearTimeout(timer));
 }
 
 async function registerFaces(engine: FontEngine, baseUrl: string): Promise<void> {

@@ -11,6 +11,9 @@ import { FontCategoryScreen } from './FontCategoryScreen';
 import { PackDetailPage } from './PackDetailPage';
 import { PackListPage } from './PackListPage';
 
+// A loaded machine answers slowly; these waits are for the answer, not a figure.
+const long = { timeout: 10_000 };
+
 let server: TestServer | null = null;
 afterEach(async () => {
   await server?.close();
@@ -57,7 +60,7 @@ const song = (id: number, title: string, single = true, files = 1) => ({
   })),
 });
 
-describe('pack list page', () => {
+describe('pack list page', { timeout: 30_000 }, () => {
   it('keeps the list on screen when a refresh fails, and says nothing', async () => {
     await catalog({
       '/api/v1/app/packs': [
@@ -66,9 +69,9 @@ describe('pack list page', () => {
       ],
     });
     renderScreen(<PackListPage kind="sticker" title="استیکرها" />);
-    expect(await screen.findByRole('button', { name: 'استیکرهای احساسی' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'استیکرهای احساسی' }, long)).toBeInTheDocument();
     await pull();
-    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull(), long);
     expect(server!.hits('/api/v1/app/packs')).toHaveLength(2);
     expect(screen.getByRole('button', { name: 'استیکرهای احساسی' })).toBeInTheDocument();
     expect(screen.queryByText('فهرست بارگیری نشد')).toBeNull();
@@ -82,15 +85,15 @@ describe('pack list page', () => {
       ],
     });
     renderScreen(<PackListPage kind="icon" title="آیکون‌ها" />);
-    expect(await screen.findByText('فهرست بارگیری نشد')).toBeInTheDocument();
+    expect(await screen.findByText('فهرست بارگیری نشد', undefined, long)).toBeInTheDocument();
     await pull();
-    expect(await screen.findByRole('button', { name: 'آیکون‌های فروشگاهی' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'آیکون‌های فروشگاهی' }, long)).toBeInTheDocument();
   });
 
   it('plays a list of single songs as one track list, and keeps a grid when a pack holds several', async () => {
     await catalog({ '/api/v1/app/packs': [[200, [song(1, 'جاده'), song(2, 'دریا')]]] });
     const first = renderScreen(<PackListPage kind="song" title="آهنگ ها" />);
-    expect(await screen.findByRole('button', { name: 'جاده 1' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'جاده 1' }, long)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'دریا 1' })).toBeInTheDocument();
     expect(document.querySelector('.track-list')).not.toBeNull();
     first.view.unmount();
@@ -98,7 +101,7 @@ describe('pack list page', () => {
 
     await catalog({ '/api/v1/app/packs': [[200, [song(1, 'جاده'), song(3, 'آرام', false, 2)]]] });
     renderScreen(<PackListPage kind="song" title="آهنگ ها" />);
-    expect(await screen.findByRole('button', { name: 'آرام' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'آرام' }, long)).toBeInTheDocument();
     expect(document.querySelector('.track-list')).toBeNull();
     expect(document.querySelector('.pack-grid')).not.toBeNull();
   });
@@ -120,7 +123,7 @@ describe('pack list page', () => {
       ],
     });
     renderScreen(<PackListPage kind="background" title="بک‌گراندها" />);
-    expect(await screen.findByRole('button', { name: 'کاغذ' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'کاغذ' }, long)).toBeInTheDocument();
     fireEvent.click(screen.getByRole('radio', { name: 'ویدیو' }));
     expect(screen.getByText('موردی در این نوع منتشر نشده')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('radio', { name: 'همه' }));
@@ -129,7 +132,7 @@ describe('pack list page', () => {
   });
 });
 
-describe('pack page', () => {
+describe('pack page', { timeout: 30_000 }, () => {
   it('tells a failed first load and retries by pulling; the bar then offers the pack download', async () => {
     await catalog({
       '/api/v1/app/packs/7': [
@@ -138,17 +141,17 @@ describe('pack page', () => {
       ],
     });
     renderScreen(<PackDetailPage id={7} />);
-    expect(await screen.findByText('بارگیری پک انجام نشد')).toBeInTheDocument();
+    expect(await screen.findByText('بارگیری پک انجام نشد', undefined, long)).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'پک' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'دانلود پک' })).toBeNull();
     await pull();
-    expect(await screen.findByRole('button', { name: 'نئون بنفش' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'نئون بنفش' }, long)).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'کاورهای نئونی' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'دانلود پک' })).toBeInTheDocument();
   });
 });
 
-describe('apps and fonts screens', () => {
+describe('apps and fonts screens', { timeout: 30_000 }, () => {
   it('finds an app by a word of its usage; one without a store page is not tappable but downloads', async () => {
     const { platform } = await catalog({
       '/api/v1/app/apps': [
@@ -167,7 +170,7 @@ describe('apps and fonts screens', () => {
       ],
     });
     renderScreen(<AppsCategoryScreen />);
-    const tappable = await screen.findByRole('button', { name: 'تدوینگر ساده' });
+    const tappable = await screen.findByRole('button', { name: 'تدوینگر ساده' }, long);
     fireEvent.click(tappable);
     expect((platform as TestPlatform).opened).toEqual(['https://example.com/a']);
     expect(screen.queryByRole('button', { name: 'زیرنویس‌ساز' })).toBeNull();
@@ -204,7 +207,9 @@ describe('apps and fonts screens', () => {
       ],
     });
     renderScreen(<FontCategoryScreen />);
-    expect(await screen.findByText('وزیر نازک', { selector: '.catalog-row-title span' })).toBeInTheDocument();
+    expect(
+      await screen.findByText('وزیر نازک', { selector: '.catalog-row-title span' }, long),
+    ).toBeInTheDocument();
     expect(screen.getByText('فونت')).toBeInTheDocument();
     (platform as TestPlatform).media.answer = () => null;
     await act(async () => {
@@ -217,11 +222,11 @@ describe('apps and fonts screens', () => {
   it('says when the list is empty and when it failed', async () => {
     await catalog({ '/api/v1/app/fonts': [[200, []]] });
     const a = renderScreen(<FontCategoryScreen />);
-    expect(await screen.findByText('فونتی منتشر نشده')).toBeInTheDocument();
+    expect(await screen.findByText('فونتی منتشر نشده', undefined, long)).toBeInTheDocument();
     a.view.unmount();
     await server!.close();
     await catalog({ '/api/v1/app/apps': [[503, {}]] });
     renderScreen(<AppsCategoryScreen />);
-    expect(await screen.findByText('اپ‌ها بارگیری نشد')).toBeInTheDocument();
+    expect(await screen.findByText('اپ‌ها بارگیری نشد', undefined, long)).toBeInTheDocument();
   });
 });

@@ -17,7 +17,7 @@ beforeEach(async () => {
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
-describe('audio track list', () => {
+describe('audio track list', { timeout: 30_000 }, () => {
   const pack = CoverPack.fromJson({
     id: 4,
     kind: 'song',

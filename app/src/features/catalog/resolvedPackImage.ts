@@ -1,4 +1,5 @@
-import { catalogBaseUrl, serviceRoot } from '../../core/network/baseUrl';
+import { catalogBaseUrl } from '../../core/network/baseUrl';
+import { serviceRoot } from '../../core/network/serviceUrl';
 
 const parse = (url: string): URL | null => {
   try {

@@ -36,7 +36,6 @@ function TrackRows({ pack, list }: { pack: CoverPack; list: AudioTrackController
         const loading = list._loadingIndex === index;
         const playing = current && list.playing;
         return (
-          // biome-ignore lint/a11y/useSemanticElements: the row holds buttons of its own
           <div
             key={track.id === 0 ? `i${index}` : track.id}
             className={current ? 'track-row current' : 'track-row'}
@@ -171,9 +170,14 @@ export function AudioTrackList({ pack, onRefresh }: { pack: CoverPack; onRefresh
 
   return (
     <div className="audio-track-list" dir="rtl">
-      <PullRefresh onRefresh={onRefresh ?? (async () => {})} className="track-scroll">
-        {list && <TrackRows pack={pack} list={list} />}
-      </PullRefresh>
+      {onRefresh ? (
+        <PullRefresh onRefresh={onRefresh} className="track-scroll">
+          {list && <TrackRows pack={pack} list={list} />}
+        </PullRefresh>
+      ) : (
+        // Without a refresh action a pull does nothing: a plain scroller.
+        <div className="pull-refresh track-scroll">{list && <TrackRows pack={pack} list={list} />}</div>
+      )}
       {list && <PlayerPanel list={list} />}
     </div>
   );

@@ -62,9 +62,10 @@ const band = (pad: number, max: number, margin: number) => Math.max(0, Math.min(
  */
 export function brushParts(w: number, h: number, pad: Paddings): ShapePart[] {
   if (w <= 0 || h <= 0) return [];
-  // How far the paint's edge may wander into each padding, keeping 1.5 clear of the text.
-  const t = band(pad.top, 7, 1.5);
-  const b = band(pad.bottom, 7, 1.5);
+  // How far the paint's edge may wander into each padding: the top and bottom keep clear of where a
+  // line's glyph boxes reach beyond its line box (a few pixels at a line height of 1.35).
+  const t = band(pad.top, 4.5, 1.5);
+  const b = band(pad.bottom, 4.5, 1.5);
   const l = band(pad.left, 15, 2);
   const r = band(pad.right, 15, 2);
   const pts: Point[] = [];

@@ -14,6 +14,7 @@ import {
   builtInStyle,
   isBuiltInStyle,
 } from './builtInStyles';
+import { plainLabelBoxFields } from './plainLabelBox';
 import {
   ChangeBackgroundStrokeWidth,
   ChangeCategoryColorEvent,
@@ -24,6 +25,7 @@ import {
   CreateSelectColorEvent,
   SelectColorEvent,
   SetBackgroundStyle,
+  SwitchOnLabelBox,
   type TextThemeEvent,
 } from './TextThemeEvent';
 import { type TextThemeFields, TextThemeState } from './TextThemeState';
@@ -104,6 +106,10 @@ export class TextThemeBloc extends Bloc<TextThemeEvent, TextThemeState> {
       });
     });
     this.on(SetBackgroundStyle, (e) => this.setBackgroundStyle(e.index));
+    this.on(SwitchOnLabelBox, () => {
+      const box = plainLabelBoxFields(this.state);
+      if (box) this.publish(box);
+    });
   }
 
   private publish(changes: Partial<TextThemeFields>): void {

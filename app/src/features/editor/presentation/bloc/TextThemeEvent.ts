@@ -66,3 +66,6 @@ export class SetBackgroundStyle extends TextThemeEvent {
     super();
   }
 }
+
+/** A background colour chosen for a look with no box: the plain label box, so the colour shows. */
+export class SwitchOnLabelBox extends TextThemeEvent {}

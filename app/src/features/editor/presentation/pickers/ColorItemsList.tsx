@@ -1,13 +1,21 @@
 import resetIcon from '@material-design-icons/svg/round/format_color_reset.svg?raw';
 import paletteIcon from '@material-design-icons/svg/round/palette.svg?raw';
+import { useContext } from 'react';
 import { useBlocState } from '../../../../core/bloc/useBlocState';
 import { useMounted } from '../../../../core/hooks/useMounted';
 import { AppColors } from '../../../../core/theme/AppColors';
 import { Color } from '../../../../core/types/Color';
 import { Icon } from '../../../../core/widgets/Icon';
-import { ChangeCategoryColorEvent, SelectColorEvent, type TextThemeBloc } from '../bloc/TextThemeBloc';
+import { BACKGROUND_IGNORED_LINE, backgroundColorOutcome } from '../bloc/plainLabelBox';
+import {
+  ChangeCategoryColorEvent,
+  SelectColorEvent,
+  SwitchOnLabelBox,
+  type TextThemeBloc,
+} from '../bloc/TextThemeBloc';
 import { EditorFilterChip } from '../screen/EditorFilterChip';
-import { choiceEvent, colorSheetInputFor, colorTargetLabel, currentColorOf } from './colorTargets';
+import { applyColorChoice, ColorPreviewContext, needsLabelBox, previewOfChoice } from './colorPreview';
+import { colorSheetInputFor, colorTargetLabel, currentColorOf } from './colorTargets';
 import { openEditorColorSheet } from './EditorColorSheet';
 import './ColorItemsList.css';
 
@@ -22,11 +30,26 @@ export function ColorItemsList({ bloc }: { bloc: TextThemeBloc }) {
   const state = useBlocState(bloc);
   const mounted = useMounted();
   const target = state.categoryColorSelected;
+  const preview = useContext(ColorPreviewContext);
 
+  // The sheet's colour is drawn on the text as it changes; only "اعمال رنگ" sends it.
   const openSheet = async () => {
-    const choice = await openEditorColorSheet(colorSheetInputFor(bloc.state, target));
-    if (choice && mounted()) bloc.add(choiceEvent(choice));
+    const from = bloc.state;
+    const choice = await openEditorColorSheet(colorSheetInputFor(from, target), {
+      onPreview: preview ? (c) => preview.show(c ? previewOfChoice(from, c) : null) : undefined,
+      onCover: preview ? (px) => preview.cover(px) : undefined,
+    });
+    preview?.show(null);
+    preview?.cover(0);
+    if (choice && mounted()) applyColorChoice(bloc, choice);
   };
+
+  const pick = (color: Color, colorId: number) => {
+    const needsBox = needsLabelBox(bloc.state, color);
+    void bloc.add(new SelectColorEvent(color, colorId));
+    if (needsBox) void bloc.add(new SwitchOnLabelBox());
+  };
+  const ignored = target === 'پس زمینه' && backgroundColorOutcome(state) === 'ignored';
 
   return (
     <div className="color-items" dir="rtl">
@@ -59,7 +82,7 @@ export function ColorItemsList({ bloc }: { bloc: TextThemeBloc }) {
           style={{
             borderColor: currentColorOf(state, target).alpha === 0 ? '#fff' : Color.of(0x3dffffff).toCss(),
           }}
-          onClick={() => bloc.add(new SelectColorEvent(Color.transparent, -1))}
+          onClick={() => pick(Color.transparent, -1)}
         >
           <Icon svg={resetIcon} size={22} color="#fff" />
         </button>
@@ -75,11 +98,16 @@ export function ColorItemsList({ bloc }: { bloc: TextThemeBloc }) {
               aria-label={`رنگ ${hex(c)}`}
               aria-pressed={selected}
               style={{ background: c.toCss() }}
-              onClick={() => bloc.add(new SelectColorEvent(c, position))}
+              onClick={() => pick(c, position)}
             />
           );
         })}
       </div>
+      {ignored && (
+        <p className="color-items-note" role="status">
+          {BACKGROUND_IGNORED_LINE}
+        </p>
+      )}
     </div>
   );
 }

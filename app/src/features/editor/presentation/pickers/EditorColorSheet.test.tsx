@@ -7,8 +7,14 @@ import { Alignment } from '../../../../core/types/Offset';
 import { LayerView } from '../../../../core/ui/LayerView';
 import { sheetLayer } from '../../../../core/ui/overlay';
 import { freshRegistry } from '../../../../test/registry';
-import { ChangeCategoryColorEvent, ChooseGradientColorEvent, TextThemeBloc } from '../bloc/TextThemeBloc';
+import {
+  ChangeCategoryColorEvent,
+  ChooseGradientColorEvent,
+  TextThemeBloc,
+  type TextThemeState,
+} from '../bloc/TextThemeBloc';
 import { ColorItemsList } from './ColorItemsList';
+import { ColorPreviewContext } from './colorPreview';
 
 let bloc: TextThemeBloc;
 
@@ -95,19 +101,76 @@ describe('colour sheet', () => {
     expect(out.end.x).toBeCloseTo(1);
   });
 
-  it('switching a solid text to gradient offers the current colour and 0xFF7766FF at 0°', async () => {
+  it('switching a solid black text to gradient offers black and an amber that shows on the canvas, at 0°', async () => {
     setup('متن');
     openSheet();
     expect(screen.getByRole('tab', { name: 'تک‌رنگ' })).toHaveAttribute('aria-selected', 'true');
     fireEvent.click(screen.getByRole('tab', { name: 'گردینت' }));
     expect(screen.getByRole('slider', { name: 'زاویه' })).toHaveAttribute('aria-valuenow', '0');
     fireEvent.click(screen.getByRole('button', { name: 'رنگ 2' }));
-    expect(hexField().value).toBe('7766FF');
+    expect(hexField().value).toBe('FFD54F');
     fireEvent.click(apply());
     await flush();
     const s = bloc.state;
     expect(s.colorTypeText).toBe(ColorType.gradientColor);
-    expect(s.gradientText.colors.map((c) => c.value)).toEqual([0xff000000, 0xff7766ff]);
+    expect(s.gradientText.colors.map((c) => c.value)).toEqual([0xff000000, 0xffffd54f]);
+  });
+
+  describe('while it is open', () => {
+    let shown: Array<TextThemeState | null>;
+    let covered: number[];
+    const openWithPreview = (target: string, from = new TextThemeBloc()) => {
+      bloc = from;
+      void bloc.add(new ChangeCategoryColorEvent(target));
+      shown = [];
+      covered = [];
+      render(
+        <ColorPreviewContext.Provider
+          value={{ show: (look) => shown.push(look), cover: (px) => covered.push(px) }}
+        >
+          <ColorItemsList bloc={bloc} />
+          <LayerView layer={sheetLayer} className="sheet-layer" />
+        </ColorPreviewContext.Provider>,
+      );
+      openSheet();
+    };
+
+    it('shows each colour on the text before it is applied, and the state only after', async () => {
+      openWithPreview('متن');
+      typeHex('#E0115F');
+      expect(shown.at(-1)?.colorTextSelected.value).toBe(0xffe0115f);
+      expect(bloc.state.colorTextSelected.value).toBe(0xff000000);
+      // An invalid code keeps the last colour shown.
+      typeHex('#E01');
+      expect(shown.at(-1)?.colorTextSelected.value).toBe(0xffe0115f);
+      typeHex('#0A84FF');
+      fireEvent.click(apply());
+      await flush();
+      expect(bloc.state.colorTextSelected.value).toBe(0xff0a84ff);
+      // Closed: the editor draws its state again and nothing is covered.
+      expect(shown.at(-1)).toBeNull();
+      expect(covered.at(-1)).toBe(0);
+    });
+
+    it('shows a gradient on the text as its stops and angle change', () => {
+      openWithPreview('متن');
+      fireEvent.click(screen.getByRole('tab', { name: 'گردینت' }));
+      expect(shown.at(-1)?.colorTypeText).toBe(ColorType.gradientColor);
+      expect(shown.at(-1)?.gradientText.colors.map((c) => c.value)).toEqual([0xff000000, 0xffffd54f]);
+      fireEvent.click(screen.getByRole('button', { name: 'رنگ 2' }));
+      typeHex('#FF0000');
+      expect(shown.at(-1)?.gradientText.colors.map((c) => c.value)).toEqual([0xff000000, 0xffff0000]);
+      expect(bloc.state.colorTypeText).toBe(ColorType.solidColor);
+    });
+
+    it('closing without applying leaves the state as it was', async () => {
+      openWithPreview('متن');
+      typeHex('#E0115F');
+      fireEvent.click(screen.getByRole('button', { name: 'بستن' }));
+      await flush();
+      expect(shown.at(-1)).toBeNull();
+      expect(bloc.state.colorTextSelected.value).toBe(0xff000000);
+    });
   });
 
   it('an invalid hex code disables applying until a valid colour comes again', () => {

@@ -2,12 +2,13 @@ import closeIcon from '@material-design-icons/svg/round/close.svg?raw';
 import editIcon from '@material-design-icons/svg/round/edit.svg?raw';
 import resetIcon from '@material-design-icons/svg/round/format_color_reset.svg?raw';
 import * as Slider from '@radix-ui/react-slider';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Color } from '../../../../core/types/Color';
 import { showModalSheet, useSheet } from '../../../../core/ui/sheets';
 import { Icon } from '../../../../core/widgets/Icon';
 import { linearGradientCss } from '../render/css';
 import { relativeLuminance } from '../render/shadows';
+import { useElementSize } from '../render/useElementSize';
 import {
   applyChoice,
   type ColorSheetInput,
@@ -17,6 +18,7 @@ import {
   NO_COLOR_CHOICE,
   pickerIndex,
   previewGradient,
+  withMode,
   withPickedColor,
 } from './colorSheetModel';
 import { ProColorPicker } from './ProColorPicker';
@@ -35,11 +37,23 @@ const iconOn = (c: Color) => {
 export function EditorColorSheet({
   input,
   onDone,
+  onPreview,
+  onCover,
 }: {
   input: ColorSheetInput;
   onDone: (choice: EditorColorChoice | undefined) => void;
-}) {
+} & ColorSheetHooks) {
   const [s, setS] = useState<ColorSheetState>(() => initialColorSheet(input));
+  const root = useRef<HTMLDivElement>(null);
+  const { h: height } = useElementSize(root);
+
+  // Every valid colour is shown on the text at once; an invalid hex keeps the last one shown.
+  useEffect(() => {
+    if (s.canApply) onPreview?.(applyChoice(s, input));
+  }, [s, input, onPreview]);
+  useEffect(() => {
+    onCover?.(height);
+  }, [height, onCover]);
   const keyboard = useKeyboardBottom();
   const update = (p: Partial<ColorSheetState>) => setS((old) => ({ ...old, ...p }));
   const shown = s.colors[pickerIndex(s)];
@@ -47,12 +61,7 @@ export function EditorColorSheet({
   const previewWidth = useElementWidth(previewRef) || 340;
 
   return (
-    <div
-      className="color-sheet"
-      dir="rtl"
-      data-testid="color-sheet"
-      style={{ paddingBottom: `calc(16px + env(safe-area-inset-bottom) + ${keyboard}px)` }}
-    >
+    <div ref={root} className="color-sheet" dir="rtl" data-testid="color-sheet">
       <div className="color-sheet-handle" />
       <div className="color-sheet-header">
         <h2 className="color-sheet-title">انتخاب رنگ</h2>
@@ -82,7 +91,7 @@ export function EditorColorSheet({
               role="tab"
               aria-selected={s.gradient === g}
               className={s.gradient === g ? 'selected' : ''}
-              onClick={() => update({ gradient: g === true, canApply: true })}
+              onClick={() => setS((old) => withMode(old, g === true))}
             >
               {label}
             </button>
@@ -143,24 +152,44 @@ export function EditorColorSheet({
           onValidity={(ok) => update({ canApply: ok })}
         />
       )}
-      <button
-        type="button"
-        className="color-sheet-apply"
-        disabled={!s.canApply}
-        onClick={() => onDone(applyChoice(s, input))}
+      <div
+        className="color-sheet-footer"
+        style={{ paddingBottom: `calc(16px + env(safe-area-inset-bottom) + ${keyboard}px)` }}
       >
-        اعمال رنگ
-      </button>
+        <button
+          type="button"
+          className="color-sheet-apply"
+          disabled={!s.canApply}
+          onClick={() => onDone(applyChoice(s, input))}
+        >
+          اعمال رنگ
+        </button>
+      </div>
     </div>
   );
 }
 
-function SheetContent({ input }: { input: ColorSheetInput }) {
-  const sheet = useSheet();
-  return <EditorColorSheet input={input} onDone={(c) => sheet.close(c)} />;
+/** Who follows the sheet while it is open: its colour as it changes, and the height it covers. */
+export interface ColorSheetHooks {
+  onPreview?: (choice: EditorColorChoice | null) => void;
+  onCover?: (px: number) => void;
 }
 
-/** Slides the colour sheet up; resolves with the choice, or undefined when closed without one. */
-export function openEditorColorSheet(input: ColorSheetInput): Promise<EditorColorChoice | undefined> {
-  return showModalSheet<EditorColorChoice>(<SheetContent input={input} />, { label: 'انتخاب رنگ' }).result;
+function SheetContent({ input, hooks }: { input: ColorSheetInput; hooks: ColorSheetHooks }) {
+  const sheet = useSheet();
+  return <EditorColorSheet input={input} onDone={(c) => sheet.close(c)} {...hooks} />;
+}
+
+/**
+ * Slides the colour sheet up over a light veil, so the text above it stays in sight; resolves with
+ * the choice, or undefined when closed without one.
+ */
+export function openEditorColorSheet(
+  input: ColorSheetInput,
+  hooks: ColorSheetHooks = {},
+): Promise<EditorColorChoice | undefined> {
+  return showModalSheet<EditorColorChoice>(<SheetContent input={input} hooks={hooks} />, {
+    label: 'انتخاب رنگ',
+    barrierColor: 'rgba(18, 8, 42, 0.16)',
+  }).result;
 }

@@ -40,10 +40,10 @@ export function StyleTile({
   const [drawn, setDrawn] = useState(false);
   const onDrawn = useCallback(() => setDrawn(true), []);
   const picture = choice.previewUrl !== '';
-  // A picture comes from the catalog with its own colours; a miniature is set on what it reads best on.
+  // A picture comes with the catalog's tile colour; a miniature sits on the editor's backdrop.
   const surface = picture
-    ? (choice.previewBackground ?? contrastingStyleSurface(choice.previewTextColor))
-    : tileSurface(choice, look);
+    ? (choice.previewBackground ?? contrastingStyleSurface(choice.previewTextColor)).toCss()
+    : tileSurface(choice);
   return (
     <button
       ref={ref}
@@ -56,7 +56,7 @@ export function StyleTile({
       data-drawn={picture || drawn ? 'true' : 'false'}
       onClick={onTap}
     >
-      <span className="style-tile-art" style={{ background: surface.toCss() }}>
+      <span className="style-tile-art" style={{ background: surface }}>
         {picture ? (
           <StylePicture url={choice.previewUrl} color={choice.previewTextColor} />
         ) : (

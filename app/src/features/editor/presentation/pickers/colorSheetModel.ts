@@ -1,6 +1,8 @@
+import { AppColors } from '../../../../core/theme/AppColors';
 import { Color } from '../../../../core/types/Color';
 import type { LinearGradient } from '../../../../core/types/LinearGradient';
 import { createLinearGradient } from '../../domain/createLinearGradient';
+import { relativeLuminance } from '../render/shadows';
 
 /** What the colour sheet hands back. */
 export class EditorColorChoice {
@@ -29,7 +31,31 @@ export interface ColorSheetState {
   readonly edited: boolean;
 }
 
-export const SECOND_STOP = Color.of(0xff7766ff);
+/** What the editor's text sits on: the backdrop's colour. */
+export const CANVAS = AppColors.primary;
+
+const contrast = (a: Color, b: Color) => {
+  const la = relativeLuminance(a);
+  const lb = relativeLuminance(b);
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+};
+
+// Seconds stops in order of preference: amber, white, near-black.
+const SECOND_STOPS = [0xffffd54f, 0xffffffff, 0xff1c1b29].map((v) => Color.of(v));
+
+/**
+ * The two stops a new gradient starts from: the current colour (white instead, when it would
+ * vanish into the canvas) and a second colour that stands out from the canvas and from the first,
+ * so neither end of the text disappears.
+ */
+export function startingStops(current: Color, keepFirst = false): [Color, Color] {
+  const opaque = current.withOpacity(1);
+  const first = keepFirst || (current.a > 0 && contrast(opaque, CANVAS) >= 2.5) ? current : Color.white;
+  const second =
+    SECOND_STOPS.find((c) => contrast(c, CANVAS) >= 2.5 && contrast(c, first.withOpacity(1)) >= 1.6) ??
+    Color.white;
+  return [first, second];
+}
 
 /** Degrees of the line from begin to end, in [0, 360). */
 export function gradientAngle(g: LinearGradient): number {
@@ -39,7 +65,7 @@ export function gradientAngle(g: LinearGradient): number {
 
 export function initialColorSheet(input: ColorSheetInput): ColorSheetState {
   const base = {
-    colors: [input.current, SECOND_STOP],
+    colors: [input.current],
     gradient: false,
     angle: 0,
     selectedStop: 0,
@@ -52,6 +78,23 @@ export function initialColorSheet(input: ColorSheetInput): ColorSheetState {
     colors: [...input.startGradient.colors],
     angle: gradientAngle(input.startGradient),
     gradient: true,
+  };
+}
+
+/**
+ * The single-colour / gradient switch. The first switch to a gradient makes its two stops from the
+ * colour so far (a colour the user picked stays the first), so that both show on the canvas; later
+ * switches keep the stops.
+ */
+export function withMode(s: ColorSheetState, gradient: boolean): ColorSheetState {
+  const colors =
+    gradient && s.colors.length < 2 ? startingStops(s.colors[0] ?? Color.white, s.edited) : s.colors;
+  return {
+    ...s,
+    gradient,
+    colors,
+    canApply: true,
+    selectedStop: Math.min(s.selectedStop, colors.length - 1),
   };
 }
 

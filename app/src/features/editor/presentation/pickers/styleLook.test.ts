@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Color } from '../../../../core/types/Color';
 import { builtInLabelStyleChoices } from '../../domain/builtInLabelStyleChoices';
+import { editorBackdropCss } from '../render/editorBackdrop';
 import { lookOfStyle, miniatureScale, tileSurface } from './styleLook';
-
-const DARK = 0xff191723;
-const LIGHT = 0xfff3f1f7;
 
 describe('style tiles', () => {
   it('a look is what a tap on the style gives', () => {
@@ -14,26 +12,11 @@ describe('style tiles', () => {
     expect(lookOfStyle(4).strokeWidth).toBe(2);
   });
 
-  // The tile's surface follows what the miniature shows, not only the entry's text colour.
-  it.each([
-    ['"ساده": black letters', 0, LIGHT],
-    ['"توخالی سفید": a white outline only', 69, DARK],
-    ['"کپسول": a dark box', 39, LIGHT],
-    ['"شیشه روشن": a light box', 50, DARK],
-    ['"براش": the dark brush', 55, LIGHT],
-    ['"قاب بالا": bars on no box, white letters', 12, DARK],
-    ['"گردینت ارغوانی": a gradient', 67, DARK],
-  ])('%s sits on the %s surface', (_, index, surface) => {
-    const choice = builtInLabelStyleChoices.find((c) => c.index === index);
-    if (!choice) throw new Error(`no entry ${index}`);
-    expect(tileSurface(choice, lookOfStyle(index)).value).toBe(surface);
-  });
-
-  it("keeps the catalog's own tile colour", () => {
+  it("sets a miniature on the editor's backdrop unless the catalog gives the tile a colour", () => {
     const choice = builtInLabelStyleChoices[0];
     if (!choice) throw new Error('no entries');
-    const own = Color.of(0xff123456);
-    expect(tileSurface({ ...choice, previewBackground: own }, lookOfStyle(0))).toBe(own);
+    expect(tileSurface(choice)).toBe(editorBackdropCss);
+    expect(tileSurface({ ...choice, previewBackground: Color.of(0xff123456) })).toBe('rgba(18, 52, 86, 1)');
   });
 
   it.each([

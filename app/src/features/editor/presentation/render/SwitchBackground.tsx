@@ -114,13 +114,17 @@ function getBgContent(
   const i = theme.indexSelectedBg;
   switch (bgContentKind(i, theme.backgroundType, presets.isManaged(i))) {
     case 'labelBox':
-      return <LabelBox theme={theme} p={p} preset={presets.lookup(i) ?? null} content={content} />;
+      return <LabelBox theme={theme} p={p} preset={boxPreset(presets.lookup(i))} content={content} />;
     case 'fixed':
       return <FixedBackground index={i} p={p} content={content} />;
     default:
       return content;
   }
 }
+
+/** A preset dresses a label box only if it is a box preset; a text look's shadow is the text's. */
+const boxPreset = (p: PresetInputs | null | undefined): PresetInputs | null =>
+  p && p.backgroundType === 'contaner' ? p : null;
 
 /** The parametric label box of a preset. */
 function LabelBox({

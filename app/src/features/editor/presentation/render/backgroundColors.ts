@@ -48,5 +48,7 @@ export function bgContentKind(
   if (managed && !hasMinWidth(index)) return 'labelBox';
   if (index >= 8 && index <= 22) return 'fixed';
   if (index > 22 && backgroundType === 'contaner') return 'labelBox';
+  // No built-in style below 8 has a box; one switched on for a background colour is the plain box.
+  if (index >= 0 && backgroundType === 'contaner') return 'labelBox';
   return 'content';
 }

@@ -10,9 +10,9 @@ import * as Slider from '@radix-ui/react-slider';
 import { type MouseEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { useBlocState } from '../../../../core/bloc/useBlocState';
 import { locator } from '../../../../core/di/locator';
+import { useListenable } from '../../../../core/hooks/useListenable';
 import { useMounted } from '../../../../core/hooks/useMounted';
 import { Platform } from '../../../../core/platform/Platform';
-import { AppColors } from '../../../../core/theme/AppColors';
 import { Icon } from '../../../../core/widgets/Icon';
 import { FontBloc } from '../bloc/FontBloc';
 import { LoadFontDataEvent } from '../bloc/FontEvent';
@@ -24,15 +24,18 @@ import {
   UpdateTextDirection,
 } from '../bloc/FontSettingEvent';
 import { ChangeVisibleFontsItems, FontStyleBloc } from '../bloc/FontStyleBloc';
-import { TextThemeBloc } from '../bloc/TextThemeBloc';
+import { TextThemeBloc, type TextThemeState } from '../bloc/TextThemeBloc';
 import { useEditorBloc } from '../EditorBlocScope';
 import { openEditorExport } from '../export/openEditorExport';
 import { runSaveAction } from '../export/saveAction';
 import { MultiBlocListenerBuilder } from '../MultiBlocListenerBuilder';
+import { ColorPreviewContext, type ColorPreviewSink } from '../pickers/colorPreview';
 import { useElementWidth } from '../pickers/useElementWidth';
 import { useKeyboardBottom } from '../pickers/useKeyboardBottom';
-import { StatePreview } from '../render/StatePreview';
+import { editorBackdropCss } from '../render/editorBackdrop';
+import { StatePreview, type StatePreviewProps } from '../render/StatePreview';
 import { EditorBottomArea } from './EditorBottomArea';
+import { EditorTextController } from './EditorTextController';
 import { changeFontSize, getIconForAlign, nextAlign, SpacingPanelController } from './editorControls';
 import './FontStyleScreen.css';
 
@@ -42,11 +45,6 @@ export interface EditorMachines {
   readonly font: FontBloc;
   readonly textTheme: TextThemeBloc;
 }
-
-const backdrop = (() => {
-  const g = AppColors.createGradientFromColor(AppColors.primary);
-  return `linear-gradient(to bottom right, ${g.colors.map((c) => c.toCss()).join(', ')})`;
-})();
 
 function ActionButton(p: {
   icon: string;
@@ -69,6 +67,23 @@ function ActionButton(p: {
   );
 }
 
+/** The preview, following the text on its own so that typing renders nothing else. */
+function EditedPreview({
+  controller,
+  ...rest
+}: Omit<StatePreviewProps, 'text' | 'onTextChange'> & { controller: EditorTextController }) {
+  const text = useListenable(controller, (c) => c.text);
+  return (
+    <StatePreview
+      {...rest}
+      text={text}
+      onTextChange={(next) => {
+        controller.text = next;
+      }}
+    />
+  );
+}
+
 /** The editor: canvas with the styled text, size slider, action column, save, and the bottom panels. */
 export function FontStyleScreen() {
   const fontStyle = useEditorBloc(FontStyleBloc);
@@ -78,9 +93,7 @@ export function FontStyleScreen() {
   const blocs: EditorMachines = { fontStyle, fontSetting, font, textTheme };
   const panel = useBlocState(fontStyle);
   const settings = useBlocState(fontSetting);
-  const [text, setText] = useState('');
-  const textRef = useRef(text);
-  textRef.current = text;
+  const editedText = useMemo(() => new EditorTextController(), []);
   const field = useRef<HTMLDivElement | null>(null);
   const root = useRef<HTMLDivElement>(null);
   const busy = useRef(false);
@@ -89,6 +102,11 @@ export function FontStyleScreen() {
   const keyboard = useKeyboardBottom();
   // The canvas ends where the bottom panels begin: a long text scrolls there, never under them.
   const [panelHeight, setPanelHeight] = useState(0);
+  // While the colour sheet is open: the look it would give, and how much of the window it covers.
+  const [colorLook, setColorLook] = useState<TextThemeState | null>(null);
+  const [sheetCover, setSheetCover] = useState(0);
+  const colorPreview = useMemo<ColorPreviewSink>(() => ({ show: setColorLook, cover: setSheetCover }), []);
+  const body = useRef<HTMLDivElement>(null);
 
   const unfocus = () => field.current?.blur();
   const focusText = () => field.current?.focus();
@@ -121,7 +139,7 @@ export function FontStyleScreen() {
         busy.current = b;
       },
       unfocus,
-      text: textRef.current,
+      text: editedText.text,
       openExport: () => openEditorExport(() => root.current),
     }).catch(() => {});
 
@@ -133,12 +151,19 @@ export function FontStyleScreen() {
   };
 
   const toolsShown = panel.isVisibleFontsItems;
+  let canvasBottom = panelHeight || (toolsShown ? 180 : 290);
+  // The text is lifted above the colour sheet: the canvas ends where the sheet begins (the sheet
+  // rises from the screen's bottom edge, which may lie below the body's).
+  const bodyBox = sheetCover > 0 ? body.current?.getBoundingClientRect() : undefined;
+  const screenBottom = root.current?.getBoundingClientRect().bottom;
+  if (bodyBox && screenBottom != null)
+    canvasBottom = Math.max(canvasBottom, sheetCover - (screenBottom - bodyBox.bottom) + 8);
   return (
     <div
       ref={root}
       className="font-style-screen"
       dir="ltr"
-      style={{ background: backdrop, ['--kb' as string]: `${keyboard}px` }}
+      style={{ background: editorBackdropCss, ['--kb' as string]: `${keyboard}px` }}
     >
       <div
         className="editor-top-bar"
@@ -150,8 +175,8 @@ export function FontStyleScreen() {
           ذخیره
         </button>
       </div>
-      <div className="editor-body" onClick={onBodyTap}>
-        <div className="editor-canvas-scroll" style={{ bottom: panelHeight || (toolsShown ? 180 : 290) }}>
+      <div ref={body} className="editor-body" onClick={onBodyTap}>
+        <div className="editor-canvas-scroll" style={{ bottom: canvasBottom }}>
           <div className="editor-canvas-row">
             <div className="editor-size-column">
               <Slider.Root
@@ -173,21 +198,26 @@ export function FontStyleScreen() {
                   <Icon svg={sizeIcon} size={16} color="#5a4bd6" />
                 </Slider.Thumb>
               </Slider.Root>
-              <ActionButton icon={deleteIcon} label="پاک کردن متن" onTap={() => setText('')} />
+              <ActionButton
+                icon={deleteIcon}
+                label="پاک کردن متن"
+                onTap={() => {
+                  editedText.text = '';
+                }}
+              />
             </div>
             <div className="editor-canvas" data-testid="editor-canvas">
               <div className="editor-canvas-content">
                 <MultiBlocListenerBuilder
                   blocs={[font, fontSetting, textTheme]}
                   builder={([fontState, fontSettingState, textThemeState]) => (
-                    <StatePreview
-                      text={text}
-                      onTextChange={setText}
+                    <EditedPreview
+                      controller={editedText}
                       onFocus={() => controller.onTextFocused()}
                       fieldRef={field}
                       fontState={fontState}
                       fontSetting={fontSettingState}
-                      textTheme={textThemeState}
+                      textTheme={colorLook ?? textThemeState}
                       screenWidth={screenWidth}
                     />
                   )}
@@ -228,7 +258,9 @@ export function FontStyleScreen() {
             </div>
           </div>
         </div>
-        <EditorBottomArea blocs={blocs} onHeight={setPanelHeight} />
+        <ColorPreviewContext.Provider value={colorPreview}>
+          <EditorBottomArea blocs={blocs} onHeight={setPanelHeight} />
+        </ColorPreviewContext.Provider>
       </div>
     </div>
   );
