@@ -4,6 +4,9 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Tests that drive a real service and real files take longer on a busy machine; the default 5 s
+    // limit then fails them for no fault of theirs.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

@@ -1,7 +1,8 @@
 // One account against everyone: BENCH_CLIENTS (4) loops of the largest bucket the service takes (PUT
-// then sync) for BENCH_SECONDS (10), while one client times GET "/health". Once with 500 items × 15
+// then sync) for BENCH_SECONDS (10), while one client in its own thread times GET "/health". Once with 500 items × 15
 // members × 2 KiB (what the per-item checks allow) and once with a list of about 1 MiB. Loopback only.
 //   npx tsx bench/abuse-buckets.ts
+import { Worker } from 'node:worker_threads';
 import { percentile, startService } from './service';
 
 const CLIENTS = Math.min(16, Math.max(1, Number(process.env.BENCH_CLIENTS) || 4));
@@ -33,15 +34,38 @@ async function signIn(base: string): Promise<string> {
   return ((await res.json()) as { access_token: string }).access_token;
 }
 
-async function health(base: string, until: number): Promise<number[]> {
-  const times: number[] = [];
-  while (Date.now() < until) {
-    const t = performance.now();
-    await (await fetch(`${base}/health`)).arrayBuffer();
-    times.push(performance.now() - t);
+// The probe runs in its own thread, so the load's own work in this process does not count against the service.
+const probeSource = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+const target = new URL(workerData.url);
+const times = [];
+function one() {
+  return new Promise((resolve) => {
+    const start = process.hrtime.bigint();
+    http.get({ host: target.hostname, port: target.port, path: target.pathname, agent }, (res) => {
+      res.resume();
+      res.on('end', () => { times.push(Number(process.hrtime.bigint() - start) / 1e6); resolve(); });
+    }).on('error', resolve);
+  });
+}
+(async () => {
+  while (Date.now() < workerData.until) {
+    await one();
     await new Promise((r) => setTimeout(r, 20));
   }
-  return times.sort((a, b) => a - b);
+  agent.destroy();
+  parentPort.postMessage(times);
+})();
+`;
+
+function health(base: string, until: number): Promise<number[]> {
+  return new Promise((resolve, reject) => {
+    const w = new Worker(probeSource, { eval: true, workerData: { url: `${base}/health`, until } });
+    w.once('message', (times: number[]) => resolve(times.sort((a, b) => a - b)));
+    w.once('error', reject);
+  });
 }
 
 async function round(label: string, list: unknown[]): Promise<void> {

@@ -1,199 +1,181 @@
-// Prints what the editor costs in Chromium: keystroke to the next painted frame with heavy looks at
-// 50, 200 and 500 characters, and the export at pixel ratio 4 (tap to "copied"), as medians. Not a test.
-//   npx tsx bench/editor.ts            (builds the app into dist/app-bench first; BENCH_NO_BUILD=1 skips it)
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+// Prints what one keystroke costs the editor in Chromium, beside a plain textarea with the same text
+// and font in the same page: the main thread's work from the key event (typed through the browser's
+// input) to the end of the next frame's commit, read from a performance trace, at 50, 200 and 500
+// characters, unthrottled and with 4× CPU throttling; for the heaviest look also the outline rings as
+// drawn while typing against the densified ones, and the kashida relayout. Medians; never fails.
+//   npx tsx bench/editor.ts   (builds the app into dist/app-bench first; BENCH_NO_BUILD=1 skips it;
+//                              BENCH_KEYS=n keys per measure, BENCH_LOOKS=66,3 picks the looks)
+import type { Page } from '@playwright/test';
+import { kashidaPlacement, printKashidaFigures } from './editorKashida';
+import {
+  editorPage,
+  heavyLook,
+  type KeystrokeCost,
+  keystrokeCosts,
+  LOOKS,
+  median,
+  ms,
+  PHASES,
+  type Phase,
+  sampleText,
+  setEditorText,
+  startSession,
+  traced,
+} from './editorSession';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const OUT = 'dist/app-bench';
-const FRAME_BUDGET_MS = 16.7;
-const KEYS_PER_LENGTH = 40;
-const EXPORTS = 7;
+const KEYS = Math.min(200, Math.max(6, Number(process.env.BENCH_KEYS) || 30));
+const LENGTHS = [50, 200, 500];
+const RATES = [1, 4];
+const GOAL_MS = 8.3;
+const wanted = (process.env.BENCH_LOOKS ?? '66,3,1').split(',').map(Number);
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length === 0 ? Number.NaN : (s[Math.floor((s.length - 1) / 2)] ?? Number.NaN);
-};
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.on('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      s.close(() => resolve(port));
+/** A plain textarea beside the editor with the field's font, line box and width. */
+async function addAnchor(page: Page) {
+  await page.evaluate(() => {
+    const field = document.querySelector<HTMLElement>(
+      '.font-style-screen [data-key="editor-preview"] .zt-fill',
+    );
+    if (!field) throw new Error('no text field');
+    const cs = getComputedStyle(field);
+    const ta = document.createElement('textarea');
+    ta.id = 'bench-anchor';
+    ta.dir = 'rtl';
+    Object.assign(ta.style, {
+      position: 'fixed',
+      top: '4px',
+      left: '4px',
+      zIndex: '9999',
+      margin: '0',
+      padding: '0',
+      border: '0',
+      resize: 'none',
+      overflow: 'hidden',
+      fontFamily: cs.fontFamily,
+      fontSize: cs.fontSize,
+      fontWeight: cs.fontWeight,
+      fontStyle: cs.fontStyle,
+      lineHeight: cs.lineHeight,
+      letterSpacing: cs.letterSpacing,
+      wordSpacing: cs.wordSpacing,
+      textAlign: cs.textAlign,
     });
+    document.body.append(ta);
   });
 }
 
-async function waitForHealth(base: string) {
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(`${base}/health`)).ok) return;
-    } catch {
-      // not up yet
+async function setAnchorText(page: Page, text: string) {
+  await page.evaluate((t) => {
+    const ta = document.getElementById('bench-anchor') as HTMLTextAreaElement | null;
+    const field = document.querySelector<HTMLElement>(
+      '.font-style-screen [data-key="editor-preview"] .zt-fill',
+    );
+    if (!ta || !field) return;
+    ta.style.width = `${field.getBoundingClientRect().width}px`;
+    ta.value = t;
+    ta.style.height = `${ta.scrollHeight + 40}px`;
+  }, text);
+}
+
+/** Puts the caret at the end of the app's field or of the textarea, with no key event. */
+async function focusEnd(page: Page, target: 'editor' | 'textarea') {
+  await page.evaluate((t) => {
+    const el = document.querySelector<HTMLElement>(
+      t === 'editor' ? '.font-style-screen [data-key="editor-preview"] .zt-fill' : '#bench-anchor',
+    );
+    if (!el) return;
+    el.focus();
+    if (el instanceof HTMLTextAreaElement) el.setSelectionRange(el.value.length, el.value.length);
+    else getSelection()?.selectAllChildren(el);
+    if (!(el instanceof HTMLTextAreaElement)) getSelection()?.collapseToEnd();
+  }, target);
+  await page.waitForTimeout(100);
+}
+
+const ROUND = 6;
+
+/**
+ * Types `KEYS` keys into each field, a letter then a backspace, in alternating rounds of a few keys
+ * so that both see the same load of a shared machine, and reads each key's cost from one trace.
+ */
+async function typeKeys(page: Page, gapMs: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const order: ('editor' | 'textarea')[] = [];
+  const events = await traced(cdp, async () => {
+    for (let done = 0; done < KEYS; done += ROUND) {
+      for (const target of ['editor', 'textarea'] as const) {
+        await focusEnd(page, target);
+        for (let i = 0; i < ROUND; i++) {
+          await page.keyboard.press(i % 2 === 0 ? 'b' : 'Backspace');
+          order.push(target);
+          await page.waitForTimeout(gapMs);
+        }
+      }
     }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the catalog service did not start');
+  });
+  await cdp.detach();
+  const costs = keystrokeCosts(events);
+  if (costs.length !== order.length)
+    throw new Error(`${costs.length} keys in the trace, ${order.length} typed`);
+  return {
+    app: costs.filter((_, i) => order[i] === 'editor'),
+    anchor: costs.filter((_, i) => order[i] === 'textarea'),
+  };
 }
 
-async function signIn(page: Page, base: string) {
-  const phone = `09${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-  await page.goto(`${base}/`);
-  await page.getByPlaceholder('09123456789').fill(phone);
-  await page.getByRole('button', { name: 'دریافت کد تایید' }).click();
-  const res = await page.request.get(`${base}/__test/last-otp?phone=${phone}`);
-  const { code } = (await res.json()) as { code: string };
-  await page.getByLabel('رقم 1').fill(code);
-  await page.locator('.tab-bar').getByRole('tab', { name: 'فونت استایل' }).waitFor();
-  await page.locator('.font-style-screen').waitFor();
-}
+const PHASE_NAMES: Phase[] = [...(Object.keys(PHASES) as Phase[]), 'other'];
 
-const panel = (page: Page, name: string) =>
-  page.locator('.editor-tabs').getByRole('button', { name, exact: true });
-
-async function gradientFor(page: Page, target: string) {
-  await panel(page, 'رنگ').click();
-  await page.locator('.color-items-chips').getByRole('button', { name: target, exact: true }).click();
-  await page.getByRole('button', { name: 'پالت رنگ' }).click();
-  await page.getByRole('tab', { name: 'گردینت' }).click();
-  await page.getByRole('button', { name: 'اعمال رنگ' }).click();
-  await page.getByTestId('color-sheet').waitFor({ state: 'detached' });
-}
-
-/** A style, then a thick outline, the strongest glow and gradients on the text and its background. */
-async function heavyLook(page: Page, style: number) {
-  await panel(page, 'استایل').click();
-  const tile = page.locator(`.style-tile[data-style-index="${style}"]`);
-  await tile.scrollIntoViewIfNeeded();
-  await tile.click();
-  await page.getByRole('button', { name: 'فاصله‌ها و تنظیمات' }).click();
-  for (const label of ['استروک متن', 'محو سایه']) {
-    await page.getByRole('slider', { name: label }).focus();
-    await page.keyboard.press('End');
-  }
-  await page.getByRole('button', { name: 'بستن تنظیمات فاصله' }).click();
-  await gradientFor(page, 'متن');
-  await gradientFor(page, 'پس زمینه');
-}
-
-/** Types into the text until it holds `length` characters, then times single keystrokes to the next paint. */
-async function keystrokeFrames(page: Page, length: number, typing = true): Promise<number[]> {
-  const field = page.getByRole('textbox', { name: 'متن', exact: true });
-  await field.click();
-  await page.keyboard.press('Control+A');
-  await page.keyboard.press('Delete');
-  const words = 'سلام زلتو Zelto متن ';
-  const text = words.repeat(Math.ceil(length / words.length)).slice(0, length);
-  await page.evaluate((t) => document.execCommand('insertText', false, t), text);
-  await page.waitForTimeout(300);
-  // A plain string: tsx would wrap named functions in a helper the page does not have.
-  return page.evaluate(`(async () => {
-    const afterPaint = () => new Promise((resolve) =>
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
-    const times = [];
-    for (let i = 0; i < ${KEYS_PER_LENGTH}; i++) {
-      await afterPaint();
-      const t0 = performance.now();
-      if (${typing}) document.execCommand('insertText', false, i % 2 ? 'ا' : 'b');
-      times.push((await afterPaint()) - t0);
-    }
-    return times;
-  })()`) as Promise<number[]>;
-}
-
-async function exportTimes(page: Page): Promise<number[]> {
-  await page.getByRole('button', { name: 'بستن کیبورد' }).click();
-  const times: number[] = [];
-  for (let i = 0; i < EXPORTS; i++) {
-    await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
-    const sheet = page.getByTestId('export-sheet');
-    await sheet.waitFor();
-    const t0 = Date.now();
-    await sheet.getByRole('button', { name: /کلیپ‌بورد/ }).click();
-    await sheet.getByText('فقط در کلیپ‌بورد کپی شد').waitFor({ timeout: 60_000 });
-    times.push(Date.now() - t0);
-    await sheet.getByRole('button', { name: 'تمام' }).click();
-    await sheet.waitFor({ state: 'detached' });
-  }
-  return times;
-}
+/** The median of each phase, for the note on what the time goes to. */
+const split = (costs: readonly KeystrokeCost[]) =>
+  PHASE_NAMES.map((p) => `${p} ${ms(median(costs.map((c) => c.phases[p])))}`).join(', ');
 
 async function main() {
-  if (!process.env.BENCH_NO_BUILD) {
-    execFileSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts'], {
-      cwd: root,
-      env: { ...process.env, ZELTO_OUT_DIR: OUT },
-      stdio: 'ignore',
-    });
-  }
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const dataDir = mkdtempSync(join(tmpdir(), 'zelto-bench-'));
-  const server: ChildProcess = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      ZELTO_HOST: '127.0.0.1',
-      ZELTO_PORT: String(port),
-      ZELTO_DATA_DIR: dataDir,
-      ZELTO_TEST_ROUTES: '1',
-      ZELTO_APP_DIR: OUT,
-    },
-    stdio: 'ignore',
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  kashidaPlacement();
+  const session = await startSession();
   try {
-    await waitForHealth(base);
-    console.log(`editor in Chromium ${browser.version()}, 390×844 at device pixel ratio 2`);
-    console.log(`frame budget: ${FRAME_BUDGET_MS} ms`);
-    for (const [style, name] of [
-      [66, 'style 66 + outline 8 + glow 24 + text and background gradients'],
-      [3, 'style 3 (label box) + outline 8 + glow 24 + text and background gradients'],
-    ] as const) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        hasTouch: true,
-        isMobile: true,
-      });
-      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base });
-      const page = await context.newPage();
-      await signIn(page, base);
+    console.log(
+      `editor keystrokes in Chromium ${session.browser.version()}, 390×844 at device pixel ratio 2`,
+    );
+    console.log(
+      `main-thread work from keydown to the next frame's commit, median of ${KEYS} keys (letter, backspace)`,
+    );
+    for (const [style, name] of LOOKS) {
+      if (!wanted.includes(style)) continue;
+      const { context, page } = await editorPage(session);
       await heavyLook(page, style);
+      await addAnchor(page);
       console.log(`\n${name}`);
-      // The wait for the next frame alone, with nothing typed: what a keystroke adds is the rest.
-      const idle = median(await keystrokeFrames(page, 50, false));
-      console.log(
-        `  next painted frame with nothing typed: median ${idle.toFixed(1)} ms (the figures below include it)`,
-      );
-      for (const length of [50, 200, 500]) {
-        const t = await keystrokeFrames(page, length);
-        const m = median(t);
-        console.log(
-          `  keystroke → painted frame at ${String(length).padStart(3)} chars: median ${m.toFixed(1)} ms, ` +
-            `max ${Math.max(...t).toFixed(1)} ms (${t.length} keys${m > idle + FRAME_BUDGET_MS ? ', a frame missed' : ', within the frame'})`,
-        );
+      const cdp = await context.newCDPSession(page);
+      for (const rate of RATES) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        console.log(`  CPU ${rate === 1 ? 'unthrottled' : `throttled ${rate}×`}:`);
+        for (const length of LENGTHS) {
+          const text = sampleText(length);
+          await setEditorText(page, text);
+          await setAnchorText(page, text);
+          const { app, anchor } = await typeKeys(page, 60 * rate);
+          // Unthrottled, the main thread's CPU time is the figure (a busy machine inflates wall
+          // time); throttling only shows in wall time, so throttled runs compare wall time.
+          const pick = (c: KeystrokeCost) => (rate === 1 ? c.cpu : c.work);
+          const a = median(app.map(pick));
+          const t = median(anchor.map(pick));
+          const goal = rate === 1 ? ` ${a <= GOAL_MS ? '≤' : '>'} ${GOAL_MS} ms,` : '';
+          console.log(
+            `    ${String(length).padStart(3)} chars: editor ${ms(a)} ms, textarea ${ms(t)} ms, ratio ${(a / t).toFixed(2)}×,${goal}` +
+              ` (wall: editor ${ms(median(app.map((c) => c.work)))} ms, textarea ${ms(median(anchor.map((c) => c.work)))} ms;` +
+              ` ${app.length}/${anchor.length} keys)`,
+          );
+          if (process.env.BENCH_PHASES !== '0') {
+            console.log(`         editor:   ${split(app)}`);
+            console.log(`         textarea: ${split(anchor)}`);
+          }
+        }
       }
-      const ex = await exportTimes(page);
-      console.log(
-        `  export at pixel ratio 4, tap to "copied" with 500 chars: median ${median(ex)} ms ` +
-          `(includes the 300 ms capture delay; ${ex.length} runs)`,
-      );
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      if (style === 66) await printKashidaFigures(page, sampleText(500));
       await context.close();
     }
   } finally {
-    await browser.close();
-    server.kill();
-    rmSync(dataDir, { recursive: true, force: true });
+    await session.close();
   }
 }
 

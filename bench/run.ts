@@ -6,7 +6,14 @@ import { fileURLToPath } from 'node:url';
 
 const dir = fileURLToPath(new URL('.', import.meta.url));
 // Helpers that other benchmarks start; not benchmarks themselves.
-const helpers = new Set(['run.ts', 'static-file-server.ts', 'service.ts', 'store-writes-child.ts']);
+const helpers = new Set([
+  'run.ts',
+  'static-file-server.ts',
+  'service.ts',
+  'store-writes-child.ts',
+  'editorSession.ts',
+  'editorKashida.ts',
+]);
 const wanted = process.argv.slice(2);
 const all = readdirSync(dir)
   .filter((f) => f.endsWith('.ts') && !helpers.has(f))

@@ -267,4 +267,25 @@ test.describe('editor', () => {
     await page.getByRole('button', { name: 'بستن تنظیمات فاصله' }).click();
     await expect(page.getByTestId('adjustment-panel')).toHaveCount(0);
   });
+
+  test('a pinch-zoom is not taken for the keyboard: the adjustment panel stays and the toggle works', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page);
+    const toggle = (name: string) => page.getByRole('button', { name }).dispatchEvent('click');
+    await toggle('فاصله‌ها و تنظیمات');
+    await expect(page.getByTestId('adjustment-panel')).toBeVisible();
+    // Zoomed in twice: the visual viewport is half the window's height, with no keyboard at all.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: 2 });
+    await expect.poll(() => page.evaluate(() => window.visualViewport?.scale)).toBe(2);
+    await page.waitForTimeout(400);
+    await expect(page.getByTestId('adjustment-panel')).toBeVisible();
+    await toggle('بستن تنظیمات فاصله');
+    await expect(page.getByTestId('adjustment-panel')).toHaveCount(0);
+    await toggle('فاصله‌ها و تنظیمات');
+    await expect(page.getByTestId('adjustment-panel')).toBeVisible();
+    await cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: 1 });
+  });
 });

@@ -30,11 +30,14 @@ test.describe('app shell', () => {
 
     await page.getByRole('textbox', { name: 'متن' }).fill('سلام زلتو');
     await page.locator('.tab-bar').getByRole('tab', { name: 'جعبه ابزار' }).tap();
-    await page.getByRole('button', { name: 'لمس: 0' }).tap();
+    const body = page.locator('.toolbox-body');
+    await expect(page.locator('[data-key="home-items-covers"]')).toBeVisible({ timeout: 15_000 });
+    await body.evaluate((el) => el.scrollTo(0, 400));
     await page.locator('.tab-bar').getByRole('tab', { name: 'فونت استایل' }).tap();
     await expect(page.getByRole('textbox', { name: 'متن' })).toHaveText('سلام زلتو');
     await page.locator('.tab-bar').getByRole('tab', { name: 'جعبه ابزار' }).tap();
-    await expect(page.getByRole('button', { name: 'لمس: 1' })).toBeVisible();
+    // The toolbox kept its place: it was not rebuilt while hidden.
+    expect(await body.evaluate((el) => el.scrollTop)).toBe(400);
     await page.screenshot({ path: 'test-results/shell-toolbox.png' });
 
     await page.locator('.tab-bar').getByRole('tab', { name: 'حساب کاربری' }).tap();

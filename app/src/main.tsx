@@ -1,9 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
+import { locator } from './core/di/locator';
 import { BrowserPlatform } from './core/platform/BrowserPlatform';
 import { keepFocusFromZooming } from './core/pwa/phoneViewport';
-import { registerServiceWorker } from './core/pwa/registerServiceWorker';
+import { preloadNextScreens } from './core/router/AppRouter';
+import { AppSession } from './core/session/AppSession';
 import { startApp } from './core/startup/startApp';
+import { afterNextPaint, whenIdle } from './core/startup/whenIdle';
 import { loadInterfaceFont } from './core/theme/loadInterfaceFont';
 import './styles.css';
 
@@ -11,11 +14,15 @@ async function main() {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root');
   const platform = new BrowserPlatform();
-  await loadInterfaceFont(platform.fontEngine);
   await startApp(platform);
   createRoot(container).render(<MyApp />);
   keepFocusFromZooming();
-  registerServiceWorker(platform.lifecycle);
+  // Nothing below holds the splash: its face comes through CSS (index.html) and it needs no other code.
+  await afterNextPaint();
+  void preloadNextScreens(locator.get(AppSession).isSignedIn);
+  void loadInterfaceFont(platform.fontEngine);
+  void import('./core/pwa/registerServiceWorker').then((m) => m.registerServiceWorker(platform.lifecycle));
+  whenIdle(() => void platform.media.preload().catch(() => {}));
 }
 
 void main();

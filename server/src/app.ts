@@ -5,6 +5,7 @@ import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { AnswerCache } from './answerCache';
+import { answerClientError } from './clientErrors';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, detailForStatus, messages } from './errors';
@@ -16,7 +17,7 @@ import { registerAccountRoutes, registerTestRoutes } from './routes/account';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerMediaRoutes } from './routes/media';
 import { seedIfEmpty } from './seed';
-import type { Settings } from './settings';
+import { checkOtpSender, type Settings } from './settings';
 
 export interface ServerOptions {
   logger?: boolean;
@@ -49,7 +50,9 @@ export function staticCacheControl(appDir: string, path: string): string {
 
 /** The reference catalog service and the built app on one origin. */
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
+  if (!options.otpSender) checkOtpSender(settings);
   const app = Fastify({
+    clientErrorHandler: answerClientError,
     // Addresses the router cannot decode ("/media/%ff") get the same JSON answer as every other failure.
     frameworkErrors: (err, _req, reply) => {
       const status = typeof err.statusCode === 'number' ? err.statusCode : 400;
@@ -95,6 +98,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     app.log.info('seeded a new data folder');
   }
   if (settings.testRoutes) app.log.warn('test routes are on: GET /__test/last-otp answers loopback peers');
+  if (!options.otpSender && settings.otpSender === 'console' && settings.allowConsoleOtp)
+    app.log.warn('one-time codes are printed to the console (ZELTO_ALLOW_CONSOLE_OTP=1)');
   startRetention(app, settings.retentionIntervalMs, now, [
     (t) => pruneEvents(db, t, settings.events),
     (t) => otp.prune(t),

@@ -19,7 +19,10 @@ function isObject(v: unknown): v is Item {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Nesting deeper than this is refused: the checks and the storing walk values recursively. */
+/**
+ * Nesting deeper than this is refused: the checks and the storing walk values recursively. A bucket item and
+ * an event payload are each measured from themselves, counted as the first level.
+ */
 export const MAX_DEPTH = 32;
 
 /** Whether a decoded JSON value nests no deeper than `max` arrays or objects. */
@@ -40,7 +43,8 @@ function textsFit(v: unknown): boolean {
 export function validItems(body: unknown): Item[] {
   if (!isObject(body) || !Array.isArray(body.items)) throw new ApiError(400, messages.badItems);
   const items = body.items;
-  if (items.length > MAX_ITEMS || !items.every(isObject) || !depthWithin(items))
+  // Depth counts from each item, as it does from an event's payload.
+  if (items.length > MAX_ITEMS || !items.every((item) => isObject(item) && depthWithin(item)))
     throw new ApiError(400, messages.badItems);
   if (!items.every(textsFit)) throw new ApiError(400, messages.itemTooLong);
   return items as Item[];

@@ -21,6 +21,8 @@ export interface Settings {
   readonly otpSender: OtpSenderName;
   /** The quietest log level written: "warn" keeps warnings and errors; "info" adds every request. */
   readonly logLevel: LogLevel;
+  /** The console sender on an address other machines reach: only when the operator asked for it. */
+  readonly allowConsoleOtp: boolean;
   readonly events: EventLimits;
   /** UTF-8 bytes of one account bucket as stored; a PUT body may be twice that. */
   readonly bucketMaxBytes: number;
@@ -109,6 +111,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: resolve(env.ZELTO_APP_DIR || './dist/app'),
     corsOrigins: origins(env.ZELTO_CORS_ORIGINS),
     otpSender: otpSender(env.ZELTO_OTP_SENDER),
+    allowConsoleOtp: env.ZELTO_ALLOW_CONSOLE_OTP === '1',
     otp: {
       sendsPerAddressHour: whole(env, 'ZELTO_OTP_SENDS_PER_ADDRESS_HOUR', 10),
       verifiesPerAddressHour: whole(env, 'ZELTO_OTP_VERIFIES_PER_ADDRESS_HOUR', 30),
@@ -127,4 +130,23 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     retentionIntervalMs: whole(env, 'ZELTO_RETENTION_INTERVAL_SECONDS', 60) * 1000,
   };
+}
+
+/** localhost, 127.0.0.0/8 and ::1: an address only this machine reaches. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+}
+
+/**
+ * Refuses the development code sender on a network address: it prints every code, and a log of a
+ * service others can reach must never hold one by accident.
+ */
+export function checkOtpSender(settings: Settings): void {
+  if (settings.otpSender !== 'console' || settings.allowConsoleOtp || isLoopbackHost(settings.host)) return;
+  throw new Error(
+    `ZELTO_OTP_SENDER is "console", which prints every one-time code, and ZELTO_HOST "${settings.host}" is ` +
+      'reachable from other machines. Plug in a real sender, set ZELTO_OTP_SENDER=silent, or set ' +
+      'ZELTO_ALLOW_CONSOLE_OTP=1 to print codes anyway.',
+  );
 }

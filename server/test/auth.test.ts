@@ -343,3 +343,30 @@ describe('log addresses', () => {
     expect(maskUrl(url)).toBe(logged);
   });
 });
+
+describe('the console code sender on a network address', () => {
+  it.each([
+    ['127.0.0.1', {}, true],
+    ['localhost', {}, true],
+    ['::1', {}, true],
+    ['0.0.0.0', {}, false],
+    ['::', {}, false],
+    ['192.168.1.20', {}, false],
+    ['0.0.0.0', { ZELTO_OTP_SENDER: 'silent' }, true],
+    ['0.0.0.0', { ZELTO_ALLOW_CONSOLE_OTP: '1' }, true],
+  ])('on %s with %o starts: %s', async (host, env, starts) => {
+    const dataDir = (await server()).dataDir;
+    const settings = readSettings({
+      ZELTO_HOST: host,
+      ZELTO_DATA_DIR: join(dataDir, 'network'),
+      ZELTO_APP_DIR: dataDir,
+      ...env,
+    });
+    const built = buildServer(settings);
+    if (!starts) {
+      await expect(built).rejects.toThrow(/ZELTO_ALLOW_CONSOLE_OTP=1/);
+      return;
+    }
+    await (await built).close();
+  });
+});

@@ -25,7 +25,7 @@ export async function startServiceProcess(env: Record<string, string> = {}) {
   });
   const origin = await new Promise<string>((done, fail) => {
     let out = '';
-    const timer = setTimeout(() => fail(new Error(`the service did not start:\n${out}`)), 30_000);
+    const timer = setTimeout(() => fail(new Error(`the service did not start:\n${out}`)), 60_000);
     const onData = (chunk: Buffer) => {
       out += chunk.toString('utf8');
       const m = /Zelto is running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);

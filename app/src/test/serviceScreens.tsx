@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { configure, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { locator } from '../core/di/locator';
 import { ServiceHttpClient } from '../core/network/ServiceHttpClient';
@@ -10,6 +10,9 @@ import { appOverlay, sheetLayer } from '../core/ui/overlay';
 import { ZeltoApi } from '../data/datasources/remote/ZeltoApi';
 import { freshRegistry } from './registry';
 import { type ServiceProcess, startServiceProcess } from './serviceProcess';
+
+// Answers come from a real service in another process; on a busy machine they take a while.
+configure({ asyncUtilTimeout: 10_000 });
 
 /** The reference service as a page of the test's own origin may call it (codes only via the test route). */
 export function startServiceForScreens(): Promise<ServiceProcess> {

@@ -119,6 +119,30 @@ describe('CatalogCacheInterceptor', () => {
     expect(run().cache._allowed(make())).toBe(expected);
   });
 
+  it('a base URL with a path qualifies the catalog paths below it, and only those', async () => {
+    const base = `${server.baseUrl}zelto/`;
+    const client = new HttpClient({ baseUrl: base });
+    const cache = new CatalogCacheInterceptor({
+      baseUrl: base,
+      directory: () => new NodeDirectory(root),
+      clock: () => now,
+    });
+    client.interceptors.push(cache);
+    const at = (path: string) => ({
+      method: 'GET',
+      url: new URL(path, server.baseUrl),
+      headers: {},
+      responseType: 'json' as const,
+    });
+    expect(cache._allowed(at('/zelto/api/v1/app/home'))).toBe(true);
+    expect(cache._allowed(at('/zelto/api/v1/app/packs/12'))).toBe(true);
+    expect(cache._allowed(at('/api/v1/app/home'))).toBe(false);
+    expect(cache._allowed(at('/zeltox/api/v1/app/home'))).toBe(false);
+    await client.get('/api/v1/app/apps');
+    expect((await client.get('/api/v1/app/apps')).fromCache).toBe(true);
+    expect(server.seen.map((r) => r.url)).toEqual(['/zelto/api/v1/app/apps']);
+  });
+
   it('every catalog list path qualifies', () => {
     const { cache } = run();
     for (const p of ['fonts', 'editor-styles', 'apps', 'prompts', 'cms', 'home', 'packs']) {
@@ -205,12 +229,41 @@ describe('CatalogCacheInterceptor', () => {
     expect(server.seen).toHaveLength(2);
   });
 
-  it('a ".part" file is never read', async () => {
-    const url = `${server.baseUrl}api/v1/app/apps`;
-    const file = join(root, CACHE_FOLDER, `${cacheKey(url)}.json.part`);
+  it('temporaries left by killed writes are never read, and the next run clears them with its first store', async () => {
+    const key = cacheKey(`${server.baseUrl}api/v1/app/apps`);
     await run().client.get('/api/v1/app/cms'); // creates the folder
-    await writeFile(file, JSON.stringify({ at: T0, data: { stale: true } }));
-    expect((await run().client.get('/api/v1/app/apps')).fromCache).toBeUndefined();
+    const left = [`${key}.json.part`, `${key}.json.m3x9k2ab1c.part`];
+    for (const name of left)
+      await writeFile(join(root, CACHE_FOLDER, name), JSON.stringify({ at: T0, data: {} }));
+    const next = run();
+    expect((await next.client.get('/api/v1/app/apps')).fromCache).toBeUndefined();
+    const names = await readdir(join(root, CACHE_FOLDER));
+    expect(names.filter((n) => n.endsWith('.part'))).toEqual([]);
+    expect(names.sort()).toEqual(
+      [`${key}.json`, `${cacheKey(`${server.baseUrl}api/v1/app/cms`)}.json`].sort(),
+    );
+  });
+
+  it('two stores of one entry started together leave the later one whole', async () => {
+    const { cache } = run();
+    const request: HttpRequest = {
+      method: 'GET',
+      url: new URL('api/v1/app/home', server.baseUrl),
+      headers: {},
+      responseType: 'json',
+    };
+    // The earlier answer is large, so its write is still going when the later, small one has finished.
+    const earlier = {
+      banners: Array.from({ length: 20_000 }, (_, i) => ({ title: `بنر ${i}`, image_url: 'x'.repeat(40) })),
+    };
+    const later = { banners: [{ title: 'تازه', image_url: 'y' }] };
+    const answer = (data: unknown) => ({ request, status: 200, headers: new Headers(), data });
+    for (let round = 0; round < 5; round++) {
+      await Promise.all([cache.onResponse(answer(earlier)), cache.onResponse(answer(later))]);
+      const file = join(root, CACHE_FOLDER, `${cacheKey(request.url.href)}.json`);
+      expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({ at: T0, data: later });
+      expect((await readdir(join(root, CACHE_FOLDER))).filter((n) => n.endsWith('.part'))).toEqual([]);
+    }
   });
 
   it('121 URLs leave 120 files, the oldest by modification time gone', async () => {
@@ -226,7 +279,8 @@ describe('CatalogCacheInterceptor', () => {
     // Memory drops the earliest inserted key.
     expect(cache._memory.size).toBe(120);
     expect(cache._memory.has(cacheKey(`${server.baseUrl}api/v1/app/packs/0`))).toBe(false);
-    // 121 round trips with a file each: more than the default limit on a busy machine.
+    // 121 round trips with a file each, every one flushed to the disk: more than the default limit on a
+    // busy machine.
   }, 30_000);
 
   it('a failing disk still answers from the network and keeps the memory copy', async () => {
@@ -235,6 +289,9 @@ describe('CatalogCacheInterceptor', () => {
         throw new Error('EIO');
       }
       override async writeText(): Promise<void> {
+        throw new Error('ENOSPC');
+      }
+      override async writeTextAtomic(): Promise<void> {
         throw new Error('ENOSPC');
       }
     }

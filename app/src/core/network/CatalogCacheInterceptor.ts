@@ -1,5 +1,6 @@
-import type { Directory } from '../platform/files/Directory';
+import { cleanTempFiles, type Directory } from '../platform/files/Directory';
 import type { HttpRequest, HttpResponse, Interceptor } from './HttpClient';
+import { servicePath } from './serviceUrl';
 
 export const CACHE_FOLDER = 'catalog-cache-v1';
 export const CACHE_MAX_FILES = 120;
@@ -48,24 +49,24 @@ export class CatalogCacheInterceptor implements Interceptor {
   readonly maxAge: number;
   readonly _memory = new Map<string, CacheEntry>();
   _refreshStartedAt: number | null = null;
-  readonly #origin: string;
+  readonly #baseUrl: string;
   readonly #directory: () => Directory;
   readonly #clock: () => number;
+  /** Leftovers of killed writes of earlier runs, removed before this run's first write. */
+  #cleaned: Promise<void> | null = null;
 
   constructor(options: CatalogCacheOptions) {
-    this.#origin = new URL(options.baseUrl).origin;
+    this.#baseUrl = options.baseUrl;
     this.#directory = options.directory;
     this.#clock = options.clock ?? Date.now;
     this.maxAge = options.maxAgeMs ?? 60_000;
   }
 
   _allowed(request: HttpRequest): boolean {
-    return (
-      request.method === 'GET' &&
-      request.responseType === 'json' &&
-      request.url.origin === this.#origin &&
-      (CATALOG_PATHS.has(request.url.pathname) || PACK_PATH.test(request.url.pathname))
-    );
+    if (request.method !== 'GET' || request.responseType !== 'json') return false;
+    // Same origin, and the catalog path below the base URL's own path.
+    const path = servicePath(this.#baseUrl, request.url);
+    return path != null && (CATALOG_PATHS.has(path) || PACK_PATH.test(path));
   }
 
   _key(request: HttpRequest): string {
@@ -143,9 +144,9 @@ export class CatalogCacheInterceptor implements Interceptor {
     }
     try {
       const dir = this.#directory();
-      const file = this._file(key);
-      await dir.writeText(`${file}.part`, JSON.stringify({ at: entry.at, data: entry.data }));
-      await dir.rename(`${file}.part`, file);
+      this.#cleaned ??= cleanTempFiles(dir, CACHE_FOLDER).catch(() => {});
+      await this.#cleaned;
+      await dir.writeTextAtomic(this._file(key), JSON.stringify({ at: entry.at, data: entry.data }));
       const files = (await dir.list(CACHE_FOLDER)).filter((f) => f.name.endsWith('.json'));
       if (files.length > CACHE_MAX_FILES) {
         files.sort((a, b) => a.modified - b.modified);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { HttpClient, HttpError, type HttpErrorKind, type HttpResponse } from './HttpClient';
+import { HttpClient, HttpError, type HttpResponse } from './HttpClient';
 import { sendJson, startTestServer, type TestServer } from './testServer';
 
 let server: TestServer | null = null;
@@ -28,6 +28,30 @@ describe('HttpClient', () => {
     expect(res.data).toEqual({ ok: [1, 'two'] });
     expect(server.seen[0]?.url).toBe('/api/x?kind=sound+effect&a=%D8%A8');
     expect(server.seen[0]?.headers['content-type']).toBe('application/json');
+  });
+
+  it.each([
+    ['a path and a slash', 'zelto/'],
+    ['a path without the slash', 'zelto'],
+    ['two segments', 'a/zelto/'],
+  ])('keeps the path of a base URL with %s for every request', async (_, path) => {
+    server = await startTestServer((_, res) => sendJson(res, 200, {}));
+    const base = `${server.baseUrl}${path}`;
+    const prefix = `/${path.replace(/\/$/, '')}`;
+    const client = new HttpClient({ baseUrl: base });
+    await client.get('/api/v1/app/apps');
+    await client.get('api/v1/app/packs', { query: { kind: 'covers' } });
+    await client.post('/api/v1/app/events', { body: {} });
+    await client.download('/media/a.png');
+    // An absolute URL goes where it says.
+    await client.download(`${server.baseUrl}media/b.png`);
+    expect(server.seen.map((r) => r.url)).toEqual([
+      `${prefix}/api/v1/app/apps`,
+      `${prefix}/api/v1/app/packs?kind=covers`,
+      `${prefix}/api/v1/app/events`,
+      `${prefix}/media/a.png`,
+      '/media/b.png',
+    ]);
   });
 
   it('sends bodies as JSON and decodes an empty answer as null', async () => {
@@ -74,14 +98,11 @@ describe('HttpClient', () => {
     expect(e.kind).toBe('parse');
   });
 
-  const stalls: Array<
-    [string, HttpErrorKind, 'get' | 'post', (res: import('node:http').ServerResponse) => void]
-  > = [
-    ['headers that never come', 'connectTimeout', 'get', () => {}],
-    ['headers that never come after a body', 'sendTimeout', 'post', () => {}],
+  const stalls: Array<[string, 'get' | 'post', (res: import('node:http').ServerResponse) => void]> = [
+    ['headers that never come', 'get', () => {}],
+    ['headers that never come after a body', 'post', () => {}],
     [
       'a body that stalls',
-      'receiveTimeout',
       'get',
       (res) => {
         res.writeHead(200, { 'content-type': 'application/json' });
@@ -89,14 +110,29 @@ describe('HttpClient', () => {
       },
     ],
   ];
-  it.each(stalls)('%s ends in %s', async (_, kind, method, answer) => {
+  it.each(stalls)('%s ends as a receive time-out that says so', async (_, method, answer) => {
     server = await startTestServer((__, res) => answer(res));
-    // Headers that do come get a generous limit: a busy machine must not turn a stalled body into a connect time-out.
-    const connect = kind === 'receiveTimeout' ? { connectTimeoutMs: 10_000 } : {};
-    const client = new HttpClient({ baseUrl: server.baseUrl, ...limits, ...connect });
+    const client = new HttpClient({ baseUrl: server.baseUrl, ...limits });
     const e = await failure(method === 'get' ? client.get('/slow') : client.post('/slow', { body: {} }));
-    expect(e.kind).toBe(kind);
+    expect(e.kind).toBe('receiveTimeout');
+    expect(e.message).toMatch(/^receiveTimeout: no answer to (GET|POST) \/slow within [0-9.]+ s$/);
   });
+
+  it.each([
+    ['a GET', 'get'],
+    ['a POST', 'post'],
+  ] as const)(
+    '%s answered after the connect limit but within the receive limit succeeds',
+    async (_, method) => {
+      server = await startTestServer((__, res) => {
+        setTimeout(() => sendJson(res, 200, { late: true }), 600);
+      });
+      // The answer comes at 600 ms: well past the connect (and send) limit of 150 ms, within 150 + 150 + 2000.
+      const client = new HttpClient({ baseUrl: server.baseUrl, ...limits, receiveTimeoutMs: 2000 });
+      const res = await (method === 'get' ? client.get('/late') : client.post('/late', { body: {} }));
+      expect(res.data).toEqual({ late: true });
+    },
+  );
 
   it('a refused connection is a network failure', async () => {
     server = await startTestServer((_, res) => sendJson(res, 200, {}));

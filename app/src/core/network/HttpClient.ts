@@ -1,3 +1,5 @@
+import { serviceUrl } from './serviceUrl';
+
 /**
  * The app's HTTP client over the platform fetch: base URL, default headers, time-outs,
  * an interceptor chain whose `onRequest` may answer by itself, JSON or byte answers,
@@ -35,15 +37,13 @@ export interface HttpResponse<T = unknown> {
   readonly extra?: Readonly<Record<string, unknown>>;
 }
 
-export type HttpErrorKind =
-  | 'connectTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'network'
-  | 'status'
-  | 'cancel'
-  | 'parse'
-  | 'tooLarge';
+/**
+ * `receiveTimeout`: the answer (its headers, then its body or the next chunk of a download) did not come
+ * within its limit. The platform fetch does not tell when a connection is made or a body has gone, so
+ * there is no separate connect or send failure: a connection that cannot be made fails as `network`, and
+ * the time it takes counts against the wait for the answer.
+ */
+export type HttpErrorKind = 'receiveTimeout' | 'network' | 'status' | 'cancel' | 'parse' | 'tooLarge';
 
 export class HttpError extends Error {
   constructor(
@@ -90,19 +90,21 @@ export interface DownloadOptions {
 export interface HttpClientOptions {
   readonly baseUrl: string;
   readonly headers?: Readonly<Record<string, string>>;
-  /** Until the answer's headers arrive (a request without a body). */
+  /**
+   * For opening the connection. The wait for the answer's headers is limited by the connect limit, the
+   * send limit when the request has a body, and the receive limit together: a slow answer that comes
+   * within them succeeds.
+   */
   readonly connectTimeoutMs?: number;
-  /** Added to the connect limit while a request body is on its way. */
+  /** For sending a request body; part of the wait for the headers of a request that has one. */
   readonly sendTimeoutMs?: number;
-  /** From the headers until the whole body has arrived; between two chunks for downloads. */
+  /** For the answer: part of the wait for its headers, then until the whole body has arrived; between two chunks for downloads. */
   readonly receiveTimeoutMs?: number;
 }
 
 export const DEFAULT_TIMEOUTS = { connectTimeoutMs: 12_000, sendTimeoutMs: 20_000, receiveTimeoutMs: 30_000 };
 
-type Stage = 'connect' | 'send' | 'receive';
-
-/** One request's abort handling: the caller's signal and the stage time-outs. */
+/** One request's abort handling: the caller's signal and its time limit. */
 class Deadline {
   readonly controller = new AbortController();
   #timer: ReturnType<typeof setTimeout> | null = null;
@@ -120,11 +122,13 @@ class Deadline {
     this.controller.abort();
   }
 
-  arm(ms: number, stage: Stage) {
+  /** Milliseconds of the limit now running, for the failure's message. */
+  limitMs = 0;
+
+  arm(ms: number) {
     this.clear();
-    const kind: HttpErrorKind =
-      stage === 'connect' ? 'connectTimeout' : stage === 'send' ? 'sendTimeout' : 'receiveTimeout';
-    this.#timer = setTimeout(() => this.#abort(kind), ms);
+    this.limitMs = ms;
+    this.#timer = setTimeout(() => this.#abort('receiveTimeout'), ms);
   }
 
   clear() {
@@ -157,7 +161,7 @@ export class HttpClient {
   }
 
   resolve(path: string, query?: Readonly<Record<string, string>>): URL {
-    const url = new URL(path, this.baseUrl);
+    const url = serviceUrl(this.baseUrl, path);
     for (const [k, v] of Object.entries(query ?? {})) url.searchParams.set(k, v);
     return url;
   }
@@ -196,10 +200,10 @@ export class HttpClient {
     for (const i of this.interceptors) await i.onResponse?.(response);
   }
 
-  /** Sends the request and waits for the headers, under the connect (and send) limit. */
+  /** Sends the request and waits for the headers, under the connect, send (with a body) and receive limits together. */
   async #send(request: HttpRequest, deadline: Deadline): Promise<Response> {
     const hasBody = request.body !== undefined;
-    deadline.arm(this.connectTimeoutMs + (hasBody ? this.sendTimeoutMs : 0), hasBody ? 'send' : 'connect');
+    deadline.arm(this.connectTimeoutMs + (hasBody ? this.sendTimeoutMs : 0) + this.receiveTimeoutMs);
     try {
       return await fetch(request.url, {
         method: request.method,
@@ -215,7 +219,12 @@ export class HttpClient {
   #failure(e: unknown, request: HttpRequest, deadline: Deadline, response?: HttpResponse): HttpError {
     if (e instanceof HttpError) return e;
     const kind = deadline.reason ?? 'network';
-    const message = kind === 'network' ? String(e) : `${kind}: ${request.method} ${request.url.pathname}`;
+    const message =
+      kind === 'receiveTimeout'
+        ? `receiveTimeout: no answer to ${request.method} ${request.url.pathname} within ${deadline.limitMs / 1000} s`
+        : kind === 'network'
+          ? String(e)
+          : `${kind}: ${request.method} ${request.url.pathname}`;
     return new HttpError(kind, message, request, response);
   }
 
@@ -238,7 +247,7 @@ export class HttpClient {
     let data: unknown;
     try {
       res = await this.#send(request, deadline);
-      deadline.arm(this.receiveTimeoutMs, 'receive');
+      deadline.arm(this.receiveTimeoutMs);
       try {
         if (request.responseType === 'bytes') {
           data = new Uint8Array(await res.arrayBuffer());
@@ -285,7 +294,7 @@ export class HttpClient {
     const deadline = new Deadline(options.signal);
     try {
       const res = await this.#send(request, deadline);
-      deadline.arm(this.receiveTimeoutMs, 'receive');
+      deadline.arm(this.receiveTimeoutMs);
       if (!isSuccess(res.status)) {
         let body: unknown = null;
         try {
@@ -314,7 +323,7 @@ export class HttpClient {
             const { done, value } = await reader.read();
             if (done) break;
             // The limit is between two chunks here: a long file may take longer than one limit.
-            deadline.arm(this.receiveTimeoutMs, 'receive');
+            deadline.arm(this.receiveTimeoutMs);
             received += value.byteLength;
             if (max != null && received > max) {
               await reader.cancel().catch(() => {});

@@ -1,8 +1,9 @@
 import { HtmlAudioPlayer } from './audio/HtmlAudioPlayer';
 import { BrowserFontEngine } from './BrowserFontEngine';
 import { OpfsDirectory } from './files/OpfsDirectory';
+import { keyboardCover } from './keyboardCover';
 import { IndexedDbKeyStore } from './keys/KeyStore';
-import { WebMediaHost } from './media/WebMediaHost';
+import { DeferredMediaChannel } from './media/DeferredMediaChannel';
 import { isOpenableLink } from './openableLink';
 import {
   type AppLifecycle,
@@ -13,7 +14,6 @@ import {
   type FilePicker,
   type KeyboardInsets,
   type LifecycleState,
-  type MediaChannel,
   Platform,
   type ShareSheet,
   type UrlOpener,
@@ -95,12 +95,20 @@ class BrowserFilePicker implements FilePicker {
   }
 }
 
-/** The on-screen keyboard shows as the visual viewport shrinking above the layout viewport's bottom. */
+/**
+ * The on-screen keyboard shows as the visual viewport shrinking above the layout viewport's bottom; a
+ * pinch-zoom shrinks it too, and does not count.
+ */
 class BrowserKeyboardInsets implements KeyboardInsets {
   bottom(): number {
     const vv = window.visualViewport;
     if (!vv) return 0;
-    return Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
+    return keyboardCover({
+      innerHeight: window.innerHeight,
+      height: vv.height,
+      offsetTop: vv.offsetTop,
+      scale: vv.scale,
+    });
   }
   subscribe(listener: () => void): () => void {
     const vv = window.visualViewport;
@@ -148,7 +156,10 @@ export class BrowserPlatform extends Platform {
   readonly filePicker: FilePicker = new BrowserFilePicker();
   readonly keyboardInsets: KeyboardInsets = new BrowserKeyboardInsets();
   readonly lifecycle: AppLifecycle = new BrowserLifecycle();
-  media: MediaChannel = new WebMediaHost();
+  // The host (downloads, viewers, the video player) is fetched after the first frame.
+  readonly media = new DeferredMediaChannel(
+    async () => new (await import('./media/WebMediaHost')).WebMediaHost(),
+  );
   readonly deviceInfo: DeviceInfo = new BrowserDeviceInfo();
   readonly views = new BrowserPlatformViews();
   override readonly keyStore = new IndexedDbKeyStore();

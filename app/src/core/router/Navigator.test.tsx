@@ -22,6 +22,14 @@ describe('Navigator', () => {
     expect(nav.entries).toHaveLength(1);
   });
 
+  it('pushes a screen that has no route name and pops it like any other', async () => {
+    const nav = make();
+    const result = nav.pushPage<string>(<div>viewer</div>);
+    expect(nav.entries).toHaveLength(2);
+    nav.pop('closed');
+    await expect(result).resolves.toBe('closed');
+  });
+
   it('replaces the top, giving its caller the result', async () => {
     const nav = make();
     const first = nav.push('/a');

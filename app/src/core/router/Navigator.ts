@@ -60,6 +60,17 @@ export class Navigator extends ChangeNotifier {
     return done;
   }
 
+  /** Pushes a screen built by the caller, one the route table does not name. */
+  pushPage<T = unknown>(element: ReactElement, name = ''): Promise<T | undefined> {
+    let resolve: (r: unknown) => void = () => {};
+    const done = new Promise<T | undefined>((r) => {
+      resolve = r as (r: unknown) => void;
+    });
+    this.#entries = [...this.#entries, { key: this.#nextKey++, name, args: undefined, element, resolve }];
+    this.#changed();
+    return done;
+  }
+
   /** Closes the top screen with a result; the bottom screen stays. */
   pop(result?: unknown): boolean {
     if (!this.canPop()) return false;

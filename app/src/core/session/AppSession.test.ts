@@ -166,6 +166,15 @@ describe('AppSession', () => {
     }
   });
 
+  it('a temporary left by a killed write is ignored and removed when the session loads', async () => {
+    await save(JSON.stringify({ access_token: 'tok', user: account.toJson() }));
+    const temp = join(root, 'documents', `${SESSION_FILE}.m3x9k2ab1c.part`);
+    await writeFile(temp, '{"access_token": "other", "us');
+    const { session } = await loaded();
+    expect([session.isSignedIn, session.accessToken]).toEqual([true, 'tok']);
+    expect(existsSync(temp)).toBe(false);
+  });
+
   it('a write that fails leaves the in-memory sign-in', async () => {
     // A folder where the file should be makes every write fail.
     await mkdir(file(), { recursive: true });

@@ -3,6 +3,7 @@ import { AppAccount } from '../../domain/entities/AppAccount';
 import { asObject } from '../../domain/entities/JsonReader';
 import { ChangeNotifier } from '../ChangeNotifier';
 import { locator } from '../di/locator';
+import { cleanTempFilesFor } from '../platform/files/Directory';
 import { type KeyStore, MemoryKeyStore } from '../platform/keys/KeyStore';
 import { Platform } from '../platform/Platform';
 import { openToken, sealToken } from './sealedToken';
@@ -27,6 +28,8 @@ export class AppSession extends ChangeNotifier {
 
   /** Reads the saved session; a missing or damaged file leaves it signed out. */
   async load(): Promise<void> {
+    // A write killed half-way leaves its temporary beside the file, never a torn file.
+    await cleanTempFilesFor(this.#documents, SESSION_FILE).catch(() => {});
     try {
       const text = await this.#documents.readText(SESSION_FILE);
       if (text == null) return;
@@ -67,7 +70,7 @@ export class AppSession extends ChangeNotifier {
     try {
       const token = this.accessToken == null ? null : await sealToken(this.#keys, this.accessToken);
       const json = { access_token: token, user: this.user?.toJson() ?? null };
-      await this.#documents.writeText(SESSION_FILE, JSON.stringify(json));
+      await this.#documents.writeTextAtomic(SESSION_FILE, JSON.stringify(json));
     } catch {
       // signed in for this run only; the next start asks again
     }

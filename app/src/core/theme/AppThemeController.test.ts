@@ -51,6 +51,26 @@ describe('AppThemeController', () => {
   });
 });
 
+describe('AppThemeController and killed writes', () => {
+  beforeEach(async () => {
+    root = (await freshRegistry()).root;
+  });
+
+  it('ignores and removes its own leftover temporaries at load, and only its own', async () => {
+    await support().writeText('app_theme.json', '{"canvas": 4283061666}');
+    await support().writeText('app_theme.json.m3x9k2ab1c.part', '{"canv');
+    await support().writeText('app_theme.json.part', '');
+    await support().writeText('favorites.json.m3x9k2ab1d.part', '[');
+    const c = new AppThemeController();
+    await c.load();
+    expect(c.canvas.value).toBe(0xff4a55a2);
+    expect((await support().list('')).map((f) => f.name).sort()).toEqual([
+      'app_theme.json',
+      'favorites.json.m3x9k2ab1d.part',
+    ]);
+  });
+});
+
 describe('AppColors', () => {
   it('has the 37 palette colours with 18 and 25 equal', () => {
     expect(AppColors.colorPalette).toHaveLength(37);

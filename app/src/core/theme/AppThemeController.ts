@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../ChangeNotifier';
 import { locator } from '../di/locator';
+import { cleanTempFilesFor } from '../platform/files/Directory';
 import { Platform } from '../platform/Platform';
 import { Color } from '../types/Color';
 
@@ -11,6 +12,8 @@ export class AppThemeController extends ChangeNotifier {
   readonly #support = locator.get(Platform).support;
 
   async load(): Promise<void> {
+    // A write killed half-way leaves its temporary beside the file, never a torn file.
+    await cleanTempFilesFor(this.#support, FILE).catch(() => {});
     try {
       const text = await this.#support.readText(FILE);
       if (text == null) return;
@@ -30,7 +33,7 @@ export class AppThemeController extends ChangeNotifier {
     this.canvas = color;
     this.notifyListeners();
     try {
-      await this.#support.writeText(FILE, JSON.stringify({ canvas: color.value }));
+      await this.#support.writeTextAtomic(FILE, JSON.stringify({ canvas: color.value }));
     } catch {
       // the colour stays for this run
     }

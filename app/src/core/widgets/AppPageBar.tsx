@@ -82,7 +82,11 @@ export function AppPageBar({
   bottom?: ReactNode;
 }) {
   return (
-    <header className="app-page-bar" style={{ height: 56 + (bottom ? 64 : 0) }}>
+    // The bar pads the top safe area inside itself, so it grows by that inset: its row keeps its 56.
+    <header
+      className="app-page-bar"
+      style={{ height: `calc(${56 + (bottom ? 64 : 0)}px + env(safe-area-inset-top, 0px))` }}
+    >
       <div className="app-page-bar-row" dir="ltr">
         <AppBackButton />
         <h1 className="app-page-bar-title" dir="rtl">

@@ -1,3 +1,5 @@
+import { isWholeNumber } from './JsonReader';
+
 /** One font of the catalog's fonts endpoint. */
 export class FontAsset {
   constructor(
@@ -20,7 +22,7 @@ export class FontAsset {
     }
     const map = json as Record<string, unknown>;
     const weightCount = map.weight_count;
-    if (weightCount !== undefined && weightCount !== null && !Number.isInteger(weightCount)) {
+    if (weightCount !== undefined && weightCount !== null && !isWholeNumber(weightCount)) {
       throw new FontAssetFormatError('"weight_count" is not an integer');
     }
     return new FontAsset(
@@ -59,7 +61,7 @@ export class FontAssetFormatError extends Error {
 
 function requiredInt(map: Record<string, unknown>, key: string): number {
   const value = map[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
+  if (!isWholeNumber(value)) {
     throw new FontAssetFormatError(`"${key}" must be an integer`);
   }
   return value;

@@ -9,6 +9,15 @@ export class JsonShapeError extends Error {
   }
 }
 
+/**
+ * The one rule for whole numbers in every record: an integer JSON number that a double holds exactly
+ * (at most 2^53 − 1 either way). A larger one may already have been rounded to a neighbour while it was
+ * decoded, so an id above it could name another record.
+ */
+export function isWholeNumber(v: unknown): v is number {
+  return typeof v === 'number' && Number.isSafeInteger(v);
+}
+
 export function isJsonObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -57,7 +66,7 @@ export class JsonReader {
   whole(key: string, fallback = 0): number {
     const v = this.json[key];
     if (v == null) return fallback;
-    if (typeof v !== 'number' || !Number.isSafeInteger(v)) this.#fail(key, 'a whole number');
+    if (!isWholeNumber(v)) this.#fail(key, 'a whole number');
     return v;
   }
 

@@ -4,6 +4,7 @@ import { AppListing } from './AppListing';
 import { CatalogCategoryItem } from './CatalogCategoryItem';
 import { CmsBundle } from './CmsBundle';
 import { CoverPack } from './CoverPack';
+import { FontAsset } from './FontAsset';
 import { HomeBanner } from './HomeBanner';
 import { type JsonObject, JsonShapeError } from './JsonReader';
 import { PackFile } from './PackFile';
@@ -135,5 +136,36 @@ describe('catalog records', () => {
     expect(Object.keys(json)).toEqual(['id', 'public_id', 'display_name', 'phone', 'status', 'platform']);
     expect(AppAccount.fromJson(JSON.parse(JSON.stringify(json))).equals(a)).toBe(true);
     expect(a.copyWith({ phone: '09350000000' }).equals(a)).toBe(false);
+  });
+});
+
+describe('whole numbers', () => {
+  const font = (extra: Record<string, unknown>) => ({
+    id: 1,
+    name: 'n',
+    family: 'f',
+    category: 'c',
+    ...extra,
+  });
+  it.each([
+    [2 ** 53 - 1, true],
+    [-(2 ** 53 - 1), true],
+    [0, true],
+    [2 ** 53, false],
+    [2 ** 53 + 2, false],
+    [1e300, false],
+    [1.5, false],
+  ])('%d is a whole number for every record: %s', (n, whole) => {
+    const readers: Array<() => unknown> = [
+      () => CoverPack.fromJson({ id: n }),
+      () => PackFile.fromJson({ pack_id: n }),
+      () => AppAccount.fromJson({ id: n }),
+      () => FontAsset.fromJson(font({ id: n })),
+      () => FontAsset.fromJson(font({ weight_count: n })),
+    ];
+    for (const read of readers) {
+      if (whole) expect(read).not.toThrow();
+      else expect(read).toThrow();
+    }
   });
 });

@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { locator } from '../../core/di/locator';
 import { useElementWidth } from '../../core/hooks/useElementWidth';
 import { useMounted } from '../../core/hooks/useMounted';
-import { Platform } from '../../core/platform/Platform';
+import { type Clipboard, Platform } from '../../core/platform/Platform';
 import { AppNoticeKind, showAppNotice } from '../../core/ui/showAppNotice';
 import { Icon } from '../../core/widgets/Icon';
 import { ZeltoApi } from '../../data/datasources/remote/ZeltoApi';
@@ -34,7 +34,6 @@ function PromptGrid({
       style={{ gridTemplateColumns: `repeat(${g.columns}, 1fr)`, gridAutoRows: g.cellHeight }}
     >
       {prompts.map((p) => (
-        // biome-ignore lint/a11y/useSemanticElements: the cell holds its own button
         <div
           key={`${p.title}\n${p.body}\n${p.image_url}`}
           className="prompt-cell"
@@ -68,6 +67,23 @@ function PromptGrid({
   );
 }
 
+export const COPY_FAILED = 'کپی انجام نشد؛ دوباره امتحان کن';
+
+/** The sheet's copy action: the body as plain text; false, after a notice, when the clipboard refuses. */
+export async function copyPromptBody(
+  clipboard: Clipboard,
+  body: string,
+  mounted: () => boolean,
+): Promise<boolean> {
+  try {
+    await clipboard.writeText(body);
+    return true;
+  } catch {
+    if (mounted()) showAppNotice(COPY_FAILED, AppNoticeKind.error);
+    return false;
+  }
+}
+
 export function PromptCategoryScreen() {
   const api = locator.get(ZeltoApi);
   const clipboard = locator.get(Platform).clipboard;
@@ -82,15 +98,7 @@ export function PromptCategoryScreen() {
     if (opening.current) return;
     opening.current = true;
     try {
-      await showPromptDetailSheet(prompt, true, async () => {
-        try {
-          await clipboard.writeText(prompt.body);
-          return true;
-        } catch {
-          if (mounted()) showAppNotice('کپی انجام نشد؛ دوباره امتحان کن', AppNoticeKind.error);
-          return false;
-        }
-      });
+      await showPromptDetailSheet(prompt, true, () => copyPromptBody(clipboard, prompt.body, mounted));
     } finally {
       opening.current = false;
     }

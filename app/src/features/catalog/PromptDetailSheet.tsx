@@ -85,9 +85,13 @@ function PromptBody({
               label={prompt.title}
             />
           </div>
-          <Drawer.Title asChild>
+          {refs ? (
             <h2 className="prompt-sheet-title">{prompt.title}</h2>
-          </Drawer.Title>
+          ) : (
+            <Drawer.Title asChild>
+              <h2 className="prompt-sheet-title">{prompt.title}</h2>
+            </Drawer.Title>
+          )}
           <p
             className="prompt-sheet-body"
             dir={_bodyDirection(prompt.body)}

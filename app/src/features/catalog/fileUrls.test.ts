@@ -52,6 +52,17 @@ describe('resolvedPackImage', () => {
     expect(catalogHosts(raw, base)).toEqual(hosts);
   });
 
+  it('puts paths of the service below a base URL with a path', () => {
+    const base = 'https://api.zelto.test/zelto/';
+    expect(resolvedPackImage('covers/a.png', base, HOSTS)).toBe(
+      'https://api.zelto.test/zelto/media/covers/a.png',
+    );
+    expect(resolvedPackImage('/media/x.jpg', base, HOSTS)).toBe('https://api.zelto.test/zelto/media/x.jpg');
+    expect(packItemDownloadUrl(pack(), packFile({}), 'https://api.zelto.test/zelto')).toBe(
+      'https://api.zelto.test/zelto/api/v1/app/packs/7/items/42/file?filename=a%20b.mp3',
+    );
+  });
+
   it('keeps the embedded service’s own links on plain HTTP by default', () => {
     expect(resolvedPackImage('covers/a.png', 'http://127.0.0.1:8080/')).toBe(
       'http://127.0.0.1:8080/media/covers/a.png',

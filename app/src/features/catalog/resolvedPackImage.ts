@@ -1,4 +1,5 @@
 import { catalogBaseUrl } from '../../core/network/baseUrl';
+import { serviceRoot } from '../../core/network/serviceUrl';
 
 const parse = (url: string): URL | null => {
   try {
@@ -26,9 +27,12 @@ export function catalogHosts(
   return base?.protocol === 'https:' && base.hostname !== '' ? [base.hostname] : [];
 }
 
-/** Scheme and host of the catalog service, without a trailing slash. */
+/**
+ * The catalog service's base URL without a trailing slash: scheme and host, and the base's path when it
+ * has one, so paths "from the root" of the service reach it under that path too.
+ */
 export function catalogOrigin(baseUrl: string = catalogBaseUrl()): string {
-  return new URL(baseUrl).origin;
+  return serviceRoot(baseUrl);
 }
 
 export function _httpsPublicUrl(url: string, hosts: readonly string[] = catalogHosts()): string {

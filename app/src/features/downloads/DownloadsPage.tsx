@@ -56,7 +56,7 @@ export function DownloadsPage() {
             >
               <span className="download-row-texts">
                 <span className="download-row-title">{e.title}</span>
-                <span className="download-row-subtitle" dir="auto">
+                <span className="download-row-subtitle" dir="ltr">
                   {downloadSubtitle(e)}
                 </span>
               </span>

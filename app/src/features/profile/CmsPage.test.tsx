@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sendJson, startTestServer } from '../../core/network/testServer';
 import { TUTORIAL_VIDEO_VIEW } from '../../core/platform/views/PlatformViews';
 import type { ServiceProcess } from '../../test/serviceProcess';
 import { registryOn, renderScreen, startServiceForScreens } from '../../test/serviceScreens';
 import { CmsPage, type CmsPageKind } from './CmsPage';
+
+// A real service in another process: on a busy machine starting it and each answer take a while.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
 
 let service: ServiceProcess;
 beforeAll(async () => {

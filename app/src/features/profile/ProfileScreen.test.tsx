@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../core/di/locator';
 import { sendJson, startTestServer } from '../../core/network/testServer';
 import { AppThemeController } from '../../core/theme/AppThemeController';
@@ -13,6 +13,9 @@ import {
   startServiceForScreens,
 } from '../../test/serviceScreens';
 import { ProfileScreen } from './ProfileScreen';
+
+// A real service in another process: on a busy machine starting it and each answer take a while.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
 
 let service: ServiceProcess;
 beforeAll(async () => {

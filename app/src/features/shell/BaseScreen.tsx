@@ -4,9 +4,7 @@ import textFields from '@material-design-icons/svg/round/text_fields.svg?raw';
 import { type ReactElement, useMemo, useState } from 'react';
 import { Color } from '../../core/types/Color';
 import { Icon } from '../../core/widgets/Icon';
-import { EditorRoute } from '../editor/presentation/EditorRoute';
-import { ProfileScreen } from '../profile/ProfileScreen';
-import { ToolboxScreen } from '../toolbox/ToolboxScreen';
+import { EditorRoute, ProfileScreen, ToolboxScreen } from './tabScreens';
 
 const SELECTED = Color.of(0xff7766ff).toCss();
 const UNSELECTED = Color.of(0xffa6a6a6).toCss();
@@ -34,7 +32,8 @@ export function BaseScreen() {
           data-tab={i}
           aria-hidden={i !== current}
           inert={i !== current}
-          style={{ visibility: i === current ? 'visible' : 'hidden' }}
+          // Only the hidden tabs set it: the shown one inherits, so a covered route hides it too.
+          style={i === current ? undefined : { visibility: 'hidden' }}
         >
           {s}
         </div>

@@ -19,6 +19,7 @@ export interface Directory {
   /**
    * Writes a whole file in one step: a temporary file of this write's own, then a rename over the target,
    * so a reader sees the old text or the new one, never a torn mix, and two writers never share a temporary.
+   * Writes of one path take turns in call order: the later store is the one left.
    */
   writeTextAtomic(path: string, text: string): Promise<void>;
   exists(path: string): Promise<boolean>;
@@ -54,6 +55,25 @@ export function isTempName(name: string): boolean {
   return name.endsWith(TEMP_SUFFIX);
 }
 
+/**
+ * Runs the tasks of one key one after the other, in the order they were asked for. Two atomic writes of
+ * one file go through it, so the later store is the one left whole; a failed task does not stop the next.
+ */
+export class KeyedQueue {
+  readonly #tails = new Map<string, Promise<unknown>>();
+
+  run<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const before = this.#tails.get(key) ?? Promise.resolve();
+    const result = before.then(() => task());
+    const tail = result.catch(() => {});
+    this.#tails.set(key, tail);
+    void tail.then(() => {
+      if (this.#tails.get(key) === tail) this.#tails.delete(key);
+    });
+    return result;
+  }
+}
+
 /** The atomic write over any directory's plain operations; a failed rename leaves no temporary behind. */
 export async function writeTextThroughTemp(dir: Directory, path: string, text: string): Promise<void> {
   const temp = tempNameFor(path);
@@ -70,5 +90,20 @@ export async function writeTextThroughTemp(dir: Directory, path: string, text: s
 export async function cleanTempFiles(dir: Directory, folder = ''): Promise<void> {
   for (const f of await dir.list(folder)) {
     if (isTempName(f.name)) await dir.delete(folder ? `${folder}/${f.name}` : f.name).catch(() => {});
+  }
+}
+
+/**
+ * Deletes the leftover temporaries of one file only, so other files' writes in the same folder are left
+ * alone. Run it before this run's first write of the file.
+ */
+export async function cleanTempFilesFor(dir: Directory, path: string): Promise<void> {
+  const parts = pathParts(path);
+  const name = parts.pop();
+  if (!name) return;
+  const folder = parts.join('/');
+  for (const f of await dir.list(folder)) {
+    if (f.name.startsWith(`${name}.`) && isTempName(f.name))
+      await dir.delete(folder ? `${folder}/${f.name}` : f.name).catch(() => {});
   }
 }

@@ -1,9 +1,10 @@
-import { type Directory, type FileEntry, pathParts, writeTextThroughTemp } from './Directory';
+import { type Directory, type FileEntry, KeyedQueue, pathParts, writeTextThroughTemp } from './Directory';
 
 /** An in-memory directory for component tests; times come from an injectable clock. */
 export class MemoryDirectory implements Directory {
   readonly label = 'memory';
   readonly files = new Map<string, { bytes: Uint8Array; modified: number }>();
+  readonly #writes = new KeyedQueue();
 
   constructor(readonly now: () => number = () => Date.now()) {}
 
@@ -25,7 +26,7 @@ export class MemoryDirectory implements Directory {
     return this.writeBytes(path, new TextEncoder().encode(text));
   }
   writeTextAtomic(path: string, text: string) {
-    return writeTextThroughTemp(this, path, text);
+    return this.#writes.run(this.#key(path), () => writeTextThroughTemp(this, path, text));
   }
   async exists(path: string) {
     return this.files.has(this.#key(path));

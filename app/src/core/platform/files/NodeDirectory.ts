@@ -1,8 +1,11 @@
 import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { type Directory, type FileEntry, pathParts, tempNameFor } from './Directory';
+import { type Directory, type FileEntry, KeyedQueue, pathParts, tempNameFor } from './Directory';
 
 const isMissing = (e: unknown) => (e as NodeJS.ErrnoException | null)?.code === 'ENOENT';
+
+// One queue for the whole process, by absolute path: two directory objects over one folder take turns too.
+const writes = new KeyedQueue();
 
 /** A directory on the local disk; tests and tools use it in place of the device's. */
 export class NodeDirectory implements Directory {
@@ -40,7 +43,11 @@ export class NodeDirectory implements Directory {
     return this.writeBytes(path, new TextEncoder().encode(text));
   }
 
-  async writeTextAtomic(path: string, text: string): Promise<void> {
+  writeTextAtomic(path: string, text: string): Promise<void> {
+    return writes.run(this.#abs(path), () => this.#writeThroughTemp(path, text));
+  }
+
+  async #writeThroughTemp(path: string, text: string): Promise<void> {
     const abs = this.#abs(path);
     const temp = this.#abs(tempNameFor(path));
     await mkdir(dirname(abs), { recursive: true });

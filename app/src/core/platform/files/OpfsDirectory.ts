@@ -1,4 +1,4 @@
-import { type Directory, type FileEntry, pathParts, tempNameFor } from './Directory';
+import { type Directory, type FileEntry, KeyedQueue, pathParts, tempNameFor } from './Directory';
 
 // The move() of file handles is Chromium's; the DOM typings do not have it yet.
 interface MovableHandle extends FileSystemFileHandle {
@@ -9,6 +9,9 @@ interface MovableHandle extends FileSystemFileHandle {
 interface IterableDirectory extends FileSystemDirectoryHandle {
   entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
 }
+
+// One queue for the whole page, by folder and path: two directory objects over one folder take turns too.
+const writes = new KeyedQueue();
 
 const isNotFound = (e: unknown) =>
   e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
@@ -80,14 +83,27 @@ export class OpfsDirectory implements Directory {
     return this.writeBytes(path, new TextEncoder().encode(text));
   }
 
-  async writeTextAtomic(path: string, text: string): Promise<void> {
-    // move() onto an existing name is not relied on in Chromium's private file system: the old file goes first.
-    // Between the two steps a reader sees no file; it never sees a torn one.
+  writeTextAtomic(path: string, text: string): Promise<void> {
+    // Chromium refuses a move onto a name another move is writing (NoModificationAllowedError): one
+    // path's writes take turns, which also leaves the later store as the file.
+    return writes.run([...pathParts(this.folder), ...pathParts(path)].join('/'), () =>
+      this.#writeThroughTemp(path, text),
+    );
+  }
+
+  async #writeThroughTemp(path: string, text: string): Promise<void> {
     const temp = tempNameFor(path);
     try {
       await this.writeText(temp, text);
-      await this.delete(path);
-      await this.rename(temp, path);
+      try {
+        // A move over the old file replaces it in one step: a reader sees the old text or the new one.
+        await this.rename(temp, path);
+      } catch (e) {
+        // An engine that will not move over an existing file: the old file goes first.
+        if (!(e instanceof DOMException) || !(await this.exists(path))) throw e;
+        await this.delete(path);
+        await this.rename(temp, path);
+      }
     } catch (e) {
       await this.delete(temp).catch(() => {});
       throw e;

@@ -22,11 +22,24 @@ function sources(
   fonts: FontAsset[] | null,
   order?: string[],
 ): SearchSources {
-  const delay = (kind: string) => (order ? order.indexOf(kind) * 2 : 0);
-  const later = <T>(kind: string, ok: T | undefined) =>
-    new Promise<T>((resolve, reject) =>
-      setTimeout(() => (ok === undefined ? reject(new Error(`${kind} failed`)) : resolve(ok)), delay(kind)),
-    );
+  // Each kind named in `order` answers only after the one before it has, whatever the machine's speed.
+  const answered = new Map<string, { promise: Promise<void>; resolve: () => void }>();
+  for (const kind of order ?? []) {
+    let resolve = () => {};
+    const promise = new Promise<void>((r) => {
+      resolve = r;
+    });
+    answered.set(kind, { promise, resolve });
+  }
+  const later = async <T>(kind: string, ok: T | undefined): Promise<T> => {
+    const at = order ? order.indexOf(kind) : -1;
+    const before = at > 0 ? order?.[at - 1] : undefined;
+    if (before !== undefined) await answered.get(before)?.promise;
+    await new Promise((r) => setTimeout(r, 0));
+    answered.get(kind)?.resolve();
+    if (ok === undefined) throw new Error(`${kind} failed`);
+    return ok;
+  };
   return {
     fetchPacks: (kind) => later(kind, packs[kind]),
     fetchFonts: () => later('fonts', fonts ?? undefined),

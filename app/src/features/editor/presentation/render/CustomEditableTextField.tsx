@@ -1,15 +1,16 @@
 import { type CSSProperties, type Ref, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { LinearGradient } from '../../../../core/types/LinearGradient';
 import { KashidaText, withKashida } from '../../domain/kashida';
-import { linearGradientCss, textShadowCss } from './css';
+import { anchoredGradientCss, textShadowCss } from './css';
 import type { FontInputs, PresetSource, ThemeInputs } from './inputs';
 import { copyTypedText, writeFieldText } from './kashidaField';
-import { LineBackgroundPainter } from './LineBackgroundPainter';
-import { type Band, lineShapes, mergeLineRects } from './lineShapes';
+import { LineBackgroundPainter, paintBands } from './LineBackgroundPainter';
+import { lineShapes, mergeLineRects } from './lineShapes';
 import { HINT, HINT_OPACITY, measuredWidthAfter } from './measure';
 import { tatweelsPerJoin } from './tatweel';
 import { canvasMeasure, wordRects } from './textMetrics';
 import { getTextStyle, type TextStyleData } from './textStyle';
+import { useFontsGeneration } from './useFontsGeneration';
 import './render.css';
 
 export interface CustomEditableTextFieldProps {
@@ -33,20 +34,6 @@ export interface CustomEditableTextFieldProps {
   ariaLabel?: string;
 }
 
-const sameBands = (a: readonly Band[], b: readonly Band[]) =>
-  a.length === b.length &&
-  a.every((x, i) => {
-    const y = b[i];
-    return (
-      !!y &&
-      x.left === y.left &&
-      x.top === y.top &&
-      x.right === y.right &&
-      x.bottom === y.bottom &&
-      x.radius === y.radius
-    );
-  });
-
 /** Font, spacing and line box shared by the three aligned layers. */
 function layerCss(s: TextStyleData, font: FontInputs): CSSProperties {
   return {
@@ -62,83 +49,183 @@ function layerCss(s: TextStyleData, font: FontInputs): CSSProperties {
   };
 }
 
+// What one keystroke dispatches at the field (the input is the one it handles).
+const FIELD_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'textInput', 'input'] as const;
+
+// The gradient tile grows in steps of this many lines, so typing rarely changes it.
+const TILE_LINES = 64;
+
+/** The fill layer's paint: a solid colour, the gradient clipped to the glyphs, or a bare stroke. */
+function fillCssOf(style: TextStyleData, metrics: CSSProperties, tile: { w: number; h: number }) {
+  const css: CSSProperties = { ...metrics, caretColor: 'white' };
+  const f = style.fill;
+  if (f.kind === 'solid') {
+    css.color = f.color.toCss();
+  } else if (f.kind === 'gradient') {
+    Object.assign(css, anchoredGradientCss(f.gradient, f.rect, tile));
+    css.WebkitBackgroundClip = 'text';
+    css.backgroundClip = 'text';
+    css.WebkitTextFillColor = 'transparent';
+    css.color = 'transparent';
+  } else {
+    css.WebkitTextFillColor = 'transparent';
+    css.color = 'transparent';
+    css.WebkitTextStroke = `${f.width}px ${f.color.toCss()}`;
+  }
+  return css;
+}
+
 /** The editable, multi-line styled text: bands beneath, a shadow layer, the fill layer on top. */
 export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
-  const { text, theme, font, presets, screenWidth } = props;
+  const { text, theme, font, presets, screenWidth, fontFamily } = props;
   const scale = props.textScale ?? 1;
   const fontSize = font.fontSize * scale;
   const index = theme.indexSelectedBg;
   const preset = presets.lookup(index) ?? null;
   const managed = presets.isManaged(index);
-  const [measured, setMeasured] = useState(5);
-  const [bands, setBands] = useState<readonly Band[]>([]);
-  const [box, setBox] = useState({ w: 0, h: 0 });
+  const stored = useRef(5);
   const fillRef = useRef<HTMLDivElement | null>(null);
   const shadowRef = useRef<HTMLDivElement | null>(null);
-  // Kashida widens Persian words while the text is not being typed; the field then draws it too.
+  const bandsRef = useRef<HTMLDivElement | null>(null);
+  // While the text is being typed the field draws it plain (no kashida) with the model's 16-copy
+  // rings: the kashida would move the caret's letters, the densified rings cost a keystroke too much.
   const [typing, setTyping] = useState(false);
   const linear = theme.backgroundType === 'linear';
+  const gradientFill = preset?.hollow !== true && theme.colorTypeText === 'gradientColor';
+  const fonts = useFontsGeneration();
+  const { fontWeight, fontStyle, letterSpacing, wordSpacing, textDirection } = font;
 
-  const style = getTextStyle({
-    theme,
-    font,
-    fontFamily: props.fontFamily,
-    preset,
-    managed,
-    measuredWidth: measured,
-    fontSize,
-  });
-  const perJoin = typing ? 0 : tatweelsPerJoin(style);
+  const perJoin = useMemo(
+    () => (typing ? 0 : tatweelsPerJoin({ fontFamily, fontSize, fontWeight, fontStyle, letterSpacing })),
+    [typing, fontFamily, fontSize, fontWeight, fontStyle, letterSpacing],
+  );
   const drawn = useMemo(() => KashidaText.of(text, perJoin), [text, perJoin]);
   const hint = withKashida(HINT, perJoin);
   const shown = text === '' ? hint : drawn.shown;
 
-  // Measure the text (or the hint) with the greedy wrap at 0.65 of the screen.
-  useLayoutEffect(() => {
-    const plain = canvasMeasure({ ...style, direction: font.textDirection });
-    const measure = perJoin > 0 ? (s: string) => plain(withKashida(s, perJoin)) : plain;
-    const next = measuredWidthAfter(text, measure, screenWidth, measured);
-    if (next !== null) setMeasured(next);
-  });
+  // The measured width (greedy wrap at 0.65 of the screen) sizes only the fill gradient: it is
+  // taken when the text, the font or the fonts change, and only while the fill is a gradient.
+  const measured = useMemo(() => {
+    if (!gradientFill) return stored.current;
+    const plain = canvasMeasure(
+      {
+        fontFamily,
+        fontSize,
+        fontWeight,
+        fontStyle,
+        letterSpacing,
+        wordSpacing,
+        direction: textDirection,
+      },
+      fonts,
+    );
+    const measure = perJoin > 0 ? (w: string) => plain(withKashida(w, perJoin)) : plain;
+    const next = measuredWidthAfter(text, measure, screenWidth, stored.current);
+    if (next !== null) stored.current = next;
+    return stored.current;
+  }, [
+    gradientFill,
+    perJoin,
+    text,
+    fontFamily,
+    fontSize,
+    fontWeight,
+    fontStyle,
+    letterSpacing,
+    wordSpacing,
+    textDirection,
+    screenWidth,
+    fonts,
+  ]);
 
-  // Line boxes and the fill box come from the laid-out layers; re-read after fonts or size change.
+  const style = useMemo(
+    () => getTextStyle({ theme, font, fontFamily, preset, managed, measuredWidth: measured, fontSize }),
+    [theme, font, fontFamily, preset, managed, measured, fontSize],
+  );
+  const metrics = useMemo(() => layerCss(style, font), [style, font]);
+  const shadowCss = useMemo(
+    () => ({ ...metrics, textShadow: textShadowCss(style.shadows, !typing) }),
+    [metrics, style.shadows, typing],
+  );
+  // Tall enough for every line the text can break into, wider than any field on the screen.
+  const tileH = style.lineHeight * TILE_LINES * Math.ceil((shown.length + 2) / TILE_LINES);
+  const fillCss = useMemo(
+    () => fillCssOf(style, metrics, { w: Math.max(4096, 2 * screenWidth), h: tileH }),
+    [style, metrics, screenWidth, tileH],
+  );
+
+  const bandColor = useMemo(
+    () => theme.colorBgSelected.scaleAlpha(font.opacityBgLinear),
+    [theme.colorBgSelected, font.opacityBgLinear],
+  );
+  const bandGradient = useMemo(() => {
+    if (!linear) return null;
+    if (index === 2) {
+      return new LinearGradient({ colors: [bandColor.withOpacity(0), bandColor, bandColor.withOpacity(0)] });
+    }
+    if (theme.colorTypeBg === 'gradientColor') return theme.gradientLinearBg.scaleAlpha(font.opacityBgLinear);
+    return null;
+  }, [linear, index, bandColor, theme.colorTypeBg, theme.gradientLinearBg, font.opacityBgLinear]);
+
+  // Line bands only: read the laid-out lines of the shadow layer and write the bands beneath.
   const relayout = useCallback(() => {
     const mirror = shadowRef.current;
-    const fill = fillRef.current;
-    if (!mirror || !fill) return;
+    const container = bandsRef.current;
+    if (!linear || !mirror || !container) return;
     const origin = mirror.getBoundingClientRect();
-    const lh = Number.parseFloat(getComputedStyle(mirror).lineHeight) || 1;
-    if (linear) {
-      const lines = mergeLineRects(wordRects(mirror), origin.left, origin.top, lh);
-      const next = lineShapes(lines, Number.parseFloat(getComputedStyle(mirror).fontSize), theme.radiusBg);
-      setBands((old) => (sameBands(old, next) ? old : next));
-    }
-    const w = fill.offsetWidth;
-    const h = fill.offsetHeight;
-    setBox((old) => (old.w === w && old.h === h ? old : { w, h }));
-  }, [linear, theme.radiusBg]);
+    const computed = getComputedStyle(mirror);
+    const lh = Number.parseFloat(computed.lineHeight) || 1;
+    const lines = mergeLineRects(wordRects(mirror), origin.left, origin.top, lh);
+    const bands = lineShapes(lines, Number.parseFloat(computed.fontSize), theme.radiusBg);
+    paintBands(container, bands, bandColor, bandGradient);
+  }, [linear, theme.radiusBg, bandColor, bandGradient]);
 
-  useLayoutEffect(relayout);
+  // After each change of what the lines depend on; a resize of the field or a font load re-reads.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the lines follow the text and its metrics.
+  useLayoutEffect(relayout, [relayout, shown, metrics, fonts]);
   useLayoutEffect(() => {
     const fill = fillRef.current;
-    if (!fill || typeof ResizeObserver === 'undefined') return;
+    if (!linear || !fill || typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(() => relayout());
     ro.observe(fill);
-    const fonts = document.fonts;
-    fonts?.addEventListener?.('loadingdone', relayout);
-    return () => {
-      ro.disconnect();
-      fonts?.removeEventListener?.('loadingdone', relayout);
-    };
-  }, [relayout]);
+    return () => ro.disconnect();
+  }, [linear, relayout]);
 
   // The fill layer owns its DOM text while the user types; outside changes are written into it.
+  const typed = useRef<string | null>(null);
   const written = useRef<KashidaText | null>(null);
   useLayoutEffect(() => {
     const el = fillRef.current;
-    if (el) writeFieldText(el, drawn, written.current, readText(el));
+    // What the field itself just reported is already its DOM text.
+    if (el && drawn.shown !== typed.current) {
+      typed.current = null;
+      writeFieldText(el, drawn, written.current, readText(el));
+    }
     written.current = drawn;
   }, [drawn]);
+
+  // The field's keystrokes stay out of React's event system, whose root listeners would walk the
+  // whole screen's tree for each of the half-dozen events one key makes; the input is read here.
+  const onChange = useRef(props.onChange);
+  onChange.current = props.onChange;
+  useLayoutEffect(() => {
+    const el = fillRef.current;
+    if (!el) return;
+    const doc = el.ownerDocument;
+    const intercept = (e: Event) => {
+      if (e.target !== el) return;
+      e.stopPropagation();
+      if (e.type !== 'input') return;
+      const next = readText(el);
+      if (next === '' && el.childNodes.length > 0) el.textContent = '';
+      typed.current = next;
+      onChange.current(next);
+    };
+    for (const type of FIELD_EVENTS) doc.addEventListener(type, intercept, true);
+    return () => {
+      for (const type of FIELD_EVENTS) doc.removeEventListener(type, intercept, true);
+    };
+  }, []);
 
   const setFillRef = useCallback(
     (el: HTMLDivElement | null) => {
@@ -150,36 +237,6 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
     [props.fieldRef],
   );
 
-  const bandGradient = useMemo(() => {
-    if (!linear) return null;
-    const b = theme.colorBgSelected.scaleAlpha(font.opacityBgLinear);
-    if (index === 2) return new LinearGradient({ colors: [b.withOpacity(0), b, b.withOpacity(0)] });
-    if (theme.colorTypeBg === 'gradientColor') return theme.gradientLinearBg.scaleAlpha(font.opacityBgLinear);
-    return null;
-  }, [linear, index, theme.colorBgSelected, theme.colorTypeBg, theme.gradientLinearBg, font.opacityBgLinear]);
-
-  const metrics = layerCss(style, font);
-  const fillCss: CSSProperties = { ...metrics, caretColor: 'white' };
-  const f = style.fill;
-  if (f.kind === 'solid') {
-    fillCss.color = f.color.toCss();
-  } else if (f.kind === 'gradient') {
-    fillCss.backgroundImage = linearGradientCss(f.gradient, box.w || f.rect.w, box.h || f.rect.h, {
-      x: 0,
-      y: 0,
-      w: f.rect.w,
-      h: f.rect.h,
-    });
-    fillCss.WebkitBackgroundClip = 'text';
-    fillCss.backgroundClip = 'text';
-    fillCss.WebkitTextFillColor = 'transparent';
-    fillCss.color = 'transparent';
-  } else {
-    fillCss.WebkitTextFillColor = 'transparent';
-    fillCss.color = 'transparent';
-    fillCss.WebkitTextStroke = `${f.width}px ${f.color.toCss()}`;
-  }
-
   return (
     <div
       className={linear ? 'zt-text zt-text--bands' : 'zt-text'}
@@ -188,19 +245,8 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
     >
       {/* The hint keeps the look, dimmed, so it does not read as typed text. */}
       <div className="zt-layers" style={text === '' ? { opacity: HINT_OPACITY } : undefined}>
-        {linear && (
-          <LineBackgroundPainter
-            bands={bands}
-            color={theme.colorBgSelected.scaleAlpha(font.opacityBgLinear)}
-            gradient={bandGradient}
-          />
-        )}
-        <div
-          ref={shadowRef}
-          className="zt-shadow"
-          aria-hidden="true"
-          style={{ ...metrics, textShadow: textShadowCss(style.shadows) }}
-        >
+        {linear && <LineBackgroundPainter containerRef={bandsRef} />}
+        <div ref={shadowRef} className="zt-shadow" aria-hidden="true" style={shadowCss}>
           {shown.endsWith('\n') ? `${shown}\u200b` : shown}
         </div>
         <div
@@ -215,12 +261,6 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
           suppressContentEditableWarning
           spellCheck={false}
           style={fillCss}
-          onInput={(e) => {
-            const el = e.currentTarget;
-            const next = readText(el);
-            if (next === '' && el.childNodes.length > 0) el.textContent = '';
-            props.onChange(next);
-          }}
           onFocus={(e) => {
             const el = e.currentTarget;
             // After the browser has put the caret where the tap was, in the text as drawn.

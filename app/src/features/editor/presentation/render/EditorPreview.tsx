@@ -4,10 +4,11 @@ import { CARD_MIN_WIDTH, hasMinWidth } from './backgroundColors';
 import { CustomEditableTextField } from './CustomEditableTextField';
 import type { FontInputs, PresetSource, ThemeInputs } from './inputs';
 import { editorPaintInsets, previewWidth } from './insets';
-import { HINT } from './measure';
+import { HINT, unboundedWidth } from './measure';
 import { SwitchBackground } from './SwitchBackground';
 import { tatweelsPerJoin } from './tatweel';
-import { canvasMeasure, unboundedWidth } from './textMetrics';
+import { canvasMeasure } from './textMetrics';
+import { useFontsGeneration } from './useFontsGeneration';
 
 export interface EditorPreviewProps {
   /** TextThemeState. */
@@ -42,6 +43,7 @@ export function EditorPreview(p: EditorPreviewProps) {
   // The field draws its kashida only while it is not being typed in.
   const [typing, setTyping] = useState(false);
   const shown = p.text === '' ? HINT : p.text;
+  const fonts = useFontsGeneration();
   const cw = useMemo(() => {
     const metrics = {
       fontFamily: p.fontFamily,
@@ -53,8 +55,9 @@ export function EditorPreview(p: EditorPreviewProps) {
       direction: font.textDirection,
     };
     const perJoin = typing ? 0 : tatweelsPerJoin(metrics);
-    return unboundedWidth(withKashida(shown, perJoin), canvasMeasure(metrics));
-  }, [shown, p.fontFamily, font, scale, typing]);
+    // Word widths are cached per font, so a keystroke measures at most the word it changed.
+    return unboundedWidth(withKashida(shown, perJoin), canvasMeasure(metrics, fonts));
+  }, [shown, p.fontFamily, font, scale, typing, fonts]);
   const width = previewWidth({
     cw,
     theme,

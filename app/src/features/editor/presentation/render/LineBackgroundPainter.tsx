@@ -1,38 +1,42 @@
+import type { Ref } from 'react';
 import type { Color } from '../../../../core/types/Color';
 import type { LinearGradient } from '../../../../core/types/LinearGradient';
 import { linearGradientCss } from './css';
 import type { Band } from './lineShapes';
 
-/** One rounded band per laid-out line, beneath the glyphs; each band shows the whole gradient. */
-export function LineBackgroundPainter({
-  bands,
-  color,
-  gradient,
-}: {
-  bands: readonly Band[];
-  color: Color;
-  gradient: LinearGradient | null;
-}) {
-  return (
-    <div className="zt-bands" aria-hidden="true" data-key="line-bands">
-      {bands.map((b) => {
-        const w = b.right - b.left;
-        const h = b.bottom - b.top;
-        return (
-          <div
-            key={`${b.left}|${b.top}|${w}`}
-            className="zt-band"
-            style={{
-              left: b.left,
-              top: b.top,
-              width: w,
-              height: h,
-              borderRadius: Math.max(0, b.radius),
-              background: gradient ? linearGradientCss(gradient, w, h) : color.toCss(),
-            }}
-          />
-        );
-      })}
-    </div>
-  );
+/**
+ * The container of the line bands, beneath the glyphs. The bands come from the laid-out text, so
+ * the text layer writes them straight into it (`paintBands`) right after layout instead of
+ * rendering a second time with them.
+ */
+export function LineBackgroundPainter({ containerRef }: { containerRef: Ref<HTMLDivElement> }) {
+  return <div ref={containerRef} className="zt-bands" aria-hidden="true" data-key="line-bands" />;
+}
+
+/** One rounded band per laid-out line; each band shows the whole gradient. Reuses the band boxes. */
+export function paintBands(
+  container: HTMLElement,
+  bands: readonly Band[],
+  color: Color,
+  gradient: LinearGradient | null,
+): void {
+  const solid = gradient ? '' : color.toCss();
+  while (container.childElementCount > bands.length) container.lastElementChild?.remove();
+  bands.forEach((b, i) => {
+    let el = container.children[i] as HTMLElement | undefined;
+    if (!el) {
+      el = document.createElement('div');
+      el.className = 'zt-band';
+      container.append(el);
+    }
+    const w = b.right - b.left;
+    const h = b.bottom - b.top;
+    const s = el.style;
+    s.left = `${b.left}px`;
+    s.top = `${b.top}px`;
+    s.width = `${w}px`;
+    s.height = `${h}px`;
+    s.borderRadius = `${Math.max(0, b.radius)}px`;
+    s.background = gradient ? linearGradientCss(gradient, w, h) : solid;
+  });
 }

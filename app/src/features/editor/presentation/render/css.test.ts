@@ -3,7 +3,7 @@ import { Color } from '../../../../core/types/Color';
 import { LinearGradient } from '../../../../core/types/LinearGradient';
 import { Alignment, Offset } from '../../../../core/types/Offset';
 import { Shadow } from '../../../../core/types/Shadow';
-import { densifyRings, linearGradientCss, RING_GAP, textShadowCss } from './css';
+import { anchoredGradientCss, densifyRings, linearGradientCss, RING_GAP, textShadowCss } from './css';
 import { generateFullAndBottomStroke, generateNeonTextStroke, outlineShadows } from './shadows';
 
 const two = (begin: Alignment, end: Alignment) =>
@@ -49,6 +49,23 @@ describe('CSS conversion', () => {
         h: 40,
       }),
     ).toBe(`linear-gradient(180deg, ${RED} 0%, ${BLUE} 33.333%)`);
+  });
+
+  // The text's gradient needs no size of its box: a fixed tile anchored at the top-left keeps the
+  // stops at the same points of the glyphs as a gradient over the box itself.
+  it.each([
+    ['left to right', Alignment.centerLeft, Alignment.centerRight, '90deg', '0px', '100px'],
+    ['top to bottom', Alignment.topCenter, Alignment.bottomCenter, '180deg', '0px', '40px'],
+    // The CSS line of 270deg starts at the tile's right edge, 4096 − 100 before the rect's right end.
+    ['right to left', Alignment.centerRight, Alignment.centerLeft, '270deg', '3996px', '4096px'],
+  ])('anchors the text gradient over its rect on a fixed tile: %s', (_, begin, end, angle, s0, s1) => {
+    const css = anchoredGradientCss(two(begin, end), { w: 100, h: 40 }, { w: 4096, h: 2560 });
+    expect(css).toEqual({
+      backgroundImage: `linear-gradient(${angle}, ${RED} ${s0}, ${BLUE} ${s1})`,
+      backgroundSize: '4096px 2560px',
+      backgroundPosition: '0 0',
+      backgroundRepeat: 'no-repeat',
+    });
   });
 });
 

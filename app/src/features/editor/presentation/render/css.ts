@@ -52,10 +52,13 @@ export function densifyRings(shadows: readonly Shadow[]): readonly Shadow[] {
   return out ?? shadows;
 }
 
-/** Our lists paint first-lowest; CSS paints its first shadow on top, so the list is reversed. */
-export function textShadowCss(shadows: readonly Shadow[]): string {
+/**
+ * Our lists paint first-lowest; CSS paints its first shadow on top, so the list is reversed. Rings
+ * are densified unless `dense` is false (while keys come in, where the extra copies cost too much).
+ */
+export function textShadowCss(shadows: readonly Shadow[], dense = true): string {
   if (shadows.length === 0) return 'none';
-  return [...densifyRings(shadows)]
+  return [...(dense ? densifyRings(shadows) : shadows)]
     .reverse()
     .map((s) => `${px(s.dx)} ${px(s.dy)} ${px(2 * s.blurSigma)} ${s.color.toCss()}`)
     .join(', ');
@@ -80,13 +83,15 @@ export interface Rect {
 /**
  * A gradient laid over `rect` (its alignment points are in that rect's frame), painted as the
  * background of a box of `boxW` × `boxH`. CSS draws along a line through the box centre at an
- * angle, so the begin/end points become that angle plus stop positions along it.
+ * angle, so the begin/end points become that angle plus stop positions along it: percentages of
+ * that line, or pixels along it with `unit` "px" (exact on a very long line).
  */
 export function linearGradientCss(
   g: LinearGradient,
   boxW: number,
   boxH: number,
   rect: Rect = { x: 0, y: 0, w: boxW, h: boxH },
+  unit: '%' | 'px' = '%',
 ): string {
   const first = g.colors[0];
   if (!first) return 'none';
@@ -110,8 +115,30 @@ export function linearGradientCss(
   const cx = boxW / 2;
   const cy = boxH / 2;
   const shift = (cx - p0x) * ux + (cy - p0y) * uy;
-  const pos = (s: number) => (len < 1e-9 ? s * 100 : (0.5 + (s * d - shift) / len) * 100);
-  const parts = g.colors.map((c: Color, i) => `${c.toCss()} ${round(pos(stops[i] ?? 0))}%`);
+  // Where stop s lies along the CSS gradient line, as a share of its length.
+  const at = (s: number) => (len < 1e-9 ? s : 0.5 + (s * d - shift) / len);
+  const pos = (s: number) => (unit === 'px' ? `${round(at(s) * len)}px` : `${round(at(s) * 100)}%`);
+  const parts = g.colors.map((c: Color, i) => `${c.toCss()} ${pos(stops[i] ?? 0)}`);
   if (parts.length === 1) parts.push(parts[0] as string);
   return `linear-gradient(${round(angle)}deg, ${parts.join(', ')})`;
+}
+
+/**
+ * The text's fill gradient, laid over `rect` from the text's top-left corner with its end colours
+ * continuing beyond. It is painted on a fixed tile at least as large as the text box can grow
+ * (`tile`), anchored at the top-left, so it needs no measuring of the box itself.
+ */
+export function anchoredGradientCss(
+  g: LinearGradient,
+  rect: { readonly w: number; readonly h: number },
+  tile: { readonly w: number; readonly h: number },
+): { backgroundImage: string; backgroundSize: string; backgroundPosition: string; backgroundRepeat: string } {
+  const w = Math.ceil(Math.max(rect.w, tile.w));
+  const h = Math.ceil(Math.max(rect.h, tile.h));
+  return {
+    backgroundImage: linearGradientCss(g, w, h, { x: 0, y: 0, w: rect.w, h: rect.h }, 'px'),
+    backgroundSize: `${w}px ${h}px`,
+    backgroundPosition: '0 0',
+    backgroundRepeat: 'no-repeat',
+  };
 }

@@ -5,7 +5,7 @@ import { Shadow } from '../../../../core/types/Shadow';
 import type { PresetInputs, ThemeInputs } from './inputs';
 import { editorPaintInsets, previewWidth } from './insets';
 import { lineShapes, mergeLineRects } from './lineShapes';
-import { getMaxLineWidth, measuredWidthAfter } from './measure';
+import { getMaxLineWidth, measuredWidthAfter, unboundedWidth } from './measure';
 
 const preset = (p: Partial<PresetInputs> = {}): PresetInputs => ({
   backgroundType: 'none',
@@ -119,6 +119,9 @@ describe('measuring', () => {
     ['repeated spaces are empty pieces', 'ab  cd', 200, 60],
     ['empty text has no lines', '', 100, 0],
     ['line breaks stay inside pieces', 'ab\ncd', 200, 50],
+    // The space that did not fit closes the line; the next line starts with no space of its own.
+    ['a line closed at a double space', 'aaaa  bbbb', 45, 40],
+    ['leading spaces leave the line empty', '  ab', 200, 20],
   ])('%s', (_, text, max, w) => {
     expect(getMaxLineWidth(text, measure, max)).toBe(w);
   });
@@ -135,6 +138,19 @@ describe('measuring', () => {
     if (next === null) expect(v).toBeNull();
     else expect(v).toBeCloseTo(next, 6);
   });
+  it('gives the widest hard line as pieces and spaces, measuring only pieces and the space', () => {
+    const seen = new Set<string>();
+    const counted = (s: string) => {
+      seen.add(s);
+      return measure(s);
+    };
+    expect(unboundedWidth('ab cd\nabcdefg  h', counted)).toBe(100);
+    expect([...seen].sort()).toEqual(['', ' ', 'ab', 'abcdefg', 'cd', 'h']);
+    seen.clear();
+    getMaxLineWidth('aaaa bbbb cccc', counted, 95);
+    expect([...seen].sort()).toEqual([' ', 'aaaa', 'bbbb', 'cccc']);
+  });
+
   it('measures the hint in place of an empty text', () => {
     // At 20 per character the five letters of the hint are 100 wide; an empty text would be 0.
     const wide = (t: string) => t.length * 20;

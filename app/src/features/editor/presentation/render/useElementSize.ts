@@ -1,27 +1,46 @@
-import { type RefObject, useLayoutEffect, useState } from 'react';
+import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 export interface Size {
   readonly w: number;
   readonly h: number;
 }
 
-/** The element's border-box size, kept current while it is mounted. */
-export function useElementSize(ref: RefObject<HTMLElement | null>): Size {
-  const [size, setSize] = useState<Size>({ w: 0, h: 0 });
+/** The border-box size of the observed element, from a resize observer's entry. */
+export function entrySize(entry: ResizeObserverEntry): Size {
+  const b = entry.borderBoxSize?.[0];
+  if (b) return { w: b.inlineSize, h: b.blockSize };
+  const el = entry.target as HTMLElement;
+  return { w: el.offsetWidth, h: el.offsetHeight };
+}
+
+/**
+ * Calls `onSize` with the element's border-box size whenever the resize observer reports one
+ * (its first report comes after the first layout, before that frame paints).
+ */
+export function useResizeObserver(ref: RefObject<HTMLElement | null>, onSize: (size: Size) => void): void {
+  const latest = useRef(onSize);
+  latest.current = onSize;
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    const read = () =>
-      setSize((old) =>
-        old.w === el.offsetWidth && old.h === el.offsetHeight
-          ? old
-          : { w: el.offsetWidth, h: el.offsetHeight },
-      );
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(read);
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver((entries) => {
+      const last = entries[entries.length - 1];
+      if (last) latest.current(entrySize(last));
+    });
     ro.observe(el);
     return () => ro.disconnect();
   }, [ref]);
+}
+
+/**
+ * The element's border-box size, kept current while it is mounted; 0 × 0 until first laid out.
+ * The observer's report renders at once, so what depends on the size paints in the same frame.
+ */
+export function useElementSize(ref: RefObject<HTMLElement | null>): Size {
+  const [size, setSize] = useState<Size>({ w: 0, h: 0 });
+  useResizeObserver(ref, (next) => {
+    flushSync(() => setSize((old) => (old.w === next.w && old.h === next.h ? old : next)));
+  });
   return size;
 }

@@ -10,6 +10,7 @@ import * as Slider from '@radix-ui/react-slider';
 import { type MouseEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { useBlocState } from '../../../../core/bloc/useBlocState';
 import { locator } from '../../../../core/di/locator';
+import { useListenable } from '../../../../core/hooks/useListenable';
 import { useMounted } from '../../../../core/hooks/useMounted';
 import { Platform } from '../../../../core/platform/Platform';
 import { Icon } from '../../../../core/widgets/Icon';
@@ -25,16 +26,16 @@ import {
 import { ChangeVisibleFontsItems, FontStyleBloc } from '../bloc/FontStyleBloc';
 import { TextThemeBloc, type TextThemeState } from '../bloc/TextThemeBloc';
 import { useEditorBloc } from '../EditorBlocScope';
-import { editorPreviewCapture } from '../export/captureEditorPreview';
-import { saveEditorImage } from '../export/ExportSheet';
+import { openEditorExport } from '../export/openEditorExport';
 import { runSaveAction } from '../export/saveAction';
 import { MultiBlocListenerBuilder } from '../MultiBlocListenerBuilder';
 import { ColorPreviewContext, type ColorPreviewSink } from '../pickers/colorPreview';
 import { useElementWidth } from '../pickers/useElementWidth';
 import { useKeyboardBottom } from '../pickers/useKeyboardBottom';
 import { editorBackdropCss } from '../render/editorBackdrop';
-import { StatePreview } from '../render/StatePreview';
+import { StatePreview, type StatePreviewProps } from '../render/StatePreview';
 import { EditorBottomArea } from './EditorBottomArea';
+import { EditorTextController } from './EditorTextController';
 import { changeFontSize, getIconForAlign, nextAlign, SpacingPanelController } from './editorControls';
 import './FontStyleScreen.css';
 
@@ -66,6 +67,23 @@ function ActionButton(p: {
   );
 }
 
+/** The preview, following the text on its own so that typing renders nothing else. */
+function EditedPreview({
+  controller,
+  ...rest
+}: Omit<StatePreviewProps, 'text' | 'onTextChange'> & { controller: EditorTextController }) {
+  const text = useListenable(controller, (c) => c.text);
+  return (
+    <StatePreview
+      {...rest}
+      text={text}
+      onTextChange={(next) => {
+        controller.text = next;
+      }}
+    />
+  );
+}
+
 /** The editor: canvas with the styled text, size slider, action column, save, and the bottom panels. */
 export function FontStyleScreen() {
   const fontStyle = useEditorBloc(FontStyleBloc);
@@ -75,9 +93,7 @@ export function FontStyleScreen() {
   const blocs: EditorMachines = { fontStyle, fontSetting, font, textTheme };
   const panel = useBlocState(fontStyle);
   const settings = useBlocState(fontSetting);
-  const [text, setText] = useState('');
-  const textRef = useRef(text);
-  textRef.current = text;
+  const editedText = useMemo(() => new EditorTextController(), []);
   const field = useRef<HTMLDivElement | null>(null);
   const root = useRef<HTMLDivElement>(null);
   const busy = useRef(false);
@@ -123,8 +139,8 @@ export function FontStyleScreen() {
         busy.current = b;
       },
       unfocus,
-      text: textRef.current,
-      openExport: () => saveEditorImage(editorPreviewCapture(() => root.current)),
+      text: editedText.text,
+      openExport: () => openEditorExport(() => root.current),
     }).catch(() => {});
 
   // A tap on the body that no control takes puts the caret in the text.
@@ -182,16 +198,21 @@ export function FontStyleScreen() {
                   <Icon svg={sizeIcon} size={16} color="#5a4bd6" />
                 </Slider.Thumb>
               </Slider.Root>
-              <ActionButton icon={deleteIcon} label="پاک کردن متن" onTap={() => setText('')} />
+              <ActionButton
+                icon={deleteIcon}
+                label="پاک کردن متن"
+                onTap={() => {
+                  editedText.text = '';
+                }}
+              />
             </div>
             <div className="editor-canvas" data-testid="editor-canvas">
               <div className="editor-canvas-content">
                 <MultiBlocListenerBuilder
                   blocs={[font, fontSetting, textTheme]}
                   builder={([fontState, fontSettingState, textThemeState]) => (
-                    <StatePreview
-                      text={text}
-                      onTextChange={setText}
+                    <EditedPreview
+                      controller={editedText}
                       onFocus={() => controller.onTextFocused()}
                       fieldRef={field}
                       fontState={fontState}

@@ -1,0 +1,89 @@
+import downloadIcon from '@material-design-icons/svg/round/download.svg?raw';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { locator } from '../../core/di/locator';
+import { useMounted } from '../../core/hooks/useMounted';
+import { PageLoading } from '../../core/widgets/AppLoading';
+import { AppPageBar } from '../../core/widgets/AppPageBar';
+import { Icon } from '../../core/widgets/Icon';
+import { PullRefresh, PullRefreshMessage } from '../../core/widgets/PullRefresh';
+import { ZeltoApi } from '../../data/datasources/remote/ZeltoApi';
+import type { CoverPack } from '../../domain/entities/CoverPack';
+import { AudioTrackList } from './audio/AudioTrackList';
+import { FileCard } from './cards/FileCard';
+import { useCatalogDownload } from './cards/useCatalogDownload';
+import { mediaCardAspect } from './mediaKinds';
+import { packItemDownloadUrl } from './packItemDownloadUrl';
+import './catalog.css';
+
+export const PACK_FAILED = 'بارگیری پک انجام نشد';
+
+/** One pack with its files: a track list for audio packs, a grid of file cards for the rest. */
+export function PackDetailPage({ id }: { id: number }) {
+  const api = locator.get(ZeltoApi);
+  const mounted = useMounted();
+  const download = useCatalogDownload();
+  const [pack, setPack] = useState<CoverPack | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const has = useRef(false);
+
+  const _load = useCallback(async () => {
+    try {
+      const result = await api.fetchPack(id);
+      if (!mounted()) return;
+      has.current = true;
+      setPack(result);
+      setError(null);
+    } catch {
+      if (mounted() && !has.current) setError(PACK_FAILED);
+    }
+  }, [api, id, mounted]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const actions = pack
+    ? [
+        <button
+          key="zip"
+          type="button"
+          className="icon-button"
+          aria-label="دانلود پک"
+          title="دانلود پک"
+          onClick={() => download(pack.kind, pack.title, pack.zip_url)}
+        >
+          <Icon svg={downloadIcon} size={22} color="#fff" />
+        </button>,
+      ]
+    : [];
+
+  let body: React.ReactNode;
+  if (!pack && !error) body = <PageLoading />;
+  else if (!pack) body = <PullRefreshMessage onRefresh={_load} message={error} />;
+  else if (pack.kind === 'song' || pack.kind === 'sound_effect')
+    body = <AudioTrackList pack={pack} onRefresh={_load} />;
+  else
+    body = (
+      <PullRefresh onRefresh={_load} className="catalog-scroll">
+        <div
+          className="pack-grid"
+          style={{ '--cell-aspect': String(mediaCardAspect(pack.kind)) } as React.CSSProperties}
+        >
+          {pack.items.map((file) => (
+            <FileCard
+              key={file.id}
+              file={file}
+              pack={pack}
+              onDownload={() => download(pack.kind, file.title, packItemDownloadUrl(pack, file))}
+            />
+          ))}
+        </div>
+      </PullRefresh>
+    );
+  return (
+    <div className="screen catalog-screen" dir="rtl">
+      <AppPageBar title={pack?.title ?? 'پک'} actions={actions} />
+      {body}
+    </div>
+  );
+}

@@ -1,0 +1,156 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { TestPlatform } from '../../core/platform/TestPlatform';
+import { CoverPack } from '../../domain/entities/CoverPack';
+import { freshRegistry } from '../../test/registry';
+import { noticeText, renderScreen } from '../../test/serviceScreens';
+import { HomeSectionView } from '../toolbox/HomeSectionView';
+import { homeSectionTable } from '../toolbox/homeSections';
+import type { SectionView } from '../toolbox/ToolboxHomeModel';
+import { AudioTrackList, PLAY_FAILED } from './audio/AudioTrackList';
+import { COPY_FAILED, copyPromptBody } from './PromptCategoryScreen';
+
+let platform: TestPlatform;
+beforeEach(async () => {
+  ({ platform } = await freshRegistry());
+});
+
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+
+describe('audio track list', { timeout: 30_000 }, () => {
+  const pack = CoverPack.fromJson({
+    id: 4,
+    kind: 'song',
+    title: 'ملودی‌ها',
+    items: [
+      { id: 1, title: 'صبح', kind: 'audio', file_url: 'http://cdn.test/morning' },
+      { id: 2, title: 'جلد', kind: 'image', file_url: 'http://cdn.test/cover.png' },
+      { id: 3, title: 'باران', kind: 'image', file_url: 'http://cdn.test/rain.MP3?x=1' },
+    ],
+  });
+
+  it('lists only audio files, shows the ring and the cancel of a loading row, then the panel', async () => {
+    const { view } = renderScreen(<AudioTrackList pack={pack} />);
+    await settle();
+    const player = platform.audioPlayers.at(-1)!;
+    expect(
+      screen.getAllByRole('button', { name: /صبح|باران|جلد/ }).map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['صبح', 'باران']);
+    fireEvent.click(screen.getByRole('button', { name: 'صبح' }));
+    await settle();
+    const row = screen.getByRole('button', { name: 'صبح' });
+    expect(within(row).getByRole('progressbar')).toBeInTheDocument();
+    fireEvent.click(within(row).getByRole('button', { name: 'لغو بارگیری صوت' }));
+    await settle();
+    expect(within(row).queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByRole('region', { name: 'پخش‌کننده' })).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'باران' }));
+    await settle();
+    await act(async () => player.finishLoad(65_000));
+    player.reportPosition(75_000);
+    await settle();
+    const panel = screen.getByRole('region', { name: 'پخش‌کننده' });
+    expect(within(panel).getByText('باران')).toBeInTheDocument();
+    expect(within(panel).getByTestId('player-clock')).toHaveTextContent('01:15');
+    expect(screen.getByRole('button', { name: 'باران' })).toHaveAttribute('aria-current', 'true');
+
+    view.unmount();
+    await settle();
+    expect(player.released).toBe(true);
+  });
+
+  it('says once that a file could not be played', async () => {
+    renderScreen(<AudioTrackList pack={pack} />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'صبح' }));
+    await settle();
+    await act(async () => platform.audioPlayers.at(-1)!.failLoad());
+    await settle();
+    expect(noticeText()).toContain(PLAY_FAILED);
+  });
+});
+
+describe('home section', () => {
+  const stickers = homeSectionTable.find((s) => s.kind === 'sticker')!;
+  const packs = Array.from({ length: 12 }, (_, i) =>
+    CoverPack.fromJson({ id: i + 1, kind: 'sticker', title: `پک ${i + 1}` }),
+  );
+  const view = (v: Partial<SectionView>): SectionView => ({
+    packs: [],
+    headerSpinner: false,
+    retry: 'none',
+    box: 'none',
+    ...v,
+  });
+
+  it('shows eight of twelve packs, and see-all opens the whole list', async () => {
+    const { navigator } = renderScreen(
+      <HomeSectionView section={stickers} view={view({ packs })} screenWidth={390} onRetry={() => {}} />,
+      { '/pack-list': () => <div>list</div> },
+    );
+    const row = document.querySelector('[data-key="home-items-sticker"]') as HTMLElement;
+    expect(within(row).getAllByRole('button', { name: /^پک/ })).toHaveLength(8);
+    expect((row.firstElementChild as HTMLElement).style.width).toBe('117px');
+    fireEvent.click(screen.getByRole('button', { name: /مشاهده همه/ }));
+    expect(navigator.top).toMatchObject({ name: '/pack-list', args: { kind: 'sticker', title: 'استیکرها' } });
+  });
+
+  it.each([
+    ['enabled', false],
+    ['disabled', true],
+  ] as const)('shows the retry line with its button %s', (retry, disabled) => {
+    let retries = 0;
+    renderScreen(
+      <HomeSectionView
+        section={stickers}
+        view={view({ retry })}
+        screenWidth={390}
+        onRetry={() => {
+          retries += 1;
+        }}
+      />,
+    );
+    expect(screen.getByText('بارگیری انجام نشد')).toBeInTheDocument();
+    const button = screen.getByRole('button', { name: 'تلاش دوباره' });
+    expect(button).toHaveProperty('disabled', disabled);
+    fireEvent.click(button);
+    expect(retries).toBe(disabled ? 0 : 1);
+    expect(document.querySelector('.home-soon')).toBeNull();
+  });
+
+  it('frames an empty row with a spinner while it loads and the soon text after', () => {
+    const a = renderScreen(
+      <HomeSectionView
+        section={stickers}
+        view={view({ box: 'spinner' })}
+        screenWidth={390}
+        onRetry={() => {}}
+      />,
+    );
+    expect(
+      within(document.querySelector('.home-soon') as HTMLElement).getByRole('progressbar'),
+    ).toBeInTheDocument();
+    a.view.unmount();
+    renderScreen(
+      <HomeSectionView
+        section={stickers}
+        view={view({ box: 'soon' })}
+        screenWidth={390}
+        onRetry={() => {}}
+      />,
+    );
+    expect(screen.getByText('به‌زودی محتوای تازه اینجا می‌بینی')).toBeInTheDocument();
+  });
+});
+
+describe('prompt copy', () => {
+  it('copies the body, and tells a refused clipboard', async () => {
+    renderScreen(<div />);
+    expect(await copyPromptBody(platform.clipboard, 'متن پرامپت', () => true)).toBe(true);
+    expect(platform.clipboardText).toEqual(['متن پرامپت']);
+    const refusing = { writeText: async () => Promise.reject(new Error('denied')) };
+    expect(await act(() => copyPromptBody(refusing, 'x', () => true))).toBe(false);
+    expect(noticeText()).toContain(COPY_FAILED);
+  });
+});

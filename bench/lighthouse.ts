@@ -1,0 +1,205 @@
+// Prints what Lighthouse 12.2.3 (the last to run on Node 20) makes of the built app served by the
+// reference service, mobile preset (its default: a mid-range phone, simulated slow 4G): performance,
+// accessibility and best-practices scores with first contentful paint and total blocking time, as
+// the median of a few runs; then Chromium's own installability checks, which Lighthouse 12 no longer
+// has. Not a test: it never fails on a figure.
+//   npx tsx bench/lighthouse.ts   (builds into dist/app-lighthouse; BENCH_NO_BUILD=1 skips it;
+//                                  LIGHTHOUSE_RUNS=n, 3 by default)
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const OUT = 'dist/app-lighthouse';
+const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 3);
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
+const METRICS = [
+  ['first-contentful-paint', 'first contentful paint'],
+  ['largest-contentful-paint', 'largest contentful paint'],
+  ['total-blocking-time', 'total blocking time'],
+  ['cumulative-layout-shift', 'cumulative layout shift'],
+  ['speed-index', 'speed index'],
+] as const;
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor((s.length - 1) / 2)] ?? Number.NaN;
+};
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.on('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const addr = s.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForHealth(base: string) {
+  for (let i = 0; i < 150; i++) {
+    try {
+      if ((await fetch(`${base}/health`)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('the catalog service did not start');
+}
+
+interface RunFigures {
+  scores: Record<string, number>;
+  metrics: Record<string, { value: number; shown: string }>;
+  failing: Map<string, string[]>;
+}
+
+async function lighthouseRun(url: string): Promise<RunFigures> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: [...CATEGORIES],
+    });
+    if (!result) throw new Error('Lighthouse gave no result');
+    const lhr = result.lhr;
+    const scores: Record<string, number> = {};
+    const failing = new Map<string, string[]>();
+    for (const id of CATEGORIES) {
+      const cat = lhr.categories[id];
+      scores[id] = Math.round((cat?.score ?? Number.NaN) * 100);
+      const bad: string[] = [];
+      for (const ref of cat?.auditRefs ?? []) {
+        const audit = lhr.audits[ref.id];
+        if (ref.weight > 0 && audit && audit.score !== null && audit.score < 0.9) bad.push(audit.title);
+      }
+      failing.set(id, bad);
+    }
+    const metrics: RunFigures['metrics'] = {};
+    for (const [id] of METRICS) {
+      const a = lhr.audits[id];
+      metrics[id] = { value: a?.numericValue ?? Number.NaN, shown: a?.displayValue ?? '' };
+    }
+    if (lhr.runtimeError) console.log(`  runtime error: ${lhr.runtimeError.message}`);
+    return { scores, metrics, failing };
+  } finally {
+    chrome.kill();
+  }
+}
+
+/** Chromium's installability verdict in an ordinary profile (a test context is off the record). */
+async function installability(base: string) {
+  const profile = mkdtempSync(join(tmpdir(), 'zelto-lh-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${base}/`);
+    const workerActive = await page
+      .waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, {
+        timeout: 20_000,
+      })
+      .then(
+        () => true,
+        () => false,
+      );
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    const manifest = (await cdp.send('Page.getAppManifest')) as {
+      url: string;
+      errors: { message: string }[];
+    };
+    return { workerActive, installabilityErrors, manifest };
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+async function main() {
+  if (!process.env.BENCH_NO_BUILD) {
+    execFileSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts'], {
+      cwd: root,
+      env: { ...process.env, ZELTO_OUT_DIR: OUT },
+      stdio: 'ignore',
+    });
+  }
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const dataDir = mkdtempSync(join(tmpdir(), 'zelto-bench-lh-'));
+  const server: ChildProcess = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      ZELTO_HOST: '127.0.0.1',
+      ZELTO_PORT: String(port),
+      ZELTO_DATA_DIR: dataDir,
+      ZELTO_APP_DIR: OUT,
+    },
+    stdio: 'ignore',
+  });
+  try {
+    await waitForHealth(base);
+    console.log(
+      `Lighthouse 12.2.3, mobile preset, ${RUNS} run(s) of ${base}/ (a first visit: nothing cached)`,
+    );
+    const runs: RunFigures[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const r = await lighthouseRun(`${base}/`);
+      runs.push(r);
+      const line = CATEGORIES.map((c) => `${c} ${r.scores[c]}`).join(', ');
+      console.log(
+        `  run ${i + 1}: ${line}; FCP ${r.metrics['first-contentful-paint']?.shown}, TBT ${r.metrics['total-blocking-time']?.shown}`,
+      );
+    }
+    console.log('median of the runs:');
+    for (const c of CATEGORIES)
+      console.log(`  ${c.padEnd(26)} ${median(runs.map((r) => r.scores[c] ?? Number.NaN))}`);
+    for (const [id, label] of METRICS) {
+      const v = median(runs.map((r) => r.metrics[id]?.value ?? Number.NaN));
+      const shown = id === 'cumulative-layout-shift' ? v.toFixed(3) : `${Math.round(v)} ms`;
+      console.log(`  ${label.padEnd(26)} ${shown}`);
+    }
+    const last = runs[runs.length - 1];
+    for (const c of CATEGORIES) {
+      const bad = last?.failing.get(c) ?? [];
+      if (bad.length) console.log(`  below 0.9 in ${c}: ${bad.join('; ')}`);
+    }
+
+    const inst = await installability(base);
+    console.log('installability (Chromium, ordinary profile):');
+    console.log(`  service worker active and controlling: ${inst.workerActive ? 'yes' : 'no'}`);
+    console.log(
+      `  manifest ${inst.manifest.url || '(none)'}: ${inst.manifest.errors.length ? inst.manifest.errors.map((e) => e.message).join('; ') : 'parsed without errors'}`,
+    );
+    console.log(
+      `  installability errors: ${inst.installabilityErrors.length ? inst.installabilityErrors.map((e) => e.errorId).join(', ') : 'none (installable)'}`,
+    );
+  } finally {
+    server.kill();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,156 @@
+// Prints what a start costs: the splash's first contentful paint beside a static page with the same
+// logo and text (both cold, served by the catalog service), and the initial JavaScript the page loads
+// before anything else (raw and gzip). Not a test.
+//   npx tsx bench/startup.ts   (builds the app into dist/app-bench-start first; BENCH_NO_BUILD=1 skips it,
+//   ZELTO_OUT_DIR picks another build folder so runs side by side do not share one)
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const OUT = process.env.ZELTO_OUT_DIR || 'dist/app-bench-start';
+const LOADS = 9;
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor((s.length - 1) / 2)] ?? Number.NaN;
+};
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.on('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const addr = s.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForHealth(base: string) {
+  for (let i = 0; i < 150; i++) {
+    try {
+      if ((await fetch(`${base}/health`)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('the catalog service did not start');
+}
+
+/** The scripts the page asks for before it runs: its module entry and the modules it preloads. */
+function initialScripts(outDir: string): { name: string; raw: number; gzip: number }[] {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const names = [
+    ...html.matchAll(/<script[^>]+type="module"[^>]+src="\.\/([^"]+)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\.\/([^"]+)"/g),
+  ].map((m) => m[1] ?? '');
+  return names.map((name) => {
+    const bytes = readFileSync(join(outDir, name));
+    return { name, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+  });
+}
+
+const STATIC_PAGE = `<!doctype html>
+<html lang="fa" dir="rtl"><head><meta charset="UTF-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1" />
+<style>
+@font-face { font-family: peyda; src: url(./fonts/peyda-Regular.ttf) format("truetype"); font-display: swap; }
+body { margin: 0; background: #7766ff; color: #fff; font-family: peyda, sans-serif; }
+.c { height: 100vh; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 16px; }
+</style></head>
+<body><div class="c"><img src="./assets/images/logo_white.png" alt="زلتو" style="height: 92px" />
+<div>استایل متن برای استوری</div></div></body></html>`;
+
+async function main() {
+  if (!process.env.BENCH_NO_BUILD) {
+    execFileSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts'], {
+      cwd: root,
+      env: { ...process.env, ZELTO_OUT_DIR: OUT },
+      stdio: 'ignore',
+    });
+  }
+  const outDir = join(root, OUT);
+  writeFileSync(join(outDir, 'bench-static.html'), STATIC_PAGE);
+
+  const scripts = initialScripts(outDir);
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+  console.log('initial JavaScript (entry and preloaded modules):');
+  for (const s of scripts)
+    console.log(`  ${s.name.padEnd(48)} ${kb(s.raw).padStart(10)} ${kb(s.gzip).padStart(10)} gzip`);
+  const raw = scripts.reduce((n, s) => n + s.raw, 0);
+  const gz = scripts.reduce((n, s) => n + s.gzip, 0);
+  console.log(`  ${'total'.padEnd(48)} ${kb(raw).padStart(10)} ${kb(gz).padStart(10)} gzip`);
+
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const dataDir = mkdtempSync(join(tmpdir(), 'zelto-bench-'));
+  // Its own process group, so the service and whatever it starts end with the benchmark.
+  const server: ChildProcess = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: root,
+    detached: true,
+    env: {
+      ...process.env,
+      ZELTO_HOST: '127.0.0.1',
+      ZELTO_PORT: String(port),
+      ZELTO_DATA_DIR: dataDir,
+      ZELTO_APP_DIR: outDir,
+    },
+    stdio: 'ignore',
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    await waitForHealth(base);
+    const fcp = async (path: string, ready: string): Promise<number> => {
+      const times: number[] = [];
+      for (let i = 0; i < LOADS; i++) {
+        // A new context each time: nothing cached, no service worker yet.
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          deviceScaleFactor: 2,
+        });
+        const page = await context.newPage();
+        await page.goto(`${base}${path}`);
+        await page.locator(ready).first().waitFor();
+        // A string, so the bundler's helpers never reach the page.
+        const t = (await page.evaluate(`new Promise((resolve) => {
+          const read = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+          if (read() !== undefined) return resolve(read());
+          new PerformanceObserver(() => { if (read() !== undefined) resolve(read()); })
+            .observe({ type: 'paint', buffered: true });
+        })`)) as number;
+        times.push(t);
+        await context.close();
+      }
+      return median(times);
+    };
+    // The first load of each warms the service's own memory, not the browser's.
+    await fcp('/bench-static.html', 'img');
+    const app = await fcp('/', '.splash-logo');
+    const still = await fcp('/bench-static.html', 'img');
+    console.log(`\nfirst contentful paint, median of ${LOADS} cold loads at 390×844:`);
+    console.log(`  splash            ${app.toFixed(0).padStart(6)} ms`);
+    console.log(`  static page       ${still.toFixed(0).padStart(6)} ms`);
+    console.log(`  ratio             ${(app / still).toFixed(2).padStart(6)}×`);
+  } finally {
+    await browser.close();
+    if (server.pid) {
+      try {
+        process.kill(-server.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,54 @@
+import { expect, test } from '@playwright/test';
+import { signIn } from './fixtures/signIn';
+
+test.describe('favourites and downloads pages', () => {
+  test('a pack favourited on its card shows on the favourites page and its heart removes it', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.locator('.tab-bar').getByRole('tab', { name: 'جعبه ابزار' }).tap();
+    const card = page.locator('.media-card', { hasText: 'استیکرهای احساسی' }).first();
+    await card.getByRole('button', { name: 'افزودن به علاقه‌مندی‌ها' }).tap();
+    await expect(card.getByRole('button', { name: 'حذف از علاقه‌مندی‌ها' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'علاقه‌مندی‌ها', exact: true }).tap();
+    const row = page.getByRole('button', { name: 'استیکرهای احساسی' });
+    await expect(row).toBeVisible();
+    await page.screenshot({ path: 'test-results/favorites.png' });
+    await row.getByRole('button', { name: 'حذف از علاقه‌مندی‌ها' }).tap();
+    await expect(page.getByText('هنوز چیزی به علاقه‌مندی‌ها اضافه نشده')).toBeVisible();
+    await expect(row).toHaveCount(0);
+
+    // The card under the page follows the store too.
+    await page.getByRole('button', { name: 'بازگشت' }).last().tap();
+    await expect(card.getByRole('button', { name: 'افزودن به علاقه‌مندی‌ها' })).toBeVisible();
+  });
+
+  test('a downloaded file appears at the top of the downloads page and opens', async ({ page }) => {
+    await signIn(page);
+    await page.locator('.tab-bar').getByRole('tab', { name: 'جعبه ابزار' }).tap();
+    await page.getByRole('button', { name: 'دانلودها', exact: true }).tap();
+    await expect(page.getByText('هنوز فایلی دانلود نشده')).toBeVisible();
+    await page.getByRole('button', { name: 'بازگشت' }).last().tap();
+
+    await page.locator('.media-card', { hasText: 'استیکرهای احساسی' }).first().tap();
+    await expect(page.getByRole('heading', { name: 'استیکرهای احساسی' })).toBeVisible();
+    // A picture file downloads on tap.
+    await page.getByRole('button', { name: 'چشمک', exact: true }).tap();
+    await expect(page.locator('.app-notice')).toHaveText('ذخیره شد: Download/Zeltoo/Stickers');
+    await page.getByRole('button', { name: 'لبخند', exact: true }).tap();
+    await expect(page.locator('.app-notice')).toHaveText('ذخیره شد: Download/Zeltoo/Stickers');
+    await page.getByRole('button', { name: 'بازگشت' }).last().tap();
+
+    await page.getByRole('button', { name: 'دانلودها', exact: true }).tap();
+    const rows = page.locator('.download-row');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.first()).toContainText('لبخند');
+    await expect(rows.first()).toContainText('Download/Zeltoo/Stickers/لبخند.png');
+    await page.screenshot({ path: 'test-results/downloads.png' });
+
+    await rows.first().tap();
+    const viewer = page.getByRole('dialog', { name: 'لبخند.png' });
+    await expect(viewer.getByTestId('media-content')).toBeVisible();
+  });
+});
