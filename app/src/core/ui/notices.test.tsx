@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backDispatcher } from '../router/backDispatcher';
 import { withAppLoading } from '../widgets/withAppLoading';
-import { showModalSheet } from './sheets';
 import { LayerView } from './LayerView';
 import { appOverlay, sheetLayer } from './overlay';
+import { showModalSheet } from './sheets';
 import { AppNoticeKind, hasCurrentNotice, NOTICE_DURATION_MS, showAppNotice } from './showAppNotice';
 
 function Layers() {
