@@ -57,6 +57,11 @@ describe('CmsPage', () => {
     fireEvent.click(question(q4));
     expect(openQuestions()).toEqual([q4]);
     expect(screen.queryByText(/^در پوشهٔ Download/)).toBeNull();
+    // A question points at its answer only while the answer is on screen.
+    for (const b of screen.getAllByRole('button', { expanded: false }))
+      expect(b).not.toHaveAttribute('aria-controls');
+    const controlled = question(q4).getAttribute('aria-controls') ?? '';
+    expect(document.getElementById(controlled)).toHaveTextContent(/.+/);
     fireEvent.click(question(q4));
     expect(openQuestions()).toEqual([]);
     expect(screen.queryAllByRole('region')).toEqual([]);
