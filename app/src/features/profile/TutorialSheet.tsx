@@ -88,6 +88,8 @@ function TutorialSheetHost({ item, onGone }: { item: TutorialItem; onGone: () =>
           setActiveSnapPoint={setSnap}
           container={container}
           noBodyStyles
+          // The keyboard starts in the sheet (on its close button) and stays there while it is open.
+          autoFocus
         >
           <Drawer.Portal>
             <Drawer.Overlay className="tutorial-sheet-overlay" />
