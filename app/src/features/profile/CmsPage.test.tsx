@@ -70,9 +70,12 @@ describe('CmsPage', () => {
   it('tutorials: a card opens the sheet with the video view made from its url; closing releases it', async () => {
     const { platform } = await openPage('tutorials');
     expect(barTitle()).toBe('آموزش ویدیویی');
-    fireEvent.click(await screen.findByRole('button', { name: 'ساخت اولین استوری متنی' }));
+    const card = await screen.findByRole('button', { name: 'ساخت اولین استوری متنی' });
+    card.focus();
+    fireEvent.click(card);
     const sheet = await screen.findByRole('dialog');
     expect(within(sheet).getByText(/یاد می‌گیری متن بنویسی/)).toBeInTheDocument();
+    await waitFor(() => expect(sheet.contains(document.activeElement)).toBe(true));
     expect(platform.views.created).toEqual([
       {
         viewType: TUTORIAL_VIDEO_VIEW,
@@ -83,6 +86,7 @@ describe('CmsPage', () => {
     fireEvent.click(within(sheet).getByRole('button', { name: 'بستن آموزش' }));
     expect(platform.views.live).toEqual([]);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(document.activeElement).toBe(card));
   });
 
   it('tutorials: one without a video shows the message in its place and the default description', async () => {
