@@ -122,7 +122,7 @@ async function killedWrites(): Promise<void> {
   }
   console.log(
     `${KILLS} killed writers: session torn ${tornSession} times, theme torn ${tornTheme} times, ` +
-      `${leftovers} temporary files left behind`,
+      `${leftovers} temporary files left behind (a start removes them)`,
   );
 }
 

@@ -15,12 +15,18 @@ test.describe('sign-in', () => {
     await expect(page.locator('.route')).toHaveCount(1);
     await expect(field).toHaveAttribute('dir', 'ltr');
 
-    // Only the digits 0 to 9 stay, at most eleven of them.
+    // Digits stay, Persian ones as ASCII; letters go. A short number is refused with the warning.
     await field.pressSequentially('09۱a12');
-    await expect(field).toHaveValue('0912');
+    await expect(field).toHaveValue('09112');
     await page.getByRole('button', { name: 'دریافت کد تایید' }).click();
     await expect(page.getByText('شماره را با ۰۹ و ۱۱ رقم وارد کن')).toBeVisible();
+    // An over-long number is kept as typed and refused, never cut into another number.
     await field.fill(`${phone}99`);
+    await expect(field).toHaveValue(`${phone}99`);
+    await page.getByRole('button', { name: 'دریافت کد تایید' }).click();
+    await expect(page.getByText('شماره را با ۰۹ و ۱۱ رقم وارد کن')).toBeVisible();
+    await expect(page.getByLabel('رقم 1')).toHaveCount(0);
+    await field.fill(phone);
     await expect(field).toHaveValue(phone);
     await page.screenshot({ path: 'test-results/auth-phone.png' });
     await page.getByRole('button', { name: 'دریافت کد تایید' }).click();

@@ -8,7 +8,8 @@ test('a stalled interface font does not hold the start: the first screen comes i
   await page.route('**/fonts/peyda-*.ttf', (route) => {
     asked.push(route.request().url());
   });
-  await page.goto('/');
+  // The page's own preload of the font holds its load event, which is not what the user waits for.
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
   await expect(page.getByRole('heading', { name: 'ورود', exact: true })).toBeVisible({ timeout: 20_000 });
   expect(asked.length).toBeGreaterThan(0);
   const loaded = await page.evaluate(() => {

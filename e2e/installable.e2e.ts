@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,6 +30,25 @@ function watchApi(context: BrowserContext) {
       expect(seen.filter((r) => r.fromServiceWorker()).map((r) => r.url())).toEqual([]);
     },
   };
+}
+
+/**
+ * Every script and style the app's page can come to load, its screens' own code included: the
+ * files named in the page and, in turn, in those files.
+ */
+function reachableCode(outDir: string): string[] {
+  const found = new Set<string>();
+  const refs = (text: string) =>
+    [...text.matchAll(/(?:\.\/|static\/)([\w-]+\.(?:js|css))\b/g)]
+      .map((m) => m[1] ?? '')
+      .filter((name) => existsSync(join(outDir, 'static', name)));
+  const queue = refs(readFileSync(join(outDir, 'index.html'), 'utf8'));
+  for (let name = queue.shift(); name !== undefined; name = queue.shift()) {
+    if (found.has(name)) continue;
+    found.add(name);
+    queue.push(...refs(readFileSync(join(outDir, 'static', name), 'utf8')));
+  }
+  return [...found].sort();
 }
 
 /** Waits until a service worker is active and controls the page. */
@@ -99,6 +118,21 @@ test.describe('installable app', () => {
     // The interface font came from the worker's copy as well.
     expect(await page.evaluate(() => document.fonts.check('16px peyda', 'زلتو'))).toBe(true);
     await page.screenshot({ path: `${SHOTS}-offline.png` });
+
+    // Each screen's own code is in the worker's copy too, so every screen can still open offline.
+    const code = reachableCode(join(root, process.env.ZELTO_OUT_DIR || 'dist/app'));
+    expect(code.filter((name) => name.includes('ToolboxSearchPage')).length).toBeGreaterThan(0);
+    const missing = await page.evaluate(async (names) => {
+      const out: string[] = [];
+      for (const name of names) {
+        const hit = await caches.match(new URL(`./static/${name}`, location.href).href, {
+          ignoreSearch: true,
+        });
+        if (!hit) out.push(name);
+      }
+      return out;
+    }, code);
+    expect(missing).toEqual([]);
 
     // The worker keeps no catalog answers or media: without a network they fail.
     const offlineFetches = await page.evaluate(async () => {

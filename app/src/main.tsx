@@ -3,11 +3,10 @@ import { MyApp } from './app';
 import { locator } from './core/di/locator';
 import { BrowserPlatform } from './core/platform/BrowserPlatform';
 import { keepFocusFromZooming } from './core/pwa/phoneViewport';
-import { registerServiceWorker } from './core/pwa/registerServiceWorker';
 import { preloadNextScreens } from './core/router/AppRouter';
 import { AppSession } from './core/session/AppSession';
 import { startApp } from './core/startup/startApp';
-import { afterNextPaint } from './core/startup/whenIdle';
+import { afterNextPaint, whenIdle } from './core/startup/whenIdle';
 import { loadInterfaceFont } from './core/theme/loadInterfaceFont';
 import './styles.css';
 
@@ -18,11 +17,12 @@ async function main() {
   await startApp(platform);
   createRoot(container).render(<MyApp />);
   keepFocusFromZooming();
-  registerServiceWorker(platform.lifecycle);
   // Nothing below holds the splash: its face comes through CSS (index.html) and it needs no other code.
   await afterNextPaint();
   void preloadNextScreens(locator.get(AppSession).isSignedIn);
   void loadInterfaceFont(platform.fontEngine);
+  void import('./core/pwa/registerServiceWorker').then((m) => m.registerServiceWorker(platform.lifecycle));
+  whenIdle(() => void platform.media.preload().catch(() => {}));
 }
 
 void main();

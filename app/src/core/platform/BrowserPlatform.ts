@@ -3,7 +3,7 @@ import { BrowserFontEngine } from './BrowserFontEngine';
 import { OpfsDirectory } from './files/OpfsDirectory';
 import { keyboardCover } from './keyboardCover';
 import { IndexedDbKeyStore } from './keys/KeyStore';
-import { WebMediaHost } from './media/WebMediaHost';
+import { DeferredMediaChannel } from './media/DeferredMediaChannel';
 import { isOpenableLink } from './openableLink';
 import {
   type AppLifecycle,
@@ -14,7 +14,6 @@ import {
   type FilePicker,
   type KeyboardInsets,
   type LifecycleState,
-  type MediaChannel,
   Platform,
   type ShareSheet,
   type UrlOpener,
@@ -157,7 +156,10 @@ export class BrowserPlatform extends Platform {
   readonly filePicker: FilePicker = new BrowserFilePicker();
   readonly keyboardInsets: KeyboardInsets = new BrowserKeyboardInsets();
   readonly lifecycle: AppLifecycle = new BrowserLifecycle();
-  media: MediaChannel = new WebMediaHost();
+  // The host (downloads, viewers, the video player) is fetched after the first frame.
+  readonly media = new DeferredMediaChannel(
+    async () => new (await import('./media/WebMediaHost')).WebMediaHost(),
+  );
   readonly deviceInfo: DeviceInfo = new BrowserDeviceInfo();
   readonly views = new BrowserPlatformViews();
   override readonly keyStore = new IndexedDbKeyStore();

@@ -30,6 +30,16 @@ export function useIsBottomRoute(): boolean {
   return scope.entry != null && scope.entry.key === bottomKey;
 }
 
+/** Closes the screen holding this component; null on the bottom screen or outside a navigator. */
+export function useCloseRoute(): (() => void) | null {
+  const scope = useContext(RouteContext);
+  if (!scope?.entry || scope.navigator.entries[0]?.key === scope.entry.key) return null;
+  const { navigator } = scope;
+  return () => {
+    if (navigator.canPop()) navigator.pop();
+  };
+}
+
 export function useRouteArgs(): unknown {
   return useContext(RouteContext)?.entry?.args;
 }

@@ -1,9 +1,11 @@
 import cloudOff from '@material-design-icons/svg/round/cloud_off.svg?raw';
-import { Component, type ComponentType, type ReactNode, Suspense, use } from 'react';
+import { Component, type ComponentType, type ReactNode, Suspense, use, useEffect } from 'react';
 import { Icon } from '../widgets/Icon';
+import { useCloseRoute } from './NavigatorView';
 
 export const SCREEN_LOAD_FAILED = 'بارگیری این بخش انجام نشد';
 export const SCREEN_RETRY = 'تلاش دوباره';
+export const SCREEN_BACK = 'بازگشت';
 
 /** A screen whose code is fetched the first time it is shown (or preloaded before). */
 export interface LazyScreen<P extends object> {
@@ -12,38 +14,61 @@ export interface LazyScreen<P extends object> {
   preload(): Promise<void>;
 }
 
-/** The code of one screen: fetched once, kept, and fetched again after a failure. */
+/**
+ * The code of one screen, fetched once and kept. A failed preload is simply forgotten; a failure a
+ * screen waited on stays until the screen retries or goes away, so it shows the failure instead of
+ * fetching again and again.
+ */
 class ScreenCode<P extends object> {
   loaded: ComponentType<P> | null = null;
   #pending: Promise<ComponentType<P>> | null = null;
+  #failed = false;
 
   constructor(private readonly load: () => Promise<ComponentType<P>>) {}
 
-  fetch(): Promise<ComponentType<P>> {
-    this.#pending ??= this.load().then(
+  preload(): Promise<ComponentType<P>> {
+    return this.#pending ?? this.#start(false);
+  }
+
+  forScreen(): Promise<ComponentType<P>> {
+    return this.#pending ?? this.#start(true);
+  }
+
+  forgetFailure(): void {
+    if (!this.#failed) return;
+    this.#failed = false;
+    this.#pending = null;
+  }
+
+  #start(keepFailure: boolean): Promise<ComponentType<P>> {
+    const fetching: Promise<ComponentType<P>> = this.load().then(
       (c) => {
         this.loaded = c;
         return c;
       },
       (reason: unknown) => {
-        this.#pending = null;
+        if (this.#pending === fetching) {
+          if (keepFailure) this.#failed = true;
+          else this.#pending = null;
+        }
         throw new ScreenLoadError(reason);
       },
     );
-    return this.#pending;
+    this.#pending = fetching;
+    return fetching;
   }
 }
 
 function LoadedScreen<P extends object>({ code, props }: { code: ScreenCode<P>; props: P }) {
   // Preloaded code renders in the same pass, without a frame of fallback.
-  const C = code.loaded ?? use(code.fetch());
+  const C = code.loaded ?? use(code.forScreen());
   return <C {...props} />;
 }
 
 // One shape whether or not the code is in, so a screen is never remounted when it arrives.
 function LazyScreenSlot<P extends object>({ code, props }: { code: ScreenCode<P>; props: P }) {
   return (
-    <LoadBoundary>
+    <LoadBoundary forgetFailure={() => code.forgetFailure()}>
       <Suspense fallback={<div className="screen-pending" />}>
         <LoadedScreen code={code} props={props} />
       </Suspense>
@@ -58,7 +83,7 @@ function LazyScreenSlot<P extends object>({ code, props }: { code: ScreenCode<P>
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   const code = new ScreenCode(load);
   const screen = (props: P) => <LazyScreenSlot code={code} props={props} />;
-  return Object.assign(screen, { preload: () => code.fetch().then(() => undefined) });
+  return Object.assign(screen, { preload: () => code.preload().then(() => undefined) });
 }
 
 /** The code of a screen could not be fetched (offline, say); a later try fetches it again. */
@@ -73,7 +98,7 @@ interface BoundaryState {
 }
 
 /** Catches a failed fetch of the code only; any other error goes on up as before. */
-class LoadBoundary extends Component<{ children: ReactNode }, BoundaryState> {
+class LoadBoundary extends Component<{ children: ReactNode; forgetFailure: () => void }, BoundaryState> {
   override state: BoundaryState = { error: null };
 
   static getDerivedStateFromError(error: unknown): BoundaryState {
@@ -85,13 +110,34 @@ class LoadBoundary extends Component<{ children: ReactNode }, BoundaryState> {
     if (error == null) return this.props.children;
     if (!(error instanceof ScreenLoadError)) throw error;
     return (
-      <div className="screen screen-load-failed" dir="rtl" role="alert">
-        <Icon svg={cloudOff} size={40} color="rgba(0,0,0,0.38)" />
-        <div className="screen-load-failed-message">{SCREEN_LOAD_FAILED}</div>
-        <button type="button" className="screen-load-retry" onClick={() => this.setState({ error: null })}>
-          {SCREEN_RETRY}
-        </button>
-      </div>
+      <LoadFailed
+        forget={this.props.forgetFailure}
+        onRetry={() => {
+          this.props.forgetFailure();
+          this.setState({ error: null });
+        }}
+      />
     );
   }
+}
+
+function LoadFailed({ onRetry, forget }: { onRetry: () => void; forget: () => void }) {
+  // A pushed screen can still be left without a system back button (a home-screen app on iOS).
+  const close = useCloseRoute();
+  // Opened again later, the screen tries again.
+  useEffect(() => forget, [forget]);
+  return (
+    <div className="screen screen-load-failed" dir="rtl" role="alert">
+      <Icon svg={cloudOff} size={40} color="rgba(0,0,0,0.38)" />
+      <div className="screen-load-failed-message">{SCREEN_LOAD_FAILED}</div>
+      <button type="button" className="screen-load-retry" onClick={onRetry}>
+        {SCREEN_RETRY}
+      </button>
+      {close && (
+        <button type="button" className="screen-load-back" onClick={close}>
+          {SCREEN_BACK}
+        </button>
+      )}
+    </div>
+  );
 }

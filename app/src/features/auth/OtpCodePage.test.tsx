@@ -93,6 +93,41 @@ describe('OtpCodePage', () => {
     expect(box(0)).toHaveFocus();
   });
 
+  it('an on-screen keyboard\'s deletion ("Unidentified" key) in an empty box clears the one before', async () => {
+    await renderSignIn('otp');
+    await waitFor(() => expect(box(0)).toHaveFocus());
+    await act(async () => {
+      fireEvent.change(box(0), { target: { value: '12' } });
+    });
+    expect(box(2)).toHaveFocus();
+    const deletion = () =>
+      new InputEvent('beforeinput', { inputType: 'deleteContentBackward', bubbles: true, cancelable: true });
+    fireEvent.keyDown(box(2), { key: 'Unidentified', keyCode: 229 });
+    const first = deletion();
+    await act(async () => {
+      box(2).dispatchEvent(first);
+    });
+    expect([values(), first.defaultPrevented]).toEqual(['1|||||', true]);
+    expect(box(1)).toHaveFocus();
+    // In a box that holds a digit the deletion is the box's own.
+    await act(async () => {
+      fireEvent.change(box(1), { target: { value: '7' } });
+    });
+    box(1).focus();
+    const own = deletion();
+    box(1).dispatchEvent(own);
+    expect([values(), own.defaultPrevented]).toEqual(['1|7||||', false]);
+    // Other input events are not deletions.
+    const typed = new InputEvent('beforeinput', {
+      inputType: 'insertText',
+      data: '5',
+      bubbles: true,
+      cancelable: true,
+    });
+    box(3).dispatchEvent(typed);
+    expect(typed.defaultPrevented).toBe(false);
+  });
+
   const failures: Array<[string, () => unknown, string]> = [
     [
       'a body with "detail"',

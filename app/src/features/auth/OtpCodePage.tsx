@@ -122,6 +122,28 @@ export function OtpCodePage({ phone, expires }: { phone: string; expires: number
 
   const _onChanged = (index: number, text: string) => apply(boxChanged(boxes.current, index, text));
 
+  // On-screen keyboards send key-downs as "Unidentified": the backspace rule also follows the deletion
+  // itself, which every keyboard announces as an input event before it happens.
+  const _onBeforeInput = (index: number, e: InputEvent) => {
+    if (e.inputType !== 'deleteContentBackward') return;
+    const change = boxBackspace(boxes.current, index);
+    if (!change) return;
+    e.preventDefault();
+    apply(change);
+  };
+  const beforeInput = useRef(_onBeforeInput);
+  beforeInput.current = _onBeforeInput;
+  useEffect(() => {
+    const detach = _nodes.current.map((el, i) => {
+      const listener = (e: InputEvent) => beforeInput.current(i, e);
+      el?.addEventListener('beforeinput', listener);
+      return () => el?.removeEventListener('beforeinput', listener);
+    });
+    return () => {
+      for (const off of detach) off();
+    };
+  }, []);
+
   return (
     <div className="screen auth-screen" dir="rtl">
       <AppPageBar title="کد تایید" />

@@ -84,7 +84,6 @@ export function PackListPage({ kind, title }: { kind: string; title: string }) {
         {kind === 'background' && (
           <div className="filter-chips" role="radiogroup" aria-label="نوع">
             {backgroundFilters.map((f) => (
-              // biome-ignore lint/a11y/useSemanticElements: a chip row, one chosen at a time
               <button
                 key={f.key}
                 type="button"

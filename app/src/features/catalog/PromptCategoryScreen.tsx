@@ -34,7 +34,6 @@ function PromptGrid({
       style={{ gridTemplateColumns: `repeat(${g.columns}, 1fr)`, gridAutoRows: g.cellHeight }}
     >
       {prompts.map((p) => (
-        // biome-ignore lint/a11y/useSemanticElements: the cell holds its own button
         <div
           key={`${p.title}\n${p.body}\n${p.image_url}`}
           className="prompt-cell"

@@ -53,6 +53,19 @@ describe.each(directories)('writeTextAtomic on %s', (_, make) => {
   });
 });
 
+describe('writeTextAtomic on node:fs through two directory objects over one folder', () => {
+  it('still leaves the later store whole', async () => {
+    const root = await mkdtemp(join(tmpdir(), 'zelto-dir-'));
+    roots.push(root);
+    const texts = [6_000_000, 60].map((n, i) => JSON.stringify({ i, pad: 'x'.repeat(n) }));
+    await Promise.all([
+      new NodeDirectory(root).writeTextAtomic('a.json', texts[0] ?? ''),
+      new NodeDirectory(root).writeTextAtomic('./a.json', texts[1] ?? ''),
+    ]);
+    expect(await new NodeDirectory(root).readText('a.json')).toBe(texts[1]);
+  });
+});
+
 describe('KeyedQueue', () => {
   it('runs the tasks of one key in call order, past a failure, and other keys alongside', async () => {
     const q = new KeyedQueue();

@@ -4,10 +4,12 @@ import { type Directory, type FileEntry, KeyedQueue, pathParts, tempNameFor } fr
 
 const isMissing = (e: unknown) => (e as NodeJS.ErrnoException | null)?.code === 'ENOENT';
 
+// One queue for the whole process, by absolute path: two directory objects over one folder take turns too.
+const writes = new KeyedQueue();
+
 /** A directory on the local disk; tests and tools use it in place of the device's. */
 export class NodeDirectory implements Directory {
   readonly label: string;
-  readonly #writes = new KeyedQueue();
 
   constructor(readonly root: string) {
     this.label = root;
@@ -42,7 +44,7 @@ export class NodeDirectory implements Directory {
   }
 
   writeTextAtomic(path: string, text: string): Promise<void> {
-    return this.#writes.run(pathParts(path).join('/'), () => this.#writeThroughTemp(path, text));
+    return writes.run(this.#abs(path), () => this.#writeThroughTemp(path, text));
   }
 
   async #writeThroughTemp(path: string, text: string): Promise<void> {

@@ -10,6 +10,9 @@ interface IterableDirectory extends FileSystemDirectoryHandle {
   entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
 }
 
+// One queue for the whole page, by folder and path: two directory objects over one folder take turns too.
+const writes = new KeyedQueue();
+
 const isNotFound = (e: unknown) =>
   e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
 
@@ -17,7 +20,6 @@ const isNotFound = (e: unknown) =>
 export class OpfsDirectory implements Directory {
   readonly label: string;
   #root: Promise<FileSystemDirectoryHandle> | null = null;
-  readonly #writes = new KeyedQueue();
 
   constructor(readonly folder: string) {
     this.label = `opfs:/${folder}`;
@@ -84,7 +86,9 @@ export class OpfsDirectory implements Directory {
   writeTextAtomic(path: string, text: string): Promise<void> {
     // Chromium refuses a move onto a name another move is writing (NoModificationAllowedError): one
     // path's writes take turns, which also leaves the later store as the file.
-    return this.#writes.run(pathParts(path).join('/'), () => this.#writeThroughTemp(path, text));
+    return writes.run([...pathParts(this.folder), ...pathParts(path)].join('/'), () =>
+      this.#writeThroughTemp(path, text),
+    );
   }
 
   async #writeThroughTemp(path: string, text: string): Promise<void> {

@@ -13,6 +13,7 @@ import {
   isFontFile,
   maxFontFileBytes,
   safeFamily,
+  validFontUrl,
 } from './FontFileDownloader';
 
 const ttf = (name: string) => readFileSync(join(process.cwd(), 'node_modules/vazirmatn/fonts/ttf', name));
@@ -180,6 +181,31 @@ describe('downloadAndSave', () => {
     const otherHost = downloader(base().replace('127.0.0.1', 'localhost'));
     await otherHost.d.downloadAndSave(font({ family: 'Other' }));
     expect(server.seen.map((s) => s.headers.authorization)).toEqual(['Bearer t0k', undefined]);
+  });
+});
+
+describe('loopback faces', () => {
+  it.each([
+    ['a loopback catalog', 'http://127.0.0.1:8080/', true],
+    ['a loopback catalog by name', 'http://localhost:8080/', true],
+    ['a production catalog', 'https://api.zelto.ir/', false],
+    ['a catalog on the network over plain http', 'http://192.168.1.20:8080/', false],
+  ])('count as secure for %s: %s', (_, baseUrl, secure) => {
+    for (const url of [
+      'http://localhost:8080/f/r.ttf',
+      'http://127.0.0.1:9/f/r.ttf',
+      'http://[::1]:8080/f/r.ttf',
+    ])
+      expect(validFontUrl(url, baseUrl) != null).toBe(secure);
+    expect(validFontUrl('https://cdn.zelto.ir/f/r.ttf', baseUrl)).not.toBeNull();
+  });
+
+  it('are not fetched at all when a production catalog names them', async () => {
+    const { client, d } = downloader('https://api.zelto.ir/');
+    const spy = vi.spyOn(client, 'download');
+    expect(await d.downloadAndSave(font({ downloadUrl: `${base()}r.ttf` }))).toBe(false);
+    expect(spy).not.toHaveBeenCalled();
+    expect(server.seen).toEqual([]);
   });
 });
 

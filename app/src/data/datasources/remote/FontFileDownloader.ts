@@ -17,9 +17,16 @@ export function isLoopbackHost(hostname: string): boolean {
   return h === 'localhost' || h === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
 }
 
-/** https, or plain http to this machine. */
-export function isSecureUrl(url: URL): boolean {
-  return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
+/**
+ * https, or plain http to this machine when the catalog itself runs on it: a production catalog's
+ * record pointing at http://localhost must not make the phone fetch from itself.
+ */
+export function isSecureUrl(url: URL, baseUrl: string): boolean {
+  if (url.protocol === 'https:') return true;
+  const base = parse(baseUrl);
+  return (
+    url.protocol === 'http:' && isLoopbackHost(url.hostname) && base != null && isLoopbackHost(base.hostname)
+  );
 }
 
 /** The bearer token goes only to the catalog service's own origin, and only over a secure scheme. */
@@ -31,14 +38,14 @@ export function fontRequestHeaders(
   const base = parse(baseUrl);
   if (base == null || base.protocol === '' || base.hostname === '') return {};
   const font = parse(fontUrl);
-  if (font == null || !isSecureUrl(font)) return {};
+  if (font == null || !isSecureUrl(font, baseUrl)) return {};
   return font.origin === base.origin ? { ...authHeaders } : {};
 }
 
 /** A face address we may fetch: secure, with a host and without user information. */
-export function validFontUrl(url: string): URL | null {
+export function validFontUrl(url: string, baseUrl: string): URL | null {
   const u = parse(url);
-  if (u == null || !isSecureUrl(u) || u.hostname === '' || u.username !== '' || u.password !== '')
+  if (u == null || !isSecureUrl(u, baseUrl) || u.hostname === '' || u.username !== '' || u.password !== '')
     return null;
   return u;
 }
@@ -118,7 +125,7 @@ export class FontFileDownloader {
     face: string,
     temporary: string[],
   ): Promise<Uint8Array> {
-    if (validFontUrl(url) == null) throw new FontFileError('Invalid font URL');
+    if (validFontUrl(url, this.client.baseUrl) == null) throw new FontFileError('Invalid font URL');
     const { support } = this.platform();
     const temp = `${folder}/${face}.ttf.part`;
     temporary.push(temp);

@@ -36,7 +36,6 @@ function TrackRows({ pack, list }: { pack: CoverPack; list: AudioTrackController
         const loading = list._loadingIndex === index;
         const playing = current && list.playing;
         return (
-          // biome-ignore lint/a11y/useSemanticElements: the row holds buttons of its own
           <div
             key={track.id === 0 ? `i${index}` : track.id}
             className={current ? 'track-row current' : 'track-row'}

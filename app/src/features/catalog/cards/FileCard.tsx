@@ -37,7 +37,6 @@ export function FileCard({
   };
   const onTap = () => (video ? _preview() : onDownload());
   return (
-    // biome-ignore lint/a11y/useSemanticElements: a card holds buttons of its own
     <div
       className="media-card file-card"
       role="button"

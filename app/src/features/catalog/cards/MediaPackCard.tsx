@@ -35,7 +35,6 @@ function TapCard({
   children: React.ReactNode;
 }) {
   return (
-    // biome-ignore lint/a11y/useSemanticElements: a card holds buttons of its own
     <div
       className={`media-card ${className}`}
       role="button"

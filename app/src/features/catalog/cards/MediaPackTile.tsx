@@ -75,7 +75,6 @@ export function MediaPackTile({
 }) {
   const download = useCatalogDownload();
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the row holds buttons of its own
     <div
       className="pack-tile"
       role="button"

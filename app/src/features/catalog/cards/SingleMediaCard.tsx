@@ -66,7 +66,6 @@ export function SingleMediaCard({ pack, style }: { pack: CoverPack; style?: CSSP
     }
   };
   return (
-    // biome-ignore lint/a11y/useSemanticElements: a card holds buttons of its own
     <div
       className="media-card single-card"
       role="button"

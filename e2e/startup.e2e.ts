@@ -1,0 +1,103 @@
+import { expect, type Page, type Route, test } from '@playwright/test';
+import { signIn } from './fixtures/signIn';
+
+const TAGLINE = 'استایل متن برای استوری';
+const LOAD_FAILED = 'بارگیری این بخش انجام نشد';
+const RETRY = 'تلاش دوباره';
+
+// Routing sees every request only while no service worker answers them.
+test.use({ serviceWorkers: 'block' });
+
+/** Requests matching `pattern` wait until `release()`; the ones already held then go on. */
+async function hold(page: Page, pattern: string | RegExp) {
+  const held: Route[] = [];
+  let open = false;
+  await page.route(pattern, (route) => {
+    if (open) return route.continue();
+    held.push(route);
+  });
+  return {
+    held: () => held.map((r) => new URL(r.request().url()).pathname),
+    async release() {
+      open = true;
+      await Promise.all(held.map((r) => r.continue()));
+    },
+  };
+}
+
+test.describe('start-up', () => {
+  test('the splash is drawn while the interface font and the other screens are still on their way', async ({
+    page,
+  }) => {
+    const fonts = await hold(page, '**/fonts/*.ttf');
+    const screens = await hold(page, /\/static\/(PhoneLoginPage|BaseScreen|EditorRoute)-[^/]+\.js$/);
+    // The page's load event waits for the preloaded face: only the commit counts here.
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByText(TAGLINE)).toBeVisible();
+    await expect(page.locator('.splash-logo')).toBeVisible();
+    // Only the splash's own face was asked for with the page; nothing of it has arrived.
+    expect(fonts.held()).toContain('/fonts/peyda-Regular.ttf');
+    expect(await page.evaluate(() => document.fonts.check('15px peyda', 'زلتو'))).toBe(false);
+
+    // After the first frame the next screens' code is asked for while the splash shows.
+    await expect.poll(() => screens.held().length).toBeGreaterThan(0);
+    await fonts.release();
+    await screens.release();
+    await expect(page.getByPlaceholder('09123456789')).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => page.evaluate(() => document.fonts.check('15px peyda', 'زلتو'))).toBe(true);
+  });
+
+  test('a screen opened the first time fetches its code; when that fails it offers a retry', async ({
+    page,
+  }) => {
+    await signIn(page);
+    let refuse = true;
+    let asked = 0;
+    await page.route(/\/static\/ToolboxSearchPage-[^/]+\.js$/, (route) => {
+      asked += 1;
+      return refuse ? route.abort() : route.continue();
+    });
+    await page.locator('.tab-bar').getByRole('tab', { name: 'جعبه ابزار' }).tap();
+    const search = page.getByRole('button', { name: 'جستجو' });
+    await search.tap();
+    const failed = page.getByRole('alert').filter({ hasText: LOAD_FAILED });
+    await expect(failed).toBeVisible();
+    await expect(page.locator('.route').last()).toHaveAttribute('data-route', '/search');
+    await page.screenshot({ path: 'test-results/startup-retry.png' });
+
+    // Its own back button leaves it; opened again, it asks again.
+    await failed.getByRole('button', { name: 'بازگشت' }).tap();
+    await expect(page.locator('.route')).toHaveCount(1);
+    const before = asked;
+    await search.tap();
+    await expect(failed).toBeVisible();
+    expect(asked).toBeGreaterThan(before);
+
+    refuse = false;
+    await failed.getByRole('button', { name: RETRY }).tap();
+    await expect(page.getByPlaceholder('دسته، پک یا فونت')).toBeVisible();
+    await expect(failed).toHaveCount(0);
+    await page.goBack();
+    await expect(page.locator('.route')).toHaveCount(1);
+    await expect(search).toBeVisible();
+  });
+
+  test("the export's code comes after the editor; when it cannot, save says so and works the next time", async ({
+    page,
+  }) => {
+    let refuse = true;
+    await page.route(/\/static\/(ExportSheet|captureEditorPreview)-[^/]+\.js$/, (route) =>
+      refuse ? route.abort() : route.continue(),
+    );
+    await signIn(page);
+    await page.getByRole('textbox', { name: 'متن' }).fill('سلام');
+    const save = page.getByRole('button', { name: 'ذخیره', exact: true });
+    await save.click();
+    await expect(page.getByText(LOAD_FAILED)).toBeVisible();
+    await expect(page.getByTestId('export-sheet')).toHaveCount(0);
+
+    refuse = false;
+    await save.click();
+    await expect(page.getByTestId('export-sheet')).toBeVisible();
+  });
+});
