@@ -162,6 +162,8 @@ async function main() {
       ZELTO_APP_DIR: OUT,
     },
     stdio: 'ignore',
+    // Its own process group, so the service under npx goes with it at the end.
+    detached: true,
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
@@ -200,7 +202,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    server.kill();
+    if (server.pid) process.kill(-server.pid);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
