@@ -23,6 +23,8 @@ export default defineConfig({
     emptyOutDir: true,
     assetsDir: 'static',
     chunkSizeWarningLimit: 2000,
+    // Every browser the app runs in knows modulepreload; the polyfill would only add to the first download.
+    modulePreload: { polyfill: false },
     rollupOptions: { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), ...devPages } },
   },
   server: { host: '127.0.0.1', port: 5173 },

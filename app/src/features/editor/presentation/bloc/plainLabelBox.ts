@@ -1,5 +1,6 @@
 import { BackgroundType } from '../../../../core/enums/BackgroundType';
-import { frameKind } from '../../domain/geometry/frameGeometry';
+// Not frameGeometry: this sits beside the editor's state, which the app loads before any drawing code.
+import { isAdaptiveFrame } from '../../domain/isAdaptiveFrame';
 import type { TextThemeFields } from './TextThemeState';
 
 type Look = Pick<
@@ -21,7 +22,7 @@ type Look = Pick<
 export function backgroundColorOutcome(look: Look): 'shows' | 'noBox' | 'ignored' {
   if (look.backgroundType === BackgroundType.none) return 'noBox';
   if (look.backgroundType === BackgroundType.shape)
-    return frameKind(look.assetImageSvgShape) >= 0 ? 'shows' : 'ignored';
+    return isAdaptiveFrame(look.assetImageSvgShape) ? 'shows' : 'ignored';
   if (look.backgroundType === BackgroundType.contaner) {
     const i = look.indexSelectedBg;
     return i === 11 || i === 12 || i === 15 ? 'ignored' : 'shows';
