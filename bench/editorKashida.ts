@@ -2,14 +2,43 @@
 // thread's work to the next frame's commit from a performance trace. Used by editor.ts.
 import type { Page } from '@playwright/test';
 import { KashidaText } from '../app/src/features/editor/domain/kashida';
-import { type KeystrokeCost, keystrokeCosts, median, ms, setEditorText, traced } from './editorSession';
+import {
+  type KeystrokeCost,
+  keystrokeCosts,
+  median,
+  ms,
+  setEditorText,
+  type TraceEvent,
+  traced,
+} from './editorSession';
+
+const GAP_MS = 300;
+
+/**
+ * Per keydown: the raster workers' CPU time in the `GAP_MS` after it, and the time from the keydown
+ * to the end of the last raster task in that span (when the key's pixels are ready). The main-thread
+ * figures leave raster out; thicker shadow lists cost mostly there.
+ */
+function rasterAfterKeys(events: readonly TraceEvent[]) {
+  const keydowns = events
+    .filter((e) => e.name === 'EventDispatch' && e.ph === 'X' && e.args?.data?.type === 'keydown')
+    .sort((a, b) => a.ts - b.ts);
+  const raster = events.filter((e) => e.name === 'RasterTask' && e.ph === 'X');
+  return keydowns.map((k) => {
+    const mine = raster.filter((e) => e.ts >= k.ts && e.ts < k.ts + (GAP_MS - 10) * 1000);
+    const cpu = mine.reduce((a, e) => a + (e.tdur ?? e.dur ?? 0), 0) / 1000;
+    const ready = mine.reduce((a, e) => Math.max(a, e.ts + (e.dur ?? 0)), k.ts);
+    return { cpu, ready: (ready - k.ts) / 1000 };
+  });
+}
 
 const closeKeyboard = (page: Page) => page.getByRole('button', { name: 'بستن کیبورد' }).click();
 
 /**
  * Keystrokes with the outline rings as the editor draws them while the text is typed (the model's
  * 16 copies) and with the densified rings it draws once the keyboard is closed (copies at most 1 px
- * apart), forced by a stylesheet. The two take turns two keys at a time, so both meet the same load.
+ * apart), forced by a stylesheet. The two take turns two keys at a time, so both meet the same load;
+ * the keys stand `GAP_MS` apart so each one's raster work can be told from the next one's.
  */
 export async function ringDrawings(page: Page, text: string, keys = 40) {
   await setEditorText(page, text);
@@ -36,18 +65,22 @@ export async function ringDrawings(page: Page, text: string, keys = 40) {
     for (let i = 0; i < keys; i++) {
       const dense = i % 4 === 1 || i % 4 === 2;
       await page.evaluate(`document.getElementById('ring-dense').media = '${dense ? 'all' : 'not all'}'`);
-      await page.waitForTimeout(40);
+      await page.waitForTimeout(GAP_MS);
       await page.keyboard.press(i % 2 === 0 ? 'b' : 'Backspace');
       order.push(dense);
-      await page.waitForTimeout(60);
+      await page.waitForTimeout(GAP_MS);
     }
   });
   await cdp.detach();
   await page.evaluate(`document.getElementById('ring-dense').remove()`);
   const costs = keystrokeCosts(events);
+  const raster = rasterAfterKeys(events);
+  const pick = <T>(xs: readonly T[], dense: boolean) => xs.filter((_, i) => order[i] === dense);
   return {
-    typed: costs.filter((_, i) => order[i] === false),
-    dense: costs.filter((_, i) => order[i] === true),
+    typed: pick(costs, false),
+    dense: pick(costs, true),
+    typedRaster: pick(raster, false),
+    denseRaster: pick(raster, true),
     counts: [typed, counts] as const,
   };
 }
@@ -106,6 +139,9 @@ export async function printKashidaFigures(page: Page, ringText: string) {
       `${ms(t)} ms; densified as with the keyboard closed (${ring.counts[1]} shadows) ${ms(d)} ms ` +
       `(${((d / t - 1) * 100).toFixed(0)} % more; ${ring.typed.length}/${ring.dense.length} keys)`,
   );
+  const figures = (r: readonly { cpu: number; ready: number }[]) =>
+    `raster ${ms(median(r.map((x) => x.cpu)))} ms CPU, pixels ready ${ms(median(r.map((x) => x.ready)))} ms after the key`;
+  console.log(`    as drawn: ${figures(ring.typedRaster)}; densified: ${figures(ring.denseRaster)}`);
   const k = await kashidaLayout(page);
   console.log(
     `  500 Persian chars laid out again on a letter-spacing change -2 ↔ 8 (kashida off, on), slider key to commit: ` +

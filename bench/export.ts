@@ -3,6 +3,7 @@
 // pixels in the same page, and the main thread's longest task meanwhile (what would stop a spinner
 // that the compositor does not run). Medians; never fails.
 //   npx tsx bench/export.ts   (BENCH_NO_BUILD=1 skips the build; BENCH_EXPORTS=n runs)
+import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import {
   editorPage,
@@ -40,6 +41,8 @@ const HOOKS = `(() => {
 interface ExportRun {
   readonly ms: number;
   readonly longestTask: number;
+  /** Frames the page's compositor drew per second while the PNG was made: the spinner's. */
+  readonly compositorFps: number;
   readonly width: number;
   readonly height: number;
 }
@@ -63,8 +66,9 @@ async function exportOnce(page: Page): Promise<ExportRun> {
   const events = await traced(cdp, async () => {
     await sheet.getByRole('button', { name: /کلیپ‌بورد/ }).click();
     await sheet.getByText('فقط در کلیپ‌بورد کپی شد').waitFor({ timeout: 60_000 });
-  });
+  }, ['cc', 'disabled-by-default-devtools.timeline.frame']);
   await cdp.detach();
+  if (process.env.BENCH_DUMP) writeFileSync(process.env.BENCH_DUMP, JSON.stringify(events));
   const r = (await page.evaluate(`(async () => {
     const bmp = await createImageBitmap(window.__png);
     return { ms: window.__done - window.__tap, width: bmp.width, height: bmp.height };
@@ -73,9 +77,14 @@ async function exportOnce(page: Page): Promise<ExportRun> {
   const click = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
   await sheet.getByRole('button', { name: 'تمام' }).click();
   await sheet.waitFor({ state: 'detached' });
+  const busy = { from: (click?.ts ?? 0) + CAPTURE_DELAY_MS * 1000, to: (click?.ts ?? 0) + r.ms * 1000 };
+  const drawn = events.filter(
+    (e) => e.name === 'DrawFrame' && e.pid === click?.pid && e.ts >= busy.from && e.ts <= busy.to,
+  ).length;
   return {
     ms: r.ms - CAPTURE_DELAY_MS,
     longestTask: longestTask(events, click ?? null),
+    compositorFps: busy.to > busy.from ? (drawn * 1e6) / (busy.to - busy.from) : Number.NaN,
     width: r.width,
     height: r.height,
   };
@@ -125,7 +134,8 @@ async function main() {
     );
     console.log(
       `  the main thread's longest task during an export: median ${ms(median(runs.map((r) => r.longestTask)))} ms, ` +
-        `max ${ms(Math.max(...runs.map((r) => r.longestTask)))} ms`,
+        `max ${ms(Math.max(...runs.map((r) => r.longestTask)))} ms; frames the compositor drew meanwhile ` +
+        `(the spinner turns there): median ${ms(median(runs.map((r) => r.compositorFps)))} per second`,
     );
     await context.close();
   } finally {

@@ -212,6 +212,35 @@ for (const size of SIZES) {
       expect(Math.abs(png.height - box.h * 4)).toBeLessThanOrEqual(4);
     });
 
+    test('chips, slider thumbs and font badges take a touch 44 × 44 around them', async ({ page }) => {
+      await signIn(page);
+      /** Whether a touch `dx`, `dy` from the element's centre lands on it. */
+      const hits = (selector: string, dx: number, dy: number) =>
+        page.evaluate(
+          ([sel, x, y]) => {
+            const el = document.querySelector(sel as string);
+            if (!el) return `no ${sel}`;
+            const r = el.getBoundingClientRect();
+            const at = document.elementFromPoint(
+              r.left + r.width / 2 + (x as number),
+              r.top + r.height / 2 + (y as number),
+            );
+            return at === el || el.contains(at) ? 'hit' : `missed: ${at?.className}`;
+          },
+          [selector, dx, dy] as const,
+        );
+      // The font panel is open first: its chips and a download badge.
+      await expect(page.locator('.font-items-chips .editor-chip').first()).toBeVisible({ timeout: 15_000 });
+      expect(await hits('.font-items-chips .editor-chip', 0, 20)).toBe('hit');
+      expect(await hits('.font-items-chips .editor-chip', 0, -20)).toBe('hit');
+      await expect(page.locator('.font-tile-status button').first()).toBeVisible();
+      expect(await hits('.font-tile-status button', 17, 17)).toBe('hit');
+      await page.getByRole('button', { name: 'فاصله‌ها و تنظیمات' }).click();
+      await expect(page.locator('.adjust-slider-thumb').first()).toBeVisible();
+      expect(await hits('.adjust-slider-thumb', 20, 0)).toBe('hit');
+      expect(await hits('.adjust-slider-thumb', 0, 20)).toBe('hit');
+    });
+
     test('the phone field takes Persian digits and the "+98" form, and refuses a number too long', async ({
       page,
     }) => {

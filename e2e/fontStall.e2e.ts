@@ -8,7 +8,7 @@ test('a stalled interface font does not hold the start: the first screen comes i
   await page.route('**/fonts/peyda-*.ttf', (route) => {
     asked.push(route.request().url());
   });
-  // The page's "load" waits for the preloaded face, which never comes; the app must not.
+  // The page's own preload of the font holds its load event, which is not what the user waits for.
   await page.goto('/', { waitUntil: 'domcontentloaded' });
   await expect(page.getByRole('heading', { name: 'ورود', exact: true })).toBeVisible({ timeout: 20_000 });
   expect(asked.length).toBeGreaterThan(0);

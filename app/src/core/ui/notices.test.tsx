@@ -4,6 +4,7 @@ import { backDispatcher } from '../router/backDispatcher';
 import { withAppLoading } from '../widgets/withAppLoading';
 import { LayerView } from './LayerView';
 import { appOverlay, sheetLayer } from './overlay';
+import { showModalSheet } from './sheets';
 import { AppNoticeKind, hasCurrentNotice, NOTICE_DURATION_MS, showAppNotice } from './showAppNotice';
 
 function Layers() {
@@ -93,5 +94,35 @@ describe('withAppLoading', () => {
   it('returns the task result', async () => {
     await expect(act(() => withAppLoading(async () => 42))).resolves.toBe(42);
     expect(screen.queryByText('چند لحظه همراه ما باش')).toBeNull();
+  });
+
+  it('keeps the keyboard inside a sheet and gives the focus back when it goes', async () => {
+    render(<button type="button">دانلود</button>);
+    const opener = screen.getByRole('button', { name: 'دانلود' });
+    opener.focus();
+    let finish: () => void = () => {};
+    const running = withAppLoading(
+      () =>
+        new Promise<void>((r) => {
+          finish = r;
+        }),
+    );
+    await act(async () => {});
+    const sheet = screen.getByRole('dialog');
+    expect(sheet.contains(document.activeElement)).toBe(true);
+    // Nothing in the loading sheet takes the focus: Tab stays, Escape does not dismiss it.
+    expect(fireEvent.keyDown(sheet, { key: 'Tab' })).toBe(false);
+    fireEvent.keyDown(sheet, { key: 'Escape' });
+    expect(screen.getByText('چند لحظه همراه ما باش')).toBeInTheDocument();
+    await act(async () => finish());
+    await running;
+    expect(document.activeElement).toBe(opener);
+
+    const dismissible = showModalSheet(<button type="button">یک</button>, { label: 'برگه' });
+    await act(async () => {});
+    act(() => void fireEvent.keyDown(screen.getByRole('dialog', { name: 'برگه' }), { key: 'Escape' }));
+    expect(await dismissible.result).toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
   });
 });

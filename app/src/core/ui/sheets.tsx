@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext } from 'react';
+import { createContext, type KeyboardEvent, type ReactNode, useContext, useEffect, useRef } from 'react';
 import { backDispatcher } from '../router/backDispatcher';
 import { sheetLayer } from './overlay';
 
@@ -27,6 +27,64 @@ export function useSheet(): SheetScope {
   return s;
 }
 
+const FOCUSABLE =
+  'button:not(:disabled), [href], input:not(:disabled), textarea, select, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * The modal frame keeps the keyboard inside the sheet: the screens behind are covered by the barrier
+ * for a finger, and without this a Tab would still reach their controls (a second download behind
+ * the loading sheet). The focus returns where it was when the sheet goes.
+ */
+function ModalFrame({
+  label,
+  onDismiss,
+  children,
+}: {
+  label: string | undefined;
+  onDismiss: () => void;
+  children: ReactNode;
+}) {
+  const frame = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // A field of the sheet that took the focus itself keeps it.
+    if (!frame.current?.contains(document.activeElement)) frame.current?.focus({ preventScroll: true });
+  }, []);
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key === 'Escape') {
+      e.stopPropagation();
+      onDismiss();
+      return;
+    }
+    if (e.key !== 'Tab' || !frame.current) return;
+    const items = [...frame.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    const first = items[0];
+    const last = items.at(-1);
+    const at = document.activeElement;
+    if (!first || !last) {
+      e.preventDefault();
+    } else if (e.shiftKey && (at === first || at === frame.current)) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && at === last) {
+      e.preventDefault();
+      first.focus();
+    }
+  };
+  return (
+    <div
+      ref={frame}
+      className="sheet-modal"
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
+    >
+      {children}
+    </div>
+  );
+}
+
 /**
  * Shows a modal bottom sheet above the screens and below the notices.
  * The back action closes a dismissible sheet and is swallowed by one that is not.
@@ -40,17 +98,24 @@ export function showModalSheet<T = unknown>(content: ReactNode, options: SheetOp
   });
   let handle: ReturnType<typeof sheetLayer.insert> | null = null;
   let removeBack: () => void = () => {};
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const close = (value?: T) => {
     if (!open) return;
     open = false;
     handle?.remove();
     removeBack();
+    if (before?.isConnected) before.focus({ preventScroll: true });
     resolve(value);
   };
   const scope: SheetScope = { close: (v) => close(v as T) };
   handle = sheetLayer.insert(
     <SheetContext.Provider value={scope}>
-      <div className="sheet-modal" role="dialog" aria-modal="true" aria-label={options.label}>
+      <ModalFrame
+        label={options.label}
+        onDismiss={() => {
+          if (dismissible) close();
+        }}
+      >
         <div
           className="sheet-barrier"
           data-testid="sheet-barrier"
@@ -60,7 +125,7 @@ export function showModalSheet<T = unknown>(content: ReactNode, options: SheetOp
           }}
         />
         <div className="sheet-body">{content}</div>
-      </div>
+      </ModalFrame>
     </SheetContext.Provider>,
   );
   removeBack = backDispatcher.push(() => {

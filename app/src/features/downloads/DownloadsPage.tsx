@@ -56,8 +56,9 @@ export function DownloadsPage() {
             >
               <span className="download-row-texts">
                 <span className="download-row-title">{e.title}</span>
-                <span className="download-row-subtitle" dir="ltr">
-                  {downloadSubtitle(e)}
+                {/* A long path loses its start, not the file name at its end. */}
+                <span className="download-row-subtitle">
+                  <bdi dir="ltr">{downloadSubtitle(e)}</bdi>
                 </span>
               </span>
               <Icon svg={downloadIcon} size={22} color={AppColors.primary.toCss()} />

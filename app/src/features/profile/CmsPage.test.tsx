@@ -57,6 +57,11 @@ describe('CmsPage', () => {
     fireEvent.click(question(q4));
     expect(openQuestions()).toEqual([q4]);
     expect(screen.queryByText(/^در پوشهٔ Download/)).toBeNull();
+    // A question points at its answer only while the answer is on screen.
+    for (const b of screen.getAllByRole('button', { expanded: false }))
+      expect(b).not.toHaveAttribute('aria-controls');
+    const controlled = question(q4).getAttribute('aria-controls') ?? '';
+    expect(document.getElementById(controlled)).toHaveTextContent(/.+/);
     fireEvent.click(question(q4));
     expect(openQuestions()).toEqual([]);
     expect(screen.queryAllByRole('region')).toEqual([]);
@@ -65,9 +70,12 @@ describe('CmsPage', () => {
   it('tutorials: a card opens the sheet with the video view made from its url; closing releases it', async () => {
     const { platform } = await openPage('tutorials');
     expect(barTitle()).toBe('آموزش ویدیویی');
-    fireEvent.click(await screen.findByRole('button', { name: 'ساخت اولین استوری متنی' }));
+    const card = await screen.findByRole('button', { name: 'ساخت اولین استوری متنی' });
+    card.focus();
+    fireEvent.click(card);
     const sheet = await screen.findByRole('dialog');
     expect(within(sheet).getByText(/یاد می‌گیری متن بنویسی/)).toBeInTheDocument();
+    await waitFor(() => expect(sheet.contains(document.activeElement)).toBe(true));
     expect(platform.views.created).toEqual([
       {
         viewType: TUTORIAL_VIDEO_VIEW,
@@ -78,6 +86,7 @@ describe('CmsPage', () => {
     fireEvent.click(within(sheet).getByRole('button', { name: 'بستن آموزش' }));
     expect(platform.views.live).toEqual([]);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(document.activeElement).toBe(card));
   });
 
   it('tutorials: one without a video shows the message in its place and the default description', async () => {

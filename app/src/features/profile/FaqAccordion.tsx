@@ -24,7 +24,8 @@ function FaqTile({
         type="button"
         className="faq-question"
         aria-expanded={expanded}
-        aria-controls={panel}
+        // Only an answer on screen can be pointed at.
+        aria-controls={expanded ? panel : undefined}
         onClick={() => onChanged(!expanded)}
       >
         <span className="faq-question-text">{item.question}</span>

@@ -88,6 +88,8 @@ function TutorialSheetHost({ item, onGone }: { item: TutorialItem; onGone: () =>
           setActiveSnapPoint={setSnap}
           container={container}
           noBodyStyles
+          // The keyboard starts in the sheet (on its close button) and stays there while it is open.
+          autoFocus
         >
           <Drawer.Portal>
             <Drawer.Overlay className="tutorial-sheet-overlay" />
@@ -109,5 +111,15 @@ function TutorialSheetHost({ item, onGone }: { item: TutorialItem; onGone: () =>
 
 /** Opens the tutorial over the current screen. */
 export function showTutorialSheet(item: TutorialItem): void {
-  const handle = sheetLayer.insert(<TutorialSheetHost item={item} onGone={() => handle.remove()} />);
+  // The keyboard goes back to the card that opened the sheet.
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const handle = sheetLayer.insert(
+    <TutorialSheetHost
+      item={item}
+      onGone={() => {
+        handle.remove();
+        if (before?.isConnected) before.focus({ preventScroll: true });
+      }}
+    />,
+  );
 }

@@ -69,4 +69,23 @@ describe('the media host’s screens', () => {
     expect(await failed).toBeInstanceOf(Error);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+
+  it('takes the keyboard focus while it shows, closes on Escape and gives the focus back', async () => {
+    render(
+      <>
+        <button type="button">پخش</button>
+        <LayerView layer={sheetLayer} className="sheet-layer" />
+      </>,
+    );
+    const opener = screen.getByRole('button', { name: 'پخش' });
+    opener.focus();
+    void layerMediaScreens().play('https://h/v.webm', 'موج');
+    await act(async () => {});
+    const page = screen.getByRole('dialog', { name: 'موج' });
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'بستن' }));
+    fireEvent.keyDown(page, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(backDispatcher.canHandle).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
 });

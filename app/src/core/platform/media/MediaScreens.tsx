@@ -30,6 +30,16 @@ interface PageProps {
 
 function MediaPage({ kind, src, title, player, onReady, onFail, onClose }: PageProps) {
   const root = useRef<HTMLDivElement>(null);
+  const closeButton = useRef<HTMLButtonElement>(null);
+  // A keyboard or screen-reader user lands on the page, not on the screen hidden behind it,
+  // and comes back to where they were when it closes.
+  useEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    closeButton.current?.focus({ preventScroll: true });
+    return () => {
+      if (before?.isConnected) before.focus({ preventScroll: true });
+    };
+  }, []);
   useEffect(() => {
     const el = root.current;
     if (!player || !el?.requestFullscreen) return;
@@ -58,9 +68,22 @@ function MediaPage({ kind, src, title, player, onReady, onFail, onClose }: PageP
       aria-modal="true"
       aria-label={title}
       dir="rtl"
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') {
+          e.stopPropagation();
+          onClose();
+        }
+      }}
     >
       <div className="media-page-bar">
-        <button type="button" className="icon-button" aria-label="بستن" title="بستن" onClick={onClose}>
+        <button
+          ref={closeButton}
+          type="button"
+          className="icon-button"
+          aria-label="بستن"
+          title="بستن"
+          onClick={onClose}
+        >
           <Icon svg={closeIcon} size={24} color="#fff" />
         </button>
         <span className="media-page-title">{title}</span>

@@ -9,6 +9,7 @@ import { favoriteForPackFile } from '../favoriteBuilders';
 import { isVideoEntry } from '../mediaKinds';
 import { resolvedPackImage } from '../resolvedPackImage';
 import { CatalogItemActions } from './CatalogItemActions';
+import { cardKeyHandler } from './cardKeys';
 import { playVideo, VIDEO_FAILED } from './mediaPages';
 
 /** The picture a file card shows: its preview, the file itself for a picture, else nothing. */
@@ -44,9 +45,7 @@ export function FileCard({
       aria-label={file.title}
       data-media={video ? 'video' : 'file'}
       onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onTap();
-      }}
+      onKeyDown={cardKeyHandler(onTap)}
     >
       <div className="media-card-art">
         <CatalogArtwork

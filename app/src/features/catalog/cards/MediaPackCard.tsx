@@ -4,6 +4,7 @@ import { CatalogArtwork } from '../CatalogArtwork';
 import { favoriteForPack } from '../favoriteBuilders';
 import { resolvedPackImage } from '../resolvedPackImage';
 import { CatalogItemActions } from './CatalogItemActions';
+import { cardKeyHandler } from './cardKeys';
 import { useCatalogDownload } from './useCatalogDownload';
 
 const isAudioKind = (kind: string) => kind === 'song' || kind === 'sound_effect';
@@ -42,9 +43,7 @@ function TapCard({
       aria-label={label}
       style={style}
       onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onTap();
-      }}
+      onKeyDown={cardKeyHandler(onTap)}
     >
       {children}
     </div>

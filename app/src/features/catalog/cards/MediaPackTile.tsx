@@ -12,6 +12,7 @@ import type { FavoriteItem } from '../../../data/datasources/local/FavoriteItem'
 import { mediaHeaders } from '../catalogHeaders';
 import { MediaLayout, mediaKindLabel, mediaLayoutFor } from '../mediaKinds';
 import { resolvedPackImage } from '../resolvedPackImage';
+import { cardKeyHandler } from './cardKeys';
 import { _Heart } from './FavoriteButton';
 import { useCatalogDownload } from './useCatalogDownload';
 
@@ -81,9 +82,7 @@ export function MediaPackTile({
       tabIndex={0}
       aria-label={title}
       onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onTap();
-      }}
+      onKeyDown={cardKeyHandler(onTap)}
     >
       <_Thumb layout={mediaLayoutFor(kind)} imageUrl={imageUrl} />
       <span className="pack-tile-text">

@@ -12,6 +12,7 @@ import { isAudioFile, isVideoEntry } from '../mediaKinds';
 import { packItemDownloadUrl } from '../packItemDownloadUrl';
 import { resolvedPackImage } from '../resolvedPackImage';
 import { CatalogItemActions } from './CatalogItemActions';
+import { cardKeyHandler } from './cardKeys';
 import { AudioFilePage, PictureViewerPage, playVideo, VIDEO_FAILED } from './mediaPages';
 import { useCatalogDownload } from './useCatalogDownload';
 
@@ -74,9 +75,7 @@ export function SingleMediaCard({ pack, style }: { pack: CoverPack; style?: CSSP
       data-media={look.video ? 'video' : look.audio ? 'audio' : 'image'}
       style={style}
       onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onTap();
-      }}
+      onKeyDown={cardKeyHandler(onTap)}
     >
       <div className={look.fit === 'cover' ? 'media-card-art cover' : 'media-card-art'}>
         <CatalogArtwork url={look.artworkUrl} kind={look.artworkKind} fit={look.fit} label={file.title} />

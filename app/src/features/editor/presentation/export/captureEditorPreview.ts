@@ -1,7 +1,9 @@
-import { domToBlob } from 'modern-screenshot';
+import { domToCanvas } from 'modern-screenshot';
 import { locator } from '../../../../core/di/locator';
 import { Platform } from '../../../../core/platform/Platform';
 import { fontFaceCss } from './fontFaceCss';
+import { encodePng } from './pngEncoder';
+import { facesForRuns, textRuns } from './usedFaces';
 
 export const PREVIEW_KEY = 'editor-preview';
 export const CAPTURE_DELAY_MS = 300;
@@ -17,17 +19,20 @@ export function findPreviewRegion(root: ParentNode): HTMLElement | null {
   return r.width > 0 && r.height > 0 ? el : null;
 }
 
-/** Renders the region as a PNG at four image pixels per CSS pixel, with every registered font inline. */
+/**
+ * Renders the region as a PNG at four image pixels per CSS pixel, with the registered faces its text
+ * is drawn in inline (only those: every face is a few hundred kilobytes of the picture's source).
+ */
 export async function capturePng(region: HTMLElement): Promise<Uint8Array> {
   // A cloned textarea shows its textContent, not its value.
   for (const ta of region.querySelectorAll('textarea')) ta.textContent = ta.value;
-  const cssText = fontFaceCss(locator.get(Platform).fontEngine.registeredFaces());
-  const blob = await domToBlob(region, {
+  const faces = facesForRuns(textRuns(region), locator.get(Platform).fontEngine.registeredFaces());
+  const canvas = await domToCanvas(region, {
     scale: CAPTURE_PIXEL_RATIO,
-    type: 'image/png',
     backgroundColor: null,
-    font: { cssText },
+    font: { cssText: fontFaceCss(faces) },
   });
+  const blob = await encodePng(canvas);
   return new Uint8Array(await blob.arrayBuffer());
 }
 

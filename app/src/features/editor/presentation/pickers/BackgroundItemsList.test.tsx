@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../../../core/di/locator';
 import type { HttpClient } from '../../../../core/network/HttpClient';
@@ -21,12 +21,13 @@ const flush = () => act(async () => {});
 
 /** The row's view as the browser would report it: the first `visible` tiles are in it. */
 let visible = 0;
+let from = 0;
 let reportIn: Array<() => void> = [];
 class RowView {
   constructor(private readonly cb: (entries: Array<{ isIntersecting: boolean }>) => void) {}
   observe(el: Element) {
     const row = [...(el.parentElement?.children ?? [])];
-    const seen = () => this.cb([{ isIntersecting: row.indexOf(el) < visible }]);
+    const seen = () => this.cb([{ isIntersecting: row.indexOf(el) >= from && row.indexOf(el) < visible }]);
     reportIn.push(seen);
     seen();
   }
@@ -39,6 +40,7 @@ describe('style chooser', () => {
   beforeEach(async () => {
     await freshRegistry();
     reportIn = [];
+    from = 0;
     vi.stubGlobal('IntersectionObserver', RowView);
     requests = 0;
     const client = {
@@ -80,6 +82,7 @@ describe('style chooser', () => {
     expect(tiles().map((t) => t.getAttribute('aria-label'))).toEqual(['قرمز', 'قاب', 'نئون']);
     // A style without a picture draws its own look on the sample, with its name under it.
     expect(tiles()[0]).toHaveTextContent('قرمز');
+    await waitFor(() => expect(tiles()[0]?.querySelector('.style-mini')).not.toBeNull());
     expect(tiles()[0]?.querySelector('.style-mini [data-key="style-miniature"]')).toHaveTextContent('آب');
     // The miniature is a drawing, not a second text box.
     expect(screen.queryAllByRole('textbox')).toHaveLength(0);
@@ -119,7 +122,7 @@ describe('style chooser', () => {
     visible = 5;
     render(<BackgroundItemsList bloc={new TextThemeBloc()} />);
     const drawn = () => tiles().map((t) => t.getAttribute('data-drawn'));
-    expect(tiles()[0]?.querySelector('.style-mini')).not.toBeNull();
+    await waitFor(() => expect(tiles()[4]?.querySelector('.style-mini')).not.toBeNull());
     expect(tiles()[5]?.querySelector('.style-mini')).toBeNull();
     expect(drawn().filter((d) => d === 'true').length).toBeLessThanOrEqual(5);
     // Scrolled on: the next tiles come in, the first stay drawn.
@@ -127,9 +130,17 @@ describe('style chooser', () => {
     act(() => {
       for (const report of reportIn) report();
     });
+    await waitFor(() => expect(tiles()[9]?.querySelector('.style-mini')).not.toBeNull());
     expect(tiles()[0]?.querySelector('.style-mini')).not.toBeNull();
-    expect(tiles()[9]?.querySelector('.style-mini')).not.toBeNull();
     expect(tiles()[10]?.querySelector('.style-mini')).toBeNull();
+    // Swept past before their turn, tiles are not drawn; those in view when the strip rests are.
+    from = 40;
+    visible = 45;
+    act(() => {
+      for (const report of reportIn) report();
+    });
+    await waitFor(() => expect(tiles()[44]?.querySelector('.style-mini')).not.toBeNull());
+    expect(tiles()[20]?.querySelector('.style-mini')).toBeNull();
     // Every tile names its style under the drawing, on screen and not only as a tooltip.
     for (const t of tiles())
       expect(t.querySelector('.style-tile-name')?.textContent).toBe(t.getAttribute('title'));

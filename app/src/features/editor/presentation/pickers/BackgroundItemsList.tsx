@@ -9,10 +9,14 @@ import { Icon } from '../../../../core/widgets/Icon';
 import { EditorStyleCatalog } from '../../data/EditorStyleCatalog';
 import { SetBackgroundStyle, type TextThemeBloc } from '../bloc/TextThemeBloc';
 import { EditorFilterChip } from '../screen/EditorFilterChip';
+import { DrawQueue, DrawQueueContext } from './drawQueue';
 import { StyleTile } from './StyleTile';
 import { effectiveGroup, styleGroupChips, tilesOf } from './styleGroups';
 import { lookOfStyle } from './styleLook';
 import './BackgroundItemsList.css';
+
+/** How long the strip must rest before tiles that came into view start drawing. */
+const SCROLL_REST_MS = 120;
 
 /**
  * The label style chooser: groups of the style catalog, a refresh button and one tile per style,
@@ -49,6 +53,9 @@ export function BackgroundItemsList({
     if (group !== picked) setPicked(group);
   }, [group, picked]);
 
+  const queue = useMemo(() => new DrawQueue(), []);
+  useEffect(() => () => queue.dispose(), [queue]);
+
   return (
     <div className="style-items" dir="rtl">
       <div className="style-items-top">
@@ -72,18 +79,24 @@ export function BackgroundItemsList({
           )}
         </button>
       </div>
-      <div className="style-items-row" data-testid="style-tiles">
-        {tilesOf(view.choices, group).map((c) => (
-          <StyleTile
-            key={`${c.index}-${c.name}`}
-            choice={c}
-            look={looks.get(c.index) ?? lookOfStyle(c.index)}
-            fontFamily={fontFamily}
-            selected={c.index === theme.indexSelectedBg}
-            onTap={() => bloc.add(new SetBackgroundStyle(c.index))}
-          />
-        ))}
-      </div>
+      <DrawQueueContext.Provider value={queue}>
+        <div
+          className="style-items-row"
+          data-testid="style-tiles"
+          onScroll={() => queue.hold(SCROLL_REST_MS)}
+        >
+          {tilesOf(view.choices, group).map((c) => (
+            <StyleTile
+              key={`${c.index}-${c.name}`}
+              choice={c}
+              look={looks.get(c.index) ?? lookOfStyle(c.index)}
+              fontFamily={fontFamily}
+              selected={c.index === theme.indexSelectedBg}
+              onTap={() => bloc.add(new SetBackgroundStyle(c.index))}
+            />
+          ))}
+        </div>
+      </DrawQueueContext.Provider>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { startTransition, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { locator } from '../../../../core/di/locator';
 import { Color } from '../../../../core/types/Color';
 import { AppLoading } from '../../../../core/widgets/AppLoading';
@@ -8,6 +8,7 @@ import { isCatalogHost, resolvedPackImage } from '../../../catalog/resolvedPackI
 import type { LabelStyleChoice } from '../../domain/LabelStyleChoice';
 import type { TextThemeState } from '../bloc/TextThemeBloc';
 import { contrastingStyleSurface } from '../render/shadows';
+import { DrawQueueContext } from './drawQueue';
 import { StyleMiniature } from './StyleMiniature';
 import { tileSurface } from './styleLook';
 import { useInView } from './useInView';
@@ -15,8 +16,8 @@ import './StyleTile.css';
 
 /** The drawing area inside a tile's 64 × 64 (less its border and a little air). */
 const ART_BOX = 54;
-/** Tiles this far beyond the row's edge are drawn ahead, so a scroll rarely shows an empty one. */
-const DRAW_AHEAD = 140;
+/** Tiles this far beyond the row's edge are drawn ahead, so a short scroll rarely shows an empty one. */
+const DRAW_AHEAD = 300;
 
 /**
  * One style of the chooser: its catalog picture, or else a miniature of its own look, with its name
@@ -37,6 +38,15 @@ export function StyleTile({
 }) {
   const ref = useRef<HTMLButtonElement>(null);
   const near = useInView(ref, DRAW_AHEAD);
+  const queue = useContext(DrawQueueContext);
+  // Tiles that come near together take their turns, a few a frame, so a scroll keeps its pace; a tile
+  // that has left again before its turn gives it up, and once drawn a tile stays drawn.
+  const [turn, setTurn] = useState(false);
+  useEffect(() => {
+    if (!near || turn) return;
+    if (!queue) return void setTurn(true);
+    return queue.enqueue(() => startTransition(() => setTurn(true)));
+  }, [near, turn, queue]);
   const [drawn, setDrawn] = useState(false);
   const onDrawn = useCallback(() => setDrawn(true), []);
   const picture = choice.previewUrl !== '';
@@ -60,7 +70,7 @@ export function StyleTile({
         {picture ? (
           <StylePicture url={choice.previewUrl} color={choice.previewTextColor} />
         ) : (
-          near && <StyleMiniature look={look} fontFamily={fontFamily} box={ART_BOX} onDrawn={onDrawn} />
+          turn && <StyleMiniature look={look} fontFamily={fontFamily} box={ART_BOX} onDrawn={onDrawn} />
         )}
       </span>
       <span className="style-tile-name" aria-hidden="true">
