@@ -117,9 +117,12 @@ async function main() {
     const { context, page } = await editorPage(session);
     await heavyLook(page, 66);
     await setEditorText(page, sampleText(500));
+    // The outline rings as drawn while the text is typed, for the figure of what densifying costs.
+    const typedRings = (await page.evaluate(
+      `document.querySelector('.font-style-screen .zt-shadow').style.textShadow`,
+    )) as string;
     await page.getByRole('button', { name: 'بستن کیبورد' }).click();
     await page.waitForTimeout(500);
-    if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS });
     const runs: ExportRun[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await exportOnce(page));
     const anchor = median(await toBlobTimes(page, RUNS));
@@ -136,6 +139,20 @@ async function main() {
       `  the main thread's longest task during an export: median ${ms(median(runs.map((r) => r.longestTask)))} ms, ` +
         `max ${ms(Math.max(...runs.map((r) => r.longestTask)))} ms; frames the compositor drew meanwhile ` +
         `(the spinner turns there): median ${ms(median(runs.map((r) => r.compositorFps)))} per second`,
+    );
+    const count = (css: string) => css.split(/,(?![^(]*\))/).length;
+    const dense = (await page.evaluate(
+      `document.querySelector('.font-style-screen .zt-shadow').style.textShadow`,
+    )) as string;
+    const forced = await page.addStyleTag({
+      content: `.font-style-screen .zt-shadow { text-shadow: ${typedRings} !important; }`,
+    });
+    const typed: ExportRun[] = [];
+    for (let i = 0; i < Math.ceil(RUNS / 2); i++) typed.push(await exportOnce(page));
+    await forced.evaluate((el) => (el as HTMLElement).remove());
+    console.log(
+      `  the same with the rings as drawn while typing (${count(typedRings)} shadows instead of ${count(dense)}): ` +
+        `median ${ms(median(typed.map((r) => r.ms)))} ms (${typed.length} runs)`,
     );
     await context.close();
   } finally {
