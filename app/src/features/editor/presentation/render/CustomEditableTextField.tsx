@@ -10,6 +10,7 @@ import { HINT, HINT_OPACITY, measuredWidthAfter } from './measure';
 import { tatweelsPerJoin } from './tatweel';
 import { canvasMeasure, wordRects } from './textMetrics';
 import { getTextStyle, type TextStyleData } from './textStyle';
+import { useResizeObserver } from './useElementSize';
 import { useFontsGeneration } from './useFontsGeneration';
 import './render.css';
 
@@ -168,11 +169,17 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
   }, [linear, index, bandColor, theme.colorTypeBg, theme.gradientLinearBg, font.opacityBgLinear]);
 
   // Line bands only: read the laid-out lines of the shadow layer and write the bands beneath.
+  // The field's size the bands were last read at: a resize observer report of that same size (the
+  // keystroke's own relayout has already read it) reads nothing again.
+  const readAt = useRef({ w: -1, h: -1 });
   const relayout = useCallback(() => {
     const mirror = shadowRef.current;
     const container = bandsRef.current;
-    if (!linear || !mirror || !container) return;
+    const fill = fillRef.current;
+    if (!linear || !mirror || !container || !fill) return;
     const origin = mirror.getBoundingClientRect();
+    const box = fill.getBoundingClientRect();
+    readAt.current = { w: box.width, h: box.height };
     const computed = getComputedStyle(mirror);
     const lh = Number.parseFloat(computed.lineHeight) || 1;
     const lines = mergeLineRects(wordRects(mirror), origin.left, origin.top, lh);
@@ -183,13 +190,14 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
   // After each change of what the lines depend on; a resize of the field or a font load re-reads.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the lines follow the text and its metrics.
   useLayoutEffect(relayout, [relayout, shown, metrics, fonts]);
-  useLayoutEffect(() => {
-    const fill = fillRef.current;
-    if (!linear || !fill || typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => relayout());
-    ro.observe(fill);
-    return () => ro.disconnect();
-  }, [linear, relayout]);
+  useResizeObserver(
+    fillRef,
+    (size) => {
+      const at = readAt.current;
+      if (Math.abs(size.w - at.w) > 0.01 || Math.abs(size.h - at.h) > 0.01) relayout();
+    },
+    linear,
+  );
 
   // The fill layer owns its DOM text while the user types; outside changes are written into it.
   const typed = useRef<string | null>(null);

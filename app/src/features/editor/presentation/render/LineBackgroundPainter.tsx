@@ -13,6 +13,9 @@ export function LineBackgroundPainter({ containerRef }: { containerRef: Ref<HTML
   return <div ref={containerRef} className="zt-bands" aria-hidden="true" data-key="line-bands" />;
 }
 
+// What each band element was last given, so an unchanged band is not written (and restyled) again.
+const applied = new WeakMap<HTMLElement, string>();
+
 /** One rounded band per laid-out line; each band shows the whole gradient. Reuses the band boxes. */
 export function paintBands(
   container: HTMLElement,
@@ -31,12 +34,16 @@ export function paintBands(
     }
     const w = b.right - b.left;
     const h = b.bottom - b.top;
+    const background = gradient ? linearGradientCss(gradient, w, h) : solid;
+    const key = `${b.left}|${b.top}|${w}|${h}|${b.radius}|${background}`;
+    if (applied.get(el) === key) return;
+    applied.set(el, key);
     const s = el.style;
     s.left = `${b.left}px`;
     s.top = `${b.top}px`;
     s.width = `${w}px`;
     s.height = `${h}px`;
     s.borderRadius = `${Math.max(0, b.radius)}px`;
-    s.background = gradient ? linearGradientCss(gradient, w, h) : solid;
+    s.background = background;
   });
 }

@@ -16,21 +16,26 @@ export function entrySize(entry: ResizeObserverEntry): Size {
 
 /**
  * Calls `onSize` with the element's border-box size whenever the resize observer reports one
- * (its first report comes after the first layout, before that frame paints).
+ * (its first report comes after the first layout, before that frame paints); nothing is observed
+ * while `enabled` is false.
  */
-export function useResizeObserver(ref: RefObject<HTMLElement | null>, onSize: (size: Size) => void): void {
+export function useResizeObserver(
+  ref: RefObject<HTMLElement | null>,
+  onSize: (size: Size) => void,
+  enabled = true,
+): void {
   const latest = useRef(onSize);
   latest.current = onSize;
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
+    if (!enabled || !el || typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver((entries) => {
       const last = entries[entries.length - 1];
       if (last) latest.current(entrySize(last));
     });
     ro.observe(el);
     return () => ro.disconnect();
-  }, [ref]);
+  }, [ref, enabled]);
 }
 
 /**
