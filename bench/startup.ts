@@ -109,14 +109,23 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     await waitForHealth(base);
-    const fcp = async (path: string, ready: string): Promise<number> => {
-      const times: number[] = [];
+    // The page first shows a still copy of the splash (index.html); the app's own first frame
+    // replaces it once the scripts ran and the stores were read. Both moments are printed.
+    const APP_FRAME = `(() => {
+      const seen = () => !document.querySelector('[data-launch]') && document.querySelector('.splash-logo');
+      const note = () => { if (window.__appFrame === undefined && seen()) window.__appFrame = performance.now(); };
+      new MutationObserver(note).observe(document, { subtree: true, childList: true });
+    })();`;
+    const load = async (path: string, ready: string): Promise<{ fcp: number; appFrame: number }> => {
+      const fcps: number[] = [];
+      const frames: number[] = [];
       for (let i = 0; i < LOADS; i++) {
         // A new context each time: nothing cached, no service worker yet.
         const context = await browser.newContext({
           viewport: { width: 390, height: 844 },
           deviceScaleFactor: 2,
         });
+        await context.addInitScript(APP_FRAME);
         const page = await context.newPage();
         await page.goto(`${base}${path}`);
         await page.locator(ready).first().waitFor();
@@ -127,19 +136,26 @@ async function main() {
           new PerformanceObserver(() => { if (read() !== undefined) resolve(read()); })
             .observe({ type: 'paint', buffered: true });
         })`)) as number;
-        times.push(t);
+        fcps.push(t);
+        if (path === '/') {
+          await page.waitForFunction('window.__appFrame !== undefined');
+          frames.push((await page.evaluate('window.__appFrame')) as number);
+        }
         await context.close();
       }
-      return median(times);
+      return { fcp: median(fcps), appFrame: median(frames) };
     };
     // The first load of each warms the service's own memory, not the browser's.
-    await fcp('/bench-static.html', 'img');
-    const app = await fcp('/', '.splash-logo');
-    const still = await fcp('/bench-static.html', 'img');
+    await load('/bench-static.html', 'img');
+    const { fcp: app, appFrame } = await load('/', '.splash-logo');
+    const { fcp: still } = await load('/bench-static.html', 'img');
     console.log(`\nfirst contentful paint, median of ${LOADS} cold loads at 390×844:`);
     console.log(`  splash            ${app.toFixed(0).padStart(6)} ms`);
     console.log(`  static page       ${still.toFixed(0).padStart(6)} ms`);
     console.log(`  ratio             ${(app / still).toFixed(2).padStart(6)}×`);
+    console.log(
+      `  the app's own first frame (the live splash replaces the still copy) ${appFrame.toFixed(0)} ms`,
+    );
   } finally {
     await browser.close();
     if (server.pid) {

@@ -70,6 +70,8 @@ test('over plain http from a network address the app runs without the secure-con
     const phone = uniquePhone();
     await page.getByPlaceholder('09123456789').fill(phone);
     await page.getByRole('button', { name: 'دریافت کد تایید' }).click();
+    // The code screen opens once the service has taken the request, so the code is there to read.
+    await expect(page.getByLabel('رقم 1')).toBeVisible({ timeout: 15_000 });
     const otp = await fetch(`http://127.0.0.1:${port}/__test/last-otp?phone=${phone}`);
     const { code } = (await otp.json()) as { code: string };
     await page.getByLabel('رقم 1').fill(code);

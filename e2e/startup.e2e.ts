@@ -47,6 +47,31 @@ test.describe('start-up', () => {
     await expect.poll(() => page.evaluate(() => document.fonts.check('15px peyda', 'زلتو'))).toBe(true);
   });
 
+  test("the live splash takes over from the page's still copy without starting its entrance again", async ({
+    page,
+  }) => {
+    // Each frame: which copy shows the logo, and how far its entrance is. A string, so no bundler
+    // helper reaches the page.
+    await page.addInitScript(`
+      window.__logo = [];
+      const tick = () => {
+        const logo = document.querySelector('.splash-logo');
+        if (logo) window.__logo.push({ still: logo.closest('[data-launch]') !== null, opacity: Number(getComputedStyle(logo).opacity) });
+        if (!window.__logo.some((f) => !f.still)) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    `);
+    await page.goto('/');
+    await expect(page.locator('[data-launch]')).toHaveCount(0);
+    await expect(page.locator('.splash-logo')).toHaveCount(1);
+    const frames = (await page.evaluate('window.__logo')) as { still: boolean; opacity: number }[];
+    const lastStill = frames.filter((f) => f.still).at(-1);
+    const firstLive = frames.find((f) => !f.still);
+    expect(lastStill, 'the still copy was drawn').toBeDefined();
+    expect(firstLive, 'the live splash replaced it').toBeDefined();
+    expect(firstLive?.opacity ?? 0).toBeGreaterThanOrEqual((lastStill?.opacity ?? 1) - 0.05);
+  });
+
   test('a screen opened the first time fetches its code; when that fails it offers a retry', async ({
     page,
   }) => {

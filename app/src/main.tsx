@@ -5,6 +5,7 @@ import { BrowserPlatform } from './core/platform/BrowserPlatform';
 import { keepFocusFromZooming } from './core/pwa/phoneViewport';
 import { preloadNextScreens } from './core/router/AppRouter';
 import { AppSession } from './core/session/AppSession';
+import { noteLaunchScreen } from './core/startup/launchScreen';
 import { startApp } from './core/startup/startApp';
 import { afterNextPaint, whenIdle } from './core/startup/whenIdle';
 import { loadInterfaceFont } from './core/theme/loadInterfaceFont';
@@ -15,6 +16,8 @@ async function main() {
   if (!container) throw new Error('no #root');
   const platform = new BrowserPlatform();
   await startApp(platform);
+  // index.html shows a still copy of the splash until this first frame replaces it.
+  noteLaunchScreen(container);
   createRoot(container).render(<MyApp />);
   keepFocusFromZooming();
   // Nothing below holds the splash: its face comes through CSS (index.html) and it needs no other code.

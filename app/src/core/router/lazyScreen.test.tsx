@@ -22,7 +22,6 @@ function heldLoads() {
   return { calls, load };
 }
 
-// A render that suspends must start inside an async act, or React never hears the code arrive.
 async function show(ui: ReactElement) {
   let view: ReturnType<typeof render> | undefined;
   await act(async () => {
@@ -80,8 +79,6 @@ describe('lazyScreen', () => {
   it('offers a retry when the fetch fails; the retry fetches again and shows the screen', async () => {
     const { calls, load } = heldLoads();
     const Screen = lazyScreen(load);
-    // React reports each error a boundary catches.
-    const report = vi.spyOn(console, 'error').mockImplementation(() => {});
     await show(<Screen label="again" />);
     await act(async () => calls[0]?.reject(new TypeError('Failed to fetch dynamically imported module')));
     expect(await screen.findByRole('alert')).toHaveTextContent(SCREEN_LOAD_FAILED);
@@ -93,13 +90,11 @@ describe('lazyScreen', () => {
     await act(async () => calls[1]?.resolve());
     expect(await screen.findByRole('button', { name: 'again 0' })).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
-    report.mockRestore();
   });
 
   it('a screen closed on its failure fetches again when it is opened again', async () => {
     const { calls, load } = heldLoads();
     const Screen = lazyScreen(load);
-    const report = vi.spyOn(console, 'error').mockImplementation(() => {});
     const first = await show(<Screen label="one" />);
     await act(async () => calls[0]?.reject(new TypeError('offline')));
     expect(await screen.findByRole('alert')).toBeInTheDocument();
@@ -108,7 +103,6 @@ describe('lazyScreen', () => {
     expect(calls).toHaveLength(2);
     await act(async () => calls[1]?.resolve());
     expect(await screen.findByRole('button')).toHaveTextContent('two 0');
-    report.mockRestore();
   });
 
   it('a failed preload leaves the next showing to fetch again', async () => {
@@ -124,6 +118,7 @@ describe('lazyScreen', () => {
   });
 
   it("lets a screen's own error go on up instead of offering a retry", async () => {
+    // React reports the error the outer boundary catches.
     const Broken = lazyScreen(async () => () => {
       throw new Error('broken screen');
     });

@@ -1,5 +1,5 @@
 import cloudOff from '@material-design-icons/svg/round/cloud_off.svg?raw';
-import { Component, type ComponentType, type ReactNode, Suspense, use, useEffect } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { Icon } from '../widgets/Icon';
 import { useCloseRoute } from './NavigatorView';
 
@@ -14,118 +14,70 @@ export interface LazyScreen<P extends object> {
   preload(): Promise<void>;
 }
 
-/**
- * The code of one screen, fetched once and kept. A failed preload is simply forgotten; a failure a
- * screen waited on stays until the screen retries or goes away, so it shows the failure instead of
- * fetching again and again.
- */
+/** The code of one screen: fetched once and kept; after a failure the next ask fetches again. */
 class ScreenCode<P extends object> {
   loaded: ComponentType<P> | null = null;
   #pending: Promise<ComponentType<P>> | null = null;
-  #failed = false;
 
   constructor(private readonly load: () => Promise<ComponentType<P>>) {}
 
-  preload(): Promise<ComponentType<P>> {
-    return this.#pending ?? this.#start(false);
-  }
-
-  forScreen(): Promise<ComponentType<P>> {
-    return this.#pending ?? this.#start(true);
-  }
-
-  forgetFailure(): void {
-    if (!this.#failed) return;
-    this.#failed = false;
-    this.#pending = null;
-  }
-
-  #start(keepFailure: boolean): Promise<ComponentType<P>> {
-    const fetching: Promise<ComponentType<P>> = this.load().then(
+  fetch(): Promise<ComponentType<P>> {
+    this.#pending ??= this.load().then(
       (c) => {
         this.loaded = c;
         return c;
       },
       (reason: unknown) => {
-        if (this.#pending === fetching) {
-          if (keepFailure) this.#failed = true;
-          else this.#pending = null;
-        }
-        throw new ScreenLoadError(reason);
+        this.#pending = null;
+        throw reason;
       },
     );
-    this.#pending = fetching;
-    return fetching;
+    return this.#pending;
   }
 }
 
-function LoadedScreen<P extends object>({ code, props }: { code: ScreenCode<P>; props: P }) {
-  // Preloaded code renders in the same pass, without a frame of fallback.
-  const C = code.loaded ?? use(code.forScreen());
-  return <C {...props} />;
-}
-
-// One shape whether or not the code is in, so a screen is never remounted when it arrives.
+/**
+ * Waits in component state, not in a Suspense boundary: React holds a boundary's fallback for a
+ * while before it shows what arrived, and a screen whose code is at hand should come at once.
+ */
 function LazyScreenSlot<P extends object>({ code, props }: { code: ScreenCode<P>; props: P }) {
-  return (
-    <LoadBoundary forgetFailure={() => code.forgetFailure()}>
-      <Suspense fallback={<div className="screen-pending" />}>
-        <LoadedScreen code={code} props={props} />
-      </Suspense>
-    </LoadBoundary>
-  );
+  // Preloaded code renders in the first pass, without a frame of background.
+  const [screen, setScreen] = useState(() => (code.loaded ? { C: code.loaded } : null));
+  const [attempt, setAttempt] = useState(0);
+  const [failedAttempt, setFailedAttempt] = useState(-1);
+  useEffect(() => {
+    if (screen) return;
+    let live = true;
+    code.fetch().then(
+      (C) => {
+        if (live) setScreen({ C });
+      },
+      () => {
+        if (live) setFailedAttempt(attempt);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [code, screen, attempt]);
+  if (screen) return <screen.C {...props} />;
+  if (failedAttempt === attempt) return <LoadFailed onRetry={() => setAttempt((n) => n + 1)} />;
+  return <div className="screen-pending" />;
 }
 
 /**
- * Each screen suspends on its own, so a screen still on its way never hides the ones below it;
- * until then the slot shows the screen's background, and a failed fetch offers a retry.
+ * Each screen waits on its own, so a screen still on its way never hides the ones below it; until
+ * then its slot shows the screen's background, and a failed fetch offers a retry.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   const code = new ScreenCode(load);
   const screen = (props: P) => <LazyScreenSlot code={code} props={props} />;
-  return Object.assign(screen, { preload: () => code.preload().then(() => undefined) });
+  return Object.assign(screen, { preload: () => code.fetch().then(() => undefined) });
 }
 
-/** The code of a screen could not be fetched (offline, say); a later try fetches it again. */
-export class ScreenLoadError extends Error {
-  constructor(readonly reason: unknown) {
-    super('screen code did not load');
-  }
-}
-
-interface BoundaryState {
-  readonly error: unknown;
-}
-
-/** Catches a failed fetch of the code only; any other error goes on up as before. */
-class LoadBoundary extends Component<{ children: ReactNode; forgetFailure: () => void }, BoundaryState> {
-  override state: BoundaryState = { error: null };
-
-  static getDerivedStateFromError(error: unknown): BoundaryState {
-    return { error };
-  }
-
-  override render() {
-    const { error } = this.state;
-    if (error == null) return this.props.children;
-    if (!(error instanceof ScreenLoadError)) throw error;
-    return (
-      <LoadFailed
-        forget={this.props.forgetFailure}
-        onRetry={() => {
-          this.props.forgetFailure();
-          this.setState({ error: null });
-        }}
-      />
-    );
-  }
-}
-
-function LoadFailed({ onRetry, forget }: { onRetry: () => void; forget: () => void }) {
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
   // A pushed screen can still be left without a system back button (a home-screen app on iOS).
   const close = useCloseRoute();
-  // Opened again later, the screen tries again.
-  useEffect(() => forget, [forget]);
   return (
     <div className="screen screen-load-failed" dir="rtl" role="alert">
       <Icon svg={cloudOff} size={40} color="rgba(0,0,0,0.38)" />

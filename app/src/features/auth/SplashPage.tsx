@@ -1,11 +1,12 @@
 import wifiOff from '@material-design-icons/svg/round/wifi_off.svg?raw';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { locator } from '../../core/di/locator';
 import { useMounted } from '../../core/hooks/useMounted';
 import { catalogBaseUrl } from '../../core/network/baseUrl';
 import { Platform } from '../../core/platform/Platform';
 import { useNavigator } from '../../core/router/NavigatorView';
 import { AppSession } from '../../core/session/AppSession';
+import { continueLaunchScreen } from '../../core/startup/launchScreen';
 import { Icon } from '../../core/widgets/Icon';
 import {
   _hasInternet,
@@ -61,13 +62,17 @@ export function SplashPage({ timing = {} }: { timing?: SplashTiming }) {
     if (mounted()) _openNext();
   };
 
+  const root = useRef<HTMLDivElement>(null);
+  // Before the first paint: the page's still copy of this screen was running the same animations.
+  useLayoutEffect(() => continueLaunchScreen(root.current), []);
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: the boot runs once per splash
   useEffect(() => {
     void _boot();
   }, []);
 
   return (
-    <div className="screen splash" dir="rtl" data-splash={_offline ? 'offline' : 'loading'}>
+    <div ref={root} className="screen splash" dir="rtl" data-splash={_offline ? 'offline' : 'loading'}>
       <div className="splash-center">
         <img className="splash-logo" src="./assets/images/logo_white.png" alt="زلتو" style={{ height: 92 }} />
         <div className="splash-tagline">استایل متن برای استوری</div>

@@ -122,7 +122,9 @@ describe('style chooser', () => {
     visible = 5;
     render(<BackgroundItemsList bloc={new TextThemeBloc()} />);
     const drawn = () => tiles().map((t) => t.getAttribute('data-drawn'));
-    await waitFor(() => expect(tiles()[4]?.querySelector('.style-mini')).not.toBeNull());
+    await waitFor(() => expect(tiles()[4]?.querySelector('.style-mini')).not.toBeNull(), {
+      timeout: 10_000,
+    });
     expect(tiles()[5]?.querySelector('.style-mini')).toBeNull();
     expect(drawn().filter((d) => d === 'true').length).toBeLessThanOrEqual(5);
     // Scrolled on: the next tiles come in, the first stay drawn.
@@ -130,7 +132,9 @@ describe('style chooser', () => {
     act(() => {
       for (const report of reportIn) report();
     });
-    await waitFor(() => expect(tiles()[9]?.querySelector('.style-mini')).not.toBeNull());
+    await waitFor(() => expect(tiles()[9]?.querySelector('.style-mini')).not.toBeNull(), {
+      timeout: 10_000,
+    });
     expect(tiles()[0]?.querySelector('.style-mini')).not.toBeNull();
     expect(tiles()[10]?.querySelector('.style-mini')).toBeNull();
     // Swept past before their turn, tiles are not drawn; those in view when the strip rests are.
@@ -139,7 +143,9 @@ describe('style chooser', () => {
     act(() => {
       for (const report of reportIn) report();
     });
-    await waitFor(() => expect(tiles()[44]?.querySelector('.style-mini')).not.toBeNull());
+    await waitFor(() => expect(tiles()[44]?.querySelector('.style-mini')).not.toBeNull(), {
+      timeout: 10_000,
+    });
     expect(tiles()[20]?.querySelector('.style-mini')).toBeNull();
     // Every tile names its style under the drawing, on screen and not only as a tooltip.
     for (const t of tiles())

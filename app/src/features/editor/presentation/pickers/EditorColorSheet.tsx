@@ -3,6 +3,7 @@ import editIcon from '@material-design-icons/svg/round/edit.svg?raw';
 import resetIcon from '@material-design-icons/svg/round/format_color_reset.svg?raw';
 import * as Slider from '@radix-ui/react-slider';
 import { useEffect, useRef, useState } from 'react';
+import { useElementWidth } from '../../../../core/hooks/useElementWidth';
 import type { Color } from '../../../../core/types/Color';
 import { showModalSheet, useSheet } from '../../../../core/ui/sheets';
 import { Icon } from '../../../../core/widgets/Icon';
@@ -22,7 +23,6 @@ import {
   withPickedColor,
 } from './colorSheetModel';
 import { ProColorPicker } from './ProColorPicker';
-import { useElementWidth } from './useElementWidth';
 import { useKeyboardBottom } from './useKeyboardBottom';
 import './EditorColorSheet.css';
 

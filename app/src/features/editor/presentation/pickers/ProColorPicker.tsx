@@ -1,5 +1,6 @@
 import addIcon from '@material-design-icons/svg/round/add.svg?raw';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { useElementWidth } from '../../../../core/hooks/useElementWidth';
 import { Color } from '../../../../core/types/Color';
 import { Icon } from '../../../../core/widgets/Icon';
 import { CHECKERBOARD, GradientSlider } from './GradientSlider';
@@ -20,7 +21,6 @@ import {
   spectrumPick,
   withChannel,
 } from './pickerColor';
-import { useElementWidth } from './useElementWidth';
 import './ProColorPicker.css';
 
 const MODES = ['شبکه', 'طیف', 'اسلایدر'] as const;
