@@ -50,9 +50,13 @@ export interface BenchSession {
   close(): Promise<void>;
 }
 
-/** Builds the app (unless BENCH_NO_BUILD=1), starts the service on a free loopback port and Chromium. */
+/**
+ * Builds the app (unless BENCH_NO_BUILD=1, or BENCH_APP_DIR names a build to serve instead, such as
+ * an older one to compare with), starts the service on a free loopback port and Chromium.
+ */
 export async function startSession(): Promise<BenchSession> {
-  if (!process.env.BENCH_NO_BUILD) {
+  const appDir = process.env.BENCH_APP_DIR || OUT;
+  if (!process.env.BENCH_NO_BUILD && !process.env.BENCH_APP_DIR) {
     execFileSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts'], {
       cwd: root,
       env: { ...process.env, ZELTO_OUT_DIR: OUT },
@@ -72,7 +76,7 @@ export async function startSession(): Promise<BenchSession> {
       ZELTO_PORT: String(port),
       ZELTO_DATA_DIR: dataDir,
       ZELTO_TEST_ROUTES: '1',
-      ZELTO_APP_DIR: OUT,
+      ZELTO_APP_DIR: appDir,
     },
     stdio: 'ignore',
   });

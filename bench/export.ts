@@ -43,6 +43,8 @@ interface ExportRun {
   readonly longestTask: number;
   /** Frames the page's compositor drew per second while the PNG was made: the spinner's. */
   readonly compositorFps: number;
+  /** CPU time of the page's main thread from the tap to the PNG bytes. */
+  readonly mainCpu: number;
   readonly width: number;
   readonly height: number;
 }
@@ -81,7 +83,20 @@ async function exportOnce(page: Page): Promise<ExportRun> {
   const drawn = events.filter(
     (e) => e.name === 'DrawFrame' && e.pid === click?.pid && e.ts >= busy.from && e.ts <= busy.to,
   ).length;
+  let mainCpu = 0;
+  const tapAt = click?.ts ?? 0;
+  for (const e of events) {
+    if (
+      e.name !== 'ThreadControllerImpl::RunTask' ||
+      e.ph !== 'X' ||
+      e.pid !== click?.pid ||
+      e.tid !== click.tid
+    )
+      continue;
+    if (e.ts >= tapAt && e.ts <= busy.to) mainCpu += (e.tdur ?? e.dur ?? 0) / 1000;
+  }
   return {
+    mainCpu,
     ms: r.ms - CAPTURE_DELAY_MS,
     longestTask: longestTask(events, click ?? null),
     compositorFps: busy.to > busy.from ? (drawn * 1e6) / (busy.to - busy.from) : Number.NaN,
@@ -140,6 +155,9 @@ async function main() {
         `max ${ms(Math.max(...runs.map((r) => r.longestTask)))} ms; frames the compositor drew meanwhile ` +
         `(the spinner turns there): median ${ms(median(runs.map((r) => r.compositorFps)))} per second`,
     );
+    console.log(
+      `  the main thread's CPU time from the tap to the PNG bytes: median ${ms(median(runs.map((r) => r.mainCpu)))} ms`,
+    );
     const count = (css: string) => css.split(/,(?![^(]*\))/).length;
     const dense = (await page.evaluate(
       `document.querySelector('.font-style-screen .zt-shadow').style.textShadow`,
@@ -152,7 +170,7 @@ async function main() {
     await forced.evaluate((el) => (el as HTMLElement).remove());
     console.log(
       `  the same with the rings as drawn while typing (${count(typedRings)} shadows instead of ${count(dense)}): ` +
-        `median ${ms(median(typed.map((r) => r.ms)))} ms (${typed.length} runs)`,
+        `median ${ms(median(typed.map((r) => r.ms)))} ms, main-thread CPU ${ms(median(typed.map((r) => r.mainCpu)))} ms (${typed.length} runs)`,
     );
     await context.close();
   } finally {
