@@ -4,11 +4,11 @@
 //   npx tsx bench/server-load.ts   (BENCH_CLIENTS=64 BENCH_SECONDS=5 change the load; BENCH_NGINX=path picks nginx)
 import { type ChildProcess, spawn } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { freePort } from './service';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const CLIENTS = Math.max(1, Number(process.env.BENCH_CLIENTS) || 32);
@@ -17,18 +17,6 @@ const WORKERS = Math.min(4, CLIENTS);
 // A hard bound on the work, whatever the speed.
 const MAX_REQUESTS = 2_000_000;
 const MEDIA = 'packs/song/calm/rain.mp3';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      s.close(() => resolve(port));
-    });
-    s.on('error', reject);
-  });
-}
 
 async function waitFor(url: string, child: ChildProcess): Promise<void> {
   for (let i = 0; i < 200; i++) {

@@ -21,6 +21,26 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** Waits for the service's health answer; a child that has exited ends the wait at once. */
+export async function waitForHealth(base: string, child?: ChildProcess): Promise<void> {
+  for (let i = 0; i < 150; i++) {
+    if (child && child.exitCode !== null)
+      throw new Error(`the catalog service exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(`${base}/health`)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('the catalog service did not start');
+}
+
+export const median = (xs: readonly number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length === 0 ? Number.NaN : (s[Math.floor((s.length - 1) / 2)] ?? Number.NaN);
+};
+
 export interface Service {
   readonly base: string;
   readonly dataDir: string;

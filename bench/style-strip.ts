@@ -6,12 +6,12 @@
 //   npx tsx bench/style-strip.ts      (builds the app into dist/app-bench first; BENCH_NO_BUILD=1 skips it)
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { freePort, waitForHealth } from './service';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const OUT = 'dist/app-bench';
@@ -21,30 +21,6 @@ const FRAME_BUDGET_MS = 16.7;
 const MISSED_GAP_MS = 1.5 * FRAME_BUDGET_MS;
 const SCROLL_SPEED = 1500; // px/s, a brisk swipe
 const RUNS = Number(process.env.BENCH_RUNS || 3);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.on('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForHealth(base: string) {
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(`${base}/health`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the catalog service did not start');
-}
 
 async function signIn(page: Page, base: string) {
   const phone = `09${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;

@@ -30,9 +30,9 @@ const ICONS: readonly IconSpec[] = [
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 const page = await browser.newPage();
 mkdirSync(out, { recursive: true });
-for (const spec of ICONS) {
+for (const icon of ICONS) {
   const dataUrl = await page.evaluate(
-    async ({ logo, spec }) => {
+    async ({ logo, icon }) => {
       const img = new Image();
       img.src = logo;
       await img.decode();
@@ -58,13 +58,13 @@ for (const spec of ICONS) {
       const sw = x1 - x0 + 1;
       const sh = y1 - y0 + 1;
 
-      const s = spec.size;
+      const s = icon.size;
       const canvas = document.createElement('canvas');
       canvas.width = s;
       canvas.height = s;
       const c = canvas.getContext('2d')!;
       c.beginPath();
-      c.roundRect(0, 0, s, s, spec.corner * s);
+      c.roundRect(0, 0, s, s, icon.corner * s);
       c.clip();
       // The splash's glow: centred slightly above the middle, 0.85 of the box.
       const glow = c.createRadialGradient(s / 2, s * 0.425, 0, s / 2, s * 0.425, s * 0.85);
@@ -72,15 +72,15 @@ for (const spec of ICONS) {
       glow.addColorStop(1, '#141028');
       c.fillStyle = glow;
       c.fillRect(0, 0, s, s);
-      const dw = spec.mark * s;
+      const dw = icon.mark * s;
       const dh = (dw * sh) / sw;
       c.imageSmoothingQuality = 'high';
       c.drawImage(img, x0, y0, sw, sh, (s - dw) / 2, (s - dh) / 2, dw, dh);
       return canvas.toDataURL('image/png');
     },
-    { logo, spec },
+    { logo, icon },
   );
-  writeFileSync(`${out}${spec.file}`, Buffer.from(dataUrl.split(',')[1] ?? '', 'base64'));
-  console.log(`${spec.file} ${spec.size}×${spec.size}`);
+  writeFileSync(`${out}${icon.file}`, Buffer.from(dataUrl.split(',')[1] ?? '', 'base64'));
+  console.log(`${icon.file} ${icon.size}×${icon.size}`);
 }
 await browser.close();
