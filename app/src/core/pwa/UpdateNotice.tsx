@@ -33,7 +33,7 @@ export function UpdateNotice({ onReload, onClose }: { onReload: () => void; onCl
         </button>
         <button
           type="button"
-          className="update-notice-close"
+          className="app-notice-close"
           aria-label="بستن"
           title="بستن"
           onClick={onClose}
