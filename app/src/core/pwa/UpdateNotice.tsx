@@ -31,13 +31,7 @@ export function UpdateNotice({ onReload, onClose }: { onReload: () => void; onCl
         >
           {UPDATE_ACTION}
         </button>
-        <button
-          type="button"
-          className="app-notice-close"
-          aria-label="بستن"
-          title="بستن"
-          onClick={onClose}
-        >
+        <button type="button" className="app-notice-close" aria-label="بستن" title="بستن" onClick={onClose}>
           <Icon svg={closeIcon} size={18} color="rgba(255,255,255,0.6)" />
         </button>
       </div>
