@@ -11,6 +11,7 @@ import {
   DownloadFontEvent,
   type FontEvent,
   LoadFontDataEvent,
+  RestoreFontSelection,
   SelectFontEvent,
 } from './FontEvent';
 import { type FontFields, FontState } from './FontState';
@@ -68,6 +69,10 @@ export class FontBloc extends Bloc<FontEvent, FontState> {
       if (list) this.publish({ fontList: list });
     });
     this.on(AddFontEvent, () => this.add_());
+    // copyWith keeps the old value for null: the editor's default font is put back by a new state.
+    this.on(RestoreFontSelection, (e) =>
+      this.emit(new FontState({ ...this.state, idActive: e.idActive, fontFamilySelected: e.family })),
+    );
   }
 
   private publish(changes: Partial<FontFields>): void {

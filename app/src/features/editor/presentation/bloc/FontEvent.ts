@@ -23,3 +23,12 @@ export class DownloadFontEvent extends FontEntryEvent {}
 export class ChangePinFont extends FontEntryEvent {}
 /** The "افزودن" tile: picks a font file from the device. */
 export class AddFontEvent extends FontEvent {}
+/** The selection put back by undo or redo: a font that was in use, so nothing is fetched. */
+export class RestoreFontSelection extends FontEvent {
+  constructor(
+    readonly idActive: number,
+    readonly family: string | null,
+  ) {
+    super();
+  }
+}

@@ -6,6 +6,7 @@ import {
   ChangeOpacityColorText,
   ChangeWordSpacing,
   type FontSettingEvent,
+  ReplaceFontSettings,
   UpdateFontSize,
   UpdateFontStyle,
   UpdateFontWeight,
@@ -37,5 +38,6 @@ export class FontSettingBloc extends Bloc<FontSettingEvent, FontSettingState> {
     this.on(ChangeHeightSize, (e) => set({ height: e.value }));
     this.on(ChangeOpacityColorText, (e) => set({ opacityText: e.value }));
     this.on(ChangeOpacityColorBgLinear, (e) => set({ opacityBgLinear: e.value }));
+    this.on(ReplaceFontSettings, (e) => this.emit(new FontSettingState(e.value)));
   }
 }

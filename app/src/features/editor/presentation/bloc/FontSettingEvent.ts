@@ -1,4 +1,4 @@
-import type { TextAlign } from './FontSettingState';
+import type { FontSettingFields, TextAlign } from './FontSettingState';
 
 export abstract class FontSettingEvent {}
 
@@ -19,3 +19,5 @@ export class ChangeLetterSpacing extends ValueEvent<number> {}
 export class ChangeHeightSize extends ValueEvent<number> {}
 export class ChangeOpacityColorText extends ValueEvent<number> {}
 export class ChangeOpacityColorBgLinear extends ValueEvent<number> {}
+/** Every setting put back at once (undo, redo, a saved look). */
+export class ReplaceFontSettings extends ValueEvent<FontSettingFields> {}

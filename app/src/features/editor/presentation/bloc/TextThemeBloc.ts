@@ -23,6 +23,7 @@ import {
   ChangeSizeStrokeWithe,
   ChooseGradientColorEvent,
   CreateSelectColorEvent,
+  ReplaceTextTheme,
   SelectColorEvent,
   SetBackgroundStyle,
   SwitchOnLabelBox,
@@ -106,6 +107,9 @@ export class TextThemeBloc extends Bloc<TextThemeEvent, TextThemeState> {
       });
     });
     this.on(SetBackgroundStyle, (e) => this.setBackgroundStyle(e.index));
+    this.on(ReplaceTextTheme, (e) =>
+      this.emit(new TextThemeState({ ...e.fields, categoryColorSelected: this.state.categoryColorSelected })),
+    );
     this.on(SwitchOnLabelBox, () => {
       const box = plainLabelBoxFields(this.state);
       if (box) this.publish(box);

@@ -29,6 +29,8 @@ import { TextThemeBloc, type TextThemeState } from '../bloc/TextThemeBloc';
 import { useEditorBloc } from '../EditorBlocScope';
 import { openEditorExport } from '../export/openEditorExport';
 import { runSaveAction } from '../export/saveAction';
+import { HistoryButtons } from '../history/HistoryButtons';
+import { useEditorHistory } from '../history/useEditorHistory';
 import { MultiBlocListenerBuilder } from '../MultiBlocListenerBuilder';
 import { ColorPreviewContext, type ColorPreviewSink } from '../pickers/colorPreview';
 import { useKeyboardBottom } from '../pickers/useKeyboardBottom';
@@ -107,6 +109,7 @@ export function FontStyleScreen() {
   const [sheetCover, setSheetCover] = useState(0);
   const colorPreview = useMemo<ColorPreviewSink>(() => ({ show: setColorLook, cover: setSheetCover }), []);
   const body = useRef<HTMLDivElement>(null);
+  const history = useEditorHistory({ textTheme, fontSetting, font, text: editedText }, root);
 
   const unfocus = () => field.current?.blur();
   const focusText = () => field.current?.focus();
@@ -225,6 +228,7 @@ export function FontStyleScreen() {
               </div>
             </div>
             <div className="editor-action-column">
+              <HistoryButtons history={history} />
               <ActionButton icon={keyboardHideIcon} label="بستن کیبورد" onTap={unfocus} />
               <ActionButton
                 icon={tuneIcon}
