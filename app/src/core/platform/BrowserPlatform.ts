@@ -93,6 +93,20 @@ class BrowserFilePicker implements FilePicker {
       input.click();
     });
   }
+
+  pickImage(): Promise<Blob | null> {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        resolve(file?.type.startsWith('image/') ? file : null);
+      });
+      input.addEventListener('cancel', () => resolve(null));
+      input.click();
+    });
+  }
 }
 
 /**

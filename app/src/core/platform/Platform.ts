@@ -47,6 +47,8 @@ export interface FontEngine {
 export interface FilePicker {
   /** Lets the user pick a font file (.ttf or .otf); null when cancelled. */
   pickFont(): Promise<{ name: string; bytes: Uint8Array } | null>;
+  /** Lets the user pick a picture (images only); null when cancelled. The file stays on the device. */
+  pickImage(): Promise<Blob | null>;
 }
 
 export interface KeyboardInsets {

@@ -65,6 +65,7 @@ export class TestPlatform extends Platform {
   shareAnswer: boolean | null = true;
   clipboardFails = false;
   pickedFont: { name: string; bytes: Uint8Array } | null = null;
+  pickedImage: Blob | null = null;
   keyboardBottom = 0;
   #keyboardListeners = new Set<() => void>();
   readonly fontEngine = new RecordingFontEngine();
@@ -97,7 +98,7 @@ export class TestPlatform extends Platform {
       return this.shareAnswer;
     },
   };
-  readonly filePicker = { pickFont: async () => this.pickedFont };
+  readonly filePicker = { pickFont: async () => this.pickedFont, pickImage: async () => this.pickedImage };
   readonly keyboardInsets = {
     bottom: () => this.keyboardBottom,
     subscribe: (l: () => void) => {

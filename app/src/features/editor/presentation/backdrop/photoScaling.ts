@@ -1,0 +1,43 @@
+import { BACKDROP_MAX_SIDE, fitWithin, SAMPLE_MAX_SIDE } from '../../domain/backdrop/photoFit';
+
+/** A picked photo made ready: the picture to show and a small copy of its pixels to read. */
+export interface ScaledPhoto {
+  readonly bitmap: ImageBitmap;
+  readonly sample: { readonly width: number; readonly height: number; readonly data: Uint8ClampedArray };
+}
+
+function smallCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+  const c = document.createElement('canvas');
+  c.width = width;
+  c.height = height;
+  return c;
+}
+
+/**
+ * Decodes and scales down; runs in the worker, or on the page where there is none. The 2D context of
+ * an OffscreenCanvas reads the small copy's pixels.
+ */
+export async function scalePhotoHere(blob: Blob): Promise<ScaledPhoto> {
+  const full = await createImageBitmap(blob);
+  try {
+    const shown = fitWithin(full.width, full.height, BACKDROP_MAX_SIDE);
+    const small = fitWithin(full.width, full.height, SAMPLE_MAX_SIDE);
+    const bitmap = await createImageBitmap(full, {
+      resizeWidth: shown.width,
+      resizeHeight: shown.height,
+      resizeQuality: 'high',
+    });
+    const canvas = smallCanvas(small.width, small.height);
+    const ctx = canvas.getContext('2d') as
+      | OffscreenCanvasRenderingContext2D
+      | CanvasRenderingContext2D
+      | null;
+    if (!ctx) throw new Error('no 2d context');
+    ctx.drawImage(bitmap, 0, 0, small.width, small.height);
+    const pixels = ctx.getImageData(0, 0, small.width, small.height);
+    return { bitmap, sample: { width: small.width, height: small.height, data: pixels.data } };
+  } finally {
+    full.close();
+  }
+}

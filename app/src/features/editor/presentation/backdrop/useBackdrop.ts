@@ -1,0 +1,18 @@
+import { useEffect, useState } from 'react';
+import { locator } from '../../../../core/di/locator';
+import { Platform } from '../../../../core/platform/Platform';
+import { BackdropBloc } from './BackdropBloc';
+import { scalePhoto } from './scalePhoto';
+
+const make = () => new BackdropBloc(() => locator.get(Platform).filePicker.pickImage(), scalePhoto);
+
+/** The open editor's own backdrop machine, closed (and its photo released) with the screen. */
+export function useBackdrop(): BackdropBloc {
+  const [bloc, setBloc] = useState(make);
+  useEffect(() => {
+    // A development double mount closed the first one.
+    if (bloc.isClosed) setBloc(make());
+    return () => bloc.close();
+  }, [bloc]);
+  return bloc;
+}
