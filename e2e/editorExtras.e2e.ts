@@ -158,4 +158,34 @@ test.describe('editor extras', () => {
     await expect(page.getByTestId('editor-backdrop')).toHaveCount(0);
     await expect(button(page, 'عکس زمینه')).toHaveAttribute('aria-pressed', 'false');
   });
+
+  test('black text on a dark photo gets the legibility hint, and one tap on a fix clears it', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await textBox(page).click();
+    await page.keyboard.type('شب بخیر');
+    await button(page, 'بستن کیبورد').click();
+    await expect(page.getByTestId('legibility-hint')).toHaveCount(0);
+    await pickPhoto(
+      page,
+      photo(1200, 1600, (x, y) => 30 + ((x * 7 + y * 3) % 40)),
+    );
+    const hint = page.getByTestId('legibility-hint');
+    await expect(hint).toBeVisible();
+    await expect(hint).toContainText('متن روی این عکس خوب خوانده نمی‌شود');
+    await page.screenshot({ path: `${SHOTS}-legibility.png` });
+    await hint.getByRole('button', { name: 'استروک' }).click();
+    await expect(hint).toBeHidden();
+    await page.screenshot({ path: `${SHOTS}-legibility-fixed.png` });
+    // The fix is one step of the history.
+    await button(page, 'واگرد').click();
+    await expect(hint).toBeVisible();
+    await hint.getByRole('button', { name: 'کادر' }).click();
+    await expect(hint).toBeHidden();
+    await page.screenshot({ path: `${SHOTS}-legibility-box.png` });
+    await button(page, 'واگرد').click();
+    await hint.getByRole('button', { name: 'بستن راهنما' }).click();
+    await expect(hint).toBeHidden();
+  });
 });

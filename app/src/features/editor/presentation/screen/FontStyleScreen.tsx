@@ -35,6 +35,7 @@ import { openEditorExport } from '../export/openEditorExport';
 import { runSaveAction } from '../export/saveAction';
 import { HistoryButtons } from '../history/HistoryButtons';
 import { useEditorHistory } from '../history/useEditorHistory';
+import { LegibilityHint } from '../legibility/LegibilityHint';
 import { MultiBlocListenerBuilder } from '../MultiBlocListenerBuilder';
 import { ColorPreviewContext, type ColorPreviewSink } from '../pickers/colorPreview';
 import { useKeyboardBottom } from '../pickers/useKeyboardBottom';
@@ -276,6 +277,7 @@ export function FontStyleScreen() {
             </div>
           </div>
         </div>
+        <LegibilityHint backdrop={backdrop} textTheme={textTheme} fontSetting={fontSetting} root={body} />
         {backdropMenu && hasBackdrop && <BackdropMenu bloc={backdrop} onClose={closeBackdropMenu} />}
         <ColorPreviewContext.Provider value={colorPreview}>
           <EditorBottomArea blocs={blocs} onHeight={setPanelHeight} />
