@@ -2,7 +2,12 @@ import type { Db } from './db';
 import { ApiError, messages } from './errors';
 
 /** Bucket name in the path → member of the sync answer. */
-export const BUCKETS = { favorite: 'favorites', download: 'downloads', search: 'searches' } as const;
+export const BUCKETS = {
+  favorite: 'favorites',
+  download: 'downloads',
+  search: 'searches',
+  style: 'styles',
+} as const;
 export type BucketName = keyof typeof BUCKETS;
 
 export const MAX_ITEMS = 500;

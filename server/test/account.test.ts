@@ -166,6 +166,23 @@ describe('account buckets', () => {
     expect((await sync()).downloads).toEqual([]);
   });
 
+  it('takes the editor\'s saved looks in a "style" bucket, with the caps of the others', async () => {
+    const r = await server(undefined, { ZELTO_BUCKET_MAX_BYTES: '4096' });
+    const token = await signIn(r, '09121234567');
+    const put = (items: unknown[]) => call(r.base, 'PUT', '/api/v1/app/account/style', { items }, token);
+    const look = (n: number, name = `استایل ${n}`) => ({
+      key: `look-${n}`,
+      name,
+      look: { fontSize: 30 + n },
+    });
+    const ok = await put([look(1), look(2)]);
+    expect(ok.status).toBe(200);
+    expect(ok.json).toEqual({ bucket: 'styles', count: 2 });
+    expect((await put(Array.from({ length: 501 }, (_, i) => ({ key: i })))).status).toBe(400);
+    expect((await put([look(1, 'x'.repeat(2049))])).status).toBe(400);
+    expect((await put(Array.from({ length: 110 }, (_, i) => look(i)))).status).toBe(413);
+  });
+
   it('has a default bucket cap of 1 MiB', async () => {
     const r = await server();
     const token = await signIn(r, '09121234567');
