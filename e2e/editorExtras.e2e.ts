@@ -188,4 +188,66 @@ test.describe('editor extras', () => {
     await hint.getByRole('button', { name: 'بستن راهنما' }).click();
     await expect(hint).toBeHidden();
   });
+
+  test('a look saved under a name comes first in the strip, puts itself back, renames and goes', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await signIn(page);
+    await textBox(page).click();
+    await page.keyboard.type('نئون');
+    await button(page, 'بستن کیبورد').click();
+    await page.locator('.editor-tabs').getByRole('button', { name: 'استایل', exact: true }).click();
+    const styled = page.locator('.style-tile[data-style-index="3"]');
+    await styled.scrollIntoViewIfNeeded();
+    await styled.click();
+    await button(page, 'بولد').click();
+
+    await button(page, 'ذخیره استایل').click();
+    const sheet = page.getByTestId('look-name-sheet');
+    await expect(sheet.getByRole('textbox', { name: 'نام استایل' })).toHaveValue('استایل من ۱');
+    await page.screenshot({ path: `${SHOTS}-save-look.png` });
+    await sheet.getByRole('textbox', { name: 'نام استایل' }).fill('نئون من');
+    const mirrored = page.waitForResponse((r) => r.url().endsWith('/api/v1/app/account/style'));
+    await sheet.getByRole('button', { name: 'ذخیره', exact: true }).click();
+    expect((await mirrored).status()).toBe(200);
+    const tiles = page.getByTestId('style-tiles').locator('.style-tile');
+    await expect(tiles.first()).toHaveAttribute('title', 'نئون من');
+    await expect(tiles.first()).toHaveAttribute('aria-pressed', 'true');
+    await expect(tiles.first()).toHaveAttribute('data-drawn', 'true');
+    await page.screenshot({ path: `${SHOTS}-saved-looks.png` });
+
+    // Another look, then the saved one back in one tap (and one step of the history).
+    await button(page, 'بولد').click();
+    const other = page.locator('.style-tile[data-style-index="5"]');
+    await other.scrollIntoViewIfNeeded();
+    await other.click();
+    await expect(tiles.first()).toHaveAttribute('aria-pressed', 'false');
+    await tiles.first().scrollIntoViewIfNeeded();
+    await tiles.first().click();
+    await expect(tiles.first()).toHaveAttribute('aria-pressed', 'true');
+    await expect(button(page, 'بولد')).toHaveAttribute('aria-pressed', 'true');
+    await button(page, 'واگرد').click();
+    await expect(button(page, 'بولد')).toHaveAttribute('aria-pressed', 'false');
+    await button(page, 'ازنو').click();
+
+    // A tap on the look shown opens its own sheet.
+    await tiles.first().click();
+    await expect(sheet.getByRole('button', { name: 'حذف استایل' })).toBeVisible();
+    await sheet.getByRole('textbox', { name: 'نام استایل' }).fill('نئون تازه');
+    await sheet.getByRole('button', { name: 'تغییر نام' }).click();
+    await expect(tiles.first()).toHaveAttribute('title', 'نئون تازه');
+
+    // Kept in the library across a reload.
+    await page.reload();
+    await expect(page.locator('.tab-bar').getByRole('tab', { name: 'فونت استایل' })).toBeVisible({
+      timeout: 15_000,
+    });
+    await page.locator('.editor-tabs').getByRole('button', { name: 'استایل', exact: true }).click();
+    await expect(tiles.first()).toHaveAttribute('title', 'نئون تازه');
+    await tiles.first().click();
+    await tiles.first().click();
+    await sheet.getByRole('button', { name: 'حذف استایل' }).click();
+    await expect(page.getByTestId('style-tiles').getByRole('button', { name: 'نئون تازه' })).toHaveCount(0);
+  });
 });
