@@ -19,15 +19,16 @@ function smallCanvas(width: number, height: number): OffscreenCanvas | HTMLCanva
  * an OffscreenCanvas reads the small copy's pixels.
  */
 export async function scalePhotoHere(blob: Blob): Promise<ScaledPhoto> {
-  const full = await createImageBitmap(blob);
+  // Decoded straight at the size shown (the decoder skips what it need not make): by the width
+  // first, and again by the height when the photo turns out to stand upright.
+  let bitmap = await createImageBitmap(blob, { resizeWidth: BACKDROP_MAX_SIDE, resizeQuality: 'medium' });
+  if (bitmap.height > BACKDROP_MAX_SIDE) {
+    bitmap.close();
+    bitmap = await createImageBitmap(blob, { resizeHeight: BACKDROP_MAX_SIDE, resizeQuality: 'medium' });
+  }
+  // A smaller photo comes out enlarged to that size: a few megabytes, and the screen scales it anyway.
   try {
-    const shown = fitWithin(full.width, full.height, BACKDROP_MAX_SIDE);
-    const small = fitWithin(full.width, full.height, SAMPLE_MAX_SIDE);
-    const bitmap = await createImageBitmap(full, {
-      resizeWidth: shown.width,
-      resizeHeight: shown.height,
-      resizeQuality: 'high',
-    });
+    const small = fitWithin(bitmap.width, bitmap.height, SAMPLE_MAX_SIDE);
     const canvas = smallCanvas(small.width, small.height);
     const ctx = canvas.getContext('2d') as
       | OffscreenCanvasRenderingContext2D
@@ -37,7 +38,8 @@ export async function scalePhotoHere(blob: Blob): Promise<ScaledPhoto> {
     ctx.drawImage(bitmap, 0, 0, small.width, small.height);
     const pixels = ctx.getImageData(0, 0, small.width, small.height);
     return { bitmap, sample: { width: small.width, height: small.height, data: pixels.data } };
-  } finally {
-    full.close();
+  } catch (e) {
+    bitmap.close();
+    throw e;
   }
 }
