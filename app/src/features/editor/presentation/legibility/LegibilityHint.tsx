@@ -33,11 +33,14 @@ export function LegibilityHint({
   textTheme,
   fontSetting,
   root,
+  hidden = false,
 }: {
   backdrop: BackdropBloc;
   textTheme: TextThemeBloc;
   fontSetting: FontSettingBloc;
   root: RefObject<HTMLElement | null>;
+  /** While the photo's own menu is open. */
+  hidden?: boolean;
 }) {
   const shown = useBlocState(backdrop);
   const theme = useBlocState(textTheme);
@@ -74,11 +77,22 @@ export function LegibilityHint({
 
   // Dismissed for this look on this photo; a change to either asks again.
   const photo = shown.photo;
-  if (!poor || !photo || (dismissed?.photo === photo && dismissed.theme === theme)) return null;
+  if (hidden || !poor || !photo || (dismissed?.photo === photo && dismissed.theme === theme)) return null;
   const fixes = legibilityFixes(theme, font);
   return (
     <div className="legibility-hint" dir="rtl" role="status" data-testid="legibility-hint">
-      <span className="legibility-hint-text">{LEGIBILITY_HINT}</span>
+      <div className="legibility-hint-head">
+        <span className="legibility-hint-text">{LEGIBILITY_HINT}</span>
+        <button
+          type="button"
+          className="legibility-hint-close"
+          aria-label={CLOSE_HINT}
+          title={CLOSE_HINT}
+          onClick={() => setDismissed({ photo, theme })}
+        >
+          <Icon svg={closeIcon} size={16} color="#fff" />
+        </button>
+      </div>
       <div className="legibility-hint-fixes">
         <span className="legibility-hint-lead">{ADD_LEAD}</span>
         {(Object.keys(FIX_LABELS) as LegibilityFix[]).map((kind) => {
@@ -95,15 +109,6 @@ export function LegibilityHint({
             </button>
           );
         })}
-        <button
-          type="button"
-          className="legibility-hint-close"
-          aria-label={CLOSE_HINT}
-          title={CLOSE_HINT}
-          onClick={() => setDismissed({ photo, theme })}
-        >
-          <Icon svg={closeIcon} size={16} color="#fff" />
-        </button>
       </div>
     </div>
   );

@@ -277,7 +277,13 @@ export function FontStyleScreen() {
             </div>
           </div>
         </div>
-        <LegibilityHint backdrop={backdrop} textTheme={textTheme} fontSetting={fontSetting} root={body} />
+        <LegibilityHint
+          backdrop={backdrop}
+          textTheme={textTheme}
+          fontSetting={fontSetting}
+          root={body}
+          hidden={backdropMenu}
+        />
         {backdropMenu && hasBackdrop && <BackdropMenu bloc={backdrop} onClose={closeBackdropMenu} />}
         <ColorPreviewContext.Provider value={colorPreview}>
           <EditorBottomArea blocs={blocs} onHeight={setPanelHeight} />
