@@ -1,7 +1,5 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { call, expectDetail, JsonText, type Running, removeDir, signIn, startServer } from './helpers';
+import { call, expectDetail, JsonText, query, type Running, removeDir, signIn, startServer } from './helpers';
 
 let running: Running[] = [];
 let dirs: string[] = [];
@@ -13,7 +11,7 @@ async function server(dataDir?: string, env?: Record<string, string>): Promise<R
 }
 afterEach(async () => {
   for (const r of running) await r.close();
-  for (const d of new Set(dirs)) removeDir(d);
+  for (const d of new Set(dirs)) await removeDir(d);
   running = [];
   dirs = [];
 });
@@ -39,6 +37,7 @@ describe('account buckets', () => {
       favorites: [],
       downloads: [],
       searches: [],
+      styles: [],
     });
     const favorites = [fav(2), fav(1)];
     const searches = [{ key: 'نئون', title: 'نئون', kind: 'search' }];
@@ -51,7 +50,7 @@ describe('account buckets', () => {
       expect(a.status).toBe(200);
     }
     const sync = (await call(r.base, 'GET', '/api/v1/app/account/sync', undefined, token)).json;
-    expect(sync).toEqual({ favorites, downloads: [], searches });
+    expect(sync).toEqual({ favorites, downloads: [], searches, styles: [] });
 
     // Another account sees none of it.
     const other = await signIn(r, '09351234567');
@@ -59,6 +58,7 @@ describe('account buckets', () => {
       favorites: [],
       downloads: [],
       searches: [],
+      styles: [],
     });
   });
 
@@ -178,6 +178,10 @@ describe('account buckets', () => {
     const ok = await put([look(1), look(2)]);
     expect(ok.status).toBe(200);
     expect(ok.json).toEqual({ bucket: 'styles', count: 2 });
+    const sync = (await call(r.base, 'GET', '/api/v1/app/account/sync', undefined, token)).json as {
+      styles: unknown[];
+    };
+    expect(sync.styles).toEqual([look(1), look(2)]);
     expect((await put(Array.from({ length: 501 }, (_, i) => ({ key: i })))).status).toBe(400);
     expect((await put([look(1, 'x'.repeat(2049))])).status).toBe(400);
     expect((await put(Array.from({ length: 110 }, (_, i) => look(i)))).status).toBe(413);
@@ -247,30 +251,26 @@ describe('usage events', () => {
       token,
     );
     expect(signed.status).toBe(201);
-    const db = new Database(join(r.dataDir, 'zelto.sqlite'), { readonly: true });
-    try {
-      const rows = db
-        .prepare('SELECT name, platform, payload, account_id, created_at FROM events ORDER BY id')
-        .all();
-      expect(rows).toEqual([
-        {
-          name: 'app_open',
-          platform: 'android',
-          payload: '{}',
-          account_id: null,
-          created_at: expect.any(String),
-        },
-        {
-          name: 'app_open',
-          platform: 'ios',
-          payload: '{"screen":"home"}',
-          account_id: expect.any(Number),
-          created_at: expect.any(String),
-        },
-      ]);
-    } finally {
-      db.close();
-    }
+    const rows = await query(
+      r,
+      'SELECT name, platform, payload, account_id, created_at FROM events ORDER BY id',
+    );
+    expect(rows).toEqual([
+      {
+        name: 'app_open',
+        platform: 'android',
+        payload: '{}',
+        account_id: null,
+        created_at: expect.any(String),
+      },
+      {
+        name: 'app_open',
+        platform: 'ios',
+        payload: '{"screen":"home"}',
+        account_id: expect.any(Number),
+        created_at: expect.any(String),
+      },
+    ]);
   });
 
   it.each([
