@@ -152,6 +152,31 @@ describe('saved looks', () => {
     }
   });
 
+  it("keep a look the account refused over the account's older copy", async () => {
+    const remote = new SavedLook('look-r', 'از حساب', theme, font).toJson();
+    let refuse = true;
+    const fake = await startTestServer((req, res) =>
+      req.method === 'PUT'
+        ? sendJson(res, refuse ? 503 : 200, refuse ? { detail: 'x' } : { bucket: 'styles', count: 1 })
+        : sendJson(res, 200, { styles: [remote] }),
+    );
+    try {
+      const r = await registryOn(fake.baseUrl);
+      r.api.accessToken = 't';
+      const store = new SavedLookStore();
+      await store.save('تازه', theme, font);
+      refuse = false;
+      await store.pull();
+      expect(store.looks.map((l) => l.name)).toEqual(['تازه']);
+      expect(bucketPuts(r.sent, 'style')).toHaveLength(2);
+      // Once taken, the account's copy is the newer one again.
+      await store.pull();
+      expect(store.looks.map((l) => l.name)).toEqual(['از حساب']);
+    } finally {
+      await fake.close();
+    }
+  });
+
   it("take the account's looks when it has some", async () => {
     const remote = new SavedLook('look-r', 'از حساب', theme, font).toJson();
     const fake = await startTestServer((_req, res) => sendJson(res, 200, { styles: [remote, { key: 1 }] }));

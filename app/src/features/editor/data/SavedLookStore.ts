@@ -33,6 +33,8 @@ const newId = () => `look-${Date.now().toString(36)}-${Math.random().toString(36
 export class SavedLookStore extends ChangeNotifier {
   #looks: SavedLook[] = [];
   #changes = 0;
+  /** Changes the account has not yet taken (a push failed or has not answered). */
+  #unpushed = false;
   #loaded: Promise<void> | null = null;
   readonly #file: LibraryFile;
   readonly #pushes = new SerialQueue();
@@ -88,7 +90,13 @@ export class SavedLookStore extends ChangeNotifier {
     const api = this.#api();
     if (api.accessToken == null) return Promise.resolve();
     const items = this.#looks.map((l) => l.toJson());
-    return this.#pushes.run(() => api.putAccountBucket(STYLE_BUCKET, items)).catch(() => {});
+    const changes = this.#changes;
+    return this.#pushes
+      .run(() => api.putAccountBucket(STYLE_BUCKET, items))
+      .then(() => {
+        if (this.#changes === changes) this.#unpushed = false;
+      })
+      .catch(() => {});
   }
 
   /** The account's looks replace these when it has any; an empty account is given this device's. */
@@ -103,7 +111,8 @@ export class SavedLookStore extends ChangeNotifier {
       // A service that keeps no looks answers without the member.
       if (!Array.isArray(list) || this.#changes !== changes) return;
       const read = readableElements(list, SavedLook.fromJson);
-      if (read.length === 0) {
+      // Looks saved here that the account never took win over its older copy.
+      if (this.#unpushed || read.length === 0) {
         if (this.#looks.length > 0) await this.push();
         return;
       }
@@ -118,6 +127,7 @@ export class SavedLookStore extends ChangeNotifier {
   async #change(next: SavedLook[]): Promise<void> {
     this.#looks = next;
     this.#changes++;
+    this.#unpushed = true;
     this.notifyListeners();
     await this.#write();
     await this.push();
