@@ -96,6 +96,15 @@ test.describe('editor extras', () => {
     // A new change after an undo drops what could have been redone.
     await button(page, 'ایتالیک').click();
     await expect(redo).toBeDisabled();
+
+    // In the text itself the shortcut takes the editor's step, not the browser's own undo.
+    await textBox(page).click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('!');
+    await expect(textBox(page)).toHaveText('سلام دنیا!');
+    await page.keyboard.press('Control+z');
+    await expect(textBox(page)).toHaveText('سلام دنیا');
+    await expect(button(page, 'ایتالیک')).toHaveAttribute('aria-pressed', 'true');
   });
 
   test('a photo behind the text moves and zooms with two fingers, dims, and never reaches the export', async ({

@@ -133,4 +133,18 @@ describe('editor history', () => {
     expect(e.history.canUndo).toBe(false);
     e.stop();
   });
+
+  it('starts over from what the editor shows', async () => {
+    const e = editor();
+    e.text.text = 'پیش‌نویس';
+    await turn();
+    e.history.restart();
+    expect([e.history.canUndo, e.history.canRedo]).toEqual([false, false]);
+    e.later(5000);
+    e.text.text = 'پیش‌نویس تازه';
+    await turn();
+    e.history.undo();
+    expect(e.text.text).toBe('پیش‌نویس');
+    e.stop();
+  });
 });

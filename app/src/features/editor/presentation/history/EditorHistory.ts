@@ -126,6 +126,13 @@ export class EditorHistory extends ChangeNotifier {
     }, GESTURE_GRACE_MS);
   }
 
+  /** Starts over from what the editor shows now (a draft put back when the editor opens, say). */
+  restart(): void {
+    this.#scheduled = false;
+    this.#history = startHistory(this.read());
+    this.notifyListeners();
+  }
+
   undo(): void {
     this.flush();
     if (!this.canUndo) return;
