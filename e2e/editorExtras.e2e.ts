@@ -115,6 +115,16 @@ test.describe('editor extras', () => {
     await textBox(page).click();
     await page.keyboard.type('زلتو');
     await button(page, 'بستن کیبورد').click();
+    // A file that is no picture leaves the editor as it was, with a word about it.
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, 'عکس زمینه').click();
+    await (await chooser).setFiles({
+      name: 'broken.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('not a png'),
+    });
+    await expect(page.getByText('این عکس باز نشد')).toBeVisible();
+    await expect(page.getByTestId('editor-backdrop')).toHaveCount(0);
     await pickPhoto(
       page,
       photo(1800, 1200, (x, y) => (((x >> 6) + (y >> 6)) % 2 ? 235 : 150)),

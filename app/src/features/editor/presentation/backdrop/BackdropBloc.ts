@@ -47,6 +47,8 @@ export class BackdropBloc extends Bloc<BackdropEvent, BackdropState> {
   constructor(
     readonly pick: () => Promise<Blob | null>,
     readonly scale: (blob: Blob) => Promise<ScaledPhoto>,
+    /** Told when a picked file could not be opened as a picture. */
+    readonly onUnreadable: () => void = () => {},
   ) {
     super(new BackdropState());
     this.on(PickBackdrop, () => this.pickPhoto());
@@ -80,7 +82,11 @@ export class BackdropBloc extends Bloc<BackdropEvent, BackdropState> {
       photo?.bitmap.close();
       return;
     }
-    if (!photo) return void this.emit(this.state.copyWith({ isLoading: false }));
+    if (!photo) {
+      this.emit(this.state.copyWith({ isLoading: false }));
+      this.onUnreadable();
+      return;
+    }
     this.state.photo?.bitmap.close();
     this.emit(new BackdropState(photo, restingTransform, this.state.dim, false));
   }

@@ -1,10 +1,18 @@
 import { useEffect, useState } from 'react';
 import { locator } from '../../../../core/di/locator';
 import { Platform } from '../../../../core/platform/Platform';
+import { AppNoticeKind, showAppNotice } from '../../../../core/ui/showAppNotice';
 import { BackdropBloc } from './BackdropBloc';
 import { scalePhoto } from './scalePhoto';
 
-const make = () => new BackdropBloc(() => locator.get(Platform).filePicker.pickImage(), scalePhoto);
+export const PHOTO_UNREADABLE = 'این عکس باز نشد';
+
+const make = () =>
+  new BackdropBloc(
+    () => locator.get(Platform).filePicker.pickImage(),
+    scalePhoto,
+    () => showAppNotice(PHOTO_UNREADABLE, AppNoticeKind.error),
+  );
 
 /** The open editor's own backdrop machine, closed (and its photo released) with the screen. */
 export function useBackdrop(): BackdropBloc {
