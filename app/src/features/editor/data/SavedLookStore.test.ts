@@ -184,9 +184,13 @@ describe('saved looks', () => {
       const r = await registryOn(fake.baseUrl);
       r.api.accessToken = 't';
       const store = new SavedLookStore();
-      await store.pull();
+      await store.open();
       expect(store.looks.map((l) => l.name)).toEqual(['از حساب']);
       expect(await r.platform.support.readText(SAVED_LOOKS_FILE)).toContain('از حساب');
+      // Opened again under the same sign-in, the strip asks the account no more.
+      const asked = r.sent.length;
+      await store.open();
+      expect(r.sent.length).toBe(asked);
     } finally {
       await fake.close();
     }

@@ -36,6 +36,7 @@ export class SavedLookStore extends ChangeNotifier {
   /** Changes the account has not yet taken (a push failed or has not answered). */
   #unpushed = false;
   #loaded: Promise<void> | null = null;
+  #pulledFor: string | null = null;
   readonly #file: LibraryFile;
   readonly #pushes = new SerialQueue();
   readonly #api: () => ZeltoApi;
@@ -83,6 +84,15 @@ export class SavedLookStore extends ChangeNotifier {
   async remove(id: string): Promise<void> {
     if (!this.#looks.some((l) => l.id === id)) return;
     await this.#change(this.#looks.filter((l) => l.id !== id));
+  }
+
+  /** Reads the file, then takes the account's copy once per sign-in (the strip opens often). */
+  async open(): Promise<void> {
+    await this.load();
+    const token = this.#api().accessToken;
+    if (token == null || token === this.#pulledFor) return;
+    this.#pulledFor = token;
+    await this.pull();
   }
 
   /** Sends the whole list to the account; a refusal (no such bucket, no connection) is kept quiet. */

@@ -41,7 +41,7 @@ export function SavedLookTiles({
   const themeState = useBlocState(theme);
   const fontState = useBlocState(font);
   useEffect(() => {
-    void store.load().then(() => store.pull());
+    void store.open();
   }, [store]);
   // Negative indices: never one of the catalog's.
   const choices = useMemo(
