@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { locator } from '../../../../core/di/locator';
 import { Platform } from '../../../../core/platform/Platform';
 import { AppNoticeKind, showAppNotice } from '../../../../core/ui/showAppNotice';
@@ -23,4 +23,10 @@ export function useBackdrop(): BackdropBloc {
     return () => bloc.close();
   }, [bloc]);
   return bloc;
+}
+
+/** Whether a photo is shown: the screen re-renders when that flips, not on every move of it. */
+export function useBackdropShown(bloc: BackdropBloc): boolean {
+  const subscribe = useCallback((cb: () => void) => bloc.subscribe(cb), [bloc]);
+  return useSyncExternalStore(subscribe, () => bloc.state.photo != null);
 }

@@ -18,7 +18,7 @@ import { Icon } from '../../../../core/widgets/Icon';
 import { BackdropButton } from '../backdrop/BackdropButton';
 import { BackdropMenu } from '../backdrop/BackdropMenu';
 import { EditorBackdrop } from '../backdrop/EditorBackdrop';
-import { useBackdrop } from '../backdrop/useBackdrop';
+import { useBackdrop, useBackdropShown } from '../backdrop/useBackdrop';
 import { FontBloc } from '../bloc/FontBloc';
 import { LoadFontDataEvent } from '../bloc/FontEvent';
 import { FontSettingBloc } from '../bloc/FontSettingBloc';
@@ -116,7 +116,7 @@ export function FontStyleScreen() {
   const body = useRef<HTMLDivElement>(null);
   const history = useEditorHistory({ textTheme, fontSetting, font, text: editedText }, root);
   const backdrop = useBackdrop();
-  const hasBackdrop = useBlocState(backdrop).photo != null;
+  const hasBackdrop = useBackdropShown(backdrop);
   const [backdropMenu, setBackdropMenu] = useState(false);
   const closeBackdropMenu = useCallback(() => setBackdropMenu(false), []);
 
