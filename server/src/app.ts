@@ -5,11 +5,16 @@ import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { AnswerCache } from './answerCache';
+import { appPolicy, isDevPage } from './appPolicy';
 import { answerClientError } from './clientErrors';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, detailForStatus, messages } from './errors';
 import { FileMemory } from './fileMemory';
+import { httpServerFactory } from './httpServer';
+import { copyContentToStore } from './media/copyContent';
+import { openMediaStore } from './media/openStore';
+import { S3MediaStore } from './media/s3Media';
 import { ConsoleOtpSender, type OtpSender, OtpService, SilentOtpSender } from './otp';
 import { maskUrl } from './phone';
 import { pruneEvents, startRetention } from './retention';
@@ -52,11 +57,15 @@ export function staticCacheControl(appDir: string, path: string): string {
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
   if (!options.otpSender) checkOtpSender(settings);
   const app = Fastify({
+    serverFactory: httpServerFactory(settings.http),
     clientErrorHandler: answerClientError,
     // Addresses the router cannot decode ("/media/%ff") get the same JSON answer as every other failure.
     frameworkErrors: (err, _req, reply) => {
       const status = typeof err.statusCode === 'number' ? err.statusCode : 400;
-      return (reply as unknown as FastifyReply).code(status).send({ detail: detailForStatus(status) });
+      return (reply as unknown as FastifyReply)
+        .code(status)
+        .header('x-content-type-options', 'nosniff')
+        .send({ detail: detailForStatus(status) });
     },
     logger: options.logger
       ? {
@@ -82,6 +91,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const sender =
     options.otpSender ?? (settings.otpSender === 'silent' ? new SilentOtpSender() : new ConsoleOtpSender());
   const contentDir = join(settings.dataDir, 'content');
+  const media = openMediaStore(settings, contentDir);
   const otp = new OtpService(db, sender, now, settings.testRoutes, settings.otp);
   const ctx: ServerContext = {
     db,
@@ -90,12 +100,17 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     now,
     baseUrl: () => listeningBase(app, settings),
     contentDir,
+    media,
     answers: new AnswerCache(),
     files: new FileMemory(),
   };
   if (seedIfEmpty(db, contentDir, (msg) => app.log.warn(msg))) {
     ctx.answers.clear();
     app.log.info('seeded a new data folder');
+  }
+  if (media instanceof S3MediaStore) {
+    const copied = await copyContentToStore(media, contentDir);
+    if (copied > 0) app.log.info(`copied ${copied} media files into the object store`);
   }
   if (settings.testRoutes) app.log.warn('test routes are on: GET /__test/last-otp answers loopback peers');
   if (!options.otpSender && settings.otpSender === 'console' && settings.allowConsoleOtp)
@@ -120,6 +135,11 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
         : detailForStatus(status);
     return reply.code(status).send({ detail });
   });
+  // No answer is ever read as another type than the one it says.
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.header('x-content-type-options', 'nosniff');
+    done();
+  });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ detail: messages.notFound }));
 
   if (settings.corsOrigins.length > 0) {
@@ -138,6 +158,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   if (settings.testRoutes) registerTestRoutes(app, ctx);
 
   if (existsSync(settings.appDir)) {
+    const csp = appPolicy(settings);
     await app.register(fastifyStatic, {
       root: settings.appDir,
       prefix: '/',
@@ -146,7 +167,13 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       // The build writes ".br" and ".gz" beside its text files and fonts.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (res, path) => res.setHeader('cache-control', staticCacheControl(settings.appDir, path)),
+      // Development pages run the real stores on this origin: only where test routes are on.
+      allowedPath: (path) => settings.testRoutes || !isDevPage(path),
+      setHeaders: (res, path) => {
+        res.setHeader('cache-control', staticCacheControl(settings.appDir, path));
+        // Workers take their policy from their own script's answer, so every app file carries it.
+        res.setHeader('content-security-policy', csp);
+      },
     });
   } else {
     app.get('/', async (_req, reply) => reply.code(503).send({ detail: messages.appNotBuilt }));

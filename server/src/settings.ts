@@ -1,10 +1,11 @@
 import { resolve } from 'node:path';
+import { type MediaSettings, readMediaSettings } from './httpSettings';
 
 export type OtpSenderName = 'console' | 'silent';
 export const LOG_LEVELS = ['error', 'warn', 'info', 'debug'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
-export interface Settings {
+export interface Settings extends MediaSettings {
   readonly host: string;
   readonly port: number;
   readonly dataDir: string;
@@ -129,6 +130,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       maxRows: whole(env, 'ZELTO_EVENTS_MAX_ROWS', 100_000),
     },
     retentionIntervalMs: whole(env, 'ZELTO_RETENTION_INTERVAL_SECONDS', 60) * 1000,
+    ...readMediaSettings(env),
   };
 }
 
