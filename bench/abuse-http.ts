@@ -156,11 +156,9 @@ async function zips(p: Proc): Promise<void> {
 
   // Stalled readers: ask, then never read; the socket's receive buffer fills and the service must wait.
   const sockets: Socket[] = [];
-  let closedByService = 0;
   for (let i = 0; i < 90; i++) {
     const s = connect({ host: '127.0.0.1', port: p.port, localAddress: ATTACKER });
     s.on('error', () => {});
-    s.on('close', () => closedByService++);
     s.write(`GET /api/v1/app/packs/${ZIP_PACK}/zip HTTP/1.1\r\nHost: x\r\n\r\n`);
     s.pause();
     sockets.push(s);
@@ -171,8 +169,11 @@ async function zips(p: Proc): Promise<void> {
     await new Promise((r) => setTimeout(r, (mark - waited) * 1000));
     waited = mark;
     const health = await timedHealth(p.base, 2000);
+    // A fresh reader's answer shows whether the stalled ones still hold the service's zip builds.
+    const fresh = await fetch(`${p.base}/api/v1/app/packs/${ZIP_PACK}/zip`);
+    await fresh.arrayBuffer();
     console.log(
-      `  90 stalled readers after ${mark} s: RSS ${mb(rss(p.child.pid).now)} MB, closed by the service ${closedByService}, /health ${typeof health === 'number' ? `${health.toFixed(1)} ms` : health}`,
+      `  90 stalled readers after ${mark} s: RSS ${mb(rss(p.child.pid).now)} MB, a fresh zip ${fresh.status}, /health ${typeof health === 'number' ? `${health.toFixed(1)} ms` : health}`,
     );
   }
   for (const s of sockets) s.destroy();

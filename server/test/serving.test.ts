@@ -145,3 +145,39 @@ describe('media kept in memory', () => {
     expect(loads).toBe(1);
   });
 });
+
+describe('the answer cache', () => {
+  it('evicts the least recently used answer, not the newest', async () => {
+    const { AnswerCache } = await import('../src/answerCache');
+    const Fastify = (await import('fastify')).default;
+    const cache = new AnswerCache();
+    const builds = new Map<string, number>();
+    const app = Fastify();
+    app.get<{ Params: { k: string } }>('/k/:k', async (req, reply) =>
+      cache.send(req, reply, req.params.k, () => {
+        builds.set(req.params.k, (builds.get(req.params.k) ?? 0) + 1);
+        return { k: req.params.k };
+      }),
+    );
+    const get = (k: string) => app.inject({ url: `/k/${k}` });
+    for (let i = 0; i < 512; i++) await get(String(i));
+    await get('0'); // used again: now the most recent
+    await get('new');
+    expect(cache.size).toBe(512);
+    expect(cache.has('0')).toBe(true);
+    expect(cache.has('1')).toBe(false);
+    await get('0');
+    expect(builds.get('0')).toBe(1);
+    await app.close();
+  });
+
+  it('keeps made-up kinds out: they answer [] and the real kinds stay cached', async () => {
+    for (let i = 0; i < 20; i++) {
+      const res = await get(`/api/v1/app/packs?kind=made-up-${i}`);
+      expect(res.status).toBe(200);
+      expect(JSON.parse(res.body.toString())).toEqual([]);
+    }
+    const covers = JSON.parse((await get('/api/v1/app/packs?kind=covers')).body.toString());
+    expect(covers.length).toBeGreaterThan(0);
+  });
+});
