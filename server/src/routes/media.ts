@@ -41,11 +41,12 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): v
   const { db, media, files, settings } = ctx;
   const variants = new Variants(media);
   const zips = new Slots(settings.http.zipConcurrency);
+  // Downloads of large files from an object store go straight to it by a short-lived signed address.
   const send = (req: FastifyRequest, reply: FastifyReply, object: MediaObject, attachmentName?: string) =>
     sendMedia(req, reply, media, object, {
       attachmentName,
       memory: files,
-      redirectFrom: settings.s3?.redirectBytes,
+      redirectFrom: attachmentName === undefined ? undefined : settings.s3?.redirectBytes,
     });
 
   const sendZip = async (reply: FastifyReply, fileName: string, entries: ZipEntry[]) => {
