@@ -20,6 +20,7 @@ import { maskUrl } from './phone';
 import { pruneEvents, startRetention } from './retention';
 import { registerAccountRoutes, registerTestRoutes } from './routes/account';
 import { registerCatalogRoutes } from './routes/catalog';
+import { registerCspReportRoutes } from './routes/cspReports';
 import { registerMediaRoutes } from './routes/media';
 import { seedIfEmpty } from './seed';
 import { checkOtpSender, type Settings } from './settings';
@@ -155,7 +156,10 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   registerAccountRoutes(app, ctx);
   registerCatalogRoutes(app, ctx);
   registerMediaRoutes(app, ctx);
-  if (settings.testRoutes) registerTestRoutes(app, ctx);
+  if (settings.testRoutes) {
+    registerTestRoutes(app, ctx);
+    registerCspReportRoutes(app);
+  }
 
   if (existsSync(settings.appDir)) {
     const csp = appPolicy(settings);

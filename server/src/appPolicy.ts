@@ -23,6 +23,8 @@ export function appPolicy(settings: Settings): string {
     "base-uri 'self'",
     "form-action 'self'",
     "frame-ancestors 'none'",
+    // Test runs collect every violation, so a browser run shows the app works under the policy.
+    ...(settings.testRoutes ? ['report-uri /__test/csp-report'] : []),
   ].join('; ');
 }
 
