@@ -1,15 +1,21 @@
-import { readFileSync } from 'node:fs';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { S3MediaStore } from '../src/media/s3Media';
 import { Variants } from '../src/media/variants';
 import { type Running, removeDir, startServer } from './helpers';
-import { type RunningSwift, startSwift, swiftInstalled } from './swift';
+import { freePort, type RunningSwift, startSwift, swiftInstalled } from './swift';
 
 // A real S3 API server (Debian's Swift with its S3 layer); CI installs it, so there it must be present.
 const installed = swiftInstalled();
 if (!installed && process.env.CI) throw new Error('Swift is not installed: .ci/run installs it');
+
+const nginx = ['/usr/sbin/nginx', '/usr/bin/nginx'].find((p) => spawnSync(p, ['-v']).status === 0);
+if (!nginx && process.env.CI) throw new Error('nginx is not installed: .ci/run installs it');
+const deployDir = join(import.meta.dirname, '..', '..', 'deploy', 'media');
 
 const SONG = 'packs/song/calm/rain.mp3';
 const seedDir = join(import.meta.dirname, '..', 'seed', 'content');
@@ -17,6 +23,56 @@ let swift: RunningSwift;
 let a: Running;
 let b: Running;
 let store: S3MediaStore;
+
+/** nginx with deploy/media's two parts in front of the replicas; resolves with its address. */
+async function startNginx(upstreams: string[]): Promise<{ base: string; stop(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'zelto-nginx-'));
+  mkdirSync(join(dir, 'logs'));
+  const port = await freePort();
+  const cache = readFileSync(join(deployDir, 'nginx-cache.conf'), 'utf8').replace(
+    '/var/cache/nginx/zelto-media',
+    join(dir, 'cache'),
+  );
+  const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
+    .map((t) => `${t}_temp_path ${join(dir, t)};`)
+    .join(' ');
+  writeFileSync(
+    join(dir, 'nginx.conf'),
+    `${process.getuid?.() === 0 ? 'user root;' : ''} worker_processes 1; daemon off; pid ${dir}/nginx.pid;
+error_log ${dir}/logs/error.log;
+events { worker_connections 256; }
+http { access_log off; ${temp}
+  ${cache}
+  upstream zelto_replicas { ${upstreams.map((u) => `server ${u};`).join(' ')} keepalive 8; }
+  server { listen 127.0.0.1:${port};
+    include ${join(deployDir, 'nginx-media.conf')};
+    location / { proxy_pass http://zelto_replicas; }
+  }
+}`,
+  );
+  const child: ChildProcess = spawn(nginx ?? 'nginx', ['-p', dir, '-c', join(dir, 'nginx.conf')], {
+    stdio: 'ignore',
+  });
+  const base = `http://127.0.0.1:${port}`;
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const gone = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await gone;
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  for (let i = 0; i < 100; i++) {
+    try {
+      const res = await fetch(`${base}/health`);
+      await res.arrayBuffer();
+      if (res.ok) return { base, stop };
+    } catch {}
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  await stop();
+  throw new Error('nginx did not start');
+}
 
 describe.skipIf(!installed)('media in an S3 object store', () => {
   beforeAll(async () => {
@@ -116,5 +172,38 @@ describe.skipIf(!installed)('media in an S3 object store', () => {
     expect(await after.text()).toBe('a new guide');
     expect(after.headers.get('etag')).not.toBe(before.headers.get('etag'));
     expect(oldText).not.toBe('a new guide');
+  });
+
+  describe.skipIf(!nginx)('nginx /media/ in front of replicas over the object store', () => {
+    let proxy: { base: string; stop(): Promise<void> };
+    beforeAll(async () => {
+      proxy = await startNginx([new URL(a.base).host, new URL(b.base).host]);
+    });
+    afterAll(async () => {
+      await proxy?.stop();
+    });
+
+    it("keeps media answers with the replicas' validators and policy", async () => {
+      const first = await fetch(`${proxy.base}/media/${SONG}`);
+      await first.arrayBuffer();
+      const second = await fetch(`${proxy.base}/media/${SONG}`);
+      const body = Buffer.from(await second.arrayBuffer());
+      expect([first.headers.get('x-cache-status'), second.headers.get('x-cache-status')]).toEqual([
+        'MISS',
+        'HIT',
+      ]);
+      expect(body.equals(readFileSync(join(seedDir, SONG)))).toBe(true);
+      const direct = await fetch(`${a.base}/media/${SONG}`);
+      await direct.arrayBuffer();
+      expect(second.headers.get('etag')).toBe(direct.headers.get('etag'));
+      expect(second.headers.get('content-security-policy')).toContain('sandbox');
+      expect(second.headers.get('x-content-type-options')).toBe('nosniff');
+      const part = await fetch(`${proxy.base}/media/${SONG}`, { headers: { range: 'bytes=0-99' } });
+      expect(part.status).toBe(206);
+      expect((await part.arrayBuffer()).byteLength).toBe(100);
+      const variant = await fetch(`${proxy.base}/media/prompts/desert.png?w=64`);
+      expect(variant.headers.get('content-type')).toBe('image/webp');
+      expect((await sharp(Buffer.from(await variant.arrayBuffer())).metadata()).width).toBe(64);
+    });
   });
 });
