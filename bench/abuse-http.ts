@@ -129,9 +129,7 @@ async function answerCache(p: Proc): Promise<void> {
   console.log(`  ever new made-up kinds:                   ${madeUp.toFixed(0)} req/s`);
 }
 
-async function zips(p: Proc): Promise<void> {
-  console.log(`\n-- pack zips (pack ${ZIP_PACK} holds a ${mb(BIG_BYTES)} MB file) --`);
-  writeFileSync(join(p.dataDir, 'content', BIG_FILE), Buffer.alloc(BIG_BYTES, 7));
+async function concurrentZips(p: Proc, label: string): Promise<void> {
   const idle = rss(p.child.pid);
   const statuses = new Map<number, number>();
   let peakDuring = 0;
@@ -151,9 +149,14 @@ async function zips(p: Proc): Promise<void> {
   );
   clearInterval(sampler);
   console.log(
-    `  100 concurrent readers: RSS ${mb(idle.now)} → peak ${mb(peakDuring)} MB; answers ${[...statuses].map(([s, n]) => `${s}×${n}`).join(' ')}`,
+    `  100 concurrent readers, ${label}: RSS ${mb(idle.now)} → peak ${mb(peakDuring)} MB; answers ${[...statuses].map(([s, n]) => `${s}×${n}`).join(' ')}`,
   );
+}
 
+async function zips(p: Proc): Promise<void> {
+  console.log(`\n-- pack zips (pack ${ZIP_PACK} holds a ${mb(BIG_BYTES)} MB file) --`);
+  writeFileSync(join(p.dataDir, 'content', BIG_FILE), Buffer.alloc(BIG_BYTES, 7));
+  await concurrentZips(p, 'the default cap');
   // Stalled readers: ask, then never read; the socket's receive buffer fills and the service must wait.
   const sockets: Socket[] = [];
   for (let i = 0; i < 90; i++) {
@@ -163,7 +166,8 @@ async function zips(p: Proc): Promise<void> {
     s.pause();
     sockets.push(s);
   }
-  const marks = [5, 20, 40];
+  // An idle time-out of 30 s cuts a stalled reader after one to two of them.
+  const marks = [5, 20, 40, 70];
   let waited = 0;
   for (const mark of marks) {
     await new Promise((r) => setTimeout(r, (mark - waited) * 1000));
@@ -226,6 +230,11 @@ try {
   await svg(p);
   await answerCache(p);
   await zips(p);
+  // The same zips with no cap to speak of: what streaming alone holds.
+  const uncapped = await start({ ZELTO_ZIP_CONCURRENCY: '1000' });
+  procs.push(uncapped);
+  writeFileSync(join(uncapped.dataDir, 'content', BIG_FILE), Buffer.alloc(BIG_BYTES, 7));
+  await concurrentZips(uncapped, 'cap 1000');
   const q = await start();
   procs.push(q);
   await trickle(q);

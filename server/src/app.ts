@@ -63,10 +63,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     // Addresses the router cannot decode ("/media/%ff") get the same JSON answer as every other failure.
     frameworkErrors: (err, _req, reply) => {
       const status = typeof err.statusCode === 'number' ? err.statusCode : 400;
-      return (reply as unknown as FastifyReply)
-        .code(status)
-        .header('x-content-type-options', 'nosniff')
-        .send({ detail: detailForStatus(status) });
+      return (reply as unknown as FastifyReply).code(status).send({ detail: detailForStatus(status) });
     },
     logger: options.logger
       ? {
@@ -135,11 +132,6 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
         ? messages.badJson
         : detailForStatus(status);
     return reply.code(status).send({ detail });
-  });
-  // No answer is ever read as another type than the one it says.
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.header('x-content-type-options', 'nosniff');
-    done();
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ detail: messages.notFound }));
 

@@ -23,7 +23,12 @@ export function httpServerFactory(http: HttpSettings) {
         connectionsCheckingInterval: Math.min(1000, http.headersTimeoutMs),
         keepAliveTimeout: Math.min(http.idleTimeoutMs, 72_000),
       },
-      handler,
+      // No answer is ever read as another type than the one it says; set here, below the framework, it
+      // costs less than a hook and covers the framework's own refusals too.
+      (req, res) => {
+        res.setHeader('x-content-type-options', 'nosniff');
+        handler(req, res);
+      },
     );
     server.setTimeout(http.idleTimeoutMs, (socket) => socket.destroy());
     if (http.connectionsPerAddress > 0) {

@@ -56,6 +56,7 @@ describe('time-outs', () => {
     const { ms, received } = await closed;
     clearInterval(ticker);
     expect(received).toMatch(/^HTTP\/1\.1 408 /);
+    expect(received).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/i);
     expect(ms).toBeLessThan(5000);
   });
 

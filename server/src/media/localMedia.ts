@@ -1,5 +1,5 @@
-import { createReadStream, realpathSync } from 'node:fs';
-import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
+import { createReadStream, realpathSync, statSync } from 'node:fs';
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, sep } from 'node:path';
 import type { Readable } from 'node:stream';
 import { type ByteRange, type ContentDigest, digest, type MediaObject, type MediaStore } from './mediaStore';
@@ -36,7 +36,8 @@ export class LocalMediaStore implements MediaStore {
   async stat(key: string): Promise<MediaObject | undefined> {
     const path = this.#path(key);
     if (!path) return undefined;
-    const st = await stat(path).catch(() => undefined);
+    // Synchronous on purpose: a stat of a file the kernel knows is faster than a trip to the thread pool.
+    const st = statSync(path, { throwIfNoEntry: false });
     if (!st?.isFile()) return undefined;
     let known = this.#known.get(path);
     if (!known || known.size !== st.size || known.mtimeMs !== st.mtimeMs || known.ino !== st.ino) {
