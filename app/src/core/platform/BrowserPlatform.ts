@@ -1,10 +1,11 @@
+import { catalogBaseUrl } from '../network/baseUrl';
 import { HtmlAudioPlayer } from './audio/HtmlAudioPlayer';
 import { BrowserFontEngine } from './BrowserFontEngine';
 import { OpfsDirectory } from './files/OpfsDirectory';
 import { keyboardCover } from './keyboardCover';
 import { IndexedDbKeyStore } from './keys/KeyStore';
 import { DeferredMediaChannel } from './media/DeferredMediaChannel';
-import { isOpenableLink } from './openableLink';
+import { routeLink } from './openableLink';
 import {
   type AppLifecycle,
   type Clipboard,
@@ -14,6 +15,7 @@ import {
   type FilePicker,
   type KeyboardInsets,
   type LifecycleState,
+  type MediaChannel,
   Platform,
   type ShareSheet,
   type UrlOpener,
@@ -52,10 +54,15 @@ class BrowserClipboard implements Clipboard {
 }
 
 class BrowserUrlOpener implements UrlOpener {
+  constructor(private readonly media: MediaChannel) {}
+
   async open(url: string): Promise<boolean> {
-    if (!isOpenableLink(url)) return false;
+    const route = routeLink(url, location.origin, catalogBaseUrl());
+    if (route.kind === 'refused') return false;
+    // A catalog file of our own origin would run as a page there: it goes to the viewer or a download.
+    if (route.kind === 'media') return (await this.media.invoke('openLink', { url: route.url })) === true;
     // With "noopener" the browser hands back no window, so there is nothing further to check.
-    window.open(url, '_blank', 'noopener');
+    window.open(route.url, '_blank', 'noopener');
     return true;
   }
 }
@@ -150,7 +157,6 @@ export class BrowserPlatform extends Platform {
   readonly support = new OpfsDirectory('support');
   readonly connectivity: Connectivity = new BrowserConnectivity();
   readonly clipboard: Clipboard = new BrowserClipboard();
-  readonly urlOpener: UrlOpener = new BrowserUrlOpener();
   readonly shareSheet: ShareSheet = new BrowserShareSheet();
   readonly fontEngine = new BrowserFontEngine();
   readonly filePicker: FilePicker = new BrowserFilePicker();
@@ -160,6 +166,7 @@ export class BrowserPlatform extends Platform {
   readonly media = new DeferredMediaChannel(
     async () => new (await import('./media/WebMediaHost')).WebMediaHost(),
   );
+  readonly urlOpener: UrlOpener = new BrowserUrlOpener(this.media);
   readonly deviceInfo: DeviceInfo = new BrowserDeviceInfo();
   readonly views = new BrowserPlatformViews();
   override readonly keyStore = new IndexedDbKeyStore();

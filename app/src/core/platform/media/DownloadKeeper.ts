@@ -126,6 +126,16 @@ export class DownloadKeeper {
     return { received: s.received, total: s.total };
   }
 
+  /** A file fetched whole without keeping it, typed by its name. */
+  async fetchFile(url: string, name: string): Promise<File> {
+    const bytes = await this.devices.fetchBytes(url, {
+      headers: {},
+      maxBytes: this.maxBytes,
+      onProgress: () => {},
+    });
+    return new File([new Uint8Array(bytes)], name, { type: mediaTypeOf(name) });
+  }
+
   /** The kept copy a "uri" names, as a file with its type; fails when it is gone. */
   async read(a?: Record<string, unknown>): Promise<File> {
     const uri = text(args(a), 'uri');

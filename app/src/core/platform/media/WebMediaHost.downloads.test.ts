@@ -189,6 +189,20 @@ describe('the media host’s downloads', () => {
     expect(await readdir(join(root, 'Zeltoo'))).toEqual(['.._..']);
   });
 
+  it('opens a catalog file link in the viewer or as a download, never as a page', async () => {
+    const { h, seen } = host();
+    expect(await h.invoke('openLink', { url: `${server.baseUrl}a.png` })).toBe(true);
+    expect(seen.viewed.map((f) => [f.name, f.type])).toEqual([['a.png', 'image/png']]);
+    expect(await h.invoke('openLink', { url: `${server.baseUrl}big?filename=pack.zip` })).toBe(true);
+    expect(seen.downloads.map((f) => [f.name, f.type, f.size])).toEqual([
+      ['pack.zip', 'application/zip', BIG.length],
+    ]);
+    await expect(h.invoke('openLink', { url: `${server.baseUrl}nothing` })).rejects.toThrow();
+    await expect(h.invoke('openLink', { url: 'javascript:alert(1)' })).rejects.toThrow();
+    // Nothing of a link is kept in the private folder.
+    expect(await readdir(root)).toEqual([]);
+  });
+
   it('plays a video through its player, and fails when it cannot play', async () => {
     const { h, seen } = host();
     expect(await h.invoke('playVideo', { url: 'https://h/v.webm', title: 'موج' })).toBe(true);

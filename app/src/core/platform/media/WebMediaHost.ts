@@ -2,7 +2,7 @@ import { DEFAULT_TIMEOUTS, HttpClient } from '../../network/HttpClient';
 import type { Directory } from '../files/Directory';
 import { OpfsDirectory } from '../files/OpfsDirectory';
 import type { MediaChannel } from '../Platform';
-import { DownloadKeeper, type KeeperDevices } from './DownloadKeeper';
+import { DownloadKeeper, type KeeperDevices, safeName } from './DownloadKeeper';
 import { CLIPBOARD_REFUSED, MediaChannelError } from './MediaChannelError';
 import { layerMediaScreens, type MediaScreens } from './MediaScreens';
 import { viewerKindOf } from './mediaTypes';
@@ -98,6 +98,8 @@ export class WebMediaHost implements MediaChannel {
         return this.openDownload(args);
       case 'playVideo':
         return this.playVideo(args);
+      case 'openLink':
+        return this.openLink(args);
       default:
         throw new Error(`zelto/media: ${method} is not available`);
     }
@@ -147,6 +149,23 @@ export class WebMediaHost implements MediaChannel {
     return true;
   }
 
+  /**
+   * A catalog file link: fetched, then shown in the viewer (pictures, videos, audio) or handed to a
+   * download, never opened as a page of the app's origin.
+   */
+  private async openLink(args?: Record<string, unknown>): Promise<boolean> {
+    const url = args?.url;
+    if (typeof url !== 'string' || !/^https?:\/\//.test(url))
+      throw new Error('zelto/media: "url" must be absolute');
+    const file = await this.downloads.fetchFile(url, linkFileName(url));
+    if (viewerKindOf(file.type) !== 'other') {
+      await this.screens.view(file);
+      return true;
+    }
+    this.devices.download(file);
+    return true;
+  }
+
   private async playVideo(args?: Record<string, unknown>): Promise<boolean> {
     const url = args?.url;
     const title = args?.title;
@@ -155,6 +174,19 @@ export class WebMediaHost implements MediaChannel {
     await this.screens.play(url, typeof title === 'string' ? title : '');
     return true;
   }
+}
+
+/** The file name a link names: its "filename" query, else its last path segment. */
+export function linkFileName(url: string): string {
+  const u = new URL(url);
+  const last = u.searchParams.get('filename') ?? u.pathname.split('/').pop() ?? '';
+  let name = last;
+  try {
+    name = decodeURIComponent(last);
+  } catch {
+    // kept as written
+  }
+  return safeName(name, 'Zeltoo');
 }
 
 /** Kept downloads live in their own folder of the private file system, opened on first use. */
