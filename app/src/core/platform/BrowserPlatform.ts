@@ -16,6 +16,7 @@ import {
   type KeyboardInsets,
   type LifecycleState,
   type MediaChannel,
+  type PersistentStorage,
   Platform,
   type ShareSheet,
   type UrlOpener,
@@ -146,6 +147,16 @@ class BrowserLifecycle implements AppLifecycle {
   }
 }
 
+/** Once granted, the browser no longer evicts the library and the session to make room. */
+class BrowserPersistentStorage implements PersistentStorage {
+  async persist(): Promise<boolean> {
+    const storage = navigator.storage;
+    if (typeof storage?.persist !== 'function') return false;
+    if (typeof storage.persisted === 'function' && (await storage.persisted())) return true;
+    return storage.persist();
+  }
+}
+
 class BrowserDeviceInfo implements DeviceInfo {
   apiLevel(): number | null {
     return null;
@@ -168,6 +179,7 @@ export class BrowserPlatform extends Platform {
   );
   readonly urlOpener: UrlOpener = new BrowserUrlOpener(this.media);
   readonly deviceInfo: DeviceInfo = new BrowserDeviceInfo();
+  readonly persistentStorage: PersistentStorage = new BrowserPersistentStorage();
   readonly views = new BrowserPlatformViews();
   override readonly keyStore = new IndexedDbKeyStore();
   createAudioPlayer(): HtmlAudioPlayer {

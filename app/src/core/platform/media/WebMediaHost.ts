@@ -2,7 +2,7 @@ import { DEFAULT_TIMEOUTS, HttpClient } from '../../network/HttpClient';
 import type { Directory } from '../files/Directory';
 import { OpfsDirectory } from '../files/OpfsDirectory';
 import type { MediaChannel } from '../Platform';
-import { DownloadKeeper, type KeeperDevices, safeName } from './DownloadKeeper';
+import { browserNameOf, DownloadKeeper, type KeeperDevices, keptPath, safeName } from './DownloadKeeper';
 import { CLIPBOARD_REFUSED, MediaChannelError } from './MediaChannelError';
 import { layerMediaScreens, type MediaScreens } from './MediaScreens';
 import { viewerKindOf } from './mediaTypes';
@@ -137,16 +137,21 @@ export class WebMediaHost implements MediaChannel {
     return answer === 'written';
   }
 
-  /** Pictures, videos and audio open in the app's viewer; other files go to the share sheet or a download. */
-  private async openDownload(args?: Record<string, unknown>): Promise<boolean> {
+  /**
+   * Pictures, videos and audio open in the app's viewer; other files (a pack's zip) go to the share sheet,
+   * and where there is none to the browser's downloads again, answering {"downloaded": name} so the
+   * caller can say where it went.
+   */
+  private async openDownload(args?: Record<string, unknown>): Promise<true | { downloaded: string }> {
     const file = await this.downloads.read(args);
     if (viewerKindOf(file.type) !== 'other') {
       await this.screens.view(file);
       return true;
     }
     if (this.devices.canShareFile(file) && (await this.devices.shareFile(file)) !== null) return true;
-    this.devices.download(file);
-    return true;
+    const name = browserNameOf(keptPath(String(args?.uri)) ?? file.name);
+    this.devices.download(new File([file], name, { type: file.type }));
+    return { downloaded: name };
   }
 
   /**
