@@ -56,14 +56,20 @@ function tokenHash(token: string): string {
 }
 
 /** A new bearer token for the account; only its hash is stored. */
-export function issueToken(db: Db, accountId: number, nowIso: string): string {
+export function issueToken(db: Db, accountId: number, now: number, lifetimeMs: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(
+  db.prepare('INSERT INTO tokens (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     tokenHash(token),
     accountId,
-    nowIso,
+    new Date(now).toISOString(),
+    now + lifetimeMs,
   );
   return token;
+}
+
+/** A token's lifetime is pushed forward at most this often, so a busy client does not write on every call. */
+export function slideStep(lifetimeMs: number): number {
+  return Math.min(86_400_000, Math.floor(lifetimeMs / 10));
 }
 
 /** The bearer token of a request, or undefined when there is no Authorization header. */
@@ -75,19 +81,42 @@ function bearer(req: FastifyRequest): string | undefined {
 }
 
 /** The signed-in account, or undefined when no token was sent; a bad token is always 401. */
-export function optionalAccount(db: Db, req: FastifyRequest): AccountRow | undefined {
+export function optionalAccount(
+  db: Db,
+  req: FastifyRequest,
+  now: number,
+  lifetimeMs: number,
+): AccountRow | undefined {
   const token = bearer(req);
   if (token === undefined) return undefined;
   if (token === '') throw new ApiError(401, messages.badToken);
+  const hash = tokenHash(token);
   const row = db
-    .prepare('SELECT a.* FROM tokens t JOIN accounts a ON a.id = t.account_id WHERE t.token_hash = ?')
-    .get(tokenHash(token)) as AccountRow | undefined;
-  if (!row) throw new ApiError(401, messages.badToken);
-  return row;
+    .prepare(
+      'SELECT a.*, t.expires_at AS token_expires_at FROM tokens t JOIN accounts a ON a.id = t.account_id WHERE t.token_hash = ?',
+    )
+    .get(hash) as (AccountRow & { token_expires_at: number }) | undefined;
+  if (!row || (row.token_expires_at !== 0 && row.token_expires_at <= now))
+    throw new ApiError(401, messages.badToken);
+  if (row.token_expires_at < now + lifetimeMs - slideStep(lifetimeMs))
+    db.prepare('UPDATE tokens SET expires_at = ? WHERE token_hash = ?').run(now + lifetimeMs, hash);
+  const { token_expires_at: _, ...account } = row;
+  return account;
 }
 
-export function requireAccount(db: Db, req: FastifyRequest): AccountRow {
-  const a = optionalAccount(db, req);
+/** Revokes the presented token; a missing or unknown token is 401. */
+export function revokeToken(db: Db, req: FastifyRequest, now: number, lifetimeMs: number): void {
+  requireAccount(db, req, now, lifetimeMs);
+  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash(bearer(req) ?? ''));
+}
+
+export function requireAccount(db: Db, req: FastifyRequest, now: number, lifetimeMs: number): AccountRow {
+  const a = optionalAccount(db, req, now, lifetimeMs);
   if (!a) throw new ApiError(401, messages.unauthorized);
   return a;
+}
+
+/** Deletes tokens whose lifetime ran out. */
+export function pruneTokens(db: Db, now: number): number {
+  return db.prepare('DELETE FROM tokens WHERE expires_at <> 0 AND expires_at <= ?').run(now).changes;
 }

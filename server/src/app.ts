@@ -4,6 +4,7 @@ import { join, relative, sep } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { pruneTokens } from './accounts';
 import { AnswerCache } from './answerCache';
 import { answerClientError } from './clientErrors';
 import type { ServerContext } from './context';
@@ -103,6 +104,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   startRetention(app, settings.retentionIntervalMs, now, [
     (t) => pruneEvents(db, t, settings.events),
     (t) => otp.prune(t),
+    (t) => pruneTokens(db, t),
   ]);
 
   app.setErrorHandler((err, req, reply) => {

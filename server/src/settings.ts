@@ -27,6 +27,8 @@ export interface Settings {
   /** UTF-8 bytes of one account bucket as stored; a PUT body may be twice that. */
   readonly bucketMaxBytes: number;
   readonly otp: OtpLimits;
+  /** A token unused this long stops working; each use moves its end forward. */
+  readonly tokenLifetimeMs: number;
   /** How often the background clean-up of old events and spent codes runs. */
   readonly retentionIntervalMs: number;
 }
@@ -128,6 +130,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       retentionDays: whole(env, 'ZELTO_EVENTS_RETENTION_DAYS', 30),
       maxRows: whole(env, 'ZELTO_EVENTS_MAX_ROWS', 100_000),
     },
+    tokenLifetimeMs: whole(env, 'ZELTO_TOKEN_LIFETIME_DAYS', 90) * 86_400_000,
     retentionIntervalMs: whole(env, 'ZELTO_RETENTION_INTERVAL_SECONDS', 60) * 1000,
   };
 }

@@ -213,6 +213,48 @@ describe('the signed-in account', () => {
   });
 });
 
+describe('token lifetime and sign-out', () => {
+  const DAY = 86_400_000;
+  const me = (r: Running, token: string) => call(r.base, 'GET', '/api/v1/app/me', undefined, token);
+
+  it('keeps a token alive while it is used and ends it after the lifetime unused', async () => {
+    const r = await server({ ZELTO_TOKEN_LIFETIME_DAYS: '10' });
+    const token = await signIn(r, PHONE);
+    // Used every 6 days, a 10-day token lives on: each use slides its end.
+    for (let i = 0; i < 4; i++) {
+      r.clock.now += 6 * DAY;
+      expect((await me(r, token)).status).toBe(200);
+    }
+    r.clock.now += 10 * DAY + 1000;
+    const late = await me(r, token);
+    expect(late.status).toBe(401);
+    expectDetail(late);
+  });
+
+  it('revokes the presented token only, and answers 401 for it afterwards', async () => {
+    const r = await server();
+    const token = await signIn(r, PHONE);
+    r.clock.now += 61_000;
+    const other = await signIn(r, PHONE);
+    const out = await call(r.base, 'POST', '/api/v1/app/auth/logout', undefined, token);
+    expect(out.status).toBe(200);
+    expect((await me(r, token)).status).toBe(401);
+    expect((await call(r.base, 'POST', '/api/v1/app/auth/logout', undefined, token)).status).toBe(401);
+    expect((await call(r.base, 'POST', '/api/v1/app/auth/logout')).status).toBe(401);
+    expect((await me(r, other)).status).toBe(200);
+  });
+
+  it('marks account answers as never to be stored by a cache', async () => {
+    const r = await server();
+    const token = await signIn(r, PHONE);
+    for (const path of ['/api/v1/app/me', '/api/v1/app/account/sync']) {
+      const a = await call(r.base, 'GET', path, undefined, token);
+      expect(a.status).toBe(200);
+      expect(a.headers.get('cache-control')).toBe('no-store');
+    }
+  });
+});
+
 describe('the test route for the last code', () => {
   it('exists only with test routes on', async () => {
     const off = await server();

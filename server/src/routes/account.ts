@@ -1,5 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-import { accountJson, findOrCreateAccount, issueToken, optionalAccount, requireAccount } from '../accounts';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  accountJson,
+  findOrCreateAccount,
+  issueToken,
+  optionalAccount as optionalAt,
+  requireAccount as requireAt,
+  revokeToken,
+} from '../accounts';
 import { BUCKETS, depthWithin, isBucket, syncAnswer, validItems, writeBucket } from '../buckets';
 import { isoNow, type ServerContext } from '../context';
 import { ApiError, messages } from '../errors';
@@ -21,6 +28,9 @@ const EVENT_ENVELOPE_BYTES = 1024;
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  const lifetime = ctx.settings.tokenLifetimeMs;
+  const requireAccount = (_db: typeof db, req: FastifyRequest) => requireAt(db, req, ctx.now(), lifetime);
+  const optionalAccount = (_db: typeof db, req: FastifyRequest) => optionalAt(db, req, ctx.now(), lifetime);
 
   app.post('/api/v1/app/auth/otp/send', async (req) => {
     const { phone } = body(req.body);
@@ -36,13 +46,26 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     ctx.otp.check(b.phone, b.code, addressKey(req));
     const now = isoNow(ctx);
     const account = findOrCreateAccount(db, b.phone, platformOf(b.platform), now);
-    const token = issueToken(db, account.id, now);
+    const token = issueToken(db, account.id, ctx.now(), lifetime);
     return { access_token: token, user: accountJson(account) };
   });
 
-  app.get('/api/v1/app/me', async (req) => accountJson(requireAccount(db, req)));
+  app.post('/api/v1/app/auth/logout', async (req, reply) => {
+    revokeToken(db, req, ctx.now(), lifetime);
+    return reply.send({ status: 'ok' });
+  });
 
-  app.get('/api/v1/app/account/sync', async (req) => syncAnswer(db, requireAccount(db, req).id));
+  // Account answers are for one person: no shared or private cache may keep them.
+  const noStore = (reply: FastifyReply) => reply.header('cache-control', 'no-store');
+  app.get('/api/v1/app/me', async (req, reply) => {
+    noStore(reply);
+    return accountJson(requireAccount(db, req));
+  });
+
+  app.get('/api/v1/app/account/sync', async (req, reply) => {
+    noStore(reply);
+    return syncAnswer(db, requireAccount(db, req).id);
+  });
 
   // The body may be twice the stored cap (a client's whitespace and escapes); the stored text is checked
   // exactly. Such a body is read only for a known token: the check runs before the body is parsed.
