@@ -2,7 +2,14 @@ import { DEFAULT_TIMEOUTS, HttpClient } from '../../network/HttpClient';
 import type { Directory } from '../files/Directory';
 import { OpfsDirectory } from '../files/OpfsDirectory';
 import type { MediaChannel } from '../Platform';
-import { browserNameOf, DownloadKeeper, type KeeperDevices, keptPath, safeName } from './DownloadKeeper';
+import {
+  browserNameOf,
+  DownloadKeeper,
+  KEPT_ROOT,
+  type KeeperDevices,
+  keptPath,
+  safeName,
+} from './DownloadKeeper';
 import { CLIPBOARD_REFUSED, MediaChannelError } from './MediaChannelError';
 import { layerMediaScreens, type MediaScreens } from './MediaScreens';
 import { viewerKindOf } from './mediaTypes';
@@ -100,6 +107,10 @@ export class WebMediaHost implements MediaChannel {
         return this.playVideo(args);
       case 'openLink':
         return this.openLink(args);
+      case 'forgetDownloads':
+        // The private copies belong to the account signing out; the browser's downloads stay the user's.
+        await this.downloads.files().delete(KEPT_ROOT);
+        return true;
       default:
         throw new Error(`zelto/media: ${method} is not available`);
     }
