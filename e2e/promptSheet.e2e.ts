@@ -22,7 +22,7 @@ test('a prompt sheet closed any way leaves the prompts screen working', async ({
   await openPrompts(page);
   const ways: Array<[string, () => Promise<void>]> = [
     ['its close button', () => sheet(page).getByRole('button', { name: 'بستن پرامپت' }).tap()],
-    ['the back gesture', () => page.goBack()],
+    ['the back gesture', async () => void (await page.goBack())],
     ['the barrier', () => page.locator('.prompt-sheet-barrier').click({ position: { x: 195, y: 40 } })],
     ['the Escape key', () => page.keyboard.press('Escape')],
   ];
