@@ -33,7 +33,7 @@ type Mark = 'unknown' | 'pushed' | 'unpushed';
 /**
  * A library list kept in a JSON file and mirrored to an account bucket. Beside the list a mark says
  * whether the account has received its newest change: a change made while signed in marks it
- * "unpushed" before the list is written, and only a push of the very list on disk clears it. A pull never
+ * "unpushed" as the list is written, and only a push of the very list on disk clears it. A pull never
  * replaces an unpushed list: it pushes it again instead (at the next start, and at the next change). The
  * list keeps its newest items within the account's cap, so a push is never refused for its size.
  */
@@ -116,9 +116,9 @@ export class MirroredList<T> extends ChangeNotifier {
     this.notifyListeners();
     if (dropped > 0) this.spec.onTrimmed();
     keepStorage();
-    // Marked before the list is written: a cut between the two leaves a mark, never an unmarked change.
-    if (this.#api().accessToken != null) await this.#setMark('unpushed');
-    await this.#write();
+    // The mark and the list are written side by side: a change must reach the disk as soon as it can.
+    const marked = this.#api().accessToken != null ? this.#setMark('unpushed') : Promise.resolve();
+    await Promise.all([marked, this.#write()]);
   }
 
   /** Sends the whole list to the account; pushes leave in the order they were asked for. */
