@@ -30,6 +30,7 @@ test('signing out leaves nothing of the account, and the next account starts emp
   await card.tap();
   await page.getByRole('button', { name: 'چشمک', exact: true }).tap();
   await expect(page.locator('.app-notice')).toContainText('در دانلودهای مرورگر ذخیره شد');
+  await page.screenshot({ path: 'test-results/browser-download-notice.png' });
   await page.getByRole('button', { name: 'بازگشت' }).last().tap();
   const before = await privateFiles(page);
   expect(before).toEqual(
