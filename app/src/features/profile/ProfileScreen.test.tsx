@@ -238,6 +238,22 @@ describe('signing out', () => {
     expect(p.platform.media.calls.map((c) => c.method)).toContain('forgetDownloads');
   });
 
+  it('signs out on the device when the service cannot revoke the token', async () => {
+    const down = await startTestServer((_req, res) => sendJson(res, 503, { detail: 'down' }));
+    try {
+      const p = await openProfile(down.baseUrl);
+      await p.session.apply('t', new AppAccount(7, '09120000000', 'ID7', '', 'active', 'android'));
+      const { navigator } = renderScreen(<ProfileScreen />, { ...routes, '/phone': () => <div>phone</div> });
+      await tap(SIGN_OUT);
+      await waitFor(() => expect(navigator.top.name).toBe('/phone'));
+      expect(down.hits('/api/v1/app/auth/logout')).toHaveLength(1);
+      expect([p.session.isSignedIn, p.api.accessToken]).toEqual([false, null]);
+      expect(await p.platform.documents.readText(SESSION_FILE)).toBeNull();
+    } finally {
+      await down.close();
+    }
+  });
+
   it('a second account on the device receives nothing of the first', async () => {
     const p = await openProfile();
     await signInOnService(service);

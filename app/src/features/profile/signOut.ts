@@ -7,7 +7,7 @@ import { ZeltoApi } from '../../data/datasources/remote/ZeltoApi';
 import { withinLimit } from '../auth/splashBoot';
 import { DownloadStore } from '../downloads/DownloadStore';
 
-/** How long the last pushes of unsent changes may hold the sign-out. */
+/** How long the last pushes of unsent changes, and then the revocation, may each hold the sign-out. */
 export const LAST_PUSH_LIMIT_MS = 5000;
 
 /**
@@ -25,8 +25,9 @@ export async function signOut(): Promise<void> {
     Promise.all([...unsent, favorites.pushesSettled(), downloads.pushesSettled()]),
     LAST_PUSH_LIMIT_MS,
   );
-  // Offline, the token cannot be revoked; it is forgotten here all the same.
-  await api.logout().catch(() => {});
+  // Offline, the token cannot be revoked; it is forgotten here all the same, and a slow service does
+  // not hold the user.
+  await withinLimit(api.logout(), LAST_PUSH_LIMIT_MS);
   const steps: Promise<unknown>[] = [
     locator.get(AppSession).clear(),
     favorites.clear(),
