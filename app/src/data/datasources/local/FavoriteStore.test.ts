@@ -12,7 +12,12 @@ import { FavoriteItem, FavoriteStore, fileKey, packKey } from './FavoriteStore';
 let service: ReferenceService;
 let base = '';
 beforeAll(async () => {
-  service = await startReferenceService({ ZELTO_TEST_ROUTES: '1', ZELTO_OTP_SENDER: 'silent' });
+  service = await startReferenceService({
+    ZELTO_TEST_ROUTES: '1',
+    ZELTO_OTP_SENDER: 'silent',
+    // Every test here signs in from loopback.
+    ZELTO_OTP_SENDS_PER_ADDRESS_HOUR: '1000',
+  });
   base = `${service.origin}/`;
 });
 afterAll(() => service.close());
@@ -302,6 +307,25 @@ describe('FavoriteStore’s unpushed changes', () => {
     await r.store.toggle(fav('pack:2'));
     expect((await r.onAccount()).map((o) => o.key)).toEqual(['pack:2', 'pack:1']);
     expect(r.store.unpushed).toBe(false);
+  });
+
+  it('a list of another account (its session ended without a sign-out) is neither sent nor kept', async () => {
+    const owner = { id: 'A' };
+    const r = await setup();
+    const store = new FavoriteStore({ owner: () => owner.id });
+    const net = offline(r);
+    await store.toggle(fav('pack:1'));
+    expect(store.unpushed).toBe(true);
+    net.down = false;
+    // Someone else signs in on this device.
+    owner.id = 'B';
+    await signInApi(r.api, base);
+    const next = new FavoriteStore({ owner: () => owner.id });
+    await next.load();
+    await next.pull();
+    expect(next.items).toEqual([]);
+    expect(await r.onAccount()).toEqual([]);
+    expect(next.unpushed).toBe(false);
   });
 
   it('an emptied account empties a list it has received, and seeds none', async () => {

@@ -3,6 +3,7 @@ import { locator } from '../../../core/di/locator';
 import { cleanTempFilesFor, type Directory } from '../../../core/platform/files/Directory';
 import { keepStorage } from '../../../core/platform/keepStorage';
 import { Platform } from '../../../core/platform/Platform';
+import { AppSession } from '../../../core/session/AppSession';
 import type { JsonObject } from '../../../domain/entities/JsonReader';
 import { ZeltoApi } from '../remote/ZeltoApi';
 import { type LibraryDeps, LibraryFile, SerialQueue } from './LibraryFile';
@@ -12,6 +13,15 @@ import { keepNewest } from './syncCap';
 export interface MirroredListDeps extends LibraryDeps {
   /** Told that the oldest items were dropped to keep the list within the account's cap. */
   readonly onTrimmed?: () => void;
+  /** Who is signed in (the account's public id); the session's by default. */
+  readonly owner?: () => string | null;
+}
+
+/** The account a library list belongs to, as its mark records it. */
+export function accountOwner(session: AppSession): string | null {
+  const u = session.user;
+  if (u == null) return null;
+  return u.public_id !== '' ? u.public_id : `#${u.id}`;
 }
 
 export interface MirrorSpec<T> {
@@ -42,18 +52,23 @@ export class MirroredList<T> extends ChangeNotifier {
   /** Counts local changes, so a pull or push answered after a change does not act on an older list. */
   #changes = 0;
   #mark: Mark = 'unknown';
+  /** The account the list on disk was last marked for; null before any mark. */
+  #owner: string | null = null;
   readonly #file: LibraryFile;
   readonly #markFile: string;
   readonly #support: () => Directory;
   readonly #marks = new SerialQueue();
   readonly #pushes = new SerialQueue();
   readonly #api: () => ZeltoApi;
+  readonly #ownerNow: () => string | null;
 
   constructor(
     readonly spec: MirrorSpec<T>,
-    deps: LibraryDeps = {},
+    deps: MirroredListDeps = {},
   ) {
     super();
+    this.#ownerNow =
+      deps.owner ?? (() => (locator.isRegistered(AppSession) ? accountOwner(locator.get(AppSession)) : null));
     this.#support = deps.support ?? (() => locator.get(Platform).support);
     this.#file = new LibraryFile(this.#support, spec.fileName);
     this.#markFile = spec.fileName.replace(/\.json$/, '.sync.json');
@@ -87,17 +102,21 @@ export class MirroredList<T> extends ChangeNotifier {
     try {
       const text = await dir.readText(this.#markFile);
       const json: unknown = text == null ? null : JSON.parse(text);
-      if (typeof json === 'object' && json !== null && 'unpushed' in json)
+      if (typeof json === 'object' && json !== null && 'unpushed' in json) {
         this.#mark = json.unpushed === true ? 'unpushed' : 'pushed';
+        this.#owner = 'owner' in json && typeof json.owner === 'string' ? json.owner : null;
+      }
     } catch {
       // an unreadable mark is no mark
     }
   }
 
   #setMark(mark: Exclude<Mark, 'unknown'>): Promise<void> {
-    if (this.#mark === mark) return Promise.resolve();
+    const owner = this.#ownerNow() ?? this.#owner;
+    if (this.#mark === mark && this.#owner === owner) return Promise.resolve();
     this.#mark = mark;
-    const text = JSON.stringify({ unpushed: mark === 'unpushed' });
+    this.#owner = owner;
+    const text = JSON.stringify({ unpushed: mark === 'unpushed', owner });
     return this.#marks
       .run(() => this.#support().writeTextAtomic(this.#markFile, text))
       .catch(() => {
@@ -148,6 +167,11 @@ export class MirroredList<T> extends ChangeNotifier {
   async pull(): Promise<void> {
     const api = this.#api();
     if (api.accessToken == null) return;
+    // A list marked for another account (its session ended without a sign-out) is never sent to this
+    // one, nor kept beside it: the account's list replaces it.
+    const owner = this.#ownerNow();
+    const foreign = this.#owner != null && owner != null && this.#owner !== owner;
+    if (foreign) this.#mark = 'pushed';
     if (this.unpushed) {
       await this.push();
       return;
@@ -179,6 +203,7 @@ export class MirroredList<T> extends ChangeNotifier {
     this._items = [];
     this.#changes++;
     this.#mark = 'unknown';
+    this.#owner = null;
     this.notifyListeners();
     await this.#file.remove();
     await this.#marks.run(() => this.#support().delete(this.#markFile));
