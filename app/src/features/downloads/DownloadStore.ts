@@ -1,4 +1,4 @@
-import { AppNoticeKind, showAppNotice } from '../../core/ui/showAppNotice';
+import { AppNoticeKind, NOTICE_DURATION_MS, showAppNotice } from '../../core/ui/showAppNotice';
 import { MirroredList, type MirroredListDeps } from '../../data/datasources/local/MirroredList';
 import { DownloadEntry, localIsoNow } from './DownloadEntry';
 
@@ -38,7 +38,11 @@ export class DownloadStore extends MirroredList<DownloadEntry> {
             o,
             local.find((e) => e.key === o.key),
           ),
-        onTrimmed: deps.onTrimmed ?? (() => showAppNotice(DOWNLOADS_TRIMMED, AppNoticeKind.warning)),
+        // Said after the download's own notice, which would replace it at once.
+        onTrimmed:
+          deps.onTrimmed ??
+          (() =>
+            setTimeout(() => showAppNotice(DOWNLOADS_TRIMMED, AppNoticeKind.warning), NOTICE_DURATION_MS)),
       },
       deps,
     );
