@@ -1,6 +1,5 @@
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import { devSmsLines } from '../src/otp';
@@ -12,6 +11,7 @@ import {
   CapturingSender,
   call,
   expectDetail,
+  query,
   type Running,
   removeDir,
   signIn,
@@ -31,7 +31,7 @@ async function server(env?: Record<string, string>): Promise<Running> {
 afterEach(async () => {
   for (const r of running) {
     await r.close();
-    removeDir(r.dataDir);
+    await removeDir(r.dataDir);
   }
   running = [];
 });
@@ -187,16 +187,11 @@ describe('verifying a code', () => {
     r.clock.now += 61_000;
     await call(r.base, 'POST', SEND, { phone: PHONE });
     const code = r.sender.last(PHONE);
-    const db = new Database(join(r.dataDir, 'zelto.sqlite'), { readonly: true });
-    try {
-      const otp = db.prepare('SELECT * FROM otp_codes').all() as Record<string, unknown>[];
-      expect(otp).toHaveLength(1);
-      expect(Object.values(otp[0]!).map(String)).not.toContain(code);
-      const tokens = db.prepare('SELECT * FROM tokens').all() as Record<string, unknown>[];
-      expect(tokens.flatMap((t) => Object.values(t).map(String))).not.toContain(token);
-    } finally {
-      db.close();
-    }
+    const otp = await query(r, 'SELECT * FROM otp_codes');
+    expect(otp).toHaveLength(1);
+    expect(Object.values(otp[0]!).map(String)).not.toContain(code);
+    const tokens = await query(r, 'SELECT * FROM tokens');
+    expect(tokens.flatMap((t) => Object.values(t).map(String))).not.toContain(token);
   });
 });
 
