@@ -145,7 +145,9 @@ describe('saved looks', () => {
       await store.save('نئون', theme, font);
       await store.pull();
       expect(store.looks.map((l) => l.name)).toEqual(['نئون']);
-      expect(bucketPuts(r.sent, 'style')).toHaveLength(1);
+      // Still marked as not yet sent: the next pull tries again instead of taking the account's copy.
+      expect(store.unpushed).toBe(true);
+      expect(bucketPuts(r.sent, 'style')).toHaveLength(2);
       expect(await r.platform.support.readText(SAVED_LOOKS_FILE)).toContain('نئون');
     } finally {
       await fake.close();
