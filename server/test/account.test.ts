@@ -180,7 +180,7 @@ describe('account buckets', () => {
   });
 
   it('takes the editor\'s saved looks in a "style" bucket, with the caps of the others', async () => {
-    const r = await server(undefined, { ZELTO_BUCKET_MAX_BYTES: '4096' });
+    const r = await server();
     const token = await signIn(r, '09121234567');
     const put = (items: unknown[]) => call(r.base, 'PUT', '/api/v1/app/account/style', { items }, token);
     const look = (n: number, name = `استایل ${n}`) => ({
@@ -195,9 +195,17 @@ describe('account buckets', () => {
       styles: unknown[];
     };
     expect(sync.styles).toEqual([look(1), look(2)]);
-    expect((await put(Array.from({ length: 501 }, (_, i) => ({ key: i })))).status).toBe(400);
+    expect((await put(Array.from({ length: MAX_ITEMS + 1 }, (_, i) => ({ key: i })))).status).toBe(400);
     expect((await put([look(1, 'x'.repeat(2049))])).status).toBe(400);
-    expect((await put(Array.from({ length: 110 }, (_, i) => look(i)))).status).toBe(413);
+    // 600 names of 2000 letters: over the bucket's 1 MiB.
+    expect((await put(Array.from({ length: 600 }, (_, i) => look(i, 'x'.repeat(2000))))).status).toBe(413);
+    expect(
+      (
+        (await call(r.base, 'GET', '/api/v1/app/account/sync', undefined, token)).json as {
+          styles: unknown[];
+        }
+      ).styles,
+    ).toHaveLength(2);
   });
 
   it('has a default bucket cap of 1 MiB', async () => {
