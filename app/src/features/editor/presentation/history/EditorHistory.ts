@@ -39,9 +39,13 @@ const themeKeys = (t: TextThemeState) => Object.keys(t.fields).filter((k) => k !
 export function changedParts(a: EditorSnapshot, b: EditorSnapshot): string[] {
   const parts: string[] = [];
   if (a.text !== b.text) parts.push('text');
-  const ta = a.theme.fields as unknown as Record<string, unknown>;
-  const tb = b.theme.copyWith({ categoryColorSelected: a.theme.categoryColorSelected });
-  if (!a.theme.equals(tb)) {
+  // A keystroke leaves the states themselves in place: nothing more to compare.
+  const tb =
+    a.theme === b.theme
+      ? a.theme
+      : b.theme.copyWith({ categoryColorSelected: a.theme.categoryColorSelected });
+  if (a.theme !== b.theme && !a.theme.equals(tb)) {
+    const ta = a.theme.fields as unknown as Record<string, unknown>;
     const fb = tb.fields as unknown as Record<string, unknown>;
     for (const k of themeKeys(a.theme)) {
       const x = ta[k];
@@ -55,7 +59,7 @@ export function changedParts(a: EditorSnapshot, b: EditorSnapshot): string[] {
       if (!same) parts.push(k);
     }
   }
-  if (!a.font.equals(b.font)) {
+  if (a.font !== b.font && !a.font.equals(b.font)) {
     for (const k of Object.keys(a.font) as (keyof FontSettingState)[])
       if (a.font[k] !== b.font[k]) parts.push(k);
   }
