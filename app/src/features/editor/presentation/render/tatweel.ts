@@ -1,7 +1,8 @@
 import { locator } from '../../../../core/di/locator';
 import { Platform, type RegisteredFace } from '../../../../core/platform/Platform';
 import { fontHasGlyph } from '../../domain/fontCmap';
-import { kashidaPerJoin, TATWEEL } from '../../domain/kashida';
+import { fontLigatures } from '../../domain/fontLigatures';
+import { kashidaPerJoin, NO_SPACING, type SpacingPlan, TATWEEL } from '../../domain/kashida';
 
 export interface TatweelFont {
   readonly fontFamily: string;
@@ -35,10 +36,55 @@ export function matchFace<F extends { weight: number; style: string }>(
 
 const hasTatweel = new WeakMap<Uint8Array, boolean>();
 const advances = new WeakMap<Uint8Array, Map<string, number>>();
+// Widths in families we hold no bytes of (system fonts): only the gap spaces are measured there.
+const unregistered = new Map<string, number>();
 let context: CanvasRenderingContext2D | null | undefined;
 
 function registeredFaces(): readonly RegisteredFace[] {
   return locator.isRegistered(Platform) ? locator.get(Platform).fontEngine.registeredFaces() : [];
+}
+
+function canvasContext(): CanvasRenderingContext2D | null {
+  context ??= typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+  return context;
+}
+
+/** The width of `text` in a font, cached per face and size; null without a canvas. */
+function advanceOf(face: RegisteredFace | null, f: TatweelFont, text: string): number | null {
+  const font = `${f.fontStyle} ${f.fontWeight} ${f.fontSize}px "${f.fontFamily}"`;
+  const key = `${font}|${text}`;
+  let sizes = face ? advances.get(face.bytes) : unregistered;
+  const known = sizes?.get(key);
+  if (known !== undefined) return known;
+  const c = canvasContext();
+  if (!c) return null;
+  c.font = font;
+  c.letterSpacing = '0px';
+  c.wordSpacing = '0px';
+  const w = c.measureText(text).width;
+  if (!sizes && face) {
+    sizes = new Map();
+    advances.set(face.bytes, sizes);
+  }
+  sizes?.set(key, w);
+  return w;
+}
+
+function faceFor(f: TatweelFont, faces: readonly RegisteredFace[]): RegisteredFace | null {
+  return matchFace(
+    faces.filter((r) => r.family === f.fontFamily),
+    f.fontWeight,
+    f.fontStyle,
+  );
+}
+
+function ownTatweel(face: RegisteredFace): boolean {
+  let has = hasTatweel.get(face.bytes);
+  if (has === undefined) {
+    has = fontHasGlyph(face.bytes, TATWEEL.charCodeAt(0)) === true;
+    hasTatweel.set(face.bytes, has);
+  }
+  return has;
 }
 
 /**
@@ -51,37 +97,29 @@ export function tatweelAdvance(
   f: TatweelFont,
   faces: readonly RegisteredFace[] = registeredFaces(),
 ): number | null {
-  const face = matchFace(
-    faces.filter((r) => r.family === f.fontFamily),
-    f.fontWeight,
-    f.fontStyle,
-  );
-  if (!face) return null;
-  let has = hasTatweel.get(face.bytes);
-  if (has === undefined) {
-    has = fontHasGlyph(face.bytes, TATWEEL.charCodeAt(0)) === true;
-    hasTatweel.set(face.bytes, has);
-  }
-  if (!has) return null;
-  const font = `${f.fontStyle} ${f.fontWeight} ${f.fontSize}px "${f.fontFamily}"`;
-  let sizes = advances.get(face.bytes);
-  const known = sizes?.get(font);
-  if (known !== undefined) return known;
-  context ??= typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
-  if (!context) return null;
-  context.font = font;
-  context.letterSpacing = '0px';
-  context.wordSpacing = '0px';
-  const w = context.measureText(TATWEEL).width;
-  if (!sizes) {
-    sizes = new Map();
-    advances.set(face.bytes, sizes);
-  }
-  sizes.set(font, w);
-  return w;
+  const face = faceFor(f, faces);
+  if (!face || !ownTatweel(face)) return null;
+  return advanceOf(face, f, TATWEEL);
 }
 
 /** Tatweels per join for the field's font and letter spacing (0 without a tatweel of the font's own). */
 export function tatweelsPerJoin(f: TatweelFont & { readonly letterSpacing: number }): number {
   return f.letterSpacing > 0 ? kashidaPerJoin(f.letterSpacing, tatweelAdvance(f)) : 0;
+}
+
+/**
+ * How the field's letter spacing is drawn in Persian words: tatweels in the joins (when the font has
+ * its own tatweel, and never inside its ligatures) and hair spaces in the gaps where letters do not
+ * join, each about the spacing wide. A font we hold no bytes of gets the gaps only.
+ */
+export function letterSpacingPlan(
+  f: TatweelFont & { readonly letterSpacing: number },
+  faces: readonly RegisteredFace[] = registeredFaces(),
+): SpacingPlan {
+  if (!(f.letterSpacing > 0)) return NO_SPACING;
+  const face = faceFor(f, faces);
+  const perJoin = face && ownTatweel(face) ? kashidaPerJoin(f.letterSpacing, advanceOf(face, f, TATWEEL)) : 0;
+  const perGap = kashidaPerJoin(f.letterSpacing, advanceOf(face, f, '\u200a'));
+  if (perJoin === 0 && perGap === 0) return NO_SPACING;
+  return { perJoin, perGap, ligatures: face && perJoin > 0 ? fontLigatures(face.bytes) : null };
 }
