@@ -12,6 +12,8 @@ describe('FontAssetMapper.toDto', () => {
     const asset = FontAsset.fromJson({
       id: 3,
       name: 'n',
+      styleName: null,
+      styleName: null,
       family: 'F',
       category: 'فارسی',
       download_url: 'https://x/r.ttf',
@@ -23,6 +25,7 @@ describe('FontAssetMapper.toDto', () => {
       id: 3,
       category: 'فارسی',
       name: 'n',
+      styleName: null,
       family: 'F',
       downloadUrl: 'https://x/r.ttf',
       boldUrl,

@@ -44,7 +44,7 @@ export function fontTables(bytes: Uint8Array): FontTables | null {
 
 /** The container of the bytes by their signature; null for anything else. */
 export function fontFormat(bytes: Uint8Array): FontTables['format'] | null {
-  if (bytes.length < 12) return null;
+  if (bytes.length < 4) return null;
   const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const t = tagAt(v, 0);
   if (v.getUint32(0) === 0x00010000 || t === 'true') return 'ttf';
@@ -57,7 +57,7 @@ export function fontFormat(bytes: Uint8Array): FontTables['format'] | null {
 
 function readTables(bytes: Uint8Array): FontTables | null {
   const format = fontFormat(bytes);
-  if (!format) return null;
+  if (!format || bytes.length < 12) return null;
   const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   if (format === 'woff') return woffTables(bytes, v);
   if (format === 'woff2') return woff2Tables(bytes, v);

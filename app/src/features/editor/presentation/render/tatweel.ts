@@ -11,12 +11,13 @@ export interface TatweelFont {
   readonly fontStyle: 'normal' | 'italic';
 }
 
-/** The face the browser picks for a weight and slant (CSS font matching, slant first). */
-export function matchFace<F extends { weight: number; style: string }>(
-  faces: readonly F[],
-  weight: number,
-  style: string,
-): F | null {
+/**
+ * The face the browser picks for a weight and slant (CSS font matching, slant first); a variable face
+ * counts at the weight of its range nearest to the one asked for.
+ */
+export function matchFace<
+  F extends { weight: number; style: string; weights?: { readonly min: number; readonly max: number } },
+>(faces: readonly F[], weight: number, style: string): F | null {
   const styled = faces.filter((f) => f.style === style);
   const pool = styled.length > 0 ? styled : faces;
   const rank = (w: number) => {
@@ -29,8 +30,9 @@ export function matchFace<F extends { weight: number; style: string }>(
     if (weight < 400) return d < 0 ? -d : 1000 + d;
     return d > 0 ? d : 1000 - d;
   };
+  const at = (f: F) => (f.weights ? Math.min(f.weights.max, Math.max(f.weights.min, weight)) : f.weight);
   let best: F | null = null;
-  for (const f of pool) if (!best || rank(f.weight) < rank(best.weight)) best = f;
+  for (const f of pool) if (!best || rank(at(f)) < rank(at(best))) best = f;
   return best;
 }
 
