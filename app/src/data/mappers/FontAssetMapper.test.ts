@@ -12,8 +12,6 @@ describe('FontAssetMapper.toDto', () => {
     const asset = FontAsset.fromJson({
       id: 3,
       name: 'n',
-      styleName: null,
-      styleName: null,
       family: 'F',
       category: 'فارسی',
       download_url: 'https://x/r.ttf',
