@@ -45,8 +45,10 @@ function entryOf(record: PickedFontRecord): FontFake {
 
 function styleName(info: ReturnType<typeof fontInfo>): string | null {
   if (!info?.family) return null;
-  const range = info.weights ? `${info.weights.min}–${info.weights.max}` : '';
-  return [info.style ?? '', range].join(' ').trim() || null;
+  if (!info.weights) return info.style;
+  // A variable font says so with its range: "100–900" beside a static "Regular".
+  const range = `${info.weights.min}–${info.weights.max}`;
+  return info.style && info.style !== 'Regular' ? `${info.style} ${range}` : range;
 }
 
 /** What the font panel does with device fonts: pick one, bring the kept ones back, forget one. */
@@ -96,7 +98,6 @@ export class PickedFonts implements PickedFontSource {
     const record = {
       family: `custom_${microsecondsNow()}`,
       name: info?.family ?? fileName,
-      // A variable font says so with its range: "Regular 100–900" beside a static "Regular".
       style: styleName(info),
       weight: info?.weights?.default ?? 400,
       weights: info?.weights ? { min: info.weights.min, max: info.weights.max } : null,

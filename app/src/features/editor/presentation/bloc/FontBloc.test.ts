@@ -296,7 +296,7 @@ describe('adding a picked file', () => {
     const added = bloc.state.fontList?.[0];
     expect(added).toMatchObject({
       name: 'Vazirmatn',
-      styleName: 'Regular 100–900',
+      styleName: '100–900',
       category: 'اضافه شده',
       isDownloaded: true,
       downloadUrl: '',
