@@ -168,8 +168,26 @@ describe('letter spacing where letters do not join', () => {
     ['Latin and ASCII digits are spaced by the browser', 'Zelto 456', 'Zelto 456'],
     ['no gap next to a ZWJ', `د${ZWJ}ر`, `د${ZWJ}ر`],
     ['a space ends the word', 'و و', 'و و'],
+    ['never between the alef and the lams of Allah', 'والله', `و${G}الله`],
+    ['nor in the word Allah with marks', 'اللَّهِ', 'اللَّهِ'],
+    ['the alef of another word is spaced', 'الف', `ا${G}لف`],
   ])('%s: %s', (_name, text, shown) => {
     expect(KashidaText.of(text, { perJoin: 0, perGap: 1 }).shown).toBe(shown);
+  });
+
+  it("a ligature of the font over a right-joining letter takes no gap (Vazirmatn's ا ل ل ه)", () => {
+    const allahLigature: LigatureLetters = {
+      around: (a, b) => {
+        const letters = [new Set([0x0627]), new Set([0x0644]), new Set([0x0644]), new Set([0x0647])];
+        return [0, 1, 2]
+          .filter((at) => letters[at]?.has(a) && letters[at + 1]?.has(b))
+          .map((at) => ({ letters, at }));
+      },
+    };
+    // The ligature is found by the font's table even where the word is followed by more letters.
+    expect(KashidaText.of('اللهم', { perJoin: 1, perGap: 1, ligatures: allahLigature }).shown).toBe(
+      `الله${T}م`,
+    );
   });
 
   it('every gap takes the same run; joins take the tatweels', () => {

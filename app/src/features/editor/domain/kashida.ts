@@ -127,27 +127,25 @@ function lettersOf(text: string): (Letter | null)[] {
 }
 
 /**
- * Whether letters[k] and letters[k + 1] are the two lams or the lam and heh of the word Allah: lam lam
- * heh, or one lam with a shadda then heh, ending the word, after an alef or at the word's start.
+ * The letters of the word Allah's lams and heh starting at letters[s]: lam lam heh (3), or one lam
+ * with a shadda then heh (2), ending the word, after an alef or at the word's start; 0 when none.
  */
+function allahAt(letters: readonly (Letter | null)[], s: number): number {
+  const l1 = letters[s];
+  if (l1?.code !== LAM) return 0;
+  const before = letters[s - 1];
+  if (before && !ALLAH_ALEFS.has(before.code)) return 0;
+  const l2 = letters[s + 1];
+  if (l1.shadda && l2?.code === HEH && !letters[s + 2]) return 2;
+  if (l2?.code === LAM && letters[s + 2]?.code === HEH && !letters[s + 3]) return 3;
+  return 0;
+}
+
+/** Whether letters[k] and letters[k + 1] stand inside the word Allah (the fonts draw it as one glyph). */
 function insideAllah(letters: readonly (Letter | null)[], k: number): boolean {
   const a = letters[k];
-  const b = letters[k + 1];
-  if (a?.code === LAM && a.shadda && b?.code === HEH && !letters[k + 2]) {
-    const before = letters[k - 1];
-    if (!before || ALLAH_ALEFS.has(before.code)) return true;
-  }
-  for (const first of [k, k - 1]) {
-    const l1 = letters[first];
-    const l2 = letters[first + 1];
-    const h = letters[first + 2];
-    if (l1?.code !== LAM || l2?.code !== LAM || h?.code !== HEH) continue;
-    // The heh ends the word (اللهم and the like keep their kashida).
-    if (letters[first + 3]) continue;
-    const before = letters[first - 1];
-    if (!before || ALLAH_ALEFS.has(before.code)) return true;
-  }
-  return false;
+  if (a && ALLAH_ALEFS.has(a.code) && allahAt(letters, k + 1) > 0) return true;
+  return allahAt(letters, k) > 0 || allahAt(letters, k - 1) === 3;
 }
 
 /** Whether the join between letters[k] and letters[k + 1] lies inside a ligature of the font. */
@@ -206,11 +204,17 @@ export interface GapPoint {
 /**
  * Where the letters do not join and the browser adds no letter spacing either: after a right-joining
  * letter (ا د ذ ر ز ژ و), around digits, at a ZWNJ. The space goes just before the second letter
- * (after the first one's marks and the ZWNJ).
+ * (after the first one's marks and the ZWNJ). Never inside the word Allah or a ligature of the font
+ * (`font`), which may span a letter that joins nothing after it.
  */
-export function gapPoints(text: string): GapPoint[] {
+export function gapPoints(text: string, font: LigatureLetters | null = null): GapPoint[] {
+  const letters = lettersOf(text);
+  const at = new Map<number, number>();
+  letters.forEach((l, k) => {
+    if (l) at.set(l.index, k);
+  });
   const points: GapPoint[] = [];
-  let prev: number | null = null;
+  let prev: { code: number; index: number } | null = null;
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
     if (code === ZWNJ) continue;
@@ -220,13 +224,20 @@ export function gapPoints(text: string): GapPoint[] {
       continue;
     }
     if (prev !== null) {
+      const zwnj = text.charCodeAt(i - 1) === ZWNJ;
       const joins =
-        text.charCodeAt(i - 1) !== ZWNJ &&
-        (joiningType(prev) === 'D' || joiningType(prev) === 'C') &&
+        !zwnj &&
+        (joiningType(prev.code) === 'D' || joiningType(prev.code) === 'C') &&
         (joiningType(code) === 'D' || joiningType(code) === 'R');
-      if (!joins) points.push({ index: i, digits: isDigit(prev) && isDigit(code) });
+      const k = at.get(prev.index);
+      const ligature =
+        !zwnj &&
+        k !== undefined &&
+        letters[k + 1]?.index === i &&
+        (insideAllah(letters, k) || (font !== null && insideLigature(letters, k, font)));
+      if (!joins && !ligature) points.push({ index: i, digits: isDigit(prev.code) && isDigit(code) });
     }
-    prev = code;
+    prev = { code, index: i };
   }
   return points;
 }
@@ -305,7 +316,8 @@ export class KashidaText {
       for (const at of kashidaPoints(source, p.ligatures ?? null)) list.push({ at, run });
     }
     if (p.perGap > 0) {
-      for (const g of gapPoints(source)) list.push({ at: g.index, run: gapRun(p.perGap, g.digits) });
+      for (const g of gapPoints(source, p.ligatures ?? null))
+        list.push({ at: g.index, run: gapRun(p.perGap, g.digits) });
     }
     list.sort((x, y) => x.at - y.at);
     return new KashidaText(source, list);

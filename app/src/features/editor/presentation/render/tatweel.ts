@@ -123,5 +123,5 @@ export function letterSpacingPlan(
   const perJoin = face && ownTatweel(face) ? kashidaPerJoin(f.letterSpacing, advanceOf(face, f, TATWEEL)) : 0;
   const perGap = kashidaPerJoin(f.letterSpacing, advanceOf(face, f, '\u200a'));
   if (perJoin === 0 && perGap === 0) return NO_SPACING;
-  return { perJoin, perGap, ligatures: face && perJoin > 0 ? fontLigatures(face.bytes) : null };
+  return { perJoin, perGap, ligatures: face ? fontLigatures(face.bytes) : null };
 }
