@@ -38,8 +38,6 @@ export function matchFace<
 
 const hasTatweel = new WeakMap<Uint8Array, boolean>();
 const advances = new WeakMap<Uint8Array, Map<string, number>>();
-// Widths in families we hold no bytes of (system fonts): only the gap spaces are measured there.
-const unregistered = new Map<string, number>();
 let context: CanvasRenderingContext2D | null | undefined;
 
 function registeredFaces(): readonly RegisteredFace[] {
@@ -52,10 +50,10 @@ function canvasContext(): CanvasRenderingContext2D | null {
 }
 
 /** The width of `text` in a font, cached per face and size; null without a canvas. */
-function advanceOf(face: RegisteredFace | null, f: TatweelFont, text: string): number | null {
+function advanceOf(face: RegisteredFace, f: TatweelFont, text: string): number | null {
   const font = `${f.fontStyle} ${f.fontWeight} ${f.fontSize}px "${f.fontFamily}"`;
   const key = `${font}|${text}`;
-  let sizes = face ? advances.get(face.bytes) : unregistered;
+  let sizes = advances.get(face.bytes);
   const known = sizes?.get(key);
   if (known !== undefined) return known;
   const c = canvasContext();
@@ -64,11 +62,11 @@ function advanceOf(face: RegisteredFace | null, f: TatweelFont, text: string): n
   c.letterSpacing = '0px';
   c.wordSpacing = '0px';
   const w = c.measureText(text).width;
-  if (!sizes && face) {
+  if (!sizes) {
     sizes = new Map();
     advances.set(face.bytes, sizes);
   }
-  sizes?.set(key, w);
+  sizes.set(key, w);
   return w;
 }
 
@@ -110,9 +108,10 @@ export function tatweelsPerJoin(f: TatweelFont & { readonly letterSpacing: numbe
 }
 
 /**
- * How the field's letter spacing is drawn in Persian words: tatweels in the joins (when the font has
- * its own tatweel, and never inside its ligatures) and hair spaces in the gaps where letters do not
- * join, each about the spacing wide. A font we hold no bytes of gets the gaps only.
+ * How the field's letter spacing is drawn in Persian words: tatweels in the joins (never inside the
+ * font's ligatures) and hair spaces in the gaps where letters do not join, each about the spacing
+ * wide. A font without a tatweel of its own (or one we hold no bytes of) gets neither: its Persian is
+ * drawn by a fallback font, and spacing only the gaps would make the words more uneven, not less.
  */
 export function letterSpacingPlan(
   f: TatweelFont & { readonly letterSpacing: number },
@@ -120,8 +119,9 @@ export function letterSpacingPlan(
 ): SpacingPlan {
   if (!(f.letterSpacing > 0)) return NO_SPACING;
   const face = faceFor(f, faces);
-  const perJoin = face && ownTatweel(face) ? kashidaPerJoin(f.letterSpacing, advanceOf(face, f, TATWEEL)) : 0;
+  if (!face || !ownTatweel(face)) return NO_SPACING;
+  const perJoin = kashidaPerJoin(f.letterSpacing, advanceOf(face, f, TATWEEL));
   const perGap = kashidaPerJoin(f.letterSpacing, advanceOf(face, f, '\u200a'));
   if (perJoin === 0 && perGap === 0) return NO_SPACING;
-  return { perJoin, perGap, ligatures: face ? fontLigatures(face.bytes) : null };
+  return { perJoin, perGap, ligatures: fontLigatures(face.bytes) };
 }
