@@ -88,18 +88,30 @@ test.describe('fonts picked from the device', () => {
       .toEqual(['Anton Regular *', 'Vazir Regular', 'Vazirmatn 100–900']);
     await page.screenshot({ path: `${SHOTS}-picked.png` });
 
-    // A reload lists them again; a removed one stays gone.
+    // The draft: text, font and look come back after a reload.
+    await page.getByRole('textbox', { name: 'متن', exact: true }).click();
+    await page.keyboard.insertText('سلام Zelto');
+    await page.getByRole('button', { name: 'بستن کیبورد' }).click();
+    const antonFamily = await fillFamily(page);
+    await page.waitForTimeout(600);
+
+    // A reload lists them again and selects the draft's font; a removed one stays gone.
     await page.reload();
     await expect(tiles(page)).toBeVisible({ timeout: 15_000 });
+    await expect(field(page)).toHaveText('سلام Zelto');
+    await expect.poll(() => fillFamily(page)).toBe(antonFamily);
+    await expect(field(page)).toHaveCSS('font-weight', '700');
+    await expect(page.getByRole('button', { name: 'بولد' })).toHaveAttribute('aria-pressed', 'true');
     await chip(page, PICKED).click();
     await expect
       .poll(() => shownTiles(page))
-      .toEqual(['Anton Regular', 'Vazir Regular', 'Vazirmatn 100–900']);
+      .toEqual(['Anton Regular *', 'Vazir Regular', 'Vazirmatn 100–900']);
     await tiles(page).getByRole('button', { name: 'Vazir Regular', exact: true }).click();
     await expect(page.getByRole('button', { name: 'حذف Vazir Regular' })).toBeVisible();
     await page.screenshot({ path: `${SHOTS}-remove.png` });
     await page.getByRole('button', { name: 'حذف Vazir Regular' }).click();
     await expect.poll(() => shownTiles(page)).toEqual(['Anton Regular', 'Vazirmatn 100–900']);
+    await page.waitForTimeout(600);
     await page.reload();
     await expect(tiles(page)).toBeVisible({ timeout: 15_000 });
     await chip(page, PICKED).click();
