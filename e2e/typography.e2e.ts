@@ -41,20 +41,16 @@ async function closePanel(page: Page) {
   await expect(page.getByTestId('adjustment-panel')).toHaveCount(0);
 }
 
-/** The drawn text of each layer, and the fill's laid-out width. */
+/** The drawn text (the one text layer; the rings and shadows are painted from its words), and its laid-out width. */
 const layers = (page: Page) =>
   page.evaluate(() => {
     const fill = document.querySelector(
       '.font-style-screen [data-key="editor-preview"] .zt-fill',
     ) as HTMLElement;
-    const shadow = document.querySelector(
-      '.font-style-screen [data-key="editor-preview"] .zt-shadow',
-    ) as HTMLElement;
     const range = document.createRange();
     range.selectNodeContents(fill);
     return {
       fill: fill.textContent ?? '',
-      shadow: shadow.textContent ?? '',
       width: range.getBoundingClientRect().width,
     };
   });
@@ -84,8 +80,6 @@ test.describe('letter spacing by kashida', () => {
     for (let spacing = 0; spacing <= 8; spacing++) {
       await setSlider(page, 'فاصله بین حروف', spacing);
       const l = await layers(page);
-      // Every layer draws the same text.
-      expect(l.shadow, `spacing ${spacing}`).toBe(l.fill);
       steps.push({ spacing, width: l.width, fill: l.fill });
     }
     console.log(steps.map((s) => `${s.spacing}: ${s.width.toFixed(1)}`).join(', '));
@@ -202,7 +196,6 @@ test.describe('letter spacing by kashida', () => {
     await setSlider(page, 'فاصله بین حروف', 'max');
     const l = await layers(page);
     expect(l.fill).toBe('سلام Zelto');
-    expect(l.shadow).toBe('سلام Zelto');
   });
 });
 
