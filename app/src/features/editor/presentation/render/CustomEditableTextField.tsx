@@ -268,7 +268,6 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
         <canvas
           ref={underlayRef}
           className="zt-underlay"
-          aria-hidden="true"
           data-key="text-underlay"
           style={{ left: -reach, top: -reach }}
         />
