@@ -246,7 +246,7 @@ test.describe('outline ring', () => {
     await closePanel(page);
     const screen = (await screenAt4(page, region(page))).png;
     const exported = await exportToGallery(page);
-    // While typing the model's 16 copies are drawn: the same sampling must find their gaps.
+    // While typing the field draws the same stroke: no gaps either.
     await textBox(page).click();
     await page.waitForTimeout(200);
     const typing = (await screenAt4(page, region(page))).png;
@@ -255,11 +255,11 @@ test.describe('outline ring', () => {
     writeFileSync(`${SHOTS}-ring-typing-x4.png`, PNG.sync.write(typing));
     const [s, e, t] = [ringGaps(screen, 8), ringGaps(exported, 8), ringGaps(typing, 8)];
     console.log(
-      `dot inner radius ${s.inner} css px; gaps/samples: screen ${s.gaps}/${s.samples}, export ${e.gaps}/${e.samples}, while typing (16 copies) ${t.gaps}/${t.samples}`,
+      `dot inner radius ${s.inner} css px; gaps/samples: screen ${s.gaps}/${s.samples}, export ${e.gaps}/${e.samples}, while typing ${t.gaps}/${t.samples}`,
     );
     for (const g of [s, e, t]) expect(g.samples, 'free stretch of the ring').toBeGreaterThan(60);
     expect(s.gaps).toBe(0);
     expect(e.gaps).toBe(0);
-    expect(t.gaps).toBeGreaterThan(10);
+    expect(t.gaps).toBe(0);
   });
 });

@@ -265,12 +265,7 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
       {/* The hint keeps the look, dimmed, so it does not read as typed text. */}
       <div className="zt-layers" style={text === '' ? { opacity: HINT_OPACITY } : undefined}>
         {linear && <LineBackgroundPainter containerRef={bandsRef} />}
-        <canvas
-          ref={underlayRef}
-          className="zt-underlay"
-          data-key="text-underlay"
-          style={{ left: -reach, top: -reach }}
-        />
+        <canvas ref={underlayRef} className="zt-underlay" data-key="text-underlay" />
         {text === '' && (
           <div ref={hintRef} className="zt-hint-mirror" aria-hidden="true" style={metrics}>
             {hint}
@@ -322,22 +317,25 @@ function drawUnderlay(
   reach: number,
 ): void {
   const k = canvas.ownerDocument.defaultView?.devicePixelRatio || 1;
-  const cssW = box.width + 2 * reach;
-  const cssH = box.height + 2 * reach;
-  const w = Math.max(1, Math.ceil(cssW * k));
-  const h = Math.max(1, Math.ceil(cssH * k));
+  // The canvas starts on a whole device pixel, so its pixels are not resampled on the way to the screen.
+  const sx = box.left - reach - Math.floor((box.left - reach) * k) / k;
+  const sy = box.top - reach - Math.floor((box.top - reach) * k) / k;
+  const w = Math.max(1, Math.ceil((box.width + 2 * reach + sx) * k));
+  const h = Math.max(1, Math.ceil((box.height + 2 * reach + sy) * k));
   if (canvas.width !== w || canvas.height !== h) {
     canvas.width = w;
     canvas.height = h;
     canvas.style.width = `${w / k}px`;
     canvas.style.height = `${h / k}px`;
   }
+  canvas.style.left = `${-reach - sx}px`;
+  canvas.style.top = `${-reach - sy}px`;
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, w, h);
   if (underlays.length === 0) return;
-  ctx.setTransform(k, 0, 0, k, k * reach, k * reach);
+  ctx.setTransform(k, 0, 0, k, k * (reach + sx), k * (reach + sy));
   paintUnderlays(ctx, placeWords(source, box), underlays, k, scratch);
 }
 

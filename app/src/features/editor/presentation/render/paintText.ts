@@ -58,12 +58,15 @@ function shadowWords(ctx: Ctx2D, t: PlacedText, s: Extract<Underlay, { kind: 'sh
     fillWords(ctx, t, s.dx, s.dy);
     return;
   }
+  // The offsets are in pixels: they follow the transform's own scale on each axis exactly, or the
+  // glyphs' trip far away and back would not land where they left.
+  const m = ctx.getTransform();
   ctx.save();
   ctx.fillStyle = '#000';
   ctx.shadowColor = s.color;
   ctx.shadowBlur = s.blur * k;
-  ctx.shadowOffsetX = (s.dx + AWAY) * k;
-  ctx.shadowOffsetY = s.dy * k;
+  ctx.shadowOffsetX = (s.dx + AWAY) * m.a;
+  ctx.shadowOffsetY = s.dy * m.d;
   fillWords(ctx, t, -AWAY, 0);
   ctx.restore();
 }

@@ -43,9 +43,10 @@ export function canvasFontOf(cs: CSSStyleDeclaration): string {
 
 /**
  * Every word of the element's text (runs of non-space) with its left edge and baseline relative to
- * `origin`. A word the layout broke over two lines is placed letter by letter.
+ * `origin`. A word the layout broke over two lines is placed letter by letter. With `own`, only the
+ * element's own text nodes count, not its children's.
  */
-export function placeWords(el: HTMLElement, origin: Origin): PlacedText {
+export function placeWords(el: HTMLElement, origin: Origin, opts: { own?: boolean } = {}): PlacedText {
   const doc = el.ownerDocument;
   const cs = getComputedStyle(el);
   const font = canvasFontOf(cs);
@@ -58,6 +59,7 @@ export function placeWords(el: HTMLElement, origin: Origin): PlacedText {
       words.push({ text, x: r.left - origin.left, y: r.top - origin.top + ascent });
   };
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (opts.own && node.parentNode !== el) continue;
     const text = node.textContent ?? '';
     const re = /\S+/g;
     for (let m = re.exec(text); m; m = re.exec(text)) {
