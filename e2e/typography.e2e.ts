@@ -43,20 +43,16 @@ async function closePanel(page: Page) {
   await expect(page.getByTestId('adjustment-panel')).toHaveCount(0);
 }
 
-/** The drawn text of each layer, and the fill's laid-out width. */
+/** The drawn text (the one text layer; the rings and shadows are painted from its words), and its laid-out width. */
 const layers = (page: Page) =>
   page.evaluate(() => {
     const fill = document.querySelector(
       '.font-style-screen [data-key="editor-preview"] .zt-fill',
     ) as HTMLElement;
-    const shadow = document.querySelector(
-      '.font-style-screen [data-key="editor-preview"] .zt-shadow',
-    ) as HTMLElement;
     const range = document.createRange();
     range.selectNodeContents(fill);
     return {
       fill: fill.textContent ?? '',
-      shadow: shadow.textContent ?? '',
       width: range.getBoundingClientRect().width,
     };
   });
@@ -86,8 +82,6 @@ test.describe('letter spacing by kashida', () => {
     for (let spacing = 0; spacing <= 8; spacing++) {
       await setSlider(page, 'فاصله بین حروف', spacing);
       const l = await layers(page);
-      // Every layer draws the same text.
-      expect(l.shadow, `spacing ${spacing}`).toBe(l.fill);
       steps.push({ spacing, width: l.width, fill: l.fill });
     }
     console.log(steps.map((s) => `${s.spacing}: ${s.width.toFixed(1)}`).join(', '));
@@ -205,7 +199,6 @@ test.describe('letter spacing by kashida', () => {
     await setSlider(page, 'فاصله بین حروف', 'max');
     const l = await layers(page);
     expect(l.fill).toBe('سلام Zelto');
-    expect(l.shadow).toBe('سلام Zelto');
   });
 });
 
@@ -256,7 +249,7 @@ test.describe('outline ring', () => {
     await closePanel(page);
     const screen = (await screenAt4(page, region(page))).png;
     const exported = await exportToGallery(page);
-    // While typing the model's 16 copies are drawn: the same sampling must find their gaps.
+    // While typing the field draws the same stroke: no gaps either.
     await textBox(page).click();
     await page.waitForTimeout(200);
     const typing = (await screenAt4(page, region(page))).png;
@@ -265,11 +258,11 @@ test.describe('outline ring', () => {
     writeFileSync(`${SHOTS}-ring-typing-x4.png`, PNG.sync.write(typing));
     const [s, e, t] = [ringGaps(screen, 8), ringGaps(exported, 8), ringGaps(typing, 8)];
     console.log(
-      `dot inner radius ${s.inner} css px; gaps/samples: screen ${s.gaps}/${s.samples}, export ${e.gaps}/${e.samples}, while typing (16 copies) ${t.gaps}/${t.samples}`,
+      `dot inner radius ${s.inner} css px; gaps/samples: screen ${s.gaps}/${s.samples}, export ${e.gaps}/${e.samples}, while typing ${t.gaps}/${t.samples}`,
     );
     for (const g of [s, e, t]) expect(g.samples, 'free stretch of the ring').toBeGreaterThan(60);
     expect(s.gaps).toBe(0);
     expect(e.gaps).toBe(0);
-    expect(t.gaps).toBeGreaterThan(10);
+    expect(t.gaps).toBe(0);
   });
 });
