@@ -1,7 +1,7 @@
 // The export's own drawing: the region's scene goes to a worker that paints it on an OffscreenCanvas
 // at the export's scale and encodes the PNG there. Where a worker cannot draw text, the answer is
 // null and the caller falls back to the DOM capture.
-import type { RegisteredFace } from '../../../../core/platform/Platform';
+import { faceWeightCss, type RegisteredFace } from '../../../../core/platform/Platform';
 import { regionScene } from './regionScene';
 import { sceneBitmaps } from './scene';
 import type { SceneAnswer, SceneFace, SceneJob } from './sceneProtocol';
@@ -70,7 +70,8 @@ export async function renderRegionPng(
     return {
       key,
       family: f.family,
-      weight: f.weight,
+      // A variable face keeps its own weight range in the worker too.
+      weight: faceWeightCss(f),
       style: f.style,
       bytes: first ? f.bytes.slice().buffer : undefined,
     };
