@@ -82,6 +82,17 @@ test.describe('fonts picked from the device', () => {
     await pick(page, 'Vazir-Regular.woff2', fonts.vazirWoff2());
     await expect(page.locator('.font-items-notice')).toHaveCount(0);
     await expect.poll(() => shownTiles(page)).toEqual(['Vazir Regular *', 'Vazirmatn 100–900']);
+    // The WOFF2's character map is read: its own tatweel widens the joins at letter spacing 8.
+    await page.getByRole('textbox', { name: 'متن', exact: true }).click();
+    await page.keyboard.insertText('بیشتر');
+    await page.getByRole('button', { name: 'بستن کیبورد' }).click();
+    await page.getByRole('button', { name: 'فاصله‌ها و تنظیمات' }).click();
+    const spacing = page.getByRole('slider', { name: 'فاصله بین حروف' });
+    await spacing.focus();
+    await page.keyboard.press('End');
+    await page.getByRole('button', { name: 'بستن تنظیمات فاصله' }).click();
+    await expect(field(page)).toHaveText(/^ب\u0640+ی\u0640+ش\u0640+ت\u0640+ر$/);
+    await page.getByRole('button', { name: 'پاک کردن متن' }).click();
     await pick(page, 'Anton+Amiri.ttc', collection([fonts.anton(), fonts.amiri()]));
     await expect
       .poll(() => shownTiles(page))
