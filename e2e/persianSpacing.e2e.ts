@@ -1,5 +1,8 @@
+import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { fonts } from './fixtures/fontFiles';
+import { inkBox, screenAt4 } from './fixtures/pixels';
 import { signIn } from './fixtures/signIn';
 
 const SHOTS = 'test-results/persian-spacing';
@@ -32,6 +35,19 @@ async function setSpacing(page: Page, value: number) {
   }
   await expect(slider).toHaveAttribute('aria-valuenow', String(value));
   await page.getByRole('button', { name: 'بستن تنظیمات فاصله' }).click();
+}
+
+async function exportToGallery(page: Page): Promise<PNG> {
+  await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
+  const sheet = page.getByTestId('export-sheet');
+  const downloaded = page.waitForEvent('download');
+  await sheet.getByRole('button', { name: /گالری/ }).click();
+  const download = await downloaded;
+  await expect(sheet.getByText('فقط در گالری ذخیره شد')).toBeVisible({ timeout: 20_000 });
+  const png = PNG.sync.read(readFileSync((await download.path()) ?? ''));
+  await sheet.getByRole('button', { name: 'تمام' }).click();
+  await expect(sheet).toBeHidden();
+  return png;
 }
 
 /** The fill layer's drawn text and the laid-out width of its text. */
@@ -117,6 +133,21 @@ test.describe('Persian letter spacing in Chromium', () => {
     });
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(typed);
     await page.screenshot({ path: `${SHOTS}-gaps.png` });
+    await page.evaluate(() => document.getSelection()?.removeAllRanges());
+    await closeKeyboard(page);
+    await expect.poll(async () => (await fill(page)).text).toContain(HAIR);
+
+    // The export draws the same gaps: its ink is as wide as the screen's, four pixels a pixel.
+    const region = page.locator('.font-style-screen [data-key="editor-preview"]').first();
+    const shot = (await screenAt4(page, region)).png;
+    const png = await exportToGallery(page);
+    writeFileSync(`${SHOTS}-screen-x4.png`, PNG.sync.write(shot));
+    writeFileSync(`${SHOTS}-export.png`, PNG.sync.write(png));
+    const screen = inkBox(shot, 128);
+    const exported = inkBox(png, 128);
+    const width = (b: { left: number; right: number }) => b.right - b.left + 1;
+    console.log(`ink width: screen ${width(screen)} px, export ${width(exported)} px`);
+    expect(Math.abs(width(exported) - width(screen))).toBeLessThanOrEqual(8);
   });
 
   test('the word Allah keeps its ligature in Vazirmatn and Amiri', async ({ page }) => {
