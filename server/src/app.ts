@@ -94,6 +94,14 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     options.otpSender ?? (settings.otpSender === 'silent' ? new SilentOtpSender() : new ConsoleOtpSender());
   const contentDir = join(settings.dataDir, 'content');
   const media = openMediaStore(settings, contentDir);
+  // Asked on every catalog answer: the listening address is read once, not by a system call each time.
+  let knownBase: string | undefined;
+  const baseUrl = (): string => {
+    if (knownBase !== undefined) return knownBase;
+    const base = listeningBase(app, settings);
+    if (app.server.listening) knownBase = base;
+    return base;
+  };
   const otp = new OtpService(store, limiter, sender, now, settings.testRoutes, settings.otp);
   const answers = new AnswerCache();
   const catalog = new CatalogView(store, answers, settings.catalogCheckMs);
@@ -103,7 +111,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     settings,
     otp,
     now,
-    baseUrl: () => listeningBase(app, settings),
+    baseUrl,
     contentDir,
     media,
     catalog,
