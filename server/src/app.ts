@@ -59,7 +59,7 @@ export function staticCacheControl(appDir: string, path: string): string {
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
   if (!options.otpSender) checkOtpSender(settings);
   const app = Fastify({
-    serverFactory: httpServerFactory(settings.http),
+    serverFactory: httpServerFactory(settings.http, settings.trustedProxies),
     // The caller's address comes from X-Forwarded-For only when the peer is one of these proxies.
     trustProxy: settings.trustedProxies.length > 0 ? [...settings.trustedProxies] : false,
     clientErrorHandler: answerClientError,
