@@ -6,6 +6,7 @@ import { NavigatorView } from './core/router/NavigatorView';
 import { AppThemeController } from './core/theme/AppThemeController';
 import { lightTheme, ThemeConfig, themeWithCanvas } from './core/theme/themes';
 import { LayerView } from './core/ui/LayerView';
+import { LiveRegion } from './core/ui/liveAnnouncer';
 import { appOverlay, sheetLayer } from './core/ui/overlay';
 import { ZeltoApi } from './data/datasources/remote/ZeltoApi';
 import { SplashPage } from './features/auth/SplashPage';
@@ -44,13 +45,14 @@ export function MyApp({ navigator: given }: { navigator?: Navigator } = {}) {
     <div
       className="app-root"
       data-theme-mode={themeMode.current}
-      lang="en"
       // Controls that sit on the screen background (the category search strip) read it from here.
       style={{ '--canvas': background } as CSSProperties}
     >
       <NavigatorView navigator={navigator} background={background} />
       <LayerView layer={sheetLayer} className="sheet-layer" />
-      <LayerView layer={appOverlay} className="overlay-layer" />
+      <LayerView layer={appOverlay} className="overlay-layer" keepExposed>
+        <LiveRegion />
+      </LayerView>
     </div>
   );
 }

@@ -3,9 +3,10 @@ import checkIcon from '@material-design-icons/svg/round/check.svg?raw';
 import closeIcon from '@material-design-icons/svg/round/close.svg?raw';
 import errorIcon from '@material-design-icons/svg/round/error_outline.svg?raw';
 import priorityIcon from '@material-design-icons/svg/round/priority_high.svg?raw';
-import { useEffect, useRef } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { Color } from '../types/Color';
 import { Icon } from '../widgets/Icon';
+import { liveAnnouncer } from './liveAnnouncer';
 import { appOverlay } from './overlay';
 
 export enum AppNoticeKind {
@@ -36,21 +37,54 @@ interface CurrentNotice {
 
 let _currentNotice: CurrentNotice | null = null;
 
-/** Shows one banner at the top of the screen, above every screen and sheet; a new one replaces it. */
-export function showAppNotice(message: string, kind: AppNoticeKind = AppNoticeKind.info): void {
+export interface AppNoticeOptions {
+  /** The field the message is about: it is described by the message while the banner shows. */
+  readonly field?: HTMLElement | null;
+}
+
+/**
+ * Shows one banner at the top of the screen, above every screen and sheet; a new one replaces it.
+ * The message is also read out through the app's live region.
+ */
+export function showAppNotice(
+  message: string,
+  kind: AppNoticeKind = AppNoticeKind.info,
+  options: AppNoticeOptions = {},
+): void {
   if (!appOverlay.attached) return;
   _currentNotice?.remove();
   const self: { current: CurrentNotice | null } = { current: null };
   let handle: ReturnType<typeof appOverlay.insert> | null = null;
-  const onClose = () => {
+  const field = options.field ?? null;
+  const described = field?.getAttribute('aria-describedby') ?? null;
+  const undescribe = () => {
+    if (!field) return;
+    if (described == null) field.removeAttribute('aria-describedby');
+    else field.setAttribute('aria-describedby', described);
+  };
+  let spoken = 0;
+  const remove = () => {
     handle?.remove();
+    undescribe();
+    liveAnnouncer.withdraw(spoken);
+  };
+  const onClose = () => {
+    remove();
     if (_currentNotice === self.current) _currentNotice = null;
   };
   handle = appOverlay.insert(
-    <AppNoticeBanner key="notice" message={message} kind={kind} onClose={onClose} />,
+    <AppNoticeBanner
+      key="notice"
+      message={message}
+      kind={kind}
+      onClose={onClose}
+      onMessageId={(id) => {
+        field?.setAttribute('aria-describedby', described ? `${described} ${id}` : id);
+      }}
+    />,
   );
-  const h = handle;
-  self.current = { remove: () => h.remove() };
+  spoken = liveAnnouncer.announce(message);
+  self.current = { remove };
   _currentNotice = self.current;
 }
 
@@ -63,11 +97,14 @@ function AppNoticeBanner({
   message,
   kind,
   onClose,
+  onMessageId,
 }: {
   message: string;
   kind: AppNoticeKind;
   onClose: () => void;
+  onMessageId: (id: string) => void;
 }) {
+  const messageId = useId();
   const tone = _NoticeTone[kind];
   const closed = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -77,6 +114,7 @@ function AppNoticeBanner({
     if (timer.current) clearTimeout(timer.current);
     onClose();
   });
+  useEffect(() => onMessageId(messageId), [onMessageId, messageId]);
   useEffect(() => {
     timer.current = setTimeout(() => close.current(), NOTICE_DURATION_MS);
     return () => {
@@ -85,7 +123,8 @@ function AppNoticeBanner({
   }, []);
   const accent = tone.accent;
   return (
-    <div className="app-notice" role="status" aria-live="polite" data-kind={kind}>
+    // The live region reads the message; the banner is only what the eye sees and the close button.
+    <div className="app-notice" data-kind={kind}>
       <div
         className="app-notice-card"
         dir="rtl"
@@ -94,7 +133,9 @@ function AppNoticeBanner({
         <span className="app-notice-plate" style={{ background: accent.withOpacity(0.18).toCss() }}>
           <Icon svg={tone.icon} size={20} color={accent.toCss()} />
         </span>
-        <span className="app-notice-message">{message}</span>
+        <span className="app-notice-message" id={messageId}>
+          {message}
+        </span>
         <button
           type="button"
           className="app-notice-close"

@@ -52,7 +52,9 @@ export function PhoneLoginPage() {
     if (busy.current) return;
     const number = _phone.trim();
     if (!isValidPhone(number)) {
-      showAppNotice('شماره را با ۰۹ و ۱۱ رقم وارد کن', AppNoticeKind.warning);
+      showAppNotice('شماره را با ۰۹ و ۱۱ رقم وارد کن', AppNoticeKind.warning, {
+        field: document.getElementById('auth-phone'),
+      });
       return;
     }
     busy.current = true;
@@ -122,6 +124,7 @@ export function PhoneLoginPage() {
               inputMode="tel"
               autoComplete="tel"
               dir="ltr"
+              lang="en"
               placeholder="09123456789"
               value={_phone}
               onChange={(e) => setPhone(phoneFieldText(e.target.value))}
