@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { locator } from './core/di/locator';
 import { AppRouter } from './core/router/AppRouter';
 import { Navigator } from './core/router/Navigator';
@@ -10,8 +10,6 @@ import { LiveRegion } from './core/ui/liveAnnouncer';
 import { appOverlay, sheetLayer } from './core/ui/overlay';
 import { ZeltoApi } from './data/datasources/remote/ZeltoApi';
 import { SplashPage } from './features/auth/SplashPage';
-
-export const APP_TITLE = 'Zelto';
 
 /** The root: theme, route table, first screen, and the layers above the screens. */
 export function MyApp({ navigator: given }: { navigator?: Navigator } = {}) {
@@ -34,10 +32,6 @@ export function MyApp({ navigator: given }: { navigator?: Navigator } = {}) {
     }
     return () => controller.removeListener(_onCanvas);
   }, [controller]);
-
-  useEffect(() => {
-    document.title = APP_TITLE;
-  }, []);
 
   const theme = themeWithCanvas(lightTheme, controller.canvas);
   const background = theme.scaffoldBackground.toCss();

@@ -158,7 +158,7 @@ export function OtpCodePage({ phone, expires }: { phone: string; expires: number
         }}
       >
         <img className="auth-logo" src="./assets/images/logo_purple.png" alt="زلتو" style={{ height: 40 }} />
-        <h2 className="auth-title">کد تایید</h2>
+        <h1 className="auth-title">کد تایید</h1>
         <p className="auth-lead">کد ۶ رقمی پیامک‌شده را از چپ به راست وارد کن.</p>
         <div className="auth-sent-row">
           <span>ارسال‌شده به</span>

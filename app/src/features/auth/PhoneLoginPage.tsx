@@ -110,7 +110,7 @@ export function PhoneLoginPage() {
         }}
       >
         <img className="auth-logo" src="./assets/images/logo_purple.png" alt="زلتو" style={{ height: 46 }} />
-        <h2 className="auth-title">ورود به زلتو</h2>
+        <h1 className="auth-title">ورود به زلتو</h1>
         <p className="auth-lead">شماره موبایل را وارد کن تا کد تایید برایت پیامک شود.</p>
         <div className="auth-card">
           <label className="auth-label" htmlFor="auth-phone">

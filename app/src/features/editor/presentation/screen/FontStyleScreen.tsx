@@ -171,6 +171,7 @@ export function FontStyleScreen() {
           if (!(e.target as Element).closest('button')) unfocus();
         }}
       >
+        <h1 className="sr-only">فونت استایل</h1>
         <button type="button" className="editor-save" onClick={() => void save()}>
           ذخیره
         </button>
