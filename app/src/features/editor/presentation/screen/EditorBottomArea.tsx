@@ -40,7 +40,7 @@ export function EditorBottomArea({
   useEffect(() => {
     const index = refocusTab.current;
     refocusTab.current = null;
-    if (index == null) return;
+    if (index !== innerTabIndex) return;
     inner.current?.querySelector<HTMLElement>(`.editor-tab[data-tab-index="${index}"]`)?.focus();
   }, [innerTabIndex]);
 
