@@ -15,6 +15,10 @@ beforeEach(async () => {
   ({ platform } = await freshRegistry());
 });
 
+/** A track's row: the list item that holds the track's button. */
+const rowOf = (title: string) =>
+  screen.getByRole('button', { name: title }).closest('[role="listitem"]') as HTMLElement;
+
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
 describe('audio track list', { timeout: 30_000 }, () => {
@@ -33,12 +37,14 @@ describe('audio track list', { timeout: 30_000 }, () => {
     const { view } = renderScreen(<AudioTrackList pack={pack} />);
     await settle();
     const player = platform.audioPlayers.at(-1)!;
-    expect(
-      screen.getAllByRole('button', { name: /صبح|باران|جلد/ }).map((b) => b.getAttribute('aria-label')),
-    ).toEqual(['صبح', 'باران']);
+    expect(screen.getAllByRole('listitem').map((r) => r.querySelector('.track-title')?.textContent)).toEqual([
+      'صبح',
+      'باران',
+    ]);
+    expect(screen.queryByRole('button', { name: 'جلد' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'صبح' }));
     await settle();
-    const row = screen.getByRole('button', { name: 'صبح' });
+    const row = rowOf('صبح');
     expect(within(row).getByRole('progressbar')).toBeInTheDocument();
     fireEvent.click(within(row).getByRole('button', { name: 'لغو بارگیری صوت' }));
     await settle();
@@ -53,7 +59,10 @@ describe('audio track list', { timeout: 30_000 }, () => {
     const panel = screen.getByRole('region', { name: 'پخش‌کننده' });
     expect(within(panel).getByText('باران')).toBeInTheDocument();
     expect(within(panel).getByTestId('player-clock')).toHaveTextContent('01:15');
-    expect(screen.getByRole('button', { name: 'باران' })).toHaveAttribute('aria-current', 'true');
+    // The playing row is the current one, and its button says it is playing.
+    expect(rowOf('باران')).toHaveAttribute('aria-current', 'true');
+    expect(screen.getByRole('button', { name: 'باران' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'صبح' })).toHaveAttribute('aria-pressed', 'false');
 
     view.unmount();
     await settle();

@@ -3,7 +3,7 @@ import downloadIcon from '@material-design-icons/svg/round/download.svg?raw';
 import pauseIcon from '@material-design-icons/svg/round/pause_circle.svg?raw';
 import playIcon from '@material-design-icons/svg/round/play_circle.svg?raw';
 import * as Slider from '@radix-ui/react-slider';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useId, useMemo, useState } from 'react';
 import { locator } from '../../../core/di/locator';
 import { useListenable } from '../../../core/hooks/useListenable';
 import { Platform } from '../../../core/platform/Platform';
@@ -13,6 +13,7 @@ import { AppLoading } from '../../../core/widgets/AppLoading';
 import { Icon } from '../../../core/widgets/Icon';
 import { PullRefresh } from '../../../core/widgets/PullRefresh';
 import type { CoverPack } from '../../../domain/entities/CoverPack';
+import { CardHit } from '../cards/CardHit';
 import { FavoriteButton } from '../cards/FavoriteButton';
 import { useCatalogDownload } from '../cards/useCatalogDownload';
 import { mediaHeaders } from '../catalogHeaders';
@@ -29,8 +30,9 @@ const PRIMARY = AppColors.primary.toCss();
 function TrackRows({ pack, list }: { pack: CoverPack; list: AudioTrackController }) {
   useListenable(list, (l) => [l._current, l._loadingIndex, l.playing, l.player.processingState].join());
   const download = useCatalogDownload();
+  const uid = useId();
   return (
-    <div className="track-list">
+    <div className="track-list" role="list">
       {list.tracks.map((track, index) => {
         const current = list._current === index;
         const loading = list._loadingIndex === index;
@@ -38,16 +40,12 @@ function TrackRows({ pack, list }: { pack: CoverPack; list: AudioTrackController
         return (
           <div
             key={track.id === 0 ? `i${index}` : track.id}
-            className={current ? 'track-row current' : 'track-row'}
-            role="button"
-            tabIndex={0}
-            aria-label={track.title}
+            className={current ? 'track-row current card-host' : 'track-row card-host'}
+            role="listitem"
             aria-current={current ? 'true' : undefined}
-            onClick={() => void list._play(index)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') void list._play(index);
-            }}
           >
+            {/* The row's own button plays and pauses it (Enter and Space), and says whether it plays. */}
+            <CardHit labelledBy={`${uid}-${index}`} pressed={playing} onTap={() => void list._play(index)} />
             <span
               className="track-status"
               data-state={list.isBusy(index) ? 'busy' : playing ? 'playing' : 'idle'}
@@ -58,11 +56,13 @@ function TrackRows({ pack, list }: { pack: CoverPack; list: AudioTrackController
                 <Icon svg={playing ? pauseIcon : playIcon} size={38} color={PRIMARY} />
               )}
             </span>
-            <span className="track-title">{track.title}</span>
+            <span className="track-title" id={`${uid}-${index}`}>
+              {track.title}
+            </span>
             {loading && (
               <button
                 type="button"
-                className="icon-button track-small"
+                className="icon-button track-small card-lift"
                 aria-label="لغو بارگیری صوت"
                 title="لغو بارگیری صوت"
                 onClick={(e) => {
@@ -80,7 +80,7 @@ function TrackRows({ pack, list }: { pack: CoverPack; list: AudioTrackController
             />
             <button
               type="button"
-              className="icon-button track-small"
+              className="icon-button track-small card-lift"
               aria-label="دانلود فایل"
               title="دانلود فایل"
               onClick={(e) => {
