@@ -6,6 +6,7 @@ import { nameDocument } from '../../core/router/screenFocus';
 import { Icon } from '../../core/widgets/Icon';
 import { tabAfterKey } from './tabKeys';
 import { EditorRoute, ProfileScreen, ToolboxScreen } from './tabScreens';
+import { TabShownContext } from './tabShown';
 
 export const TABS = [
   { label: 'حساب کاربری', icon: personOutline },
@@ -76,7 +77,7 @@ export function BaseScreen() {
           // Only the hidden tabs set it: the shown one inherits, so a covered route hides it too.
           style={i === current ? undefined : { visibility: 'hidden' }}
         >
-          {s}
+          <TabShownContext.Provider value={i === current}>{s}</TabShownContext.Provider>
         </div>
       ))}
       {/* Laid out left to right like the phone app; arrows move in the order the tabs are drawn. */}
