@@ -27,6 +27,11 @@ import './audio.css';
 export const PLAY_FAILED = 'پخش این فایل ممکن نشد';
 const PRIMARY = AppColors.primary.toCss();
 
+/** Moves the keyboard to the play button of the row holding `el` (or of the row `el` is). */
+function focusRowOf(el: Element | null | undefined): void {
+  el?.closest('[role="listitem"]')?.querySelector<HTMLElement>('.card-hit')?.focus();
+}
+
 function TrackRows({ pack, list }: { pack: CoverPack; list: AudioTrackController }) {
   useListenable(list, (l) => [l._current, l._loadingIndex, l.playing, l.player.processingState].join());
   const download = useCatalogDownload();
@@ -67,6 +72,8 @@ function TrackRows({ pack, list }: { pack: CoverPack; list: AudioTrackController
                 title="لغو بارگیری صوت"
                 onClick={(e) => {
                   e.stopPropagation();
+                  // This button goes with the load: the keyboard stays on the row.
+                  focusRowOf(e.currentTarget);
                   void list._cancelPlayback();
                 }}
               >
@@ -102,6 +109,8 @@ function PlayerPanel({ list }: { list: AudioTrackController }) {
   const current = list._current;
   const track = current == null ? undefined : list.tracks[current];
   if (current == null || !track) return null;
+  // Unknown length: one step, the slider waits for the length to come.
+  const seconds = Math.max(1, Math.round(list._duration / 1000));
   return (
     <div className="player-panel" role="region" aria-label="پخش‌کننده">
       <div className="player-panel-row">
@@ -110,7 +119,11 @@ function PlayerPanel({ list }: { list: AudioTrackController }) {
           className="icon-button"
           aria-label="لغو پخش"
           title="لغو پخش"
-          onClick={() => void list._cancelPlayback()}
+          onClick={(e) => {
+            // The panel goes with the playback: the keyboard goes back to the track's row.
+            focusRowOf(e.currentTarget.closest('.audio-track-list')?.querySelector('[aria-current="true"]'));
+            void list._cancelPlayback();
+          }}
         >
           <Icon svg={closeIcon} size={22} color="rgba(255,255,255,0.8)" />
         </button>
@@ -128,22 +141,27 @@ function PlayerPanel({ list }: { list: AudioTrackController }) {
           {_clock(list._position)}
         </span>
       </div>
+      {/* In whole seconds, so an arrow key moves the position by one second and the value reads as a time. */}
       <Slider.Root
         className="player-slider"
         dir="rtl"
         min={0}
-        max={1}
-        step={0.001}
-        value={[list.sliderValue]}
+        max={seconds}
+        step={1}
+        value={[list.sliderValue * seconds]}
         onValueChange={(v) => {
           const next = v[0];
-          if (next !== undefined) list.seekTo(next);
+          if (next !== undefined) list.seekTo(next / seconds);
         }}
       >
         <Slider.Track className="player-slider-track">
           <Slider.Range className="player-slider-range" />
         </Slider.Track>
-        <Slider.Thumb className="player-slider-thumb" aria-label="جای پخش" />
+        <Slider.Thumb
+          className="player-slider-thumb"
+          aria-label="جای پخش"
+          aria-valuetext={`${_clock(list._position)} از ${_clock(list._duration)}`}
+        />
       </Slider.Root>
     </div>
   );
