@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import { useListenable } from '../hooks/useListenable';
+import { screenCover } from '../ui/screenCover';
 import { backDispatcher } from './backDispatcher';
 import type { Navigator, RouteEntry } from './Navigator';
 import { focusScreenTitle, nameDocument } from './screenFocus';
@@ -115,6 +116,7 @@ function RouteSlot({
   const root = useRef<HTMLDivElement>(null);
   const lastFocus = useRef<HTMLElement | null>(null);
   const wasCurrent = useRef<boolean | null>(null);
+  const covered = useListenable(screenCover, (c) => c.covered);
   // The keyboard follows the stack: a new screen starts on its title, an uncovered one on the
   // control that was left (the one that opened the screen above), never on the page itself.
   useEffect(() => {
@@ -146,8 +148,8 @@ function RouteSlot({
         ref={root}
         className="route"
         data-route={entry.name}
-        aria-hidden={!isCurrent}
-        inert={!isCurrent}
+        aria-hidden={!isCurrent || covered}
+        inert={!isCurrent || covered}
         tabIndex={-1}
         onFocus={(e) => {
           if (e.target !== root.current) lastFocus.current = e.target as HTMLElement;
