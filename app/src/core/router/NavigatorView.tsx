@@ -148,6 +148,8 @@ function RouteSlot({
         ref={root}
         className="route"
         data-route={entry.name}
+        // The one main landmark is the screen on top.
+        role={isCurrent ? 'main' : undefined}
         aria-hidden={!isCurrent || covered}
         inert={!isCurrent || covered}
         tabIndex={-1}

@@ -43,12 +43,18 @@ export function HomeSectionView({
         <span className="home-section-icon">
           <Icon svg={section.icon} size={20} color={AppColors.primary.toCss()} />
         </span>
-        <span className="home-section-heading">
-          <span className="home-section-title">{section.title}</span>
+        <div className="home-section-heading">
+          <h2 className="home-section-title">{section.title}</h2>
           <span className="home-section-hint">{section.hint}</span>
-        </span>
+        </div>
         {view.headerSpinner && <_SectionSpinner />}
-        <button type="button" className="text-button home-see-all" onClick={seeAll}>
+        <button
+          type="button"
+          className="text-button home-see-all"
+          // Said with the section's name: every section has one.
+          aria-label={`مشاهده همه ${section.title}`}
+          onClick={seeAll}
+        >
           <span>مشاهده همه</span>
           <Icon svg={chevronLeft} size={18} />
         </button>
