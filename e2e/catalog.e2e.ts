@@ -166,7 +166,10 @@ test.describe('catalog browser', () => {
     // Both taps land before the first sheet is up.
     await top(page).evaluate((route) => {
       for (const name of ['پرترهٔ نئونی', 'منظرهٔ کویر']) {
-        (route.querySelector(`[role="button"][aria-label="${name}"]`) as HTMLElement).click();
+        const cell = Array.from(route.querySelectorAll('.prompt-cell')).find(
+          (c) => c.querySelector('.prompt-cell-title')?.textContent === name,
+        );
+        (cell?.querySelector('.card-hit') as HTMLElement).click();
       }
     });
     await expect(page.getByRole('dialog')).toHaveCount(1);
