@@ -169,7 +169,7 @@ test.describe('catalog browser', () => {
         const cell = Array.from(route.querySelectorAll('.prompt-cell')).find(
           (c) => c.querySelector('.prompt-cell-title')?.textContent === name,
         );
-        (cell?.querySelector('.card-hit') as HTMLElement).click();
+        (cell?.querySelector('.card-hit') as HTMLElement | null)?.click();
       }
     });
     await expect(page.getByRole('dialog')).toHaveCount(1);
