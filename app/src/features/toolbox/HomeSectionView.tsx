@@ -36,7 +36,8 @@ export function HomeSectionView({
     const { name, args } = seeAllRoute(section);
     void navigator.push(name, args);
   };
-  const size = { width: cardWidth, height: rowHeight, flex: 'none' } as const;
+  // At least the row's height: large text makes a card taller rather than pushing its buttons out.
+  const size = { width: cardWidth, minHeight: rowHeight, flex: 'none' } as const;
   return (
     <section className="home-section" data-key={`home-section-${section.kind}`} aria-label={section.title}>
       <div className="home-section-header">
