@@ -114,16 +114,16 @@ test.describe('catalog browser', () => {
     await signIn(page);
     await openToolbox(page);
     const card = page
-      .locator('[data-key="home-items-sticker"]')
-      .getByRole('button', { name: 'استیکرهای احساسی' });
+      .locator('[data-key="home-items-sticker"] .card-host')
+      .filter({ has: page.getByRole('button', { name: 'استیکرهای احساسی' }) });
     await card.getByRole('button', { name: 'افزودن به علاقه‌مندی‌ها' }).tap();
     await expect(card.getByRole('button', { name: 'حذف از علاقه‌مندی‌ها' })).toBeVisible();
     await page.reload();
     await expect(page.locator('.tab-bar').getByRole('tab')).toHaveCount(3, { timeout: 15_000 });
     await openToolbox(page);
     const again = page
-      .locator('[data-key="home-items-sticker"]')
-      .getByRole('button', { name: 'استیکرهای احساسی' });
+      .locator('[data-key="home-items-sticker"] .card-host')
+      .filter({ has: page.getByRole('button', { name: 'استیکرهای احساسی' }) });
     await expect(again.getByRole('button', { name: 'حذف از علاقه‌مندی‌ها' })).toBeVisible({ timeout: 15_000 });
   });
 

@@ -6,7 +6,6 @@ import { NavigatorView } from './core/router/NavigatorView';
 import { AppThemeController } from './core/theme/AppThemeController';
 import { lightTheme, ThemeConfig, themeWithCanvas } from './core/theme/themes';
 import { LayerView } from './core/ui/LayerView';
-import { LiveRegion } from './core/ui/liveAnnouncer';
 import { appOverlay, sheetLayer } from './core/ui/overlay';
 import { ZeltoApi } from './data/datasources/remote/ZeltoApi';
 import { SplashPage } from './features/auth/SplashPage';
@@ -44,9 +43,7 @@ export function MyApp({ navigator: given }: { navigator?: Navigator } = {}) {
     >
       <NavigatorView navigator={navigator} background={background} />
       <LayerView layer={sheetLayer} className="sheet-layer" />
-      <LayerView layer={appOverlay} className="overlay-layer" keepExposed>
-        <LiveRegion />
-      </LayerView>
+      <LayerView layer={appOverlay} className="overlay-layer" live />
     </div>
   );
 }

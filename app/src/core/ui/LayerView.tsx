@@ -5,13 +5,16 @@ import type { Layer } from './overlay';
 export function LayerView({
   layer,
   className,
-  keepExposed = false,
+  live = false,
   children,
 }: {
   layer: Layer;
   className: string;
-  /** A modal sheet leaves this layer to screen readers (the notices must be heard above it). */
-  keepExposed?: boolean;
+  /**
+   * The layer is the app's one live region: it is in the page from the start, so a screen reader
+   * already listens when a notice is put in it, and no modal sheet hides it.
+   */
+  live?: boolean;
   children?: ReactNode;
 }) {
   const entries = useListenable(layer, (l) => l.entries);
@@ -22,7 +25,13 @@ export function LayerView({
     };
   }, [layer]);
   return (
-    <div className={className} data-radix-aria-hidden-exclude={keepExposed ? '' : undefined}>
+    <div
+      className={className}
+      role={live ? 'status' : undefined}
+      aria-live={live ? 'polite' : undefined}
+      data-radix-aria-hidden-exclude={live ? '' : undefined}
+      data-testid={live ? 'live-region' : undefined}
+    >
       {entries.map((e) => (
         <Fragment key={e.id}>{e.node}</Fragment>
       ))}

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backDispatcher } from '../router/backDispatcher';
 import { withAppLoading } from '../widgets/withAppLoading';
 import { LayerView } from './LayerView';
-import { LiveRegion } from './liveAnnouncer';
 import { appOverlay, sheetLayer } from './overlay';
 import { showModalSheet } from './sheets';
 import { AppNoticeKind, hasCurrentNotice, NOTICE_DURATION_MS, showAppNotice } from './showAppNotice';
@@ -14,9 +13,7 @@ function Layers() {
   return (
     <div>
       <LayerView layer={sheetLayer} className="sheet-layer" />
-      <LayerView layer={appOverlay} className="overlay-layer" keepExposed>
-        <LiveRegion />
-      </LayerView>
+      <LayerView layer={appOverlay} className="overlay-layer" live />
     </div>
   );
 }
@@ -42,7 +39,6 @@ describe('notices', () => {
     expect(bannerText()).toBe('دوم');
     act(() => vi.advanceTimersByTime(1));
     expect(bannerText()).toBeNull();
-    expect(screen.getByTestId('live-region')).toHaveTextContent('');
     expect(hasCurrentNotice()).toBe(false);
   });
 
@@ -61,15 +57,15 @@ describe('notices', () => {
     render(<input aria-label="شماره" aria-describedby="hint" />);
     const field = screen.getByRole('textbox', { name: 'شماره' });
     act(() => showAppNotice('شماره درست نیست', AppNoticeKind.warning, { field }));
-    const first = region.firstElementChild;
-    expect(region).toHaveTextContent('شماره درست نیست');
+    const first = region.querySelector('.app-notice');
+    expect(first).toHaveTextContent('شماره درست نیست');
     const ids = field.getAttribute('aria-describedby')?.split(' ') ?? [];
     expect(ids[0]).toBe('hint');
     expect(document.getElementById(ids[1] ?? '')).toHaveTextContent('شماره درست نیست');
     // The same text again is a new node, so it is read again; the region itself stayed.
     act(() => showAppNotice('شماره درست نیست', AppNoticeKind.warning));
     expect(screen.getByTestId('live-region')).toBe(region);
-    expect(region.firstElementChild).not.toBe(first);
+    expect(region.querySelector('.app-notice')).not.toBe(first);
     expect(field).toHaveAttribute('aria-describedby', 'hint');
   });
 

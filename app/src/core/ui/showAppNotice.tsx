@@ -6,7 +6,6 @@ import priorityIcon from '@material-design-icons/svg/round/priority_high.svg?raw
 import { useEffect, useId, useRef } from 'react';
 import { Color } from '../types/Color';
 import { Icon } from '../widgets/Icon';
-import { liveAnnouncer } from './liveAnnouncer';
 import { appOverlay } from './overlay';
 
 export enum AppNoticeKind {
@@ -44,7 +43,7 @@ export interface AppNoticeOptions {
 
 /**
  * Shows one banner at the top of the screen, above every screen and sheet; a new one replaces it.
- * The message is also read out through the app's live region.
+ * The banner goes into the overlay layer, the app's live region, which reads it out.
  */
 export function showAppNotice(
   message: string,
@@ -62,11 +61,9 @@ export function showAppNotice(
     if (described == null) field.removeAttribute('aria-describedby');
     else field.setAttribute('aria-describedby', described);
   };
-  let spoken = 0;
   const remove = () => {
     handle?.remove();
     undescribe();
-    liveAnnouncer.withdraw(spoken);
   };
   const onClose = () => {
     remove();
@@ -83,7 +80,6 @@ export function showAppNotice(
       }}
     />,
   );
-  spoken = liveAnnouncer.announce(message);
   self.current = { remove };
   _currentNotice = self.current;
 }
@@ -123,7 +119,7 @@ function AppNoticeBanner({
   }, []);
   const accent = tone.accent;
   return (
-    // The live region reads the message; the banner is only what the eye sees and the close button.
+    // A new node in the live region that is already there: that is what gets read.
     <div className="app-notice" data-kind={kind}>
       <div
         className="app-notice-card"
