@@ -240,3 +240,95 @@ test.describe('accessibility', () => {
     expect(measured.filter((m) => m.includes('below'))).toEqual([]);
   });
 });
+
+test.describe('banner carousel', () => {
+  /** Serves the home with only its first `count` banners. */
+  async function withBanners(page: Page, count: number) {
+    await page.route('**/api/v1/app/home*', async (route) => {
+      const response = await route.fetch();
+      const home = (await response.json()) as { banners: unknown[] };
+      await route.fulfill({ response, json: { ...home, banners: home.banners.slice(0, count) } });
+    });
+  }
+
+  /** How far the shown banner's centre is from the carousel's centre, in CSS pixels. */
+  const offCentre = (page: Page) =>
+    page.getByTestId('banner-carousel').evaluate((el) => {
+      const index = Number(el.getAttribute('data-index'));
+      const box = el.getBoundingClientRect();
+      const pages = [...el.querySelectorAll('.banner-page')].map((p) => p.getBoundingClientRect());
+      // The copy of the shown banner nearest the middle (two banners are laid out twice).
+      const mid = box.left + box.width / 2;
+      const count = el.querySelectorAll('.banner-dot').length;
+      return Math.min(
+        ...pages.filter((_, i) => i % count === index).map((p) => Math.abs(p.left + p.width / 2 - mid)),
+      );
+    });
+
+  for (const count of [1, 2]) {
+    test(`${count} banner(s) sit in the middle${count > 1 ? ' and loop' : ''}`, async ({ page }) => {
+      await withBanners(page, count);
+      await signIn(page);
+      await openToolbox(page);
+      const carousel = page.getByTestId('banner-carousel');
+      await expect(carousel.locator('.banner-dot')).toHaveCount(count);
+      expect(await offCentre(page)).toBeLessThan(2);
+      if (count === 1) {
+        await expect(carousel).toHaveAttribute('data-playing', 'false');
+        await expect(carousel.getByRole('button', { name: 'توقف چرخش بنرها' })).toHaveCount(0);
+        return;
+      }
+      // It advances to the second, then on to the first again, centred each time.
+      await expect(carousel).toHaveAttribute('data-index', '1', { timeout: 7_000 });
+      await page.waitForTimeout(1_000);
+      expect(await offCentre(page)).toBeLessThan(2);
+      await expect(carousel).toHaveAttribute('data-index', '0', { timeout: 7_000 });
+      await page.waitForTimeout(1_000);
+      expect(await offCentre(page)).toBeLessThan(2);
+    });
+  }
+
+  test('holds still with the keyboard in it, when paused, behind another tab, and under reduced motion', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await openToolbox(page);
+    const carousel = page.getByTestId('banner-carousel');
+    await expect(carousel).toHaveAttribute('data-playing', 'true');
+    await carousel.getByRole('button', { name: 'بنر 2' }).focus();
+    await expect(carousel).toHaveAttribute('data-playing', 'false');
+    await page.locator('.category-strip').getByRole('button').first().focus();
+    await expect(carousel).toHaveAttribute('data-playing', 'true');
+
+    const pause = carousel.getByRole('button', { name: 'توقف چرخش بنرها' });
+    await pause.tap();
+    await expect(carousel.getByRole('button', { name: 'ادامه چرخش بنرها' })).toHaveAttribute('aria-pressed', 'true');
+    await page.locator('.category-strip').getByRole('button').first().focus();
+    await expect(carousel).toHaveAttribute('data-playing', 'false');
+    await carousel.getByRole('button', { name: 'ادامه چرخش بنرها' }).tap();
+    await page.locator('.category-strip').getByRole('button').first().focus();
+    await expect(carousel).toHaveAttribute('data-playing', 'true');
+
+    await tabBar(page).getByRole('tab', { name: 'فونت استایل' }).tap();
+    await expect(carousel).toHaveAttribute('data-playing', 'false');
+    await tabBar(page).getByRole('tab', { name: 'جعبه ابزار' }).tap();
+    await expect(carousel).toHaveAttribute('data-playing', 'true');
+
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await expect(carousel).toHaveAttribute('data-playing', 'false');
+    const index = await carousel.getAttribute('data-index');
+    await page.waitForTimeout(5_000);
+    await expect(carousel).toHaveAttribute('data-index', index ?? '0');
+    // The looping bars hold still too.
+    const bar = await page.evaluate(() => {
+      const probe = document.createElement('div');
+      probe.className = 'linear-progress';
+      probe.append(document.createElement('span'));
+      document.body.append(probe);
+      const name = getComputedStyle(probe.firstElementChild as Element).animationName;
+      probe.remove();
+      return name;
+    });
+    expect(bar).toBe('none');
+  });
+});
