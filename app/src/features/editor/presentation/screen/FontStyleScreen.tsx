@@ -34,6 +34,7 @@ import { ColorPreviewContext, type ColorPreviewSink } from '../pickers/colorPrev
 import { useKeyboardBottom } from '../pickers/useKeyboardBottom';
 import { editorBackdropCss } from '../render/editorBackdrop';
 import { StatePreview, type StatePreviewProps } from '../render/StatePreview';
+import { CanvasScrollHint, useCanvasEdges } from './CanvasScrollHint';
 import { EditorBottomArea } from './EditorBottomArea';
 import { EditorTextController } from './EditorTextController';
 import { changeFontSize, getIconForAlign, nextAlign, SpacingPanelController } from './editorControls';
@@ -96,6 +97,8 @@ export function FontStyleScreen() {
   const editedText = useMemo(() => new EditorTextController(), []);
   const field = useRef<HTMLDivElement | null>(null);
   const root = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLDivElement>(null);
+  const canvasEdges = useCanvasEdges(canvas);
   const busy = useRef(false);
   const mounted = useMounted();
   const screenWidth = useElementWidth(root) || 390;
@@ -207,7 +210,8 @@ export function FontStyleScreen() {
                 }}
               />
             </div>
-            <div className="editor-canvas" data-testid="editor-canvas">
+            <div className="editor-canvas" data-testid="editor-canvas" ref={canvas}>
+              <CanvasScrollHint edge="top" shown={canvasEdges.above} />
               <div className="editor-canvas-content">
                 <MultiBlocListenerBuilder
                   blocs={[font, fontSetting, textTheme]}
@@ -224,6 +228,7 @@ export function FontStyleScreen() {
                   )}
                 />
               </div>
+              <CanvasScrollHint edge="bottom" shown={canvasEdges.below} />
             </div>
             <div className="editor-action-column">
               <ActionButton icon={keyboardHideIcon} label="بستن کیبورد" onTap={unfocus} />
