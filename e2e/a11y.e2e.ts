@@ -1,6 +1,10 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { chromium, expect, type Locator, type Page, test } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { chromiumArgs, chromiumPath } from './chromium';
 import { signIn } from './fixtures/signIn';
 
 const top = (page: Page) => page.locator('.route').last();
@@ -256,7 +260,7 @@ test.describe('banner carousel', () => {
     page.getByTestId('banner-carousel').evaluate((el) => {
       const index = Number(el.getAttribute('data-index'));
       const box = el.getBoundingClientRect();
-      const pages = [...el.querySelectorAll('.banner-page')].map((p) => p.getBoundingClientRect());
+      const pages = Array.from(el.querySelectorAll('.banner-page')).map((p) => p.getBoundingClientRect());
       // The copy of the shown banner nearest the middle (two banners are laid out twice).
       const mid = box.left + box.width / 2;
       const count = el.querySelectorAll('.banner-dot').length;
@@ -302,7 +306,10 @@ test.describe('banner carousel', () => {
 
     const pause = carousel.getByRole('button', { name: 'توقف چرخش بنرها' });
     await pause.tap();
-    await expect(carousel.getByRole('button', { name: 'ادامه چرخش بنرها' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(carousel.getByRole('button', { name: 'ادامه چرخش بنرها' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     await page.locator('.category-strip').getByRole('button').first().focus();
     await expect(carousel).toHaveAttribute('data-playing', 'false');
     await carousel.getByRole('button', { name: 'ادامه چرخش بنرها' }).tap();
@@ -331,4 +338,114 @@ test.describe('banner carousel', () => {
     });
     expect(bar).toBe('none');
   });
+});
+
+test.describe('large text', () => {
+  /** A browser with Chromium's minimum font size set, as a user with low vision sets it. */
+  async function largeTextPage(minimumFontSize: number, viewport: { width: number; height: number }) {
+    const dir = mkdtempSync(join(tmpdir(), 'zelto-large-'));
+    mkdirSync(join(dir, 'Default'));
+    writeFileSync(
+      join(dir, 'Default', 'Preferences'),
+      JSON.stringify({ webkit: { webprefs: { minimum_font_size: minimumFontSize } } }),
+    );
+    const context = await chromium.launchPersistentContext(dir, {
+      executablePath: chromiumPath(),
+      args: chromiumArgs,
+      baseURL: test.info().project.use.baseURL,
+      viewport,
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+      locale: 'fa-IR',
+    });
+    return { context, page: context.pages()[0] ?? (await context.newPage()) };
+  }
+
+  /**
+   * Elements whose text is cut: clipped by their own box (a box that lets its text overflow is
+   * checked by where the text lands instead), or drawn outside the box of `within`.
+   */
+  const cut = (page: Page, selector: string, within?: string) =>
+    page.locator(selector).evaluateAll(
+      (els, outer) =>
+        els
+          .filter((el) => {
+            const style = getComputedStyle(el);
+            const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible';
+            if (clips && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1))
+              return true;
+            const box = el.getBoundingClientRect();
+            const host = outer ? el.closest(outer)?.getBoundingClientRect() : null;
+            return (
+              host != null &&
+              (box.left < host.left - 1 ||
+                box.right > host.right + 1 ||
+                box.top < host.top - 1 ||
+                box.bottom > host.bottom + 1)
+            );
+          })
+          .map((el) => el.textContent),
+      within,
+    );
+
+  // 200 % zoom lays the page out at half the width; the minimum font size keeps the width.
+  for (const [name, minimum, viewport] of [
+    ['26 px minimum at 390', 26, { width: 390, height: 844 }],
+    ['26 px minimum at 360', 26, { width: 360, height: 640 }],
+    ['200 % zoom at 390', 0, { width: 195, height: 422 }],
+    ['200 % zoom at 360', 0, { width: 180, height: 320 }],
+  ] as const) {
+    test(`${name}: nothing important is cut or covered`, async () => {
+      const { context, page } = await largeTextPage(minimum, viewport);
+      try {
+        await signIn(page);
+        // A tap on an editor tab reaches it, not the tab bar over it.
+        for (const label of ['استایل', 'فونت', 'رنگ']) {
+          const tab = page.locator('.editor-tabs').getByRole('button', { name: label, exact: true });
+          const box = await tab.boundingBox();
+          const hit = await page.evaluate(
+            ({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.textContent,
+            { x: (box?.x ?? 0) + (box?.width ?? 0) / 2, y: (box?.y ?? 0) + (box?.height ?? 0) / 2 },
+          );
+          expect(hit, label).toBe(label);
+        }
+        expect(await cut(page, '.tab-bar-label', '.tab-bar-item')).toEqual([]);
+        const bar = await tabBar(page).boundingBox();
+        for (const label of await tabBar(page).locator('.tab-bar-label').all()) {
+          const box = await label.boundingBox();
+          expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(
+            (bar?.y ?? 0) + (bar?.height ?? 0) + 1,
+          );
+        }
+
+        await openToolbox(page);
+        expect(await cut(page, '.category-tile-title', '.category-tile')).toEqual([]);
+        // Every card's heart and download sit inside the card.
+        const outside = await page
+          .locator('[data-key="home-items-sticker"] .card-host')
+          .evaluateAll((cards) =>
+            cards.flatMap((card) => {
+              const c = card.getBoundingClientRect();
+              return Array.from(card.querySelectorAll('.favorite-button, .download-button'))
+                .map((b) => b.getBoundingClientRect())
+                .filter((b) => b.left < c.left - 1 || b.right > c.right + 1 || b.bottom > c.bottom + 1)
+                .map(() => card.textContent);
+            }),
+          );
+        expect(outside).toEqual([]);
+
+        await tabBar(page).getByRole('tab', { name: 'حساب کاربری' }).tap();
+        const values = await page
+          .locator('.account-line-value')
+          .evaluateAll((els) =>
+            els.map((el) => ({ text: el.textContent, cut: el.scrollWidth > el.clientWidth + 1 })),
+          );
+        expect(values.length).toBeGreaterThan(0);
+        expect(values.filter((v) => v.cut)).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    });
+  }
 });
