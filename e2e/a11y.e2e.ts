@@ -224,6 +224,8 @@ test.describe('accessibility', () => {
     await check('phone: lead', page.locator('.auth-lead'));
     await signIn(page);
     await check('editor: selected tab', page.locator('.editor-tab.selected'));
+    await page.locator('.editor-tabs').getByRole('button', { name: 'استایل', exact: true }).tap();
+    await check('editor: chip', page.locator('.editor-chip:not(.selected)').first());
     await check('editor: tab', page.locator('.editor-tab:not(.selected)').first());
     await check('tab bar: selected label', tabBar(page).locator('.selected .tab-bar-label'));
     await check(
