@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { locator } from '../../core/di/locator';
 import type { TestPlatform } from '../../core/platform/TestPlatform';
+import { FavoriteItem, FavoriteStore } from '../../data/datasources/local/FavoriteStore';
 import { CoverPack } from '../../domain/entities/CoverPack';
 import { freshRegistry } from '../../test/registry';
 import { noticeText, renderScreen } from '../../test/serviceScreens';
@@ -8,6 +11,7 @@ import { HomeSectionView } from '../toolbox/HomeSectionView';
 import { homeSectionTable } from '../toolbox/homeSections';
 import type { SectionView } from '../toolbox/ToolboxHomeModel';
 import { AudioTrackList, PLAY_FAILED } from './audio/AudioTrackList';
+import { FavoriteButton } from './cards/FavoriteButton';
 import { COPY_FAILED, copyPromptBody } from './PromptCategoryScreen';
 
 let platform: TestPlatform;
@@ -69,6 +73,27 @@ describe('audio track list', { timeout: 30_000 }, () => {
     expect(player.released).toBe(true);
   });
 
+  it.each([
+    ['Enter', '{Enter}'],
+    ['Space', ' '],
+  ])('plays on %s on the row, never on it on its heart or download', async (_, key) => {
+    renderScreen(<AudioTrackList pack={pack} />);
+    await settle();
+    const player = platform.audioPlayers.at(-1)!;
+    const user = userEvent.setup();
+    const row = rowOf('صبح');
+    for (const name of ['افزودن به علاقه‌مندی‌ها', 'دانلود فایل']) {
+      within(row).getByRole('button', { name }).focus();
+      await user.keyboard(key);
+    }
+    await settle();
+    expect(player.calls.filter((c) => c.startsWith('setUrl'))).toEqual([]);
+    screen.getByRole('button', { name: 'صبح' }).focus();
+    await user.keyboard(key);
+    await settle();
+    expect(player.calls.filter((c) => c.startsWith('setUrl'))).toEqual(['setUrl http://cdn.test/morning']);
+  });
+
   it('says once that a file could not be played', async () => {
     renderScreen(<AudioTrackList pack={pack} />);
     await settle();
@@ -77,6 +102,19 @@ describe('audio track list', { timeout: 30_000 }, () => {
     await act(async () => platform.audioPlayers.at(-1)!.failLoad());
     await settle();
     expect(noticeText()).toContain(PLAY_FAILED);
+  });
+});
+
+describe('heart', () => {
+  it('shows the state of the record it is given now, not of the one before', async () => {
+    const fav = (id: number) => new FavoriteItem(`pack:${id}`, `پک ${id}`, 'sticker', '', id, '', '');
+    await act(() => locator.get(FavoriteStore).toggle(fav(1)));
+    const { view } = renderScreen(<FavoriteButton favorite={fav(1)} />);
+    expect(screen.getByRole('button')).toHaveAttribute('aria-pressed', 'true');
+    view.rerender(<FavoriteButton favorite={fav(2)} />);
+    expect(screen.getByRole('button')).toHaveAttribute('aria-pressed', 'false');
+    view.rerender(<FavoriteButton favorite={fav(1)} />);
+    expect(screen.getByRole('button')).toHaveAttribute('aria-pressed', 'true');
   });
 });
 
