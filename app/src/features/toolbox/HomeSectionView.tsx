@@ -37,7 +37,8 @@ export function HomeSectionView({
     void navigator.push(name, args);
   };
   // At least the row's height: large text makes a card taller rather than pushing its buttons out.
-  const size = { width: cardWidth, minHeight: rowHeight, flex: 'none' } as const;
+  const slot = { width: cardWidth, flex: 'none', display: 'flex' } as const;
+  const size = { flex: 1, minWidth: 0, minHeight: rowHeight } as const;
   return (
     <section className="home-section" data-key={`home-section-${section.kind}`} aria-label={section.title}>
       <div className="home-section-header">
@@ -61,21 +62,26 @@ export function HomeSectionView({
         </button>
       </div>
       {view.packs.length > 0 && (
-        <div className="home-row" data-key={`home-items-${section.kind}`} style={{ gap: SECTION_CARD_GAP }}>
-          {view.packs
-            .slice(0, SECTION_MAX_CARDS)
-            .map((p) =>
-              p.single_item && p.items.length > 0 ? (
-                <SingleMediaCard key={p.id} pack={p} style={size} />
+        <div
+          className="home-row"
+          role="list"
+          aria-label={section.title}
+          data-key={`home-items-${section.kind}`}
+          style={{ gap: SECTION_CARD_GAP }}
+        >
+          {view.packs.slice(0, SECTION_MAX_CARDS).map((p) => (
+            <div key={p.id} role="listitem" style={slot}>
+              {p.single_item && p.items.length > 0 ? (
+                <SingleMediaCard pack={p} style={size} />
               ) : (
                 <MediaPackCard
-                  key={p.id}
                   pack={p}
                   style={size}
                   onTap={() => void navigator.push('/covers-product', p.id)}
                 />
-              ),
-            )}
+              )}
+            </div>
+          ))}
         </div>
       )}
       {view.retry !== 'none' && (
