@@ -51,9 +51,6 @@ export default defineConfig({
       ZELTO_OTP_SENDS_PER_PREFIX_HOUR: '100000',
       ZELTO_OTP_SENDS_PER_MINUTE: '100000',
       ZELTO_OTP_VERIFIES_PER_ADDRESS_HOUR: '100000',
-      // The same goes for the loopback network and the service-wide ceiling on new sign-ins.
-      ZELTO_OTP_SENDS_PER_PREFIX_HOUR: '100000',
-      ZELTO_OTP_SENDS_PER_MINUTE: '100000',
       ZELTO_EVENTS_PER_ADDRESS_PER_MINUTE: '100000',
     },
   },
