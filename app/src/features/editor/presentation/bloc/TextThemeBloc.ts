@@ -23,7 +23,7 @@ import {
   ChangeSizeStrokeWithe,
   ChooseGradientColorEvent,
   CreateSelectColorEvent,
-  ReplaceTextTheme,
+  RestoreTextTheme,
   SelectColorEvent,
   SetBackgroundStyle,
   SwitchOnLabelBox,
@@ -82,6 +82,7 @@ export function presetFields(i: number, p: TextStylePreset, s: TextThemeState): 
 export class TextThemeBloc extends Bloc<TextThemeEvent, TextThemeState> {
   constructor(initial: TextThemeState = TextThemeState.initial()) {
     super(initial);
+    this.on(RestoreTextTheme, (e) => this.emit(e.look));
     this.on(SelectColorEvent, (e) => this.selectColor(e.color, e.colorId));
     this.on(CreateSelectColorEvent, (e) => this.selectColor(e.color, 0));
     this.on(ChooseGradientColorEvent, (e) => {
@@ -107,9 +108,6 @@ export class TextThemeBloc extends Bloc<TextThemeEvent, TextThemeState> {
       });
     });
     this.on(SetBackgroundStyle, (e) => this.setBackgroundStyle(e.index));
-    this.on(ReplaceTextTheme, (e) =>
-      this.emit(new TextThemeState({ ...e.fields, categoryColorSelected: this.state.categoryColorSelected })),
-    );
     this.on(SwitchOnLabelBox, () => {
       const box = plainLabelBoxFields(this.state);
       if (box) this.publish(box);

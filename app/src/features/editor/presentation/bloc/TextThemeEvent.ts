@@ -1,6 +1,6 @@
 import type { Color } from '../../../../core/types/Color';
 import type { LinearGradient } from '../../../../core/types/LinearGradient';
-import type { TextThemeFields } from './TextThemeState';
+import type { TextThemeState } from './TextThemeState';
 
 export abstract class TextThemeEvent {}
 
@@ -71,9 +71,9 @@ export class SetBackgroundStyle extends TextThemeEvent {
 /** A background colour chosen for a look with no box: the plain label box, so the colour shows. */
 export class SwitchOnLabelBox extends TextThemeEvent {}
 
-/** A whole look put back (undo, redo, a saved look, a legibility fix); the colour target stays. */
-export class ReplaceTextTheme extends TextThemeEvent {
-  constructor(readonly fields: TextThemeFields) {
+/** The look of a kept draft, put back whole. */
+export class RestoreTextTheme extends TextThemeEvent {
+  constructor(readonly look: TextThemeState) {
     super();
   }
 }

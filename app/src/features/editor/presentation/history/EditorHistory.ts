@@ -9,9 +9,9 @@ import {
   startHistory,
   undo,
 } from '../../domain/history/editHistory';
-import { type FontBloc, RestoreFontSelection } from '../bloc/FontBloc';
-import { type FontSettingBloc, type FontSettingState, ReplaceFontSettings } from '../bloc/FontSettingBloc';
-import { ReplaceTextTheme, type TextThemeBloc, type TextThemeState } from '../bloc/TextThemeBloc';
+import { type FontBloc, SetFontSelection } from '../bloc/FontBloc';
+import { type FontSettingBloc, type FontSettingState, RestoreFontSetting } from '../bloc/FontSettingBloc';
+import { RestoreTextTheme, type TextThemeBloc, type TextThemeState } from '../bloc/TextThemeBloc';
 
 /** What one step of the editor's history holds: the text and everything of its look. */
 export interface EditorSnapshot {
@@ -193,9 +193,11 @@ export class EditorHistory extends ChangeNotifier {
     const src = this.sources;
     this.#restoring = true;
     try {
-      void src.textTheme.add(new ReplaceTextTheme(s.theme.fields));
-      void src.fontSetting.add(new ReplaceFontSettings(s.font));
-      void src.font.add(new RestoreFontSelection(s.fontId, s.family));
+      // The colour tools stay on the tab they show.
+      const target = src.textTheme.state.categoryColorSelected;
+      void src.textTheme.add(new RestoreTextTheme(s.theme.copyWith({ categoryColorSelected: target })));
+      void src.fontSetting.add(new RestoreFontSetting(s.font));
+      void src.font.add(new SetFontSelection(s.fontId, s.family));
       src.text.text = s.text;
     } finally {
       this.#restoring = false;

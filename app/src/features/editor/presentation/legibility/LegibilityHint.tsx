@@ -6,7 +6,7 @@ import { placeBackdrop } from '../../domain/backdrop/backdropTransform';
 import { legibility } from '../../domain/legibility/legibility';
 import type { BackdropBloc } from '../backdrop/BackdropBloc';
 import type { FontSettingBloc } from '../bloc/FontSettingBloc';
-import { ReplaceTextTheme, type TextThemeBloc } from '../bloc/TextThemeBloc';
+import { RestoreTextTheme, type TextThemeBloc } from '../bloc/TextThemeBloc';
 import { PREVIEW_KEY } from '../export/captureEditorPreview';
 import { stylePresets } from '../render/presetSource';
 import { drawnLook, type LegibilityFix, legibilityFixes } from './drawnLook';
@@ -103,7 +103,7 @@ export function LegibilityHint({
               key={kind}
               type="button"
               className="legibility-hint-fix"
-              onClick={() => void textTheme.add(new ReplaceTextTheme(theme.copyWith(fields).fields))}
+              onClick={() => void textTheme.add(new RestoreTextTheme(theme.copyWith(fields)))}
             >
               {FIX_LABELS[kind]}
             </button>

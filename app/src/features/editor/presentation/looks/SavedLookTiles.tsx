@@ -4,15 +4,17 @@ import { useListenable } from '../../../../core/hooks/useListenable';
 import type { SavedLook } from '../../data/SavedLook';
 import type { SavedLookStore } from '../../data/SavedLookStore';
 import { LabelStyleChoice } from '../../domain/LabelStyleChoice';
-import { type FontSettingBloc, ReplaceFontSettings } from '../bloc/FontSettingBloc';
-import { ReplaceTextTheme, type TextThemeBloc } from '../bloc/TextThemeBloc';
+import { type FontSettingBloc, RestoreFontSetting } from '../bloc/FontSettingBloc';
+import { RestoreTextTheme, type TextThemeBloc } from '../bloc/TextThemeBloc';
 import { StyleTile } from '../pickers/StyleTile';
 import { editLook } from './LookNameSheet';
 
 /** Puts a saved look on the text: theme and font settings in one turn, so one step of the history. */
 export function applyLook(look: SavedLook, theme: TextThemeBloc, font: FontSettingBloc): void {
-  void theme.add(new ReplaceTextTheme(look.theme.fields));
-  void font.add(new ReplaceFontSettings(look.font));
+  void theme.add(
+    new RestoreTextTheme(look.theme.copyWith({ categoryColorSelected: theme.state.categoryColorSelected })),
+  );
+  void font.add(new RestoreFontSetting(look.font));
 }
 
 async function manage(store: SavedLookStore, look: SavedLook): Promise<void> {

@@ -30,6 +30,7 @@ import {
 } from '../bloc/FontSettingEvent';
 import { ChangeVisibleFontsItems, FontStyleBloc } from '../bloc/FontStyleBloc';
 import { TextThemeBloc, type TextThemeState } from '../bloc/TextThemeBloc';
+import { useEditorDraft } from '../draft/useEditorDraft';
 import { useEditorBloc } from '../EditorBlocScope';
 import { openEditorExport } from '../export/openEditorExport';
 import { runSaveAction } from '../export/saveAction';
@@ -41,6 +42,7 @@ import { ColorPreviewContext, type ColorPreviewSink } from '../pickers/colorPrev
 import { useKeyboardBottom } from '../pickers/useKeyboardBottom';
 import { editorBackdropCss } from '../render/editorBackdrop';
 import { StatePreview, type StatePreviewProps } from '../render/StatePreview';
+import { CanvasScrollHint, useCanvasEdges } from './CanvasScrollHint';
 import { EditorBottomArea } from './EditorBottomArea';
 import { EditorTextController } from './EditorTextController';
 import { changeFontSize, getIconForAlign, nextAlign, SpacingPanelController } from './editorControls';
@@ -103,6 +105,8 @@ export function FontStyleScreen() {
   const editedText = useMemo(() => new EditorTextController(), []);
   const field = useRef<HTMLDivElement | null>(null);
   const root = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLDivElement>(null);
+  const canvasEdges = useCanvasEdges(canvas);
   const busy = useRef(false);
   const mounted = useMounted();
   const screenWidth = useElementWidth(root) || 390;
@@ -115,6 +119,7 @@ export function FontStyleScreen() {
   const colorPreview = useMemo<ColorPreviewSink>(() => ({ show: setColorLook, cover: setSheetCover }), []);
   const body = useRef<HTMLDivElement>(null);
   const history = useEditorHistory({ textTheme, fontSetting, font, text: editedText }, root);
+  useEditorDraft({ font, fontSetting, textTheme, text: editedText }, () => history.restart());
   const backdrop = useBackdrop();
   const hasBackdrop = useBackdropShown(backdrop);
   const [backdropMenu, setBackdropMenu] = useState(false);
@@ -183,6 +188,7 @@ export function FontStyleScreen() {
           if (!(e.target as Element).closest('button')) unfocus();
         }}
       >
+        <h1 className="sr-only">فونت استایل</h1>
         <button type="button" className="editor-save" onClick={() => void save()}>
           ذخیره
         </button>
@@ -223,7 +229,8 @@ export function FontStyleScreen() {
                 }}
               />
             </div>
-            <div className="editor-canvas" data-testid="editor-canvas">
+            <div className="editor-canvas" data-testid="editor-canvas" ref={canvas}>
+              <CanvasScrollHint edge="top" shown={canvasEdges.above} />
               <div className="editor-canvas-content">
                 <MultiBlocListenerBuilder
                   blocs={[font, fontSetting, textTheme]}
@@ -240,6 +247,7 @@ export function FontStyleScreen() {
                   )}
                 />
               </div>
+              <CanvasScrollHint edge="bottom" shown={canvasEdges.below} />
             </div>
             <div className="editor-action-column">
               <HistoryButtons history={history} />
