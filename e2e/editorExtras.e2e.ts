@@ -264,7 +264,11 @@ test.describe('editor extras', () => {
     });
     await page.locator('.editor-tabs').getByRole('button', { name: 'استایل', exact: true }).click();
     await expect(tiles.first()).toHaveAttribute('title', 'نئون تازه');
-    await tiles.first().click();
+    // The editor's draft brought the look back with the text, so its tile is the one shown; the
+    // history starts from the draft.
+    await expect(tiles.first()).toHaveAttribute('aria-pressed', 'true');
+    await expect(textBox(page)).toHaveText('نئون');
+    await expect(button(page, 'واگرد')).toBeDisabled();
     await tiles.first().click();
     await sheet.getByRole('button', { name: 'حذف استایل' }).click();
     await expect(page.getByTestId('style-tiles').getByRole('button', { name: 'نئون تازه' })).toHaveCount(0);
