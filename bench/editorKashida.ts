@@ -23,7 +23,18 @@ export function rasterAfterKeys(events: readonly TraceEvent[]) {
   const keydowns = events
     .filter((e) => e.name === 'EventDispatch' && e.ph === 'X' && e.args?.data?.type === 'keydown')
     .sort((a, b) => a.ts - b.ts);
-  const raster = events.filter((e) => e.name === 'RasterTask' && e.ph === 'X');
+  // The page's workers draw too (the text field's rings and shadows): their tasks count as raster.
+  const workers = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && /Worker/i.test(String(e.args?.name ?? '')))
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const raster = events.filter(
+    (e) =>
+      e.ph === 'X' &&
+      (e.name === 'RasterTask' ||
+        (e.name === 'ThreadControllerImpl::RunTask' && workers.has(`${e.pid}:${e.tid}`))),
+  );
   return keydowns.map((k) => {
     const mine = raster.filter((e) => e.ts >= k.ts && e.ts < k.ts + (GAP_MS - 10) * 1000);
     const cpu = mine.reduce((a, e) => a + (e.tdur ?? e.dur ?? 0), 0) / 1000;
