@@ -5,9 +5,9 @@ import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { AnswerCache } from './answerCache';
+import { CatalogView } from './catalogView';
 import { answerClientError } from './clientErrors';
 import type { ServerContext } from './context';
-import { openDatabase } from './db';
 import { ApiError, detailForStatus, messages } from './errors';
 import { FileMemory } from './fileMemory';
 import { ConsoleOtpSender, type OtpSender, OtpService, SilentOtpSender } from './otp';
@@ -16,8 +16,9 @@ import { pruneEvents, startRetention } from './retention';
 import { registerAccountRoutes, registerTestRoutes } from './routes/account';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerMediaRoutes } from './routes/media';
-import { seedIfEmpty } from './seed';
+import { prepareStore } from './seed';
 import { checkOtpSender, type Settings } from './settings';
+import { openLimiter, openStore } from './store/open';
 
 export interface ServerOptions {
   logger?: boolean;
@@ -52,6 +53,8 @@ export function staticCacheControl(appDir: string, path: string): string {
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
   if (!options.otpSender) checkOtpSender(settings);
   const app = Fastify({
+    // The caller's address comes from X-Forwarded-For only when the peer is one of these proxies.
+    trustProxy: settings.trustedProxies.length > 0 ? [...settings.trustedProxies] : false,
     clientErrorHandler: answerClientError,
     // Addresses the router cannot decode ("/media/%ff") get the same JSON answer as every other failure.
     frameworkErrors: (err, _req, reply) => {
@@ -76,33 +79,37 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       : false,
   });
 
-  const db = openDatabase(settings.dataDir);
-  app.addHook('onClose', async () => db.close());
+  const store = openStore(settings, (msg) => app.log.warn(msg));
+  app.addHook('onClose', async () => store.close());
+  const limiter = openLimiter(store);
   const now = options.clock ?? Date.now;
   const sender =
     options.otpSender ?? (settings.otpSender === 'silent' ? new SilentOtpSender() : new ConsoleOtpSender());
   const contentDir = join(settings.dataDir, 'content');
-  const otp = new OtpService(db, sender, now, settings.testRoutes, settings.otp);
+  const otp = new OtpService(store, limiter, sender, now, settings.testRoutes, settings.otp);
+  const answers = new AnswerCache();
+  const catalog = new CatalogView(store, answers, settings.catalogCheckMs);
   const ctx: ServerContext = {
-    db,
+    store,
+    limiter,
     settings,
     otp,
     now,
     baseUrl: () => listeningBase(app, settings),
     contentDir,
-    answers: new AnswerCache(),
+    catalog,
+    answers,
     files: new FileMemory(),
   };
-  if (seedIfEmpty(db, contentDir, (msg) => app.log.warn(msg))) {
-    ctx.answers.clear();
-    app.log.info('seeded a new data folder');
-  }
+  if (await prepareStore(store, contentDir, (msg) => app.log.warn(msg))) app.log.info('seeded a new store');
+  await catalog.fresh();
   if (settings.testRoutes) app.log.warn('test routes are on: GET /__test/last-otp answers loopback peers');
   if (!options.otpSender && settings.otpSender === 'console' && settings.allowConsoleOtp)
     app.log.warn('one-time codes are printed to the console (ZELTO_ALLOW_CONSOLE_OTP=1)');
-  startRetention(app, settings.retentionIntervalMs, now, [
-    (t) => pruneEvents(db, t, settings.events),
+  startRetention(app, store, settings.retentionIntervalMs, now, [
+    (t) => pruneEvents(store, t, settings.events),
     (t) => otp.prune(t),
+    (t) => store.pruneTokens(t),
   ]);
 
   app.setErrorHandler((err, req, reply) => {

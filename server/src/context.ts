@@ -1,11 +1,14 @@
 import type { AnswerCache } from './answerCache';
-import type { Db } from './db';
+import type { CatalogView } from './catalogView';
 import type { FileMemory } from './fileMemory';
+import type { Limiter } from './limiter';
 import type { OtpService } from './otp';
 import type { Settings } from './settings';
+import type { Store } from './store/store';
 
 export interface ServerContext {
-  readonly db: Db;
+  readonly store: Store;
+  readonly limiter: Limiter;
   readonly settings: Settings;
   readonly otp: OtpService;
   /** Milliseconds since the epoch; tests move it. */
@@ -14,7 +17,9 @@ export interface ServerContext {
   readonly baseUrl: () => string;
   /** Root of everything under "/media/". */
   readonly contentDir: string;
-  /** Serialised catalog answers; cleared whenever the catalog is seeded. */
+  /** The catalog as last read from the store; follows the store's catalog version. */
+  readonly catalog: CatalogView;
+  /** Serialised catalog answers; cleared whenever the catalog changes. */
   readonly answers: AnswerCache;
   /** Small media files kept in memory. */
   readonly files: FileMemory;

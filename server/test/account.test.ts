@@ -1,7 +1,5 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { call, expectDetail, JsonText, type Running, removeDir, signIn, startServer } from './helpers';
+import { call, expectDetail, JsonText, query, type Running, removeDir, signIn, startServer } from './helpers';
 
 let running: Running[] = [];
 let dirs: string[] = [];
@@ -13,7 +11,7 @@ async function server(dataDir?: string, env?: Record<string, string>): Promise<R
 }
 afterEach(async () => {
   for (const r of running) await r.close();
-  for (const d of new Set(dirs)) removeDir(d);
+  for (const d of new Set(dirs)) await removeDir(d);
   running = [];
   dirs = [];
 });
@@ -230,30 +228,26 @@ describe('usage events', () => {
       token,
     );
     expect(signed.status).toBe(201);
-    const db = new Database(join(r.dataDir, 'zelto.sqlite'), { readonly: true });
-    try {
-      const rows = db
-        .prepare('SELECT name, platform, payload, account_id, created_at FROM events ORDER BY id')
-        .all();
-      expect(rows).toEqual([
-        {
-          name: 'app_open',
-          platform: 'android',
-          payload: '{}',
-          account_id: null,
-          created_at: expect.any(String),
-        },
-        {
-          name: 'app_open',
-          platform: 'ios',
-          payload: '{"screen":"home"}',
-          account_id: expect.any(Number),
-          created_at: expect.any(String),
-        },
-      ]);
-    } finally {
-      db.close();
-    }
+    const rows = await query(
+      r,
+      'SELECT name, platform, payload, account_id, created_at FROM events ORDER BY id',
+    );
+    expect(rows).toEqual([
+      {
+        name: 'app_open',
+        platform: 'android',
+        payload: '{}',
+        account_id: null,
+        created_at: expect.any(String),
+      },
+      {
+        name: 'app_open',
+        platform: 'ios',
+        payload: '{"screen":"home"}',
+        account_id: expect.any(Number),
+        created_at: expect.any(String),
+      },
+    ]);
   });
 
   it.each([

@@ -18,7 +18,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await r.close();
-  removeDir(r.dataDir);
+  await removeDir(r.dataDir);
 });
 
 interface Raw {

@@ -47,7 +47,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await r.close();
-  removeDir(r.dataDir);
+  await removeDir(r.dataDir);
 });
 
 describe('built app files', () => {

@@ -21,7 +21,7 @@ function uniqueNames(names: string[]): string[] {
 }
 
 export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db, contentDir, files } = ctx;
+  const { catalog, contentDir, files } = ctx;
 
   app.get<{ Params: { '*': string } }>('/media/*', async (req, reply) =>
     sendFile(req, reply, confinedFile(contentDir, req.params['*']), undefined, files),
@@ -32,9 +32,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): v
     async (req, reply) => {
       const { pack, item } = req.params;
       if (!ID.test(pack) || !ID.test(item)) throw new ApiError(404, messages.fileNotFound);
-      const row = db
-        .prepare('SELECT file_path, file_name FROM pack_items WHERE id = ? AND pack_id = ?')
-        .get(Number(item), Number(pack)) as { file_path: string; file_name: string } | undefined;
+      const row = catalog.item(Number(pack), Number(item));
       if (!row) throw new ApiError(404, messages.fileNotFound);
       const asked = typeof req.query.filename === 'string' ? req.query.filename : '';
       const name = safeFileName(asked, row.file_name);
@@ -44,13 +42,9 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): v
 
   app.get<{ Params: { id: string } }>('/api/v1/app/packs/:id/zip', async (req, reply) => {
     if (!ID.test(req.params.id)) throw new ApiError(404, messages.packNotFound);
-    const pack = db.prepare('SELECT id, title FROM packs WHERE id = ?').get(Number(req.params.id)) as
-      | { id: number; title: string }
-      | undefined;
+    const pack = catalog.pack(Number(req.params.id));
     if (!pack) throw new ApiError(404, messages.packNotFound);
-    const items = db
-      .prepare('SELECT file_path, file_name FROM pack_items WHERE pack_id = ? ORDER BY position')
-      .all(pack.id) as { file_path: string; file_name: string }[];
+    const items = catalog.items(pack.id);
     const names = uniqueNames(items.map((i) => i.file_name));
     const entries: ZipEntry[] = items.map((i, k) => {
       const f = confinedFile(contentDir, i.file_path);
@@ -64,9 +58,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): v
 
   app.get<{ Params: { id: string } }>('/api/v1/app/fonts/:id/zip', async (req, reply) => {
     if (!ID.test(req.params.id)) throw new ApiError(404, messages.fileNotFound);
-    const font = db
-      .prepare('SELECT family, regular_path, bold_path FROM fonts WHERE id = ?')
-      .get(Number(req.params.id)) as { family: string; regular_path: string; bold_path: string } | undefined;
+    const font = catalog.font(Number(req.params.id));
     if (!font) throw new ApiError(404, messages.fileNotFound);
     const stem = font.family.replace(/\s+/g, '');
     const entries: ZipEntry[] = [];
