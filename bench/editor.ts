@@ -4,7 +4,8 @@
 // characters, unthrottled and with 4× CPU throttling; for the heaviest look also the outline rings as
 // drawn while typing against the densified ones, and the kashida relayout. Medians; never fails.
 //   npx tsx bench/editor.ts   (builds the app into dist/app-bench first; BENCH_NO_BUILD=1 skips it;
-//                              BENCH_KEYS=n keys per measure, BENCH_LOOKS=66,3 picks the looks)
+//                              BENCH_KEYS=n keys per measure, BENCH_LOOKS=66,3 picks the looks,
+//                              BENCH_RATES=1 the CPU throttling rates)
 import type { Page } from '@playwright/test';
 import { GAP_MS, kashidaPlacement, printKashidaFigures, rasterAfterKeys } from './editorKashida';
 import {
@@ -25,7 +26,7 @@ import {
 
 const KEYS = Math.min(200, Math.max(6, Number(process.env.BENCH_KEYS) || 30));
 const LENGTHS = [50, 200, 500];
-const RATES = [1, 4];
+const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 const GOAL_MS = 8.3;
 const wanted = (process.env.BENCH_LOOKS ?? '66,3,1').split(',').map(Number);
 
