@@ -1,8 +1,8 @@
 // Prints what one keystroke costs the editor in Chromium, beside a plain textarea with the same text
 // and font in the same page: the main thread's work from the key event (typed through the browser's
 // input) to the end of the next frame's commit, read from a performance trace, at 50, 200 and 500
-// characters, unthrottled and with 4× CPU throttling; for the heaviest look also the outline rings as
-// drawn while typing against the densified ones, and the kashida relayout. Medians; never fails.
+// characters, unthrottled and with 4× CPU throttling; for the heaviest look also key to pixels (the
+// raster and the workers' drawing counted) and the kashida relayout. Medians; never fails.
 //   npx tsx bench/editor.ts   (builds the app into dist/app-bench first; BENCH_NO_BUILD=1 skips it;
 //                              BENCH_KEYS=n keys per measure, BENCH_LOOKS=66,3 picks the looks,
 //                              BENCH_RATES=1 the CPU throttling rates)
