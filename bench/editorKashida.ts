@@ -26,7 +26,10 @@ export function rasterAfterKeys(events: readonly TraceEvent[]) {
   // The page's workers draw too (the text field's rings and shadows): their tasks count as raster.
   const workers = new Set(
     events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && /Worker/i.test(String(e.args?.name ?? '')))
+      .filter(
+        (e) =>
+          e.ph === 'M' && e.name === 'thread_name' && /DedicatedWorker/i.test(String(e.args?.name ?? '')),
+      )
       .map((e) => `${e.pid}:${e.tid}`),
   );
   const raster = events.filter(

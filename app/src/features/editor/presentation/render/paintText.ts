@@ -2,6 +2,7 @@
 // export's worker both draw through here. The context's transform maps layer units to pixels;
 // `pixelScale` is that factor, because canvas shadows are given in pixels, not layer units.
 import type { FillPaint, GradientPaint, RingPaint, Underlay } from './layerPaint';
+import { RingSprites } from './ringSprites';
 
 export type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -40,7 +41,27 @@ function fillWords(ctx: Ctx2D, t: PlacedText, dx = 0, dy = 0): void {
   for (const w of t.words) ctx.fillText(w.text, w.x + dx, w.y + dy);
 }
 
+const sprites = new RingSprites();
+
 function ringWords(ctx: Ctx2D, t: PlacedText, ring: RingPaint): void {
+  const m = ctx.getTransform();
+  // Words are copied from their sprites where the transform only scales and moves (the screen's and
+  // the export's always do), at whole pixels: a ring lies beneath the glyphs, half a pixel is not seen.
+  if (m.b === 0 && m.c === 0 && m.a === m.d && m.a > 0) {
+    let all = true;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    for (const w of t.words) {
+      const s = sprites.sprite(t, w.text, ring, m.a);
+      if (!s) {
+        all = false;
+        break;
+      }
+      ctx.drawImage(s.ctx.canvas, Math.round(m.a * w.x + m.e) - s.ox, Math.round(m.d * w.y + m.f) - s.oy);
+    }
+    ctx.restore();
+    if (all) return;
+  }
   ctx.fillStyle = ring.color;
   ctx.strokeStyle = ring.color;
   ctx.lineWidth = 2 * ring.reach;
