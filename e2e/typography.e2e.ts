@@ -6,6 +6,8 @@ import { signIn } from './fixtures/signIn';
 
 const SHOTS = 'test-results/typography';
 const TATWEEL = '\u0640';
+// The hair spaces (and the word joiner) put where two letters do not join.
+const GAP = '\u200a+\u2060';
 
 const textBox = (page: Page) => page.getByRole('textbox', { name: 'متن', exact: true });
 const region = (page: Page) => page.locator('.font-style-screen [data-key="editor-preview"]').first();
@@ -86,16 +88,17 @@ test.describe('letter spacing by kashida', () => {
     for (let i = 1; i < steps.length; i++) {
       expect(steps[i]?.width, `spacing ${i}`).toBeGreaterThanOrEqual((steps[i - 1]?.width ?? 0) - 0.01);
     }
-    // One join (س-ل); lam-alef and the right-joining alef take none.
-    expect(steps[8]?.fill).toBe(`س${TATWEEL}لام`);
-    const advance = await page.evaluate(() => {
+    // One join (س-ل) takes a tatweel; lam-alef takes none; after the right-joining alef, hair spaces.
+    expect(steps[8]?.fill).toMatch(new RegExp(`^س${TATWEEL}لا${GAP}م$`));
+    const hairs = (steps[8]?.fill.match(/\u200a/g) ?? []).length;
+    const [advance, gap] = await page.evaluate((n) => {
       const c = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
       c.font = '30px peyda';
-      return c.measureText('\u0640').width;
-    });
+      return [c.measureText('\u0640').width, n * c.measureText('\u200a').width];
+    }, hairs);
     const grown = (steps[8]?.width ?? 0) - (steps[0]?.width ?? 0);
-    expect(grown).toBeGreaterThan(advance - 1);
-    expect(grown).toBeLessThan(advance + 1);
+    expect(grown).toBeGreaterThan(advance + gap - 1);
+    expect(grown).toBeLessThan(advance + gap + 1);
     await page.screenshot({ path: `${SHOTS}-spacing-8.png` });
 
     // A row through the baseline stays inked all across the tatweel, from س to ل.
@@ -147,7 +150,7 @@ test.describe('letter spacing by kashida', () => {
     // Keyboard closed: the kashida is drawn.
     await expect
       .poll(async () => (await layers(page)).fill)
-      .toBe(`س${TATWEEL}لام دن${TATWEEL}ی${TATWEEL}ا Zelto`);
+      .toMatch(new RegExp(`^س${TATWEEL}لا${GAP}م د${GAP}ن${TATWEEL}ی${TATWEEL}ا Zelto$`));
 
     // A tap on the tatweel puts the caret at that join of the typed text; the field then shows the
     // typed text while the keyboard is open.

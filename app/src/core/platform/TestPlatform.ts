@@ -23,6 +23,9 @@ export class RecordingFontEngine implements FontEngine {
       this.faces.push({ family, ...f });
     }
   }
+  unregister(family: string) {
+    this.faces = this.faces.filter((f) => f.family !== family);
+  }
   isRegistered(family: string) {
     return this.faces.some((f) => f.family === family);
   }
@@ -106,6 +109,14 @@ export class TestPlatform extends Platform {
     },
   };
   readonly deviceInfo = { apiLevel: () => null };
+  /** How often the app asked to keep its storage. */
+  persistAsks = 0;
+  readonly persistentStorage = {
+    persist: async () => {
+      this.persistAsks++;
+      return true;
+    },
+  };
   /** Every player made so far, newest last. */
   readonly audioPlayers: FakeAudioPlayer[] = [];
 

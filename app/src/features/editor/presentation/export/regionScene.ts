@@ -5,6 +5,7 @@ import { layerPaints } from '../render/layerRegistry';
 import { type Origin, placeWords } from '../render/placeWords';
 import { gradientLineLength, isClear, parseBoxShadows, parseLinearGradient, parseRadius } from './cssValues';
 import type { BoxOp, Radii, Rect, RegionScene, SceneOp } from './scene';
+import { canvasInkMeasure, grown, paintReach, union, wordsInk } from './textInk';
 
 const px = (v: string) => Number.parseFloat(v) || 0;
 
@@ -231,11 +232,20 @@ export async function regionScene(region: HTMLElement, scale: number): Promise<R
   };
   visit(region, 1);
 
-  const settled = await Promise.all(ops);
-  return {
-    width: r.width,
-    height: r.height,
-    scale,
-    ops: settled.filter((op): op is SceneOp => op !== null),
-  };
+  const settled = (await Promise.all(ops)).filter((op): op is SceneOp => op !== null);
+  return { width: r.width, height: r.height, scale, ops: settled, ink: textInk(settled) };
+}
+
+/** The ink of every text op with its paint's reach, measured as the painter will draw it. */
+function textInk(ops: readonly SceneOp[]): Rect | null {
+  const ctx = new OffscreenCanvas(1, 1).getContext('2d');
+  if (!ctx) return null;
+  const measure = canvasInkMeasure(ctx);
+  let ink: Rect | null = null;
+  for (const op of ops) {
+    if (op.kind !== 'text') continue;
+    const words = wordsInk(op.text, measure);
+    if (words) ink = union(ink, grown(words, paintReach(op.underlays, op.fill)));
+  }
+  return ink;
 }

@@ -85,6 +85,11 @@ export interface RegionScene {
   /** Image pixels per CSS pixel. */
   readonly scale: number;
   readonly ops: readonly SceneOp[];
+  /**
+   * Where the text's paint really lands (glyph ink grown by rings, glows and shadows), when it may
+   * reach past the region's box: tall marks above and below the line box do.
+   */
+  readonly ink?: Rect | null;
 }
 
 export interface ExportArea {
@@ -98,15 +103,28 @@ export interface ExportArea {
   readonly pixelHeight: number;
 }
 
-/** The area the PNG shows: the region's box, at the scene's scale, in whole pixels. */
+/**
+ * The area the PNG shows: the region's box, grown where the text's ink reaches past it (to whole
+ * image pixels, so nothing is cut mid-pixel), at the scene's scale. A text within the box gives
+ * exactly the box.
+ */
 export function exportArea(scene: RegionScene): ExportArea {
+  const k = scene.scale;
+  const ink = scene.ink;
+  const pad = (v: number) => Math.max(0, Math.ceil(v * k)) / k;
+  const left = ink ? pad(-ink.x) : 0;
+  const top = ink ? pad(-ink.y) : 0;
+  const right = ink ? pad(ink.x + ink.w - scene.width) : 0;
+  const bottom = ink ? pad(ink.y + ink.h - scene.height) : 0;
+  const w = scene.width + left + right;
+  const h = scene.height + top + bottom;
   return {
-    x: 0,
-    y: 0,
-    w: scene.width,
-    h: scene.height,
-    pixelWidth: Math.max(1, Math.round(scene.width * scene.scale)),
-    pixelHeight: Math.max(1, Math.round(scene.height * scene.scale)),
+    x: left > 0 ? -left : 0,
+    y: top > 0 ? -top : 0,
+    w,
+    h,
+    pixelWidth: Math.max(1, Math.round(w * k)),
+    pixelHeight: Math.max(1, Math.round(h * k)),
   };
 }
 

@@ -11,7 +11,7 @@ import {
 import { locator } from '../../../../core/di/locator';
 import { Platform, type RegisteredFace } from '../../../../core/platform/Platform';
 import { LinearGradient } from '../../../../core/types/LinearGradient';
-import { KashidaText, withKashida } from '../../domain/kashida';
+import { KashidaText, NO_SPACING, withKashida } from '../../domain/kashida';
 import { anchoredGradientCss } from './css';
 import type { FontInputs, PresetSource, ThemeInputs } from './inputs';
 import { copyTypedText, writeFieldText } from './kashidaField';
@@ -21,7 +21,7 @@ import { layerPaints } from './layerRegistry';
 import { lineShapes, mergeLineRects } from './lineShapes';
 import { HINT, HINT_OPACITY, measuredWidthAfter } from './measure';
 import { placeWords } from './placeWords';
-import { tatweelsPerJoin } from './tatweel';
+import { letterSpacingPlan } from './tatweel';
 import { canvasMeasure, wordRects } from './textMetrics';
 import { getTextStyle, type TextStyleData } from './textStyle';
 import { type UnderlayPainter, underlayPainter } from './underlayPainter';
@@ -113,12 +113,13 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
   const fonts = useFontsGeneration();
   const { fontWeight, fontStyle, letterSpacing, wordSpacing, textDirection } = font;
 
-  const perJoin = useMemo(
-    () => (typing ? 0 : tatweelsPerJoin({ fontFamily, fontSize, fontWeight, fontStyle, letterSpacing })),
+  const spacing = useMemo(
+    () =>
+      typing ? NO_SPACING : letterSpacingPlan({ fontFamily, fontSize, fontWeight, fontStyle, letterSpacing }),
     [typing, fontFamily, fontSize, fontWeight, fontStyle, letterSpacing],
   );
-  const drawn = useMemo(() => KashidaText.of(text, perJoin), [text, perJoin]);
-  const hint = withKashida(HINT, perJoin);
+  const drawn = useMemo(() => KashidaText.of(text, spacing), [text, spacing]);
+  const hint = withKashida(HINT, spacing);
   const shown = text === '' ? hint : drawn.shown;
 
   // The measured width (greedy wrap at 0.65 of the screen) sizes only the fill gradient: it is
@@ -137,13 +138,13 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
       },
       fonts,
     );
-    const measure = perJoin > 0 ? (w: string) => plain(withKashida(w, perJoin)) : plain;
+    const measure = spacing !== NO_SPACING ? (w: string) => plain(withKashida(w, spacing)) : plain;
     const next = measuredWidthAfter(text, measure, screenWidth, stored.current);
     if (next !== null) stored.current = next;
     return stored.current;
   }, [
     gradientFill,
-    perJoin,
+    spacing,
     text,
     fontFamily,
     fontSize,
