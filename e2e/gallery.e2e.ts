@@ -179,19 +179,25 @@ test.describe('style gallery', () => {
 });
 
 /**
- * Mean difference per channel (premultiplied, 0..255) of `b` against `a` moved by up to `reach`
- * pixels each way, at its best offset: the screen's shot rounds the region out to whole pixels.
+ * Mean difference per channel (premultiplied, 0..255) of `b`, from `origin` on, against `a` moved by
+ * up to `reach` pixels each way, at its best offset: the screen's shot rounds the region out to whole
+ * pixels.
  */
-function alignedDifference(a: PNG, b: PNG, reach: number): { diff: number; dx: number; dy: number } {
-  const w = Math.min(a.width, b.width) - 2 * reach;
-  const h = Math.min(a.height, b.height) - 2 * reach;
+function alignedDifference(
+  a: PNG,
+  b: PNG,
+  reach: number,
+  origin: { x: number; y: number } = { x: 0, y: 0 },
+): { diff: number; dx: number; dy: number } {
+  const w = Math.min(a.width, b.width - origin.x) - 2 * reach;
+  const h = Math.min(a.height, b.height - origin.y) - 2 * reach;
   const at = (dx: number, dy: number, step: number) => {
     let sum = 0;
     let n = 0;
     for (let y = reach; y < reach + h; y += step) {
       for (let x = reach; x < reach + w; x += step) {
         const i = (y * a.width + x) * 4;
-        const j = ((y + dy) * b.width + x + dx) * 4;
+        const j = ((y + dy + origin.y) * b.width + x + dx + origin.x) * 4;
         const aa = (a.data[i + 3] ?? 0) / 255;
         const ba = (b.data[j + 3] ?? 0) / 255;
         for (let c = 0; c < 3; c++) sum += Math.abs((a.data[i + c] ?? 0) * aa - (b.data[j + c] ?? 0) * ba);
@@ -235,7 +241,16 @@ test.describe('the export against the screen', () => {
         key,
       );
       const exported = PNG.sync.read(Buffer.from(b64 ?? '', 'base64'));
-      const { diff } = alignedDifference(screen, exported, 6);
+      // Where the region's box starts in the PNG, which grows where tall marks or glows reach past it.
+      const area = await page.evaluate(
+        (k) =>
+          (window as unknown as { lookArea(k: string): Promise<{ x: number; y: number } | null> }).lookArea(
+            k,
+          ),
+        key,
+      );
+      const origin = { x: Math.round(-(area?.x ?? 0) * 4), y: Math.round(-(area?.y ?? 0) * 4) };
+      const { diff } = alignedDifference(screen, exported, 6, origin);
       if (diff > worst.diff) worst = { key, diff };
       if (diff > 8) {
         off.push(`${key} (${diff.toFixed(2)})`);
