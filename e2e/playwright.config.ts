@@ -51,8 +51,6 @@ export default defineConfig({
       ZELTO_OTP_SENDS_PER_PREFIX_HOUR: '100000',
       ZELTO_OTP_SENDS_PER_MINUTE: '100000',
       ZELTO_OTP_VERIFIES_PER_ADDRESS_HOUR: '100000',
-      // The test phones share their first digits: the per-prefix limit would stop a full run too.
-      ZELTO_OTP_SENDS_PER_PREFIX_HOUR: '100000',
       ZELTO_EVENTS_PER_ADDRESS_PER_MINUTE: '100000',
     },
   },
