@@ -11,6 +11,7 @@ import {
   orderBy,
 } from './catalogTables';
 import { SLOT_MS } from './pgLimiter';
+import { numbered, types } from './pgTypes';
 import { newPublicId } from './publicId';
 import { EVENT_EDGE, eventBytes } from './sqlite';
 import type { AccountRow, CodeRow, EventBounds, EventRecord, PhoneMark, PhoneTx, Store } from './store';
@@ -23,21 +24,7 @@ const START_LOCK = 2;
 const CLEANUP_LOCK = 3;
 const BATCH = 5000;
 
-/** 64-bit integers come back as numbers: every id and time here fits in 53 bits. */
-const types = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === 20
-      ? (v: string) => Number(v)
-      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-};
-
 const ACCOUNT_COLS = 'id, public_id, phone, display_name, status, platform';
-
-/** "?" placeholders as PostgreSQL's "$1", "$2", ... */
-export function numbered(sql: string): string {
-  let n = 0;
-  return sql.replace(/\?/g, () => `$${++n}`);
-}
 
 /** The shared store: every replica's records in one PostgreSQL database. */
 export class PgStore implements Store {
