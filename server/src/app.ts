@@ -5,16 +5,22 @@ import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { AnswerCache } from './answerCache';
+import { appPolicy, isDevPage } from './appPolicy';
 import { CatalogView } from './catalogView';
 import { answerClientError } from './clientErrors';
 import type { ServerContext } from './context';
 import { ApiError, detailForStatus, messages } from './errors';
 import { FileMemory } from './fileMemory';
+import { httpServerFactory } from './httpServer';
+import { copyContentToStore } from './media/copyContent';
+import { openMediaStore } from './media/openStore';
+import { S3MediaStore } from './media/s3Media';
 import { ConsoleOtpSender, type OtpSender, OtpService, SilentOtpSender } from './otp';
 import { maskUrl } from './phone';
 import { pruneEvents, startRetention } from './retention';
 import { registerAccountRoutes, registerTestRoutes } from './routes/account';
 import { registerCatalogRoutes } from './routes/catalog';
+import { registerCspReportRoutes } from './routes/cspReports';
 import { registerMediaRoutes } from './routes/media';
 import { prepareStore } from './seed';
 import { checkOtpSender, type Settings } from './settings';
@@ -55,6 +61,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const app = Fastify({
     // The caller's address comes from X-Forwarded-For only when the peer is one of these proxies.
     trustProxy: settings.trustedProxies.length > 0 ? [...settings.trustedProxies] : false,
+    serverFactory: httpServerFactory(settings.http),
     clientErrorHandler: answerClientError,
     // Addresses the router cannot decode ("/media/%ff") get the same JSON answer as every other failure.
     frameworkErrors: (err, _req, reply) => {
@@ -87,6 +94,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const sender =
     options.otpSender ?? (settings.otpSender === 'silent' ? new SilentOtpSender() : new ConsoleOtpSender());
   const contentDir = join(settings.dataDir, 'content');
+  const media = openMediaStore(settings, contentDir);
   const otp = new OtpService(store, limiter, sender, now, settings.testRoutes, settings.otp);
   const answers = new AnswerCache();
   const catalog = new CatalogView(store, answers, settings.catalogCheckMs);
@@ -99,10 +107,15 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     baseUrl: () => listeningBase(app, settings),
     contentDir,
     catalog,
+    media,
     answers,
     files: new FileMemory(),
   };
   if (await prepareStore(store, contentDir, (msg) => app.log.warn(msg))) app.log.info('seeded a new store');
+  if (media instanceof S3MediaStore) {
+    const copied = await copyContentToStore(media, contentDir);
+    if (copied > 0) app.log.info(`copied ${copied} media files into the object store`);
+  }
   await catalog.fresh();
   if (settings.testRoutes) app.log.warn('test routes are on: GET /__test/last-otp answers loopback peers');
   if (!options.otpSender && settings.otpSender === 'console' && settings.allowConsoleOtp)
@@ -143,9 +156,13 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   registerAccountRoutes(app, ctx);
   registerCatalogRoutes(app, ctx);
   registerMediaRoutes(app, ctx);
-  if (settings.testRoutes) registerTestRoutes(app, ctx);
+  if (settings.testRoutes) {
+    registerTestRoutes(app, ctx);
+    registerCspReportRoutes(app);
+  }
 
   if (existsSync(settings.appDir)) {
+    const csp = appPolicy(settings);
     await app.register(fastifyStatic, {
       root: settings.appDir,
       prefix: '/',
@@ -154,7 +171,13 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       // The build writes ".br" and ".gz" beside its text files and fonts.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (res, path) => res.setHeader('cache-control', staticCacheControl(settings.appDir, path)),
+      // Development pages run the real stores on this origin: only where test routes are on.
+      allowedPath: (path) => settings.testRoutes || !isDevPage(path),
+      setHeaders: (res, path) => {
+        res.setHeader('cache-control', staticCacheControl(settings.appDir, path));
+        // Workers take their policy from their own script's answer, so every app file carries it.
+        res.setHeader('content-security-policy', csp);
+      },
     });
   } else {
     app.get('/', async (_req, reply) => reply.code(503).send({ detail: messages.appNotBuilt }));

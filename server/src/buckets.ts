@@ -5,7 +5,8 @@ import type { Store } from './store/store';
 export const BUCKETS = { favorite: 'favorites', download: 'downloads', search: 'searches' } as const;
 export type BucketName = keyof typeof BUCKETS;
 
-export const MAX_ITEMS = 500;
+/** Items of one bucket: as many small ones as the 1 MiB bucket holds (the app keeps its lists to this). */
+export const MAX_ITEMS = 2000;
 export const MAX_TEXT_BYTES = 2048;
 
 type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
@@ -39,7 +40,7 @@ function textsFit(v: unknown): boolean {
   return true;
 }
 
-/** The items of a PUT body: an array of at most 500 objects whose texts are at most 2 KiB each. */
+/** The items of a PUT body: an array of at most MAX_ITEMS objects whose texts are at most 2 KiB each. */
 export function validItems(body: unknown): Item[] {
   if (!isObject(body) || !Array.isArray(body.items)) throw new ApiError(400, messages.badItems);
   const items = body.items;

@@ -1,11 +1,12 @@
 import { resolve } from 'node:path';
+import { type MediaSettings, readMediaSettings } from './httpSettings';
 
 export type OtpSenderName = 'console' | 'silent';
 export type StoreName = 'sqlite' | 'postgres';
 export const LOG_LEVELS = ['error', 'warn', 'info', 'debug'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
-export interface Settings {
+export interface Settings extends MediaSettings {
   readonly host: string;
   readonly port: number;
   readonly dataDir: string;
@@ -162,6 +163,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     catalogCheckMs: whole(env, 'ZELTO_CATALOG_CHECK_SECONDS', 5) * 1000,
     tokenLifetimeMs: whole(env, 'ZELTO_TOKEN_LIFETIME_DAYS', 90) * 86_400_000,
     retentionIntervalMs: whole(env, 'ZELTO_RETENTION_INTERVAL_SECONDS', 60) * 1000,
+    ...readMediaSettings(env),
   };
 }
 

@@ -51,6 +51,15 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
   app.addHook('onRequest', async (req) => {
     if (req.url.startsWith('/api/v1/app/')) await catalog.fresh();
   });
+  let kindsOf = -1;
+  let kinds = new Set<string>();
+  const knownKinds = (): ReadonlySet<string> => {
+    if (kindsOf !== answers.generation) {
+      kinds = new Set(catalog.packs.map((p) => p.kind));
+      kindsOf = answers.generation;
+    }
+    return kinds;
+  };
   // Addresses in answers follow the listening address, so it is part of every key.
   const key = (name: string) => `${ctx.baseUrl()} ${name}`;
 
@@ -70,7 +79,11 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
   );
 
   app.get<{ Querystring: { kind?: unknown } }>('/api/v1/app/packs', async (req, reply) => {
-    const kind = typeof req.query.kind === 'string' ? req.query.kind : '';
+    const asked = typeof req.query.kind === 'string' ? req.query.kind : '';
+    // A kind no pack has gets the same empty answer under one key: made-up values add no entries.
+    const kinds = knownKinds();
+    const kind = asked === '' || kinds.has(asked) ? asked : '?';
+    if (kind === '?') return answers.send(req, reply, key('packs of no kind'), () => []);
     return answers.send(req, reply, key(`packs ${kind}`), () => {
       return catalog.packs.filter((p) => kind === '' || p.kind === kind).map(packJson);
     });
