@@ -9,6 +9,7 @@ import {
   type Running,
   removeDir,
   startServer,
+  TEST_STORE,
   testStore,
 } from './helpers';
 
@@ -171,6 +172,24 @@ describe('event retention', () => {
     try {
       const limits = readSettings({ ZELTO_EVENTS_MAX_ROWS: '500' }).events;
       expect(await pruneEvents(store, r.clock.now, limits)).toBe(11_500);
+    } finally {
+      await store.close();
+    }
+  });
+
+  it.runIf(TEST_STORE === 'sqlite')('hands the space of deleted events back to the file system', async () => {
+    const r = await server();
+    await insertEvents(r, 3000, 10, JSON.stringify({ blob: 'x'.repeat(2000) }));
+    const store = testStore(r);
+    try {
+      const pages = async () =>
+        (await query<{ page_count: number }>(r, 'PRAGMA page_count'))[0]?.page_count ?? 0;
+      const before = await pages();
+      expect(await pruneEvents(store, r.clock.now, { ...readSettings({}).events, maxRows: 100 })).toBe(2900);
+      expect((await query<{ freelist_count: number }>(r, 'PRAGMA freelist_count'))[0]?.freelist_count).toBe(
+        0,
+      );
+      expect(await pages()).toBeLessThan(before / 5);
     } finally {
       await store.close();
     }

@@ -310,8 +310,8 @@ export class SqliteStore implements Store {
         await nextTurn();
       }
     }
-    // Hand the freed pages back, a bounded number at a time.
-    if (deleted > 0) await this.#sync(() => this.db.pragma('incremental_vacuum(20000)'));
+    // Hand freed pages back to the file system, a bounded number (80 MB) each clean-up.
+    await this.#sync(() => this.db.pragma('incremental_vacuum(20000)'));
     return deleted;
   }
 
