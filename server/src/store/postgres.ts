@@ -14,7 +14,16 @@ import { SLOT_MS } from './pgLimiter';
 import { numbered, types } from './pgTypes';
 import { newPublicId } from './publicId';
 import { EVENT_EDGE, eventBytes } from './sqlite';
-import type { AccountRow, CodeRow, EventBounds, EventRecord, PhoneMark, PhoneTx, Store } from './store';
+import {
+  type AccountRow,
+  type CodeRow,
+  DEVICE_MEMORY_MS,
+  type EventBounds,
+  type EventRecord,
+  type PhoneMark,
+  type PhoneTx,
+  type Store,
+} from './store';
 
 export const pgMigrationsDir = fileURLToPath(new URL('../../migrations/postgres', import.meta.url));
 
@@ -214,10 +223,13 @@ export class PgStore implements Store {
   }
 
   async pruneTokens(now: number): Promise<number> {
-    return (
-      (await this.pool.query('DELETE FROM tokens WHERE expires_at <> 0 AND expires_at <= $1', [now]))
-        .rowCount ?? 0
-    );
+    const tokens = await this.pool.query('DELETE FROM tokens WHERE expires_at <> 0 AND expires_at <= $1', [
+      now,
+    ]);
+    const devices = await this.pool.query('DELETE FROM known_devices WHERE seen_at <= $1', [
+      now - DEVICE_MEMORY_MS,
+    ]);
+    return (tokens.rowCount ?? 0) + (devices.rowCount ?? 0);
   }
 
   async readBuckets(accountId: number): Promise<Map<string, string>> {
