@@ -137,13 +137,22 @@ async function startReplica(env: Record<string, string>): Promise<string> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: root,
     env: { ...process.env, ...env, ZELTO_HOST: '127.0.0.1', ZELTO_PORT: String(port) },
-    stdio: 'ignore',
+    stdio: ['ignore', 'ignore', 'pipe'],
   });
   children.push(child);
+  // A replica's errors are shown, so a run with failures says why.
+  child.stderr?.on('data', (d: Buffer) => {
+    if (shownErrors++ < 20) console.log(`[replica ${port}] ${d.toString().trim().slice(0, 400)}`);
+  });
+  child.once('exit', (code, signal) => {
+    if (!stopping) console.log(`[replica ${port}] exited (${code ?? signal})`);
+  });
   const base = `http://127.0.0.1:${port}`;
   await waitForHealth(base, child);
   return base;
 }
+let shownErrors = 0;
+let stopping = false;
 
 function nginxBinary(): string {
   for (const p of [process.env.BENCH_NGINX, '/usr/sbin/nginx', '/usr/bin/nginx'])
@@ -211,6 +220,8 @@ const loose = {
   ZELTO_OTP_VERIFIES_PER_ADDRESS_HOUR: '1000000',
   ZELTO_EVENTS_PER_ADDRESS_PER_MINUTE: '1000000000',
   ZELTO_EVENTS_PER_MINUTE: '1000000000',
+  // The load generator and the balancers are all one loopback peer.
+  ZELTO_CONNECTIONS_PER_ADDRESS: '0',
 };
 
 const row = (label: string, r: Result, ratio?: number) =>
@@ -290,11 +301,13 @@ try {
     console.log(row(`${kind} sqlite`, l));
     console.log(row(`${kind} postgres`, p, p.rps / l.rps));
   }
+  stopping = true;
   for (const c of children) c.kill('SIGTERM');
   await cluster.stop();
 } catch (e) {
   console.log(`scale benchmark stopped: ${String(e)}`);
 } finally {
+  stopping = true;
   for (const c of children) if (c.exitCode === null) c.kill('SIGKILL');
   rmSync(work, { recursive: true, force: true });
 }
