@@ -26,6 +26,7 @@ import {
 } from '../bloc/FontSettingEvent';
 import { ChangeVisibleFontsItems, FontStyleBloc } from '../bloc/FontStyleBloc';
 import { TextThemeBloc, type TextThemeState } from '../bloc/TextThemeBloc';
+import { useEditorDraft } from '../draft/useEditorDraft';
 import { useEditorBloc } from '../EditorBlocScope';
 import { openEditorExport } from '../export/openEditorExport';
 import { runSaveAction } from '../export/saveAction';
@@ -34,6 +35,7 @@ import { ColorPreviewContext, type ColorPreviewSink } from '../pickers/colorPrev
 import { useKeyboardBottom } from '../pickers/useKeyboardBottom';
 import { editorBackdropCss } from '../render/editorBackdrop';
 import { StatePreview, type StatePreviewProps } from '../render/StatePreview';
+import { CanvasScrollHint, useCanvasEdges } from './CanvasScrollHint';
 import { EditorBottomArea } from './EditorBottomArea';
 import { EditorTextController } from './EditorTextController';
 import { changeFontSize, getIconForAlign, nextAlign, SpacingPanelController } from './editorControls';
@@ -94,8 +96,11 @@ export function FontStyleScreen() {
   const panel = useBlocState(fontStyle);
   const settings = useBlocState(fontSetting);
   const editedText = useMemo(() => new EditorTextController(), []);
+  useEditorDraft({ font, fontSetting, textTheme, text: editedText });
   const field = useRef<HTMLDivElement | null>(null);
   const root = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLDivElement>(null);
+  const canvasEdges = useCanvasEdges(canvas);
   const busy = useRef(false);
   const mounted = useMounted();
   const screenWidth = useElementWidth(root) || 390;
@@ -171,6 +176,7 @@ export function FontStyleScreen() {
           if (!(e.target as Element).closest('button')) unfocus();
         }}
       >
+        <h1 className="sr-only">فونت استایل</h1>
         <button type="button" className="editor-save" onClick={() => void save()}>
           ذخیره
         </button>
@@ -206,7 +212,8 @@ export function FontStyleScreen() {
                 }}
               />
             </div>
-            <div className="editor-canvas" data-testid="editor-canvas">
+            <div className="editor-canvas" data-testid="editor-canvas" ref={canvas}>
+              <CanvasScrollHint edge="top" shown={canvasEdges.above} />
               <div className="editor-canvas-content">
                 <MultiBlocListenerBuilder
                   blocs={[font, fontSetting, textTheme]}
@@ -223,6 +230,7 @@ export function FontStyleScreen() {
                   )}
                 />
               </div>
+              <CanvasScrollHint edge="bottom" shown={canvasEdges.below} />
             </div>
             <div className="editor-action-column">
               <ActionButton icon={keyboardHideIcon} label="بستن کیبورد" onTap={unfocus} />
