@@ -88,7 +88,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
 
   const store = openStore(settings, (msg) => app.log.warn(msg));
   app.addHook('onClose', async () => store.close());
-  const limiter = openLimiter(store);
+  const limiter = openLimiter(store, settings);
+  app.addHook('onClose', async () => limiter.close());
   const now = options.clock ?? Date.now;
   const sender =
     options.otpSender ?? (settings.otpSender === 'silent' ? new SilentOtpSender() : new ConsoleOtpSender());

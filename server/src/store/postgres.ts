@@ -11,9 +11,19 @@ import {
   orderBy,
 } from './catalogTables';
 import { SLOT_MS } from './pgLimiter';
+import { numbered, types } from './pgTypes';
 import { newPublicId } from './publicId';
 import { EVENT_EDGE, eventBytes } from './sqlite';
-import type { AccountRow, CodeRow, EventBounds, EventRecord, PhoneMark, PhoneTx, Store } from './store';
+import {
+  type AccountRow,
+  type CodeRow,
+  DEVICE_MEMORY_MS,
+  type EventBounds,
+  type EventRecord,
+  type PhoneMark,
+  type PhoneTx,
+  type Store,
+} from './store';
 
 export const pgMigrationsDir = fileURLToPath(new URL('../../migrations/postgres', import.meta.url));
 
@@ -23,21 +33,7 @@ const START_LOCK = 2;
 const CLEANUP_LOCK = 3;
 const BATCH = 5000;
 
-/** 64-bit integers come back as numbers: every id and time here fits in 53 bits. */
-const types = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === 20
-      ? (v: string) => Number(v)
-      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-};
-
 const ACCOUNT_COLS = 'id, public_id, phone, display_name, status, platform';
-
-/** "?" placeholders as PostgreSQL's "$1", "$2", ... */
-export function numbered(sql: string): string {
-  let n = 0;
-  return sql.replace(/\?/g, () => `$${++n}`);
-}
 
 /** The shared store: every replica's records in one PostgreSQL database. */
 export class PgStore implements Store {
@@ -227,10 +223,13 @@ export class PgStore implements Store {
   }
 
   async pruneTokens(now: number): Promise<number> {
-    return (
-      (await this.pool.query('DELETE FROM tokens WHERE expires_at <> 0 AND expires_at <= $1', [now]))
-        .rowCount ?? 0
-    );
+    const tokens = await this.pool.query('DELETE FROM tokens WHERE expires_at <> 0 AND expires_at <= $1', [
+      now,
+    ]);
+    const devices = await this.pool.query('DELETE FROM known_devices WHERE seen_at <= $1', [
+      now - DEVICE_MEMORY_MS,
+    ]);
+    return (tokens.rowCount ?? 0) + (devices.rowCount ?? 0);
   }
 
   async readBuckets(accountId: number): Promise<Map<string, string>> {

@@ -8,7 +8,16 @@ import {
   orderBy,
 } from './catalogTables';
 import { newPublicId } from './publicId';
-import type { AccountRow, CodeRow, EventBounds, EventRecord, PhoneMark, PhoneTx, Store } from './store';
+import {
+  type AccountRow,
+  type CodeRow,
+  DEVICE_MEMORY_MS,
+  type EventBounds,
+  type EventRecord,
+  type PhoneMark,
+  type PhoneTx,
+  type Store,
+} from './store';
 
 const BATCH = 5000;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -239,7 +248,9 @@ export class SqliteStore implements Store {
 
   pruneTokens(now: number): Promise<number> {
     return this.#write(
-      () => this.db.prepare('DELETE FROM tokens WHERE expires_at <> 0 AND expires_at <= ?').run(now).changes,
+      () =>
+        this.db.prepare('DELETE FROM tokens WHERE expires_at <> 0 AND expires_at <= ?').run(now).changes +
+        this.db.prepare('DELETE FROM known_devices WHERE seen_at <= ?').run(now - DEVICE_MEMORY_MS).changes,
       false,
     );
   }
@@ -310,8 +321,8 @@ export class SqliteStore implements Store {
         await nextTurn();
       }
     }
-    // Hand the freed pages back, a bounded number at a time.
-    if (deleted > 0) await this.#sync(() => this.db.pragma('incremental_vacuum(20000)'));
+    // Hand freed pages back to the file system, a bounded number (80 MB) each clean-up.
+    await this.#sync(() => this.db.pragma('incremental_vacuum(20000)'));
     return deleted;
   }
 

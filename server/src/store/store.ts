@@ -39,6 +39,9 @@ export interface PhoneTx {
   setAttempts(address: string, attempts: number): Promise<void>;
 }
 
+/** A device unseen this long is forgotten, as its cookie is (a year). */
+export const DEVICE_MEMORY_MS = 366 * 86_400_000;
+
 export interface EventRecord {
   name: string;
   platform: string;
@@ -88,6 +91,7 @@ export interface Store {
     stepMs: number,
   ): Promise<AccountRow | undefined>;
   revokeToken(hash: string): Promise<void>;
+  /** Deletes expired tokens and devices unseen for a year. */
   pruneTokens(now: number): Promise<number>;
 
   /** Every stored bucket of the account as its stored text. */
