@@ -63,8 +63,11 @@ test.describe('catalog browser', () => {
 
     const downloaded = page.waitForEvent('download');
     await top(page).getByRole('button', { name: 'نئون بنفش' }).tap();
-    expect((await downloaded).suggestedFilename()).toBe('نئون بنفش.png');
-    await expect(page.locator('.app-notice')).toContainText('ذخیره شد: Download/Zeltoo/Covers');
+    // The browser's download is named to sort with its kind, and the notice says where it went.
+    expect((await downloaded).suggestedFilename()).toBe('Zeltoo-Covers-نئون بنفش.png');
+    await expect(page.locator('.app-notice')).toContainText(
+      'در دانلودهای مرورگر ذخیره شد: \u2068Zeltoo-Covers-نئون بنفش.png',
+    );
     await back(page);
 
     await openCategory(page, 'پرده سبز ها');
