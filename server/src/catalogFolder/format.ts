@@ -150,3 +150,33 @@ export function mediaPaths(c: CatalogContent): string[] {
 export function isMediaReference(url: unknown): url is string {
   return typeof url === 'string' && url !== '' && !/^https?:\/\//.test(url);
 }
+
+/** The catalog with every media path passed through `map` (style previews at absolute addresses stay). */
+export function mapMediaPaths(c: CatalogContent, map: (path: string) => string): CatalogContent {
+  const m = <T extends string | undefined>(p: T): T => (p ? (map(p) as T) : p);
+  return {
+    ...c,
+    packs: c.packs.map((p) => ({
+      ...p,
+      image: m(p.image),
+      items: p.items.map((it) => ({ ...it, file: m(it.file), preview: m(it.preview) })),
+    })),
+    banners: c.banners.map((b) => ({ ...b, image: m(b.image) })),
+    apps: c.apps.map((a) => ({ ...a, icon: m(a.icon), file: m(a.file) })),
+    prompts: c.prompts.map((p) => ({ ...p, image: m(p.image) })),
+    fonts: c.fonts.map((f) => ({
+      ...f,
+      regular: m(f.regular),
+      bold: m(f.bold),
+      preview: m(f.preview),
+      license: m(f.license),
+    })),
+    help: { ...c.help, tutorials: c.help.tutorials.map((t) => ({ ...t, video: m(t.video) })) },
+    editorStyles: {
+      ...c.editorStyles,
+      styles: c.editorStyles.styles.map((s) =>
+        isMediaReference(s.preview_url) ? { ...s, preview_url: map(s.preview_url) } : s,
+      ),
+    },
+  };
+}

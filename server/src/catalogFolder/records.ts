@@ -49,7 +49,14 @@ export function toRecords(c: CatalogContent): CatalogRecords {
     });
   });
   c.prompts.forEach((p, i) => {
-    r.prompts.push({ id: p.id, title: p.title, body: p.body, image_path: p.image, tag: p.tag ?? '', position: i });
+    r.prompts.push({
+      id: p.id,
+      title: p.title,
+      body: p.body,
+      image_path: p.image,
+      tag: p.tag ?? '',
+      position: i,
+    });
   });
   c.fonts.forEach((f, i) => {
     r.fonts.push({
@@ -75,7 +82,13 @@ export function toRecords(c: CatalogContent): CatalogRecords {
     r.faqs.push({ id: i + 1, question: f.question, answer: f.answer, position: i });
   });
   c.help.tutorials.forEach((t, i) => {
-    r.tutorials.push({ id: i + 1, title: t.title, video_path: t.video ?? '', description: t.description ?? '', position: i });
+    r.tutorials.push({
+      id: i + 1,
+      title: t.title,
+      video_path: t.video ?? '',
+      description: t.description ?? '',
+      position: i,
+    });
   });
   r.documents.push({ name: STYLES_DOCUMENT, body: JSON.stringify(c.editorStyles) });
   return r;
@@ -112,7 +125,12 @@ export function fromRecords(r: CatalogRecords): CatalogContent {
       single_item: num(p.single_item) === 1,
       items: items.get(num(p.id)) ?? [],
     })),
-    banners: r.banners.map((b) => ({ id: num(b.id), title: text(b.title), image: text(b.image_path), link: text(b.link) })),
+    banners: r.banners.map((b) => ({
+      id: num(b.id),
+      title: text(b.title),
+      image: text(b.image_path),
+      link: text(b.link),
+    })),
     apps: r.apps.map((a) => ({
       id: num(a.id),
       title: text(a.title),

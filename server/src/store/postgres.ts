@@ -13,7 +13,17 @@ import {
 import { SLOT_MS } from './pgLimiter';
 import { newPublicId } from './publicId';
 import { EVENT_EDGE, eventBytes } from './sqlite';
-import type { AccountRow, CodeRow, EventBounds, EventRecord, PhoneMark, PhoneTx, Store } from './store';
+import type {
+  AccountRow,
+  CodeRow,
+  EventBounds,
+  EventRecord,
+  MediaFileRecord,
+  MediaFileRow,
+  PhoneMark,
+  PhoneTx,
+  Store,
+} from './store';
 
 export const pgMigrationsDir = fileURLToPath(new URL('../../migrations/postgres', import.meta.url));
 
@@ -327,6 +337,64 @@ export class PgStore implements Store {
   async catalogVersion(): Promise<number> {
     const [row] = await this.#rows<{ value: string }>("SELECT value FROM meta WHERE key = 'catalog_version'");
     return row ? Number(row.value) : 0;
+  }
+
+  async recordMedia(files: readonly MediaFileRecord[], at: number): Promise<void> {
+    await this.#tx(async (c) => {
+      for (const f of files)
+        await c.query(
+          `INSERT INTO media_files (path, sha256, size, width, height, stored_at, unreferenced_since)
+           VALUES ($1, $2, $3, $4, $5, $6, NULL)
+           ON CONFLICT (path) DO UPDATE SET sha256 = excluded.sha256, size = excluded.size,
+             width = excluded.width, height = excluded.height, stored_at = excluded.stored_at,
+             unreferenced_since = NULL`,
+          [f.path, f.sha256, f.size, f.width, f.height, at],
+        );
+    });
+  }
+
+  mediaFiles(): Promise<MediaFileRow[]> {
+    return this.#rows<MediaFileRow>(
+      'SELECT path, sha256, size, width, height, unreferenced_since FROM media_files ORDER BY path',
+    );
+  }
+
+  async markUnreferenced(referenced: readonly string[], at: number): Promise<void> {
+    await this.#tx(async (c) => {
+      await c.query(
+        `UPDATE media_files SET unreferenced_since = $1
+         WHERE unreferenced_since IS NULL AND NOT (path = ANY($2::text[]))`,
+        [at, referenced],
+      );
+      await c.query(
+        `UPDATE media_files SET unreferenced_since = NULL
+         WHERE unreferenced_since IS NOT NULL AND path = ANY($1::text[])`,
+        [referenced],
+      );
+    });
+  }
+
+  async deleteUnreferenced(before: number, remove: (path: string) => Promise<void>): Promise<string[]> {
+    const due = await this.#rows<{ path: string }>(
+      'SELECT path FROM media_files WHERE unreferenced_since <= ? ORDER BY path',
+      [before],
+    );
+    const removed: string[] = [];
+    for (const { path } of due) {
+      // The record stays locked while the file goes, so an import recording the path waits for it.
+      const gone = await this.#tx(async (c) => {
+        const { rows } = await c.query(
+          'SELECT 1 FROM media_files WHERE path = $1 AND unreferenced_since <= $2 FOR UPDATE',
+          [path, before],
+        );
+        if (rows.length === 0) return false;
+        await remove(path);
+        await c.query('DELETE FROM media_files WHERE path = $1', [path]);
+        return true;
+      });
+      if (gone) removed.push(path);
+    }
+    return removed;
   }
 
   async withStartLock<T>(fn: () => Promise<T>): Promise<T> {
