@@ -9,7 +9,7 @@ import { collectMedia } from '../src/catalogFolder/mediaCleanup';
 import { removeRecord } from '../src/catalogFolder/remove';
 import { LocalMediaStore } from '../src/media/localMedia';
 import type { MediaStore } from '../src/media/mediaStore';
-import type { Store } from '../src/store/store';
+import { CatalogChangedError, type Store } from '../src/store/store';
 import { call, type Running, removeDir, startServer, storeEnv, testStore } from './helpers';
 
 const BASE = 'http://catalog.test';
@@ -204,6 +204,11 @@ describe('catalog operations', () => {
     const image = pack.image;
     expect(await removeRecord(store, 'pack', '3')).toEqual({ ok: true });
     expect(await removeRecord(store, 'pack', '3')).toEqual({ ok: false, missing: true });
+    // A removal read before another write does not write over it.
+    const version = await store.catalogVersion();
+    const records = await store.readCatalog();
+    await expect(store.writeCatalog(records, version - 1)).rejects.toThrow(CatalogChangedError);
+    expect(await store.catalogVersion()).toBe(version);
     await pastCheck();
     expect((await call(a.base, 'GET', '/api/v1/app/packs/3')).status).toBe(404);
 

@@ -1,4 +1,4 @@
-import type { Store } from '../store/store';
+import { CatalogChangedError, type Store } from '../store/store';
 import { type CatalogContent, mediaPaths } from './format';
 import { fromRecords, toRecords } from './records';
 import { type CatalogError, crossChecks } from './validate';
@@ -96,11 +96,20 @@ export async function removeRecord(
   id: string,
   now: () => number = Date.now,
 ): Promise<RemoveResult> {
-  const next = withoutRecord(fromRecords(await store.readCatalog()), kind, id);
-  if (!next) return { ok: false, missing: true };
-  const errors = crossChecks(next);
-  if (errors.length > 0) return { ok: false, errors };
-  await store.writeCatalog(toRecords(next));
-  await store.markUnreferenced(mediaPaths(next), now());
-  return { ok: true };
+  for (let attempt = 1; ; attempt++) {
+    // Read under the version it was read at, written only if no import or removal came between.
+    const version = await store.catalogVersion();
+    const next = withoutRecord(fromRecords(await store.readCatalog()), kind, id);
+    if (!next) return { ok: false, missing: true };
+    const errors = crossChecks(next);
+    if (errors.length > 0) return { ok: false, errors };
+    try {
+      await store.writeCatalog(toRecords(next), version);
+    } catch (err) {
+      if (err instanceof CatalogChangedError && attempt < 5) continue;
+      throw err;
+    }
+    await store.markUnreferenced(mediaPaths(next), now());
+    return { ok: true };
+  }
 }

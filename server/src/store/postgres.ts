@@ -13,16 +13,17 @@ import {
 import { SLOT_MS } from './pgLimiter';
 import { newPublicId } from './publicId';
 import { EVENT_EDGE, eventBytes } from './sqlite';
-import type {
-  AccountRow,
-  CodeRow,
-  EventBounds,
-  EventRecord,
-  MediaFileRecord,
-  MediaFileRow,
-  PhoneMark,
-  PhoneTx,
-  Store,
+import {
+  type AccountRow,
+  CatalogChangedError,
+  type CodeRow,
+  type EventBounds,
+  type EventRecord,
+  type MediaFileRecord,
+  type MediaFileRow,
+  type PhoneMark,
+  type PhoneTx,
+  type Store,
 } from './store';
 
 export const pgMigrationsDir = fileURLToPath(new URL('../../migrations/postgres', import.meta.url));
@@ -307,16 +308,32 @@ export class PgStore implements Store {
   }
 
   async readCatalog(): Promise<CatalogRecords> {
-    const out = {} as CatalogRecords;
-    for (const t of CATALOG_TABLE_NAMES)
-      out[t] = await this.#rows<CatalogRow>(
-        `SELECT ${CATALOG_TABLES[t].join(', ')} FROM ${t} ORDER BY ${orderBy(t)}`,
-      );
-    return out;
+    // One snapshot for every table: a catalog written meanwhile is seen whole or not at all.
+    const c = await this.pool.connect();
+    try {
+      await c.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      const out = {} as CatalogRecords;
+      for (const t of CATALOG_TABLE_NAMES)
+        out[t] = (await c.query(`SELECT ${CATALOG_TABLES[t].join(', ')} FROM ${t} ORDER BY ${orderBy(t)}`))
+          .rows as CatalogRow[];
+      await c.query('COMMIT');
+      return out;
+    } catch (e) {
+      await c.query('ROLLBACK').catch(() => {});
+      throw e;
+    } finally {
+      c.release();
+    }
   }
 
-  async writeCatalog(records: CatalogRecords): Promise<void> {
+  async writeCatalog(records: CatalogRecords, expectedVersion?: number): Promise<void> {
     await this.#tx(async (c) => {
+      if (expectedVersion !== undefined) {
+        // The version row is locked to the end, so a second writer checks after this one committed.
+        const { rows } = await c.query("SELECT value FROM meta WHERE key = 'catalog_version' FOR UPDATE");
+        const now = rows.length > 0 ? Number((rows[0] as { value: string }).value) : 0;
+        if (now !== expectedVersion) throw new CatalogChangedError();
+      }
       for (const t of [...CATALOG_TABLE_NAMES].reverse()) await c.query(`DELETE FROM ${t}`);
       for (const t of CATALOG_TABLE_NAMES) {
         const cols = CATALOG_TABLES[t];

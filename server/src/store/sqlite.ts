@@ -8,16 +8,17 @@ import {
   orderBy,
 } from './catalogTables';
 import { newPublicId } from './publicId';
-import type {
-  AccountRow,
-  CodeRow,
-  EventBounds,
-  EventRecord,
-  MediaFileRecord,
-  MediaFileRow,
-  PhoneMark,
-  PhoneTx,
-  Store,
+import {
+  type AccountRow,
+  CatalogChangedError,
+  type CodeRow,
+  type EventBounds,
+  type EventRecord,
+  type MediaFileRecord,
+  type MediaFileRow,
+  type PhoneMark,
+  type PhoneTx,
+  type Store,
 } from './store';
 
 const BATCH = 5000;
@@ -326,18 +327,27 @@ export class SqliteStore implements Store {
   }
 
   readCatalog(): Promise<CatalogRecords> {
-    return this.#sync(() => {
-      const out = {} as CatalogRecords;
-      for (const t of CATALOG_TABLE_NAMES)
-        out[t] = this.db
-          .prepare(`SELECT ${CATALOG_TABLES[t].join(', ')} FROM ${t} ORDER BY ${orderBy(t)}`)
-          .all() as CatalogRow[];
-      return out;
-    });
+    // One read transaction: every table from the same snapshot, even while another process imports.
+    return this.#sync(() =>
+      this.db.transaction(() => {
+        const out = {} as CatalogRecords;
+        for (const t of CATALOG_TABLE_NAMES)
+          out[t] = this.db
+            .prepare(`SELECT ${CATALOG_TABLES[t].join(', ')} FROM ${t} ORDER BY ${orderBy(t)}`)
+            .all() as CatalogRow[];
+        return out;
+      })(),
+    );
   }
 
-  async writeCatalog(records: CatalogRecords): Promise<void> {
+  async writeCatalog(records: CatalogRecords, expectedVersion?: number): Promise<void> {
     await this.#write(() => {
+      if (expectedVersion !== undefined) {
+        const row = this.db.prepare("SELECT value FROM meta WHERE key = 'catalog_version'").get() as
+          | { value: string }
+          | undefined;
+        if ((row ? Number(row.value) : 0) !== expectedVersion) throw new CatalogChangedError();
+      }
       for (const t of [...CATALOG_TABLE_NAMES].reverse()) this.db.prepare(`DELETE FROM ${t}`).run();
       for (const t of CATALOG_TABLE_NAMES) {
         const cols = CATALOG_TABLES[t];

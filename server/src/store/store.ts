@@ -121,8 +121,12 @@ export interface Store {
 
   /** The whole catalog. */
   readCatalog(): Promise<CatalogRecords>;
-  /** Replaces the whole catalog in one transaction and moves the catalog version on. */
-  writeCatalog(records: CatalogRecords): Promise<void>;
+  /**
+   * Replaces the whole catalog in one transaction and moves the catalog version on. With
+   * `expectedVersion`, only while the version is still that one: otherwise nothing is written and
+   * `CatalogChangedError` is thrown (a read-modify-write lost to another writer).
+   */
+  writeCatalog(records: CatalogRecords, expectedVersion?: number): Promise<void>;
   /** Changes whenever the catalog is written; replicas compare it to know their cached answers are stale. */
   catalogVersion(): Promise<number>;
 
@@ -149,4 +153,11 @@ export interface Store {
   withCleanupTurn(fn: () => Promise<void>): Promise<boolean>;
 
   close(): Promise<void>;
+}
+
+/** The catalog changed between a read and the write meant to follow it. */
+export class CatalogChangedError extends Error {
+  constructor() {
+    super('the catalog changed meanwhile');
+  }
 }
