@@ -1,4 +1,5 @@
 import playArrow from '@material-design-icons/svg/round/play_arrow.svg?raw';
+import { useId } from 'react';
 import { useMounted } from '../../../core/hooks/useMounted';
 import { AppNoticeKind, showAppNotice } from '../../../core/ui/showAppNotice';
 import { Icon } from '../../../core/widgets/Icon';
@@ -8,8 +9,8 @@ import { CatalogArtwork } from '../CatalogArtwork';
 import { favoriteForPackFile } from '../favoriteBuilders';
 import { isVideoEntry } from '../mediaKinds';
 import { resolvedPackImage } from '../resolvedPackImage';
+import { CardHit } from './CardHit';
 import { CatalogItemActions } from './CatalogItemActions';
-import { cardKeyHandler } from './cardKeys';
 import { playVideo, VIDEO_FAILED } from './mediaPages';
 
 /** The picture a file card shows: its preview, the file itself for a picture, else nothing. */
@@ -30,6 +31,7 @@ export function FileCard({
   pack: CoverPack;
 }) {
   const mounted = useMounted();
+  const id = useId();
   const video = isVideoEntry(pack.kind, file);
   const _preview = () => {
     playVideo(resolvedPackImage(file.file_url), file.title).catch(() => {
@@ -38,15 +40,8 @@ export function FileCard({
   };
   const onTap = () => (video ? _preview() : onDownload());
   return (
-    <div
-      className="media-card file-card"
-      role="button"
-      tabIndex={0}
-      aria-label={file.title}
-      data-media={video ? 'video' : 'file'}
-      onClick={onTap}
-      onKeyDown={cardKeyHandler(onTap)}
-    >
+    <div className="media-card file-card card-host" data-media={video ? 'video' : 'file'}>
+      <CardHit labelledBy={id} onTap={onTap} />
       <div className="media-card-art">
         <CatalogArtwork
           url={fileCardArtworkUrl(pack, file)}
@@ -69,7 +64,9 @@ export function FileCard({
           </button>
         )}
       </div>
-      <div className="media-card-title">{file.title}</div>
+      <div className="media-card-title" id={id}>
+        {file.title}
+      </div>
       <CatalogItemActions
         wide={false}
         favorite={favoriteForPackFile(pack, file)}

@@ -107,7 +107,7 @@ describe('ToolboxSearchPage', () => {
   it('a pack row opens its pack page', async () => {
     const { navigator } = await openSearch();
     type('نئونی');
-    fireEvent.click(screen.getByText('کاورهای نئونی'));
+    fireEvent.click(screen.getByRole('button', { name: 'کاورهای نئونی' }));
     expect(navigator.top.name).toBe('/covers-product');
     expect(navigator.top.args).toBe(1);
   });
