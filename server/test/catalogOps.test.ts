@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -79,6 +80,41 @@ afterAll(async () => {
 });
 
 describe('catalog operations', () => {
+  it('runs as a command with the service settings: faults exit 1 and change nothing, an import switches', async () => {
+    const command = (...args: string[]) =>
+      spawnSync(
+        process.execPath,
+        ['--import', 'tsx', join(import.meta.dirname, '..', 'src', 'catalogCommand.ts'), ...args],
+        {
+          encoding: 'utf8',
+          env: {
+            ...process.env,
+            ZELTO_DATA_DIR: a.dataDir,
+            ...(a.databaseUrl ? { ZELTO_STORE: 'postgres', ZELTO_DATABASE_URL: a.databaseUrl } : {}),
+          },
+        },
+      );
+    const broken = variant('command-broken', (dir) =>
+      edit<Banners>(dir, 'banners.json', (banners) => {
+        (banners[0] as { image: string }).image = 'banners/none.png';
+      }),
+    );
+    const version = await store.catalogVersion();
+    const refused = command('validate', broken);
+    expect(refused.status).toBe(1);
+    expect(refused.stderr).toContain('banners.json /0/image: expected an existing file under media/');
+    const notImported = command('import', broken);
+    expect(notImported.status).toBe(1);
+    expect(notImported.stderr).toContain('nothing was changed');
+    expect(await store.catalogVersion()).toBe(version);
+    expect(command('remove', 'planet', '1').status).toBe(2);
+    const imported = command('import', exported);
+    expect(imported.stderr).toBe('');
+    expect(imported.stdout).toMatch(
+      /imported: \d+ packs, 0 media files stored, \d+ unchanged; catalog version \d+/,
+    );
+  });
+
   it('exports the seed and imports it into an empty service with identical answers and media', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'zelto-server-'));
     const env: Record<string, string> = { ...(await storeEnv()), ZELTO_PUBLIC_BASE_URL: BASE };
