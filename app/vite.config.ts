@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { precompress } from '../scripts/precompress';
 import { pwaPlugins } from './src/core/pwa/pwaBuild';
+import { stillSplashPlugin } from './src/core/startup/stillSplashBuild';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -17,7 +18,7 @@ const devPages = Object.fromEntries(
 export default defineConfig({
   root,
   base: './',
-  plugins: [react(), ...pwaPlugins(), precompress()],
+  plugins: [react(), ...pwaPlugins(), stillSplashPlugin(), precompress()],
   build: {
     outDir: fileURLToPath(new URL(`../${process.env.ZELTO_OUT_DIR || 'dist/app'}`, import.meta.url)),
     emptyOutDir: true,
