@@ -58,6 +58,21 @@ export interface EventBounds {
   maxBytes: number;
 }
 
+/** One media file an import stored, as the store records it. */
+export interface MediaFileRecord {
+  path: string;
+  sha256: string;
+  size: number;
+  /** Picture size in pixels; null for what is not a picture. */
+  width: number | null;
+  height: number | null;
+}
+
+export interface MediaFileRow extends MediaFileRecord {
+  /** Since when (milliseconds) no catalog names the file; null while one does. */
+  unreferenced_since: number | null;
+}
+
 /**
  * Every record the service keeps, as domain operations. Each operation is atomic in its backend, and
  * nothing correct depends on one process: any number of replicas may share one store.
@@ -110,10 +125,26 @@ export interface Store {
 
   /** The whole catalog. */
   readCatalog(): Promise<CatalogRecords>;
-  /** Replaces the whole catalog in one transaction and moves the catalog version on. */
-  writeCatalog(records: CatalogRecords): Promise<void>;
+  /**
+   * Replaces the whole catalog in one transaction and moves the catalog version on. With
+   * `expectedVersion`, only while the version is still that one: otherwise nothing is written and
+   * `CatalogChangedError` is thrown (a read-modify-write lost to another writer).
+   */
+  writeCatalog(records: CatalogRecords, expectedVersion?: number): Promise<void>;
   /** Changes whenever the catalog is written; replicas compare it to know their cached answers are stale. */
   catalogVersion(): Promise<number>;
+
+  /** Records stored media files; a file recorded again is named again, so its unreferenced mark goes. */
+  recordMedia(files: readonly MediaFileRecord[], at: number): Promise<void>;
+  mediaFiles(): Promise<MediaFileRow[]>;
+  /** Marks every recorded file not in `referenced` as unreferenced since `at` (unless it is already), and clears the mark of those in it. */
+  markUnreferenced(referenced: readonly string[], at: number): Promise<void>;
+  /**
+   * For each file unreferenced since `before` or earlier: runs `remove(path)` while the file's record is
+   * locked (an import naming the path again waits, then stores it anew), then forgets the record. The
+   * paths removed.
+   */
+  deleteUnreferenced(before: number, remove: (path: string) => Promise<void>): Promise<string[]>;
 
   /**
    * Runs `fn` under the store-wide start lock: migrations and seeding happen once, whichever replica
@@ -126,4 +157,11 @@ export interface Store {
   withCleanupTurn(fn: () => Promise<void>): Promise<boolean>;
 
   close(): Promise<void>;
+}
+
+/** The catalog changed between a read and the write meant to follow it. */
+export class CatalogChangedError extends Error {
+  constructor() {
+    super('the catalog changed meanwhile');
+  }
 }
