@@ -53,7 +53,9 @@ test.describe('catalog browser', () => {
     }
   });
 
-  test('a cover pack opens, a picture file downloads on tap and a video file plays', async ({ page }) => {
+  test('a cover pack opens, a picture opens whole in the viewer, downloads from there or its own button, and a video plays', async ({
+    page,
+  }) => {
     await signIn(page);
     await openToolbox(page);
     const covers = page.locator('[data-key="home-items-covers"]');
@@ -61,16 +63,29 @@ test.describe('catalog browser', () => {
     await expect(top(page).getByRole('heading', { name: 'کاورهای نئونی' })).toBeVisible();
     await page.screenshot({ path: 'test-results/catalog-pack.png' });
 
-    const downloaded = page.waitForEvent('download');
-    await top(page).getByRole('button', { name: 'نئون بنفش' }).tap();
-    expect((await downloaded).suggestedFilename()).toBe('نئون بنفش.png');
-    await expect(page.locator('.app-notice')).toContainText('ذخیره شد: Download/Zeltoo/Covers');
+    // A tap on the picture shows it whole; the viewer has the heart and the download.
+    await top(page).getByRole('button', { name: 'نئون بنفش', exact: true }).tap();
+    const viewer = top(page);
+    await expect(viewer.getByRole('heading', { name: 'نئون بنفش' })).toBeVisible();
+    await expect(viewer.locator('.picture-viewer-stage img')).toBeVisible();
+    await expect(viewer.getByRole('button', { name: 'افزودن به علاقه‌مندی‌ها' })).toBeVisible();
+    let downloaded = page.waitForEvent('download');
+    await viewer.getByRole('button', { name: 'دانلود فایل' }).tap();
+    expect((await downloaded).suggestedFilename()).toContain('نئون بنفش');
+    await back(page);
+
+    // Downloading from the grid stays one tap on its own button.
+    const cell = top(page).locator('.file-card').filter({ hasText: 'نئون بنفش' });
+    downloaded = page.waitForEvent('download');
+    await cell.getByRole('button', { name: 'دانلود فایل' }).tap();
+    expect((await downloaded).suggestedFilename()).toContain('نئون بنفش');
+    await expect(top(page).getByRole('heading', { name: 'کاورهای نئونی' })).toBeVisible();
     await back(page);
 
     await openCategory(page, 'پرده سبز ها');
     await top(page).getByRole('button', { name: 'پرده‌سبز قاب' }).tap();
     // A tap on a video file plays it; it does not download it.
-    await top(page).getByRole('button', { name: 'قاب چرخان' }).tap();
+    await top(page).getByRole('button', { name: 'قاب چرخان', exact: true }).tap();
     const video = page.locator('video');
     await expect(video).toBeVisible();
     await expect
@@ -81,6 +96,37 @@ test.describe('catalog browser', () => {
     await expect(video).toHaveCount(0);
     await expect(top(page).getByRole('heading', { name: 'پرده‌سبز قاب' })).toBeVisible();
   });
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ]) {
+    test(`pack files are drawn large enough to see at ${viewport.width}×${viewport.height}, the play badge small in a corner`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await signIn(page);
+      await openToolbox(page);
+      await openCategory(page, 'فوتیج');
+      await top(page).getByRole('button', { name: 'فوتیج‌های انتزاعی' }).tap();
+      const cell = top(page).locator('.file-card').first();
+      await expect(cell.locator('img')).toBeVisible();
+      await page.screenshot({ path: `test-results/catalog-files-${viewport.width}.png` });
+      const art = await cell.locator('.media-card-art').boundingBox();
+      const badge = await cell.locator('.media-badge').boundingBox();
+      if (!art || !badge) throw new Error('no artwork or badge');
+      expect(art.width).toBeGreaterThanOrEqual(140);
+      expect(art.height).toBeGreaterThanOrEqual(140);
+      expect(badge.width * badge.height).toBeLessThan((art.width * art.height) / 20);
+      // Wholly inside the picture, in its lower corner.
+      expect(badge.x).toBeGreaterThanOrEqual(art.x);
+      expect(badge.x + badge.width).toBeLessThanOrEqual(art.x + art.width);
+      expect(badge.y + badge.height).toBeLessThanOrEqual(art.y + art.height);
+      expect(badge.y).toBeGreaterThan(art.y + art.height / 2);
+      // The heart and the download sit beside the main button, not inside it.
+      await expect(cell.locator('.media-card-main button')).toHaveCount(0);
+    });
+  }
 
   test('a song plays with the token fetched for it, pauses, resumes and stops', async ({ page }) => {
     await signIn(page);

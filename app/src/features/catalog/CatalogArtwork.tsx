@@ -41,11 +41,13 @@ function NetworkArtwork({
   kind,
   fit,
   label,
+  onSize,
 }: {
   url: string;
   kind: string;
   fit: ArtworkFit;
   label?: string;
+  onSize?: (width: number, height: number) => void;
 }) {
   const img = useNetworkImage(url, mediaHeaders(url));
   const vector = pathOf(url).endsWith('.svg');
@@ -72,6 +74,7 @@ function NetworkArtwork({
       draggable={false}
       style={{ objectFit: fit }}
       data-kind={kind}
+      onLoad={onSize ? (e) => onSize(e.currentTarget.naturalWidth, e.currentTarget.naturalHeight) : undefined}
     />
   );
 }
@@ -82,11 +85,14 @@ export function CatalogArtwork({
   kind,
   fit,
   label,
+  onSize,
 }: {
   url: string;
   kind: string;
   fit: ArtworkFit;
   label?: string;
+  /** The picture's natural size, once it has loaded. */
+  onSize?: (width: number, height: number) => void;
 }) {
   return (
     <span className="catalog-artwork">
@@ -95,7 +101,7 @@ export function CatalogArtwork({
           <Icon svg={artworkFallbackIcon(kind)} size={32} color={ACCENT} />
         </Centered>
       ) : (
-        <NetworkArtwork key={url} url={url} kind={kind} fit={fit} label={label} />
+        <NetworkArtwork key={url} url={url} kind={kind} fit={fit} label={label} onSize={onSize} />
       )}
     </span>
   );

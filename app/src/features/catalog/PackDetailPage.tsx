@@ -11,11 +11,15 @@ import type { CoverPack } from '../../domain/entities/CoverPack';
 import { AudioTrackList } from './audio/AudioTrackList';
 import { FileCard } from './cards/FileCard';
 import { useCatalogDownload } from './cards/useCatalogDownload';
-import { mediaCardAspect } from './mediaKinds';
 import { packItemDownloadUrl } from './packItemDownloadUrl';
 import './catalog.css';
 
 export const PACK_FAILED = 'بارگیری پک انجام نشد';
+
+/** Small square things sit three to a row; pictures and films two, so each is large enough to see. */
+export function fileGridColumns(kind: string): 2 | 3 {
+  return kind === 'sticker' || kind === 'icon' ? 3 : 2;
+}
 
 /** One pack with its files: a track list for audio packs, a grid of file cards for the rest. */
 export function PackDetailPage({ id }: { id: number }) {
@@ -65,10 +69,7 @@ export function PackDetailPage({ id }: { id: number }) {
   else
     body = (
       <PullRefresh onRefresh={_load} className="catalog-scroll">
-        <div
-          className="pack-grid"
-          style={{ '--cell-aspect': String(mediaCardAspect(pack.kind)) } as React.CSSProperties}
-        >
+        <div className="file-grid" data-columns={fileGridColumns(pack.kind)}>
           {pack.items.map((file) => (
             <FileCard
               key={file.id}
