@@ -16,8 +16,9 @@ import { PullRefresh } from '../../../core/widgets/PullRefresh';
 import { ZeltoApi } from '../../../data/datasources/remote/ZeltoApi';
 import type { CoverPack } from '../../../domain/entities/CoverPack';
 import type { FontAsset } from '../../../domain/entities/FontAsset';
+import { fileCardArtworkUrl } from '../../catalog/cards/FileCard';
 import { MediaPackTile } from '../../catalog/cards/MediaPackTile';
-import { favoriteForPack } from '../../catalog/favoriteBuilders';
+import { favoriteForPack, favoriteForPackFile } from '../../catalog/favoriteBuilders';
 import { mediaKindLabel } from '../../catalog/mediaKinds';
 import { resolvedPackImage } from '../../catalog/resolvedPackImage';
 import { downloadCatalogFile } from '../../downloads/downloadCatalogFile';
@@ -25,6 +26,7 @@ import { openToolCategory } from '../openToolCategory';
 import { categoryList, type ToolsCategory } from '../toolsCategories';
 import { _Empty, _Label, _ResultCard, RecentChips } from './SearchViews';
 import {
+  type FileHit,
   isEmptyResult,
   loadSearchCatalog,
   RECENT_SHOWN,
@@ -115,6 +117,17 @@ export function ToolboxSearchPage() {
       onTap={() => void navigator.push('/covers-product', p.id)}
     />
   );
+  const fileRow = ({ pack, file }: FileHit) => (
+    <MediaPackTile
+      key={`f:${pack.kind}:${pack.id}:${file.id}`}
+      title={file.title}
+      kind={pack.kind}
+      favorite={favoriteForPackFile(pack, file)}
+      subtitle={pack.title}
+      imageUrl={fileCardArtworkUrl(pack, file) || resolvedPackImage(pack.image_url)}
+      onTap={() => void navigator.push('/covers-product', pack.id)}
+    />
+  );
   const fontRow = (f: FontAsset) => (
     <_ResultCard
       key={`f:${f.id}`}
@@ -149,6 +162,8 @@ export function ToolboxSearchPage() {
           {r.categories.map(categoryRow)}
           {r.packs.length > 0 && <_Label text="پک‌ها" />}
           {r.packs.map(packRow)}
+          {r.files.length > 0 && <_Label text="فایل‌ها" />}
+          {r.files.map(fileRow)}
           {r.fonts.length > 0 && <_Label text="فونت‌ها" />}
           {r.fonts.map(fontRow)}
         </>
