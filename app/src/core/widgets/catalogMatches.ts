@@ -4,7 +4,7 @@ const PERSIAN_DIGIT = /[\u06F0-\u06F9]/g;
 const ARABIC_DIGIT = /[\u0660-\u0669]/g;
 // Vowel marks, the superscript alef and the tatweel change how a word is drawn, not what it says.
 const MARKS = /[\u064B-\u065F\u0670\u0640]/g;
-const JOINERS = /[\u200C\u200D\u200E\u200F\uFEFF]/g;
+const JOINERS = /\u200C|\u200D|\u200E|\u200F|\uFEFF/g;
 
 /**
  * Lower case, Persian yeh and kaf for the Arabic letters many phone keyboards type, ASCII digits for
