@@ -43,6 +43,11 @@ class BrowserConnectivity implements Connectivity {
         return ['other'];
     }
   }
+
+  onReconnect(listener: () => void): () => void {
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
+  }
 }
 
 class BrowserClipboard implements Clipboard {

@@ -5,7 +5,7 @@ import { useMounted } from '../../core/hooks/useMounted';
 import { PageLoading } from '../../core/widgets/AppLoading';
 import { AppPageBar } from '../../core/widgets/AppPageBar';
 import { Icon } from '../../core/widgets/Icon';
-import { PullRefresh, PullRefreshMessage } from '../../core/widgets/PullRefresh';
+import { PullRefresh, PullRefreshFailure, PullRefreshMessage } from '../../core/widgets/PullRefresh';
 import { ZeltoApi } from '../../data/datasources/remote/ZeltoApi';
 import type { CoverPack } from '../../domain/entities/CoverPack';
 import { AudioTrackList } from './audio/AudioTrackList';
@@ -63,7 +63,7 @@ export function PackDetailPage({ id }: { id: number }) {
 
   let body: React.ReactNode;
   if (!pack && !error) body = <PageLoading />;
-  else if (!pack) body = <PullRefreshMessage onRefresh={_load} message={error} />;
+  else if (!pack) body = <PullRefreshFailure onRefresh={_load} message={error ?? PACK_FAILED} />;
   else if (pack.kind === 'song' || pack.kind === 'sound_effect')
     body = <AudioTrackList pack={pack} onRefresh={_load} />;
   else

@@ -4,7 +4,7 @@ import { useMounted } from '../../core/hooks/useMounted';
 import { useNavigator } from '../../core/router/NavigatorView';
 import { PageLoading } from '../../core/widgets/AppLoading';
 import { AppPageBar, CategorySearchBar } from '../../core/widgets/AppPageBar';
-import { PullRefresh, PullRefreshMessage } from '../../core/widgets/PullRefresh';
+import { PullRefresh, PullRefreshFailure, PullRefreshMessage } from '../../core/widgets/PullRefresh';
 import { ZeltoApi } from '../../data/datasources/remote/ZeltoApi';
 import type { CoverPack } from '../../domain/entities/CoverPack';
 import { AudioTrackList } from './audio/AudioTrackList';
@@ -74,7 +74,7 @@ export function PackListPage({ kind, title }: { kind: string; title: string }) {
 
   let body: React.ReactNode;
   if (loading) body = <PageLoading />;
-  else if (failed) body = <PullRefreshMessage onRefresh={_load} message="فهرست بارگیری نشد" />;
+  else if (failed) body = <PullRefreshFailure onRefresh={_load} message="فهرست بارگیری نشد" />;
   else if (packs.length === 0) body = <PullRefreshMessage onRefresh={_load} message="محتوایی منتشر نشده" />;
   else if (songs) body = <AudioTrackList pack={songs} onRefresh={_load} />;
   else {

@@ -1,5 +1,4 @@
 import clearIcon from '@material-design-icons/svg/round/clear.svg?raw';
-import cloudOff from '@material-design-icons/svg/round/cloud_off.svg?raw';
 import downloadIcon from '@material-design-icons/svg/round/download.svg?raw';
 import searchIcon from '@material-design-icons/svg/round/search.svg?raw';
 import searchOff from '@material-design-icons/svg/round/search_off.svg?raw';
@@ -12,7 +11,7 @@ import { AppColors } from '../../../core/theme/AppColors';
 import { AppLoading } from '../../../core/widgets/AppLoading';
 import { AppPageBar } from '../../../core/widgets/AppPageBar';
 import { Icon } from '../../../core/widgets/Icon';
-import { PullRefresh } from '../../../core/widgets/PullRefresh';
+import { PullRefresh, PullRefreshFailure } from '../../../core/widgets/PullRefresh';
 import { ZeltoApi } from '../../../data/datasources/remote/ZeltoApi';
 import type { CoverPack } from '../../../domain/entities/CoverPack';
 import type { FontAsset } from '../../../domain/entities/FontAsset';
@@ -152,7 +151,7 @@ export function ToolboxSearchPage() {
   );
 
   const body = () => {
-    if (catalog.failed) return <_Empty icon={cloudOff} text="فهرست بارگیری نشد" />;
+    if (catalog.failed) return <PullRefreshFailure onRefresh={_load} message="فهرست بارگیری نشد" />;
     if (query !== '') {
       const r = searchResults(query, categoryList, catalog);
       if (isEmptyResult(r)) return <_Empty icon={searchOff} text="چیزی پیدا نشد" />;
