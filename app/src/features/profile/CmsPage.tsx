@@ -7,7 +7,7 @@ import { AppColors } from '../../core/theme/AppColors';
 import { PageLoading } from '../../core/widgets/AppLoading';
 import { AppPageBar } from '../../core/widgets/AppPageBar';
 import { Icon } from '../../core/widgets/Icon';
-import { PullRefresh, PullRefreshFailure, PullRefreshMessage } from '../../core/widgets/PullRefresh';
+import { PullRefresh, PullRefreshFailure } from '../../core/widgets/PullRefresh';
 import { ZeltoApi } from '../../data/datasources/remote/ZeltoApi';
 import type { CmsBundle } from '../../domain/entities/CmsBundle';
 import type { TutorialItem } from '../../domain/entities/TutorialItem';
