@@ -18,8 +18,10 @@ const back = (page: Page) => page.locator('.route').last().getByRole('button', {
 /** The top screen of the stack. */
 const top = (page: Page) => page.locator('.route').last();
 
+const ascii = (text: string) => text.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)));
+
 const clockSeconds = async (page: Page) => {
-  const text = (await page.getByTestId('player-clock').textContent()) ?? '';
+  const text = ascii((await page.getByTestId('player-clock').textContent()) ?? '').split(' / ')[0] ?? '';
   const [m, s] = text.split(':').map(Number);
   return (m ?? 0) * 60 + (s ?? 0);
 };
@@ -128,11 +130,13 @@ test.describe('catalog browser', () => {
     });
   }
 
-  test('a song plays with the token fetched for it, pauses, resumes and stops', async ({ page }) => {
+  test('a song streams from its address without the token, shows its length, pauses, resumes and stops', async ({
+    page,
+  }) => {
     await signIn(page);
     const audioRequests: Array<string | undefined> = [];
     page.on('request', (r) => {
-      if (new URL(r.url()).pathname.startsWith('/media/packs/song/'))
+      if (/^\/media\/packs\/song\/.*\.(mp3|ogg|m4a|wav)$/.test(new URL(r.url()).pathname))
         audioRequests.push(r.headers().authorization);
     });
     await openToolbox(page);
@@ -142,7 +146,13 @@ test.describe('catalog browser', () => {
     const panel = top(page).getByRole('region', { name: 'پخش‌کننده' });
     await expect(panel).toBeVisible();
     await expect.poll(() => clockSeconds(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
-    expect(audioRequests.some((a) => a?.startsWith('Bearer '))).toBe(true);
+    // The element streams the public media address itself: no token, no copy in memory first.
+    expect(audioRequests.length).toBeGreaterThan(0);
+    expect(audioRequests.filter((a) => a !== undefined)).toEqual([]);
+    await expect(page.getByTestId('player-clock')).toHaveText(/^[۰-۹]{2}:[۰-۹]{2} \/ [۰-۹]{2}:[۰-۹]{2}$/);
+    const length = ascii((await page.getByTestId('player-length').textContent()) ?? '');
+    expect(length).toMatch(/^ \/ \d\d:\d\d$/);
+    expect(length).not.toBe(' / 00:00');
     await page.screenshot({ path: 'test-results/catalog-song.png' });
 
     await panel.getByRole('button', { name: 'توقف' }).tap();
