@@ -7,6 +7,9 @@ describe('persianDigits', () => {
     ['03:45', '۰۳:۴۵'],
     ['۵ آیتم 7', '۵ آیتم ۷'],
     ['no digits', 'no digits'],
+    ['-1.5', '-۱٫۵'],
+    ['100.0', '۱۰۰٫۰'],
+    ['v1. end', 'v۱. end'],
   ])('%j reads %j', (input, out) => {
     expect(persianDigits(input)).toBe(out);
   });

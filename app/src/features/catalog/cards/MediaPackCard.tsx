@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { persianDigits } from '../../../core/ui/persianDigits';
 import type { CoverPack } from '../../../domain/entities/CoverPack';
 import { CatalogArtwork } from '../CatalogArtwork';
 import { favoriteForPack } from '../favoriteBuilders';
@@ -89,7 +90,7 @@ function _AudioPackCard({
         </div>
       </div>
       <div className="media-card-title bold">{pack.title}</div>
-      <div className="media-card-line">{`${pack.item_count} آیتم`}</div>
+      <div className="media-card-line">{`${persianDigits(pack.item_count)} آیتم`}</div>
       <PackActions pack={pack} />
     </TapCard>
   );
