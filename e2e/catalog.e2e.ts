@@ -166,6 +166,38 @@ test.describe('catalog browser', () => {
     await expect(panel).toHaveCount(0);
   });
 
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ]) {
+    test(`font samples are cropped to their ink and drawn tall enough to read at ${viewport.width}×${viewport.height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await signIn(page);
+      // The height the sample's letters get: the box's, or less when the line is wide for it.
+      const inkHeights = (samples: ReturnType<Page['locator']>) =>
+        samples.evaluateAll((els) =>
+          els.map((el) => {
+            const svg = el as SVGSVGElement;
+            const { width, height } = svg.viewBox.baseVal;
+            const box = svg.getBoundingClientRect();
+            return Math.min(box.height, (box.width * height) / width);
+          }),
+        );
+      const editorSamples = page.locator('[data-testid="font-tiles"] svg[data-cropped]');
+      await expect(editorSamples.first()).toBeVisible({ timeout: 15_000 });
+      for (const h of await inkHeights(editorSamples)) expect(h).toBeGreaterThanOrEqual(14);
+
+      await openToolbox(page);
+      await openCategory(page, 'فونت‌ها');
+      const listSamples = top(page).locator('.font-row-preview svg[data-cropped]');
+      await expect(listSamples.first()).toBeVisible();
+      await page.screenshot({ path: `test-results/catalog-fonts-${viewport.width}.png` });
+      for (const h of await inkHeights(listSamples)) expect(h).toBeGreaterThanOrEqual(18);
+    });
+  }
+
   test('a heart given on the home survives a reload', async ({ page }) => {
     await signIn(page);
     await openToolbox(page);
