@@ -2,8 +2,8 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { precompress } from '../scripts/precompress';
-import { pwaPlugins } from './src/core/pwa/pwaBuild';
+import { precompress } from '../scripts/precompress.ts';
+import { pwaPlugins } from './src/core/pwa/pwaBuild.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
