@@ -1,7 +1,6 @@
 import { useEffect, useId, useState } from 'react';
-import { ZeltoApi } from '../../data/datasources/remote/ZeltoApi';
-import { isCatalogHost, resolvedPackImage } from '../../features/catalog/resolvedPackImage';
-import { locator } from '../di/locator';
+import { loadHeaders } from '../../features/catalog/catalogHeaders';
+import { resolvedPackImage } from '../../features/catalog/resolvedPackImage';
 import type { Color } from '../types/Color';
 import { AppLoading, downloadFraction } from './AppLoading';
 import { type InkBox, inkBounds, paddedBox } from './inkBounds';
@@ -112,7 +111,7 @@ function Tinted({ src, color, label }: { src: string; color: Color; label: strin
 }
 
 function NetworkPreview({ url, color, label }: { url: string; color: Color; label: string }) {
-  const headers = isCatalogHost(url) ? locator.get(ZeltoApi).authHeaders : {};
+  const headers = loadHeaders(url);
   const img = useNetworkImage(url, headers);
   if (img.failed) return <Label label={label} color={color} />;
   if (!img.src) return <AppLoading size={22} value={downloadFraction(img.received, img.total)} />;

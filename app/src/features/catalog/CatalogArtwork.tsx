@@ -2,11 +2,14 @@ import brokenImage from '@material-design-icons/svg/round/broken_image.svg?raw';
 import graphicEq from '@material-design-icons/svg/round/graphic_eq.svg?raw';
 import imageIcon from '@material-design-icons/svg/round/image.svg?raw';
 import movie from '@material-design-icons/svg/round/movie.svg?raw';
+import { useRef, useState } from 'react';
 import { AppColors } from '../../core/theme/AppColors';
 import { AppLoading, downloadFraction } from '../../core/widgets/AppLoading';
 import { Icon } from '../../core/widgets/Icon';
+import { useArtworkBox, useNearViewport } from '../../core/widgets/useArtworkBox';
 import { useNetworkImage } from '../../core/widgets/useNetworkImage';
-import { mediaHeaders } from './catalogHeaders';
+import { isPublicMedia, loadHeaders } from './catalogHeaders';
+import { sizedPictureUrl } from './pictureWidth';
 
 export type ArtworkFit = 'contain' | 'cover';
 
@@ -49,33 +52,63 @@ function NetworkArtwork({
   label?: string;
   onSize?: (width: number, height: number) => void;
 }) {
-  const img = useNetworkImage(url, mediaHeaders(url));
+  const frame = useRef<HTMLSpanElement>(null);
+  const box = useArtworkBox(frame);
+  // The service's own pictures are asked for at the width they are drawn (the tallest side for a
+  // picture that covers its box); other hosts get the address as it is.
+  const shown = box == null ? 0 : fit === 'cover' ? Math.max(box.width, box.height) : box.width;
+  const sized = sizedPictureUrl(url, shown, globalThis.devicePixelRatio || 1, isPublicMedia);
+  const headers = loadHeaders(sized);
+  // Bytes fetched with a header wait until the picture is near the screen; an element waits by itself.
+  const bytes = Object.keys(headers).length > 0;
+  const near = useNearViewport(frame, bytes ? box : null) || !bytes;
+  const img = useNetworkImage(box != null && near ? sized : '', headers);
+  const [loaded, setLoaded] = useState<string | null>(null);
+  const [broken, setBroken] = useState<string | null>(null);
   const vector = pathOf(url).endsWith('.svg');
-  if (img.failed) {
-    return (
+  let body: React.ReactNode;
+  if (img.failed || (img.src != null && broken === img.src)) {
+    body = (
       <Centered>
         <Icon svg={brokenImage} size={32} color={ACCENT} />
       </Centered>
     );
-  }
-  if (!img.src) {
-    return (
-      <Centered>
-        <AppLoading size={22} value={vector ? null : downloadFraction(img.received, img.total)} />
-      </Centered>
+  } else {
+    const ready = img.src != null && loaded === img.src;
+    body = (
+      <>
+        {!ready && (
+          <Centered>
+            <AppLoading
+              size={22}
+              value={vector || !bytes ? null : downloadFraction(img.received, img.total)}
+            />
+          </Centered>
+        )}
+        {img.src != null && (
+          <img
+            className={wantsStickerShadow(url, fit) ? 'artwork-img sticker-shadow' : 'artwork-img'}
+            src={img.src}
+            alt={label ?? ''}
+            loading="lazy"
+            decoding="async"
+            draggable={false}
+            style={{ objectFit: fit, opacity: ready ? 1 : 0 }}
+            data-kind={kind}
+            onLoad={(e) => {
+              setLoaded(e.currentTarget.getAttribute('src'));
+              onSize?.(e.currentTarget.naturalWidth, e.currentTarget.naturalHeight);
+            }}
+            onError={(e) => setBroken(e.currentTarget.getAttribute('src'))}
+          />
+        )}
+      </>
     );
   }
   return (
-    <img
-      className={wantsStickerShadow(url, fit) ? 'artwork-img sticker-shadow' : 'artwork-img'}
-      src={img.src}
-      alt={label ?? ''}
-      decoding="async"
-      draggable={false}
-      style={{ objectFit: fit }}
-      data-kind={kind}
-      onLoad={onSize ? (e) => onSize(e.currentTarget.naturalWidth, e.currentTarget.naturalHeight) : undefined}
-    />
+    <span ref={frame} className="artwork-frame">
+      {body}
+    </span>
   );
 }
 

@@ -8,11 +8,11 @@ export function mediaHeaders(url: string): Record<string, string> {
 }
 
 /**
- * Headers a streamed source (audio) needs. The service's own "/media/" files are public, so they go
- * to the audio element as a plain address and start while they arrive; a source that needs the token
- * keeps it (and is fetched whole first, since an element cannot send headers).
+ * Headers a picture or a streamed sound needs. The service's own "/media/" files are public, so they go
+ * to the image or audio element as a plain address (the element loads, decodes and streams them itself);
+ * a source that needs the token keeps it, and is fetched as bytes first since an element cannot send headers.
  */
-export function streamHeaders(url: string): Record<string, string> {
+export function loadHeaders(url: string): Record<string, string> {
   return isPublicMedia(url) ? {} : mediaHeaders(url);
 }
 

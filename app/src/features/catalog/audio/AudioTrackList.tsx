@@ -16,7 +16,7 @@ import { PullRefresh } from '../../../core/widgets/PullRefresh';
 import type { CoverPack } from '../../../domain/entities/CoverPack';
 import { FavoriteButton } from '../cards/FavoriteButton';
 import { useCatalogDownload } from '../cards/useCatalogDownload';
-import { streamHeaders } from '../catalogHeaders';
+import { loadHeaders } from '../catalogHeaders';
 import { favoriteForAudioTrack } from '../favoriteBuilders';
 import { isAudioFile } from '../mediaKinds';
 import { packItemDownloadUrl } from '../packItemDownloadUrl';
@@ -166,7 +166,7 @@ export function AudioTrackList({ pack, onRefresh }: { pack: CoverPack; onRefresh
     const platform = locator.get(Platform);
     const controller = new AudioTrackController(tracks, platform.createAudioPlayer(), {
       resolveUrl: (u) => resolvedPackImage(u),
-      headersFor: streamHeaders,
+      headersFor: loadHeaders,
       onError: () => showAppNotice(PLAY_FAILED, AppNoticeKind.error),
       lifecycle: platform.lifecycle,
     });
