@@ -35,6 +35,21 @@ export function wantsStickerShadow(url: string, fit: ArtworkFit): boolean {
   return fit === 'contain' && (path.endsWith('.png') || path.endsWith('.webp'));
 }
 
+/** The usual width-to-height ratio of a kind's pictures, where it has one: phone-screen shaped. */
+export function expectedAspect(kind: string): number | null {
+  return ['covers', 'background', 'footage', 'green_screen', 'video'].includes(kind) ? 9 / 16 : null;
+}
+
+/**
+ * The width a picture of ratio `aspect` is drawn at in a box: the box's width, less for a narrower
+ * picture shown whole, more for a wider one covering the box. Unknown ratios take the box's width,
+ * or its taller side for a cover.
+ */
+export function drawnWidth(width: number, height: number, fit: ArtworkFit, aspect: number | null): number {
+  if (aspect == null) return fit === 'cover' ? Math.max(width, height) : width;
+  return fit === 'cover' ? Math.max(width, height * aspect) : Math.min(width, height * aspect);
+}
+
 function Centered({ children }: { children: React.ReactNode }) {
   return <span className="artwork-center">{children}</span>;
 }
@@ -54,9 +69,9 @@ function NetworkArtwork({
 }) {
   const frame = useRef<HTMLSpanElement>(null);
   const box = useArtworkBox(frame);
-  // The service's own pictures are asked for at the width they are drawn (the tallest side for a
-  // picture that covers its box); other hosts get the address as it is.
-  const shown = box == null ? 0 : fit === 'cover' ? Math.max(box.width, box.height) : box.width;
+  // The service's own pictures are asked for at the width they are drawn; other hosts get the address
+  // as it is.
+  const shown = box == null ? 0 : drawnWidth(box.width, box.height, fit, expectedAspect(kind));
   const sized = sizedPictureUrl(url, shown, globalThis.devicePixelRatio || 1, isPublicMedia);
   const headers = loadHeaders(sized);
   // Bytes fetched with a header wait until the picture is near the screen; an element waits by itself.

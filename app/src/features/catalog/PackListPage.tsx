@@ -8,34 +8,10 @@ import { PullRefresh, PullRefreshFailure, PullRefreshMessage } from '../../core/
 import { ZeltoApi } from '../../data/datasources/remote/ZeltoApi';
 import type { CoverPack } from '../../domain/entities/CoverPack';
 import { AudioTrackList } from './audio/AudioTrackList';
-import { MediaPackCard } from './cards/MediaPackCard';
-import { SingleMediaCard } from './cards/SingleMediaCard';
 import { isSingleMediaKind, mediaCardAspect } from './mediaKinds';
+import { PackGrid } from './PackGrid';
 import { _visiblePacks, type BackgroundFilter, backgroundFilters, songListPack } from './packListRules';
 import './catalog.css';
-
-/** A grid of packs: a single-file pack opens its file, any other pack its page. */
-export function PackGrid({
-  packs,
-  aspect,
-  onOpen,
-}: {
-  packs: readonly CoverPack[];
-  aspect: number;
-  onOpen: (pack: CoverPack) => void;
-}) {
-  return (
-    <div className="pack-grid" style={{ '--cell-aspect': String(aspect) } as React.CSSProperties}>
-      {packs.map((p) =>
-        p.single_item && p.items.length > 0 ? (
-          <SingleMediaCard key={p.id} pack={p} />
-        ) : (
-          <MediaPackCard key={p.id} pack={p} onTap={() => onOpen(p)} />
-        ),
-      )}
-    </div>
-  );
-}
 
 /** The packs of one kind, searchable; backgrounds can be narrowed to pictures or videos. */
 export function PackListPage({ kind, title }: { kind: string; title: string }) {

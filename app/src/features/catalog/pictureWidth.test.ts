@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { drawnWidth } from './CatalogArtwork';
 import { ladderWidth, sizedPictureUrl } from './pictureWidth';
 
 describe('picture widths', () => {
@@ -27,5 +28,18 @@ describe('picture widths', () => {
     ['assets/images/x.png', 100, 'assets/images/x.png'],
   ])('%s shown %d wide at ratio 2 is asked as %s', (url, css, out) => {
     expect(sizedPictureUrl(url, css, 2, own)).toBe(out);
+  });
+});
+
+describe('drawn width', () => {
+  it.each([
+    [120, 120, 'contain', 9 / 16, 67.5],
+    [120, 120, 'cover', 9 / 16, 120],
+    [100, 300, 'cover', 9 / 16, 168.75],
+    [100, 300, 'contain', 9 / 16, 100],
+    [120, 90, 'contain', null, 120],
+    [120, 200, 'cover', null, 200],
+  ] as const)('a %d×%d box, %s, ratio %j draws %d wide', (w, h, fit, aspect, drawn) => {
+    expect(drawnWidth(w, h, fit, aspect)).toBeCloseTo(drawn);
   });
 });
