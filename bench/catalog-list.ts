@@ -5,12 +5,13 @@
 // cards built, the frames over 20 ms per second while the pictures load, and on each screen visited the
 // shown/natural pixels of its pictures (along a side) (as served, and as they would be with the service's resized
 // variants of the width the app asked for). Three rounds; never fails.
-//   npx tsx bench/catalog-list.ts   (BENCH_APP_DIR=<an older build> measures that one instead)
+//   npx tsx bench/catalog-list.ts   (BENCH_APP_DIR=<a build> measures that one instead;
+//   BENCH_BEFORE_DIR=<an older build> measures it too, its rounds interleaved with this build's; BENCH_ROUNDS=n)
 import type { BrowserContext, CDPSession, Page, Request } from '@playwright/test';
 import { type BenchSession, median, startSession } from './editorSession';
 
 const PACKS = 150;
-const ROUNDS = 3;
+const ROUNDS = Math.min(10, Math.max(1, Number(process.env.BENCH_ROUNDS) || 3));
 const CPU_SLOWDOWN = 4;
 
 interface PictureFit {
@@ -72,8 +73,11 @@ async function widenStickers(context: BrowserContext) {
 }
 
 async function frameWatch(page: Page) {
+  // One frame loop for the page; a new watch only starts a new list.
   await page.evaluate(`(() => {
     window.__frames = [];
+    if (window.__watching) return;
+    window.__watching = true;
     const tick = (t) => {
       window.__frames.push(t);
       requestAnimationFrame(tick);
@@ -101,7 +105,9 @@ interface Round {
   readonly unique: number;
   readonly stickers: number;
   readonly cards: number;
-  readonly janky: number;
+  /** Frames over 20 ms a second while the first screen's pictures load, then while scrolling. */
+  readonly loadJank: number;
+  readonly scrollJank: number;
   readonly fits: Record<string, PictureFit[]>;
 }
 
@@ -126,6 +132,8 @@ async function round(page: Page, cdp: CDPSession): Promise<Round> {
   const top = page.locator('.route').last();
   await top.getByText('استیکر 1', { exact: true }).waitFor();
   await page.waitForTimeout(3000);
+  const loadJank = await longFramesPerSecond(page);
+  await frameWatch(page);
   const sticker = (u: string) => new URL(u).searchParams.has('copy');
   const firstFetched = new Set(pictures.filter(sticker)).size;
   const firstShown = await top
@@ -149,7 +157,7 @@ async function round(page: Page, cdp: CDPSession): Promise<Round> {
     if (atEnd) break;
   }
   await page.waitForTimeout(2500);
-  const janky = await longFramesPerSecond(page);
+  const scrollJank = await longFramesPerSecond(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   page.off('request', onRequest);
   const stickerFetches = pictures.filter(sticker);
@@ -175,7 +183,8 @@ async function round(page: Page, cdp: CDPSession): Promise<Round> {
     unique: new Set(stickerFetches).size,
     stickers: PACKS,
     cards,
-    janky,
+    loadJank,
+    scrollJank,
     fits,
   };
 }
@@ -201,42 +210,66 @@ async function signedInPage(s: BenchSession) {
   return { context, page };
 }
 
+interface Measured {
+  readonly name: string;
+  readonly session: BenchSession;
+  readonly rounds: Round[];
+}
+
+function summary(m: Measured) {
+  const { rounds } = m;
+  const med = (f: (r: Round) => number) => median(rounds.map(f)).toFixed(1);
+  console.log(
+    `${m.name}, median of ${rounds.length}: first screen ${med((r) => r.firstFetched)} fetched / ${med((r) => r.firstShown)} shown; ` +
+      `whole scroll ${med((r) => r.fetched)} fetches, ${med((r) => r.fetched - r.unique)} repeats; ` +
+      `${med((r) => r.cards)} cards built; frames over 20 ms a second ${med((r) => r.loadJank)} while the ` +
+      `pictures load (goal ≤ 1), ${med((r) => r.scrollJank)} while scrolling`,
+  );
+  console.log('  shown/natural pixels along a side (goal ≥ 0.5; above 1 is upscaled), all rounds:');
+  for (const screen of ['home', 'category', 'pack', 'backgrounds']) {
+    const all = rounds.flatMap((r) => r.fits[screen] ?? []);
+    console.log(
+      `    ${screen.padEnd(11)} as served: ${fmt(all.map((f) => f.ratio))}; ` +
+        `with resized variants: ${fmt(all.map((f) => f.resized))}`,
+    );
+  }
+}
+
 async function main() {
-  const session = await startSession();
+  const builds: Measured[] = [];
   try {
+    builds.push({
+      name: process.env.BENCH_APP_DIR ?? 'this build',
+      session: await startSession(),
+      rounds: [],
+    });
+    const before = process.env.BENCH_BEFORE_DIR;
+    if (before) {
+      process.env.BENCH_APP_DIR = before;
+      builds.push({ name: `before (${before})`, session: await startSession(), rounds: [] });
+    }
     console.log(
-      `a ${PACKS}-pack sticker category in Chromium ${session.browser.version()}, 390×844 at ratio 2, ` +
-        `${CPU_SLOWDOWN}× CPU while it loads and scrolls${process.env.BENCH_APP_DIR ? ` (build ${process.env.BENCH_APP_DIR})` : ''}`,
+      `a ${PACKS}-pack sticker category in Chromium ${builds[0]?.session.browser.version()}, 390×844 at ratio 2, ` +
+        `${CPU_SLOWDOWN}× CPU while it loads and scrolls; ${ROUNDS} rounds${before ? ', interleaved' : ''}`,
     );
-    const rounds: Round[] = [];
     for (let i = 0; i < ROUNDS; i++) {
-      const { context, page } = await signedInPage(session);
-      const cdp = await context.newCDPSession(page);
-      const r = await round(page, cdp);
-      rounds.push(r);
-      console.log(
-        `  round ${i + 1}: first screen fetched ${r.firstFetched} pictures for ${r.firstShown} cards on it; ` +
-          `scrolled to the end: ${r.fetched} fetches of ${r.unique} pictures (${r.fetched - r.unique} repeats) ` +
-          `of ${r.stickers}; ${r.cards} cards built; ${r.janky.toFixed(2)} frames over 20 ms a second`,
-      );
-      await context.close();
+      for (const b of builds) {
+        const { context, page } = await signedInPage(b.session);
+        const cdp = await context.newCDPSession(page);
+        const r = await round(page, cdp);
+        b.rounds.push(r);
+        console.log(
+          `  ${b.name} round ${i + 1}: first screen fetched ${r.firstFetched} pictures for ${r.firstShown} cards on it; ` +
+            `scrolled to the end: ${r.fetched} fetches of ${r.unique} pictures (${r.fetched - r.unique} repeats) ` +
+            `of ${r.stickers}; ${r.cards} cards built; frames over 20 ms a second: ${r.loadJank.toFixed(2)} while the ` +
+            `first screen loads, ${r.scrollJank.toFixed(2)} while scrolling`,
+        );
+        await context.close();
+      }
     }
-    const m = (f: (r: Round) => number) => median(rounds.map(f)).toFixed(1);
-    console.log(
-      `median: first screen ${m((r) => r.firstFetched)} fetched / ${m((r) => r.firstShown)} shown; ` +
-        `whole scroll ${m((r) => r.fetched)} fetches, ${m((r) => r.fetched - r.unique)} repeats; ` +
-        `${m((r) => r.cards)} cards built; ${m((r) => r.janky)} frames over 20 ms a second (goal ≤ 1)`,
-    );
-    console.log('shown/natural pixels (goal ≥ 0.5, no picture above 1 = upscaled), all rounds:');
-    for (const screen of ['home', 'category', 'pack', 'backgrounds']) {
-      const all = rounds.flatMap((r) => r.fits[screen] ?? []);
-      console.log(
-        `  ${screen.padEnd(11)} as served: ${fmt(all.map((f) => f.ratio))}; ` +
-          `with resized variants: ${fmt(all.map((f) => f.resized))}`,
-      );
-    }
+    for (const b of builds) summary(b);
   } finally {
-    await session.close();
+    for (const b of builds) await b.session.close();
   }
 }
 

@@ -6,7 +6,7 @@ import { useRef, useState } from 'react';
 import { AppColors } from '../../core/theme/AppColors';
 import { AppLoading, downloadFraction } from '../../core/widgets/AppLoading';
 import { Icon } from '../../core/widgets/Icon';
-import { useArtworkBox, useNearViewport } from '../../core/widgets/useArtworkBox';
+import { useArtworkBox } from '../../core/widgets/useArtworkBox';
 import { useNetworkImage } from '../../core/widgets/useNetworkImage';
 import { isPublicMedia, loadHeaders } from './catalogHeaders';
 import { sizedPictureUrl } from './pictureWidth';
@@ -74,11 +74,9 @@ function NetworkArtwork({
   const shown = box == null ? 0 : drawnWidth(box.width, box.height, fit, expectedAspect(kind));
   const sized = sizedPictureUrl(url, shown, globalThis.devicePixelRatio || 1, isPublicMedia);
   const headers = loadHeaders(sized);
-  // Bytes fetched with a header wait until the picture is near the screen; an element waits by itself.
+  // Nothing is asked for until the picture is near the screen.
   const bytes = Object.keys(headers).length > 0;
-  const near = useNearViewport(frame, bytes ? box : null) || !bytes;
-  const img = useNetworkImage(box != null && near ? sized : '', headers);
-  const [loaded, setLoaded] = useState<string | null>(null);
+  const img = useNetworkImage(box?.near ? sized : '', headers);
   const [broken, setBroken] = useState<string | null>(null);
   const vector = pathOf(url).endsWith('.svg');
   let body: React.ReactNode;
@@ -89,17 +87,9 @@ function NetworkArtwork({
       </Centered>
     );
   } else {
-    const ready = img.src != null && loaded === img.src;
+    // The ring shows until the picture has loaded (a style of its own, no new render).
     body = (
       <>
-        {!ready && (
-          <Centered>
-            <AppLoading
-              size={22}
-              value={vector || !bytes ? null : downloadFraction(img.received, img.total)}
-            />
-          </Centered>
-        )}
         {img.src != null && (
           <img
             className={wantsStickerShadow(url, fit) ? 'artwork-img sticker-shadow' : 'artwork-img'}
@@ -108,15 +98,18 @@ function NetworkArtwork({
             loading="lazy"
             decoding="async"
             draggable={false}
-            style={{ objectFit: fit, opacity: ready ? 1 : 0 }}
+            style={{ objectFit: fit }}
             data-kind={kind}
             onLoad={(e) => {
-              setLoaded(e.currentTarget.getAttribute('src'));
+              e.currentTarget.dataset.loaded = 'true';
               onSize?.(e.currentTarget.naturalWidth, e.currentTarget.naturalHeight);
             }}
             onError={(e) => setBroken(e.currentTarget.getAttribute('src'))}
           />
         )}
+        <Centered>
+          <AppLoading size={22} value={vector || !bytes ? null : downloadFraction(img.received, img.total)} />
+        </Centered>
       </>
     );
   }

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { CoverPack } from '../../domain/entities/CoverPack';
 import { MediaPackCard } from './cards/MediaPackCard';
 import { SingleMediaCard } from './cards/SingleMediaCard';
@@ -25,13 +25,14 @@ export function packRowHeight(width: number, aspect: number, columns = COLUMNS):
   return cell / aspect + GAP;
 }
 
-function Card({ pack, onOpen }: { pack: CoverPack; onOpen: (pack: CoverPack) => void }) {
+// A scroll re-renders the grid for its new rows; the cards already drawn stay as they are.
+const Card = memo(function Card({ pack, onOpen }: { pack: CoverPack; onOpen: (pack: CoverPack) => void }) {
   return pack.single_item && pack.items.length > 0 ? (
     <SingleMediaCard pack={pack} />
   ) : (
     <MediaPackCard pack={pack} onTap={() => onOpen(pack)} />
   );
-}
+});
 
 /**
  * A grid of packs: a single-file pack opens its file, any other pack its page. A long list draws only
@@ -48,6 +49,9 @@ export function PackGrid({
 }) {
   const grid = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
+  const latestOpen = useRef(onOpen);
+  latestOpen.current = onOpen;
+  const open = useCallback((pack: CoverPack) => latestOpen.current(pack), []);
   useLayoutEffect(() => {
     const el = grid.current;
     if (!el) return;
@@ -68,7 +72,7 @@ export function PackGrid({
     count: virtual ? rows.length : 0,
     getScrollElement: () => grid.current?.closest<HTMLElement>('.pull-refresh') ?? null,
     estimateSize: () => rowHeight,
-    overscan: 2,
+    overscan: 1,
     paddingStart: TOP_PADDING,
     paddingEnd: BOTTOM_PADDING,
   });
@@ -77,7 +81,7 @@ export function PackGrid({
     return (
       <div ref={grid} className="pack-grid" style={style}>
         {packs.map((p) => (
-          <Card key={p.id} pack={p} onOpen={onOpen} />
+          <Card key={p.id} pack={p} onOpen={open} />
         ))}
       </div>
     );
@@ -96,7 +100,7 @@ export function PackGrid({
           style={{ transform: `translateY(${item.start}px)`, height: rowHeight - GAP }}
         >
           {(rows[item.index] ?? []).map((p) => (
-            <Card key={p.id} pack={p} onOpen={onOpen} />
+            <Card key={p.id} pack={p} onOpen={open} />
           ))}
         </div>
       ))}
