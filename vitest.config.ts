@@ -17,6 +17,17 @@ export default defineConfig({
         },
       },
       {
+        // The service's tests again over PostgreSQL: a throwaway cluster for the run, a database per server.
+        extends: true,
+        test: {
+          name: 'service-postgres',
+          environment: 'node',
+          include: ['server/test/**/*.test.ts'],
+          globalSetup: ['server/test/pgGlobalSetup.ts'],
+          env: { ZELTO_TEST_STORE: 'postgres' },
+        },
+      },
+      {
         extends: true,
         test: {
           name: 'components',

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { freePort } from './service';
+import { freePort, median } from './service';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const CLIENTS = Math.max(1, Number(process.env.BENCH_CLIENTS) || 32);
@@ -171,31 +171,42 @@ http { access_log off; sendfile on; tcp_nopush on; keepalive_requests 1000000;
   const packs = await (await fetch(`${apiBase}/api/v1/app/packs?kind=covers`)).text();
   writeFileSync(join(content, 'bench-packs.json'), packs);
 
+  const ROUNDS = Math.min(5, Math.max(1, Number(process.env.BENCH_ROUNDS) || 3));
   console.log(
-    `${CLIENTS} clients over ${WORKERS} threads, ${SECONDS} s each, loopback; static server: ${staticLabel}`,
+    `${CLIENTS} clients over ${WORKERS} threads, ${SECONDS} s each, ${ROUNDS} interleaved rounds, loopback; static server: ${staticLabel}`,
   );
-  const results: Result[] = [];
-  for (const [label, url] of [
+  const targets = [
     ['service  GET /api/v1/app/packs?kind=covers', `${apiBase}/api/v1/app/packs?kind=covers`],
     [`static   same JSON as a file (${packs.length} B)`, `${staticBase}/bench-packs.json`],
     [`service  GET /media/${MEDIA}`, `${apiBase}/media/${MEDIA}`],
     [`static   GET /${MEDIA}`, `${staticBase}/${MEDIA}`],
-  ] as const) {
-    await load('warm-up', url);
-    results.push(await load(label, url));
-  }
+  ] as const;
+  for (const [, url] of targets) await load('warm-up', url);
   const pad = (s: string, n: number) => s.padEnd(n);
-  console.log(
-    `\n${pad('target', 58)} ${'req/s'.padStart(9)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'MB/s'.padStart(8)} errors`,
-  );
-  for (const r of results) {
+  const ratio = (a?: Result, b?: Result) => (a && b && b.rps > 0 ? a.rps / b.rps : Number.NaN);
+  const listRatios: number[] = [];
+  const mediaRatios: number[] = [];
+  // Rounds alternate the service and the static server, so a busy moment of the machine hits both.
+  for (let round = 1; round <= ROUNDS; round++) {
+    const results: Result[] = [];
+    for (const [label, url] of targets) results.push(await load(label, url));
     console.log(
-      `${pad(r.label, 58)} ${r.rps.toFixed(0).padStart(9)} ${r.p50.toFixed(2).padStart(8)} ${r.p99.toFixed(2).padStart(8)} ${r.mbps.toFixed(1).padStart(8)} ${r.errors}`,
+      `\nround ${round}\n${pad('target', 58)} ${'req/s'.padStart(9)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'MB/s'.padStart(8)} errors`,
     );
+    for (const r of results) {
+      console.log(
+        `${pad(r.label, 58)} ${r.rps.toFixed(0).padStart(9)} ${r.p50.toFixed(2).padStart(8)} ${r.p99.toFixed(2).padStart(8)} ${r.mbps.toFixed(1).padStart(8)} ${r.errors}`,
+      );
+    }
+    listRatios.push(ratio(results[0], results[1]));
+    mediaRatios.push(ratio(results[2], results[3]));
   }
-  const ratio = (a?: Result, b?: Result) => (a && b && b.rps > 0 ? (a.rps / b.rps).toFixed(2) : 'n/a');
+  const fmt = (xs: number[]) => xs.map((x) => `${x.toFixed(2)}×`).join(' ');
   console.log(
-    `\nservice / static, pack list: ${ratio(results[0], results[1])}×   media file: ${ratio(results[2], results[3])}×`,
+    `\nservice / static, pack list (goal ≥ 0.5×): ${fmt(listRatios)}   median ${median(listRatios).toFixed(2)}×`,
+  );
+  console.log(
+    `service / static, media file: ${fmt(mediaRatios)}   median ${median(mediaRatios).toFixed(2)}×`,
   );
 } finally {
   for (const c of children) c.kill('SIGTERM');

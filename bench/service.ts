@@ -1,7 +1,7 @@
 // Starts the reference service as its own process on a free loopback port over a fresh data folder,
 // for the benchmarks that load it from outside. Not a benchmark itself.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -45,6 +45,13 @@ export interface Service {
   readonly base: string;
   readonly dataDir: string;
   stop(): Promise<void>;
+}
+
+/** A fresh work folder (0755, so a worker of another user can read it) with its data folder inside. */
+export function mkWork(): { work: string; dataDir: string } {
+  const work = mkdtempSync(join(tmpdir(), 'zelto-bench-'));
+  chmodSync(work, 0o755);
+  return { work, dataDir: join(work, 'data') };
 }
 
 export async function startService(env: Record<string, string> = {}): Promise<Service> {

@@ -80,7 +80,11 @@ test.describe('catalog browser', () => {
     const cell = top(page).locator('.file-card').filter({ hasText: 'نئون بنفش' });
     downloaded = page.waitForEvent('download');
     await cell.getByRole('button', { name: 'دانلود فایل' }).tap();
-    expect((await downloaded).suggestedFilename()).toContain('نئون بنفش');
+    // The browser's download is named to sort with its kind, and the notice says where it went.
+    expect((await downloaded).suggestedFilename()).toBe('Zeltoo-Covers-نئون بنفش.png');
+    await expect(page.locator('.app-notice')).toContainText(
+      'در دانلودهای مرورگر ذخیره شد: \u2068Zeltoo-Covers-نئون بنفش.png',
+    );
     await expect(top(page).getByRole('heading', { name: 'کاورهای نئونی' })).toBeVisible();
     await back(page);
 

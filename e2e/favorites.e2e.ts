@@ -35,16 +35,22 @@ test.describe('favourites and downloads pages', () => {
     await expect(page.getByRole('heading', { name: 'استیکرهای احساسی' })).toBeVisible();
     // A picture file downloads on tap.
     await page.getByRole('button', { name: 'چشمک', exact: true }).tap();
-    await expect(page.locator('.app-notice')).toHaveText('ذخیره شد: Download/Zeltoo/Stickers');
+    await expect(page.locator('.app-notice')).toHaveText(
+      'در دانلودهای مرورگر ذخیره شد: \u2068Zeltoo-Stickers-چشمک.png\u2069',
+    );
     await page.getByRole('button', { name: 'لبخند', exact: true }).tap();
-    await expect(page.locator('.app-notice')).toHaveText('ذخیره شد: Download/Zeltoo/Stickers');
+    await expect(page.locator('.app-notice')).toHaveText(
+      'در دانلودهای مرورگر ذخیره شد: \u2068Zeltoo-Stickers-لبخند.png\u2069',
+    );
     await page.getByRole('button', { name: 'بازگشت' }).last().tap();
 
     await page.getByRole('button', { name: 'دانلودها', exact: true }).tap();
     const rows = page.locator('.download-row');
     await expect(rows).toHaveCount(2);
     await expect(rows.first()).toContainText('لبخند');
-    await expect(rows.first()).toContainText('Download/Zeltoo/Stickers/لبخند.png');
+    // The browser's name of the file, not a folder the browser never made.
+    await expect(rows.first()).toContainText('Zeltoo-Stickers-لبخند.png');
+    await expect(rows.first()).not.toContainText('Download/');
     await page.screenshot({ path: 'test-results/downloads.png' });
 
     await rows.first().tap();

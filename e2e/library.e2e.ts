@@ -64,19 +64,21 @@ test.describe('the local library', () => {
     await row.getByRole('button', { name: 'دانلود' }).click();
     const download = await downloaded;
     const ext = /\.[a-zA-Z0-9]{1,8}$/.exec(file.file_name)?.[0] ?? '';
-    expect(download.suggestedFilename()).toBe(`${file.title}${ext}`);
+    expect(download.suggestedFilename()).toBe(`Zeltoo-Covers-${file.title}${ext}`);
     const url = `/api/v1/app/packs/${pack.id}/items/${file.id}/file?filename=${encodeURIComponent(file.file_name)}`;
     const served = await (await page.request.get(url)).body();
     const saved = await readFile(await download.path());
     expect(saved.length).toBeGreaterThan(0);
     expect(saved.equals(served)).toBe(true);
-    await expect(page.locator('.app-notice')).toContainText('ذخیره شد: Download/Zeltoo/Covers');
+    await expect(page.locator('.app-notice')).toContainText(
+      `در دانلودهای مرورگر ذخیره شد: \u2068Zeltoo-Covers-${file.title}${ext}`,
+    );
     await expect(page.locator('.app-notice')).toHaveAttribute('data-kind', 'success');
 
     // The kept copy opens in the app's viewer, and the browser's back closes it.
     const list = page.getByRole('region', { name: 'دانلودها' });
     const entry = list.getByRole('listitem', { name: file.title });
-    await expect(entry).toContainText(`Download/Zeltoo/Covers/${file.title}${ext}`);
+    await expect(entry).toContainText(`Zeltoo-Covers-${file.title}${ext}`);
     await entry.getByRole('button', { name: 'باز کردن' }).click();
     const viewer = page.getByRole('dialog', { name: `${file.title}${ext}` });
     await expect(viewer).toBeVisible();
@@ -97,7 +99,7 @@ test.describe('the local library', () => {
         url: absolute,
         title: file.title,
         kind: 'covers',
-        localPath: `Download/Zeltoo/Covers/${file.title}${ext}`,
+        localPath: `Zeltoo-Covers-${file.title}${ext}`,
         localUri: expect.stringMatching(/^zelto-file:Zeltoo\/Covers\//),
       }),
     ]);

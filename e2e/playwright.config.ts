@@ -13,6 +13,7 @@ export const baseURL = `http://127.0.0.1:${port}`;
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
+  globalTeardown: './cspTeardown.ts',
   outputDir: `../test-results/e2e${suffix}`,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
@@ -41,6 +42,8 @@ export default defineConfig({
       ZELTO_PORT: String(port),
       ZELTO_DATA_DIR: dataDir,
       ZELTO_TEST_ROUTES: '1',
+      // Tests serve catalog media from second loopback origins too.
+      ZELTO_APP_CSP_SOURCES: 'http://127.0.0.1:* http://localhost:*',
       ZELTO_APP_DIR: process.env.ZELTO_OUT_DIR || 'dist/app',
       // Every browser signs in from loopback: the per-address limits would stop a full run.
       ZELTO_OTP_SENDS_PER_ADDRESS_HOUR: '100000',

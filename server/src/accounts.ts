@@ -1,16 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './db';
+import type { ServerContext } from './context';
 import { ApiError, messages } from './errors';
+import type { AccountRow } from './store/store';
 
-export interface AccountRow {
-  id: number;
-  public_id: string;
-  phone: string;
-  display_name: string;
-  status: string;
-  platform: string;
-}
+export type { AccountRow } from './store/store';
 
 export function accountJson(a: AccountRow): Record<string, string | number> {
   return {
@@ -23,46 +17,20 @@ export function accountJson(a: AccountRow): Record<string, string | number> {
   };
 }
 
-// Crockford's base32 without the look-alikes I, L, O, U: ids are read aloud to support.
-const ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
-
-function publicId(): string {
-  const bytes = randomBytes(10);
-  let out = 'Z';
-  for (const b of bytes) out += ALPHABET[b % 32];
-  return out;
+export function secretHash(secret: string): string {
+  return createHash('sha256').update(secret).digest('hex');
 }
 
-export function findOrCreateAccount(db: Db, phone: string, platform: string, nowIso: string): AccountRow {
-  const select = db.prepare('SELECT * FROM accounts WHERE phone = ?');
-  const existing = select.get(phone) as AccountRow | undefined;
-  if (existing) return existing;
-  const insert = db.prepare(
-    'INSERT INTO accounts (public_id, phone, display_name, status, platform, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  for (let i = 0; ; i++) {
-    try {
-      insert.run(publicId(), phone, 'کاربر زلتو', 'active', platform, nowIso);
-      return select.get(phone) as AccountRow;
-    } catch (e) {
-      // A clash of random ids is next to impossible; try a few more before giving up.
-      if (i >= 4 || !String(e).includes('public_id')) throw e;
-    }
-  }
-}
-
-function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+/** A token's lifetime is pushed forward at most this often, so a busy client does not write on every call. */
+export function slideStep(lifetimeMs: number): number {
+  return Math.min(86_400_000, Math.floor(lifetimeMs / 10));
 }
 
 /** A new bearer token for the account; only its hash is stored. */
-export function issueToken(db: Db, accountId: number, nowIso: string): string {
+export async function issueToken(ctx: ServerContext, accountId: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(
-    tokenHash(token),
-    accountId,
-    nowIso,
-  );
+  const now = ctx.now();
+  await ctx.store.addToken(secretHash(token), accountId, now, now + ctx.settings.tokenLifetimeMs);
   return token;
 }
 
@@ -74,20 +42,28 @@ function bearer(req: FastifyRequest): string | undefined {
   return m?.[1] ?? '';
 }
 
-/** The signed-in account, or undefined when no token was sent; a bad token is always 401. */
-export function optionalAccount(db: Db, req: FastifyRequest): AccountRow | undefined {
+/** The signed-in account, or undefined when no token was sent; a bad or expired token is always 401. */
+export async function optionalAccount(
+  ctx: ServerContext,
+  req: FastifyRequest,
+): Promise<AccountRow | undefined> {
   const token = bearer(req);
   if (token === undefined) return undefined;
   if (token === '') throw new ApiError(401, messages.badToken);
-  const row = db
-    .prepare('SELECT a.* FROM tokens t JOIN accounts a ON a.id = t.account_id WHERE t.token_hash = ?')
-    .get(tokenHash(token)) as AccountRow | undefined;
+  const lifetime = ctx.settings.tokenLifetimeMs;
+  const row = await ctx.store.accountForToken(secretHash(token), ctx.now(), lifetime, slideStep(lifetime));
   if (!row) throw new ApiError(401, messages.badToken);
   return row;
 }
 
-export function requireAccount(db: Db, req: FastifyRequest): AccountRow {
-  const a = optionalAccount(db, req);
+export async function requireAccount(ctx: ServerContext, req: FastifyRequest): Promise<AccountRow> {
+  const a = await optionalAccount(ctx, req);
   if (!a) throw new ApiError(401, messages.unauthorized);
   return a;
+}
+
+/** Revokes the presented token; a missing or unknown token is 401. */
+export async function revokeToken(ctx: ServerContext, req: FastifyRequest): Promise<void> {
+  await requireAccount(ctx, req);
+  await ctx.store.revokeToken(secretHash(bearer(req) ?? ''));
 }

@@ -9,7 +9,7 @@ interface Answer {
 
 // Small answers gain nothing from compression but still pay for it.
 const COMPRESS_FROM = 1024;
-// Keys come partly from queries ("?kind=..."): a bound keeps made-up ones from growing the map.
+// Keys come partly from queries: a bound keeps the map small, and the least recently used go first.
 const MAX_ANSWERS = 512;
 
 /**
@@ -29,6 +29,10 @@ export class AnswerCache {
     this.#generation++;
   }
 
+  has(key: string): boolean {
+    return this.#answers.has(key);
+  }
+
   get size(): number {
     return this.#answers.size;
   }
@@ -36,9 +40,17 @@ export class AnswerCache {
   /** Sends the JSON of `build()` under `key`, built once per catalog generation. */
   send(req: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown): FastifyReply {
     let answer = this.#answers.get(key);
-    if (!answer) {
+    if (answer) {
+      // Re-inserted, so the map's order is the order of last use.
+      this.#answers.delete(key);
+      this.#answers.set(key, answer);
+    } else {
       answer = { body: Buffer.from(JSON.stringify(build())) };
-      if (this.#answers.size < MAX_ANSWERS) this.#answers.set(key, answer);
+      this.#answers.set(key, answer);
+      if (this.#answers.size > MAX_ANSWERS) {
+        const oldest = this.#answers.keys().next().value;
+        if (oldest !== undefined) this.#answers.delete(oldest);
+      }
     }
     reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
     const encoding =

@@ -5,19 +5,26 @@ import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { AnswerCache } from './answerCache';
+import { appPolicy, isDevPage } from './appPolicy';
+import { CatalogView } from './catalogView';
 import { answerClientError } from './clientErrors';
 import type { ServerContext } from './context';
-import { openDatabase } from './db';
 import { ApiError, detailForStatus, messages } from './errors';
 import { FileMemory } from './fileMemory';
+import { httpServerFactory } from './httpServer';
+import { copyContentToStore } from './media/copyContent';
+import { openMediaStore } from './media/openStore';
+import { S3MediaStore } from './media/s3Media';
 import { ConsoleOtpSender, type OtpSender, OtpService, SilentOtpSender } from './otp';
 import { maskUrl } from './phone';
 import { pruneEvents, startRetention } from './retention';
 import { registerAccountRoutes, registerTestRoutes } from './routes/account';
 import { registerCatalogRoutes } from './routes/catalog';
+import { registerCspReportRoutes } from './routes/cspReports';
 import { registerMediaRoutes } from './routes/media';
-import { seedIfEmpty } from './seed';
+import { prepareStore } from './seed';
 import { checkOtpSender, type Settings } from './settings';
+import { openLimiter, openStore } from './store/open';
 
 export interface ServerOptions {
   logger?: boolean;
@@ -52,6 +59,9 @@ export function staticCacheControl(appDir: string, path: string): string {
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
   if (!options.otpSender) checkOtpSender(settings);
   const app = Fastify({
+    // The caller's address comes from X-Forwarded-For only when the peer is one of these proxies.
+    trustProxy: settings.trustedProxies.length > 0 ? [...settings.trustedProxies] : false,
+    serverFactory: httpServerFactory(settings.http),
     clientErrorHandler: answerClientError,
     // Addresses the router cannot decode ("/media/%ff") get the same JSON answer as every other failure.
     frameworkErrors: (err, _req, reply) => {
@@ -76,33 +86,43 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       : false,
   });
 
-  const db = openDatabase(settings.dataDir);
-  app.addHook('onClose', async () => db.close());
+  const store = openStore(settings, (msg) => app.log.warn(msg));
+  app.addHook('onClose', async () => store.close());
+  const limiter = openLimiter(store);
   const now = options.clock ?? Date.now;
   const sender =
     options.otpSender ?? (settings.otpSender === 'silent' ? new SilentOtpSender() : new ConsoleOtpSender());
   const contentDir = join(settings.dataDir, 'content');
-  const otp = new OtpService(db, sender, now, settings.testRoutes, settings.otp);
+  const media = openMediaStore(settings, contentDir);
+  const otp = new OtpService(store, limiter, sender, now, settings.testRoutes, settings.otp);
+  const answers = new AnswerCache();
+  const catalog = new CatalogView(store, answers, settings.catalogCheckMs);
   const ctx: ServerContext = {
-    db,
+    store,
+    limiter,
     settings,
     otp,
     now,
     baseUrl: () => listeningBase(app, settings),
     contentDir,
-    answers: new AnswerCache(),
+    catalog,
+    media,
+    answers,
     files: new FileMemory(),
   };
-  if (seedIfEmpty(db, contentDir, (msg) => app.log.warn(msg))) {
-    ctx.answers.clear();
-    app.log.info('seeded a new data folder');
+  if (await prepareStore(store, contentDir, (msg) => app.log.warn(msg))) app.log.info('seeded a new store');
+  if (media instanceof S3MediaStore) {
+    const copied = await copyContentToStore(media, contentDir);
+    if (copied > 0) app.log.info(`copied ${copied} media files into the object store`);
   }
+  await catalog.fresh();
   if (settings.testRoutes) app.log.warn('test routes are on: GET /__test/last-otp answers loopback peers');
   if (!options.otpSender && settings.otpSender === 'console' && settings.allowConsoleOtp)
     app.log.warn('one-time codes are printed to the console (ZELTO_ALLOW_CONSOLE_OTP=1)');
-  startRetention(app, settings.retentionIntervalMs, now, [
-    (t) => pruneEvents(db, t, settings.events),
+  startRetention(app, store, settings.retentionIntervalMs, now, [
+    (t) => pruneEvents(store, t, settings.events),
     (t) => otp.prune(t),
+    (t) => store.pruneTokens(t),
   ]);
 
   app.setErrorHandler((err, req, reply) => {
@@ -135,9 +155,13 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   registerAccountRoutes(app, ctx);
   registerCatalogRoutes(app, ctx);
   registerMediaRoutes(app, ctx);
-  if (settings.testRoutes) registerTestRoutes(app, ctx);
+  if (settings.testRoutes) {
+    registerTestRoutes(app, ctx);
+    registerCspReportRoutes(app);
+  }
 
   if (existsSync(settings.appDir)) {
+    const csp = appPolicy(settings);
     await app.register(fastifyStatic, {
       root: settings.appDir,
       prefix: '/',
@@ -146,7 +170,13 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       // The build writes ".br" and ".gz" beside its text files and fonts.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (res, path) => res.setHeader('cache-control', staticCacheControl(settings.appDir, path)),
+      // Development pages run the real stores on this origin: only where test routes are on.
+      allowedPath: (path) => settings.testRoutes || !isDevPage(path),
+      setHeaders: (res, path) => {
+        res.setHeader('cache-control', staticCacheControl(settings.appDir, path));
+        // Workers take their policy from their own script's answer, so every app file carries it.
+        res.setHeader('content-security-policy', csp);
+      },
     });
   } else {
     app.get('/', async (_req, reply) => reply.code(503).send({ detail: messages.appNotBuilt }));

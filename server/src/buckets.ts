@@ -1,11 +1,12 @@
-import type { Db } from './db';
 import { ApiError, messages } from './errors';
+import type { Store } from './store/store';
 
-/** Bucket name in the path → member of the sync answer. */
+/** Bucket name in the path → member of the sync answer: the one list of buckets. */
 export const BUCKETS = { favorite: 'favorites', download: 'downloads', search: 'searches' } as const;
 export type BucketName = keyof typeof BUCKETS;
 
-export const MAX_ITEMS = 500;
+/** Items of one bucket: as many small ones as the 1 MiB bucket holds (the app keeps its lists to this). */
+export const MAX_ITEMS = 2000;
 export const MAX_TEXT_BYTES = 2048;
 
 type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
@@ -39,7 +40,7 @@ function textsFit(v: unknown): boolean {
   return true;
 }
 
-/** The items of a PUT body: an array of at most 500 objects whose texts are at most 2 KiB each. */
+/** The items of a PUT body: an array of at most MAX_ITEMS objects whose texts are at most 2 KiB each. */
 export function validItems(body: unknown): Item[] {
   if (!isObject(body) || !Array.isArray(body.items)) throw new ApiError(400, messages.badItems);
   const items = body.items;
@@ -50,12 +51,9 @@ export function validItems(body: unknown): Item[] {
   return items as Item[];
 }
 
-function readBucket(db: Db, accountId: number, bucket: BucketName): Item[] {
-  const row = db
-    .prepare('SELECT items FROM buckets WHERE account_id = ? AND bucket = ?')
-    .get(accountId, bucket) as { items: string } | undefined;
-  if (!row) return [];
-  const parsed: unknown = JSON.parse(row.items);
+function parseItems(text: string | undefined): Item[] {
+  if (text === undefined) return [];
+  const parsed: unknown = JSON.parse(text);
   return Array.isArray(parsed) ? (parsed as Item[]) : [];
 }
 
@@ -65,39 +63,36 @@ function keyOf(item: Item): string {
 
 /**
  * Replaces a bucket whole; refused with 413 when its stored text would exceed `maxBytes`. Downloads keep
- * the time each key first appeared as "saved_at".
+ * the time each key first appeared as "saved_at". The read and the write are one locked step in the
+ * store, so parallel writes through any replicas never lose one another's "saved_at".
  */
-export function writeBucket(
-  db: Db,
+export async function writeBucket(
+  store: Store,
   accountId: number,
   bucket: BucketName,
   items: Item[],
   nowIso: string,
   maxBytes: number,
-): void {
-  db.transaction(() => {
+): Promise<void> {
+  await store.updateBucket(accountId, bucket, nowIso, (old) => {
     let stored = items;
     if (bucket === 'download') {
       const seen = new Map<string, string>();
-      for (const old of readBucket(db, accountId, 'download')) {
-        if (typeof old.saved_at === 'string' && !seen.has(keyOf(old))) seen.set(keyOf(old), old.saved_at);
+      for (const o of parseItems(old)) {
+        if (typeof o.saved_at === 'string' && !seen.has(keyOf(o))) seen.set(keyOf(o), o.saved_at);
       }
       stored = items.map((item) => ({ ...item, saved_at: seen.get(keyOf(item)) ?? nowIso }));
     }
+    // Stored as the very text measured, so the cap is what was kept.
     const text = JSON.stringify(stored);
-    // Every sync sends all three buckets whole: one account's lists must stay cheap for the one thread.
     if (Buffer.byteLength(text, 'utf8') > maxBytes) throw new ApiError(413, messages.bucketTooLarge);
-    db.prepare(
-      `INSERT INTO buckets (account_id, bucket, items, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (account_id, bucket) DO UPDATE SET items = excluded.items, updated_at = excluded.updated_at`,
-    ).run(accountId, bucket, text, nowIso);
-  })();
+    return text;
+  });
 }
 
-export function syncAnswer(db: Db, accountId: number): Record<string, Item[]> {
-  return {
-    favorites: readBucket(db, accountId, 'favorite'),
-    downloads: readBucket(db, accountId, 'download'),
-    searches: readBucket(db, accountId, 'search'),
-  };
+export async function syncAnswer(store: Store, accountId: number): Promise<Record<string, Item[]>> {
+  const stored = await store.readBuckets(accountId);
+  const answer: Record<string, Item[]> = {};
+  for (const [bucket, member] of Object.entries(BUCKETS)) answer[member] = parseItems(stored.get(bucket));
+  return answer;
 }

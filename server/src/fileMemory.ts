@@ -1,15 +1,15 @@
-import { readFileSync } from 'node:fs';
+import type { MediaObject } from './media/mediaStore';
 
 interface Kept {
   readonly bytes: Buffer;
-  readonly size: number;
-  readonly mtimeMs: number;
+  readonly etag: string;
 }
 
 /**
  * Small media files kept in memory, least recently used out first: sending a buffer is several times
- * faster than opening and streaming the file for every request. An entry counts only while the file's
- * size and modification time still match, so a replaced file is read again.
+ * faster than opening and streaming the file for every request. An entry counts only while the media
+ * store's validator for the key is still the one it was kept under, so a replaced file is read again,
+ * on every replica alike.
  */
 export class FileMemory {
   readonly #kept = new Map<string, Kept>();
@@ -24,38 +24,46 @@ export class FileMemory {
     return this.#total;
   }
 
-  /** The file's bytes, or undefined when it is too large to keep (then it is streamed). */
-  bytes(file: { path: string; size: number; mtime: Date }): Buffer | undefined {
-    if (file.size > this.maxFileBytes || file.size > this.maxTotalBytes) return undefined;
-    const mtimeMs = file.mtime.getTime();
-    const hit = this.#kept.get(file.path);
-    if (hit && hit.size === file.size && hit.mtimeMs === mtimeMs) {
+  /** The object's bytes, or undefined when it is too large to keep (then it is streamed). */
+  async bytes(object: MediaObject, load: () => Promise<Buffer>): Promise<Buffer | undefined> {
+    if (object.size > this.maxFileBytes || object.size > this.maxTotalBytes) return undefined;
+    const hit = this.#kept.get(object.key);
+    if (hit && hit.etag === object.etag) {
       // Re-inserting marks it most recently used.
-      this.#kept.delete(file.path);
-      this.#kept.set(file.path, hit);
+      this.#kept.delete(object.key);
+      this.#kept.set(object.key, hit);
       return hit.bytes;
     }
-    if (hit) this.#drop(file.path, hit);
+    if (hit) this.#drop(object.key, hit);
     let bytes: Buffer;
     try {
-      bytes = readFileSync(file.path);
+      bytes = await load();
     } catch {
       return undefined;
     }
     // Changed between the stat and the read: stream it this time rather than keep a mismatch.
-    if (bytes.length !== file.size) return undefined;
+    if (bytes.length !== object.size) return undefined;
+    const again = this.#kept.get(object.key);
+    if (again) this.#drop(object.key, again);
     while (this.#total + bytes.length > this.maxTotalBytes) {
       const oldest = this.#kept.entries().next().value;
       if (!oldest) break;
       this.#drop(oldest[0], oldest[1]);
     }
-    this.#kept.set(file.path, { bytes, size: file.size, mtimeMs });
+    this.#kept.set(object.key, { bytes, etag: object.etag });
     this.#total += bytes.length;
     return bytes;
   }
 
-  #drop(path: string, kept: Kept): void {
-    this.#kept.delete(path);
+  #drop(key: string, kept: Kept): void {
+    this.#kept.delete(key);
     this.#total -= kept.bytes.length;
   }
+}
+
+/** Every chunk of a stream in one buffer. */
+export async function collect(stream: AsyncIterable<Buffer | Uint8Array>): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const c of stream) chunks.push(Buffer.isBuffer(c) ? c : Buffer.from(c));
+  return Buffer.concat(chunks);
 }

@@ -1,8 +1,8 @@
-import { createReadStream, realpathSync, statSync } from 'node:fs';
-import { extname, join, sep } from 'node:path';
+import { extname } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError, messages } from './errors';
-import type { FileMemory } from './fileMemory';
+import { messages } from './errors';
+import { collect, type FileMemory } from './fileMemory';
+import type { MediaObject, MediaStore } from './media/mediaStore';
 
 const TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -31,33 +31,6 @@ const TYPES: Record<string, string> = {
 
 export function contentType(path: string): string {
   return TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
-}
-
-const realRoots = new Map<string, string>();
-
-/**
- * The file under root named by a relative path, or a 404: no "..", no absolute path, no hidden
- * segment, and after following links the file must still lie inside root.
- */
-export function confinedFile(root: string, rel: string): { path: string; size: number; mtime: Date } {
-  // Made only when needed: an error captures a stack, which costs more than the whole lookup.
-  const notFound = () => new ApiError(404, messages.fileNotFound);
-  if (rel === '' || rel.includes('\0') || rel.includes('\\') || rel.startsWith('/')) throw notFound();
-  const segments = rel.split('/');
-  if (segments.some((s) => s === '' || s.startsWith('.'))) throw notFound();
-  let realRoot: string;
-  let real: string;
-  try {
-    realRoot = realRoots.get(root) ?? realpathSync.native(root);
-    realRoots.set(root, realRoot);
-    real = realpathSync.native(join(root, ...segments));
-  } catch {
-    throw notFound();
-  }
-  if (!real.startsWith(realRoot + sep)) throw notFound();
-  const st = statSync(real, { throwIfNoEntry: false });
-  if (!st?.isFile()) throw notFound();
-  return { path: real, size: st.size, mtime: st.mtime };
 }
 
 /** Parses a single "bytes=" range against a size; undefined means "send the whole file". */
@@ -113,56 +86,85 @@ export function attachmentHeader(name: string): string {
   return `attachment; filename="${ascii}"; filename*=UTF-8''${rfc5987(name)}`;
 }
 
-/** Sends a file with its type, validators and byte ranges, so audio and video can seek. */
-export function sendFile(
+/**
+ * Catalog media must never run as a document on the app's origin (an SVG opened as a page could run
+ * its script there): every media and file answer is sandboxed and may load nothing but itself.
+ */
+export const MEDIA_CSP =
+  "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; sandbox";
+
+export interface SendOptions {
+  /** Sent as an attachment under this name. */
+  readonly attachmentName?: string;
+  readonly memory?: FileMemory;
+  /** Objects from this size on go by a presigned redirect when the store has one (0: never). */
+  readonly redirectFrom?: number;
+}
+
+/** Sends a stored object with its type, validators and byte ranges, so audio and video can seek. */
+export async function sendMedia(
   req: FastifyRequest,
   reply: FastifyReply,
-  file: { path: string; size: number; mtime: Date },
-  attachmentName?: string,
-  memory?: FileMemory,
-): FastifyReply {
-  const etag = `"${file.size.toString(16)}-${Math.floor(file.mtime.getTime()).toString(16)}"`;
-  const lastModified = file.mtime.toUTCString();
+  store: MediaStore,
+  object: MediaObject,
+  options: SendOptions = {},
+): Promise<FastifyReply> {
+  const { etag } = object;
+  const type = contentType(object.key);
+  // An SVG opened from a link is saved, never shown as a page.
+  const disposition =
+    options.attachmentName !== undefined
+      ? attachmentHeader(options.attachmentName)
+      : type === 'image/svg+xml'
+        ? attachmentHeader(object.key.slice(object.key.lastIndexOf('/') + 1))
+        : undefined;
+  reply.header('content-security-policy', MEDIA_CSP);
+  if (
+    store.presign &&
+    options.redirectFrom !== undefined &&
+    options.redirectFrom > 0 &&
+    object.size >= options.redirectFrom
+  ) {
+    const url = await store.presign(object, type, disposition);
+    return reply.code(302).header('cache-control', 'no-store').header('location', url).send();
+  }
+  const lastModified = object.modified.toUTCString();
   reply
-    .header('content-type', contentType(file.path))
+    .header('content-type', type)
     .header('accept-ranges', 'bytes')
     .header('etag', etag)
     .header('last-modified', lastModified)
-    .header('cache-control', 'public, max-age=3600')
-    .header('x-content-type-options', 'nosniff');
-  if (attachmentName !== undefined) reply.header('content-disposition', attachmentHeader(attachmentName));
+    .header('cache-control', 'public, max-age=3600');
+  if (disposition !== undefined) reply.header('content-disposition', disposition);
 
   const inm = req.headers['if-none-match'];
   const ims = req.headers['if-modified-since'];
   const unchanged =
     inm !== undefined
       ? inm.split(',').some((t) => t.trim() === etag || t.trim() === `W/${etag}` || t.trim() === '*')
-      : ims !== undefined && Date.parse(ims) >= Math.floor(file.mtime.getTime() / 1000) * 1000;
+      : ims !== undefined && Date.parse(ims) >= Math.floor(object.modified.getTime() / 1000) * 1000;
   if (unchanged) return reply.code(304).send();
 
+  // Only the content's own validator: dates differ between replicas that stored the same bytes.
   const ifRange = req.headers['if-range'];
-  const rangeAllowed = ifRange === undefined || ifRange === etag || ifRange === lastModified;
-  const range = rangeAllowed ? parseRange(req.headers.range, file.size) : undefined;
+  const rangeAllowed = ifRange === undefined || ifRange === etag;
+  const range = rangeAllowed ? parseRange(req.headers.range, object.size) : undefined;
   if (range === 'unsatisfiable') {
     return reply
       .code(416)
-      .header('content-range', `bytes */${file.size}`)
+      .header('content-range', `bytes */${object.size}`)
       .header('content-type', 'application/json; charset=utf-8')
       .send({ detail: messages.rangeNotSatisfiable });
   }
-  const kept = memory?.bytes(file);
+  const kept = await options.memory?.bytes(object, async () => collect(await store.read(object)));
   if (range) {
     reply
       .code(206)
-      .header('content-range', `bytes ${range.start}-${range.end}/${file.size}`)
+      .header('content-range', `bytes ${range.start}-${range.end}/${object.size}`)
       .header('content-length', range.end - range.start + 1);
-    return reply.send(
-      kept
-        ? kept.subarray(range.start, range.end + 1)
-        : createReadStream(file.path, { start: range.start, end: range.end }),
-    );
+    return reply.send(kept ? kept.subarray(range.start, range.end + 1) : await store.read(object, range));
   }
-  reply.header('content-length', file.size);
-  if (file.size === 0) return reply.send('');
-  return reply.send(kept ?? createReadStream(file.path));
+  reply.header('content-length', object.size);
+  if (object.size === 0) return reply.send('');
+  return reply.send(kept ?? (await store.read(object)));
 }

@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import { ApiError, messages } from './errors';
 
 /**
  * At most `limit` hits per key in any `windowMs` (a sliding log of hit times). Memory is bounded: past
@@ -60,22 +59,9 @@ export class SlidingWindowLimiter {
 export const retryAfterSeconds = (ms: number): string => String(Math.max(1, Math.ceil(ms / 1000)));
 
 /**
- * Hits every limiter with its key, or none of them: a request refused by one limit does not use up the
- * others. Refusal is 429 with Retry-After for the longest wait.
- */
-export function takeAll(
-  checks: ReadonlyArray<readonly [SlidingWindowLimiter, string]>,
-  now: number,
-  detail: string = messages.tooManyRequests,
-): void {
-  const wait = Math.max(0, ...checks.map(([limiter, key]) => limiter.wait(key, now)));
-  if (wait > 0) throw new ApiError(429, detail, { 'retry-after': retryAfterSeconds(wait) });
-  for (const [limiter, key] of checks) limiter.hit(key, now);
-}
-
-/**
- * The caller's address as limits count it: the socket's peer (proxies' headers are not trusted), IPv4 in
- * mapped form reduced to IPv4, IPv6 to its /64, which one subscriber usually holds whole.
+ * The caller's address as limits count it: the socket's peer, or the address a trusted proxy forwarded
+ * for (ZELTO_TRUSTED_PROXIES), IPv4 in mapped form reduced to IPv4, IPv6 to its /64, which one
+ * subscriber usually holds whole.
  */
 export function addressKey(req: FastifyRequest): string {
   const ip = req.ip || req.socket.remoteAddress || '';
@@ -96,4 +82,11 @@ function ipv6Prefix(ip: string): string {
     .slice(0, 4)
     .map((g) => g.replace(/^0+(?=.)/, ''))
     .join(':')}::/64`;
+}
+
+/** The network an address key belongs to, as the wider limits count it: IPv4 /24, IPv6 /48. */
+export function networkPrefix(key: string): string {
+  if (key.includes(':')) return `${key.split(':').slice(0, 3).join(':')}::/48`;
+  const parts = key.split('.');
+  return parts.length === 4 ? `${parts.slice(0, 3).join('.')}.0/24` : key;
 }

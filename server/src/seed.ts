@@ -3,7 +3,8 @@ import { createRequire } from 'node:module';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { apps, banners, categories, cms, fonts, packs, prompts } from '../seed/catalog';
-import type { Db } from './db';
+import { type CatalogRecords, emptyCatalog } from './store/catalogTables';
+import type { Store } from './store/store';
 
 const seedDir = fileURLToPath(new URL('../seed', import.meta.url));
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -50,102 +51,123 @@ function copyFonts(
   return copied;
 }
 
-/** Fills a new database with the seed catalog and copies its files into the content folder, once. */
-export function seedIfEmpty(db: Db, contentDir: string, warn: (msg: string) => void): boolean {
-  if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return false;
+/** Copies the seed's files and the font faces into the content folder. */
+function copySeedContent(
+  contentDir: string,
+  warn: (msg: string) => void,
+): Map<number, { regular: string; bold: string }> {
   mkdirSync(contentDir, { recursive: true });
   cpSync(join(seedDir, 'content'), contentDir, { recursive: true });
-  const fontFiles = copyFonts(contentDir, warn);
+  return copyFonts(contentDir, warn);
+}
+
+/** The seed catalog as store records, its font faces and content copied into `contentDir`. */
+export function seedCatalog(contentDir: string, warn: (msg: string) => void): CatalogRecords {
+  const fontFiles = copySeedContent(contentDir, warn);
   const styles = readFileSync(join(seedDir, 'editor-styles.json'), 'utf8');
   const uploadedAt = '2026-01-15T09:30:00Z';
-
-  db.transaction(() => {
-    const pack = db.prepare(
-      'INSERT INTO packs (id, kind, title, description, image_path, single_item, position) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    const item = db.prepare(
-      `INSERT INTO pack_items (id, pack_id, title, kind, file_path, file_name, preview_path, position)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    packs.forEach((p, i) => {
-      pack.run(p.id, p.kind, p.title, p.description, p.image, p.single_item ? 1 : 0, i);
-      p.items.forEach((it, j) => {
-        // Item ids are pack id × 100 + place, so they stay put when a pack gains files.
-        item.run(
-          p.id * 100 + j + 1,
-          p.id,
-          it.title,
-          it.kind,
-          it.file,
-          basename(it.file),
-          it.preview ?? '',
-          j,
-        );
+  const c = emptyCatalog();
+  packs.forEach((p, i) => {
+    c.packs.push({
+      id: p.id,
+      kind: p.kind,
+      title: p.title,
+      description: p.description,
+      image_path: p.image,
+      single_item: p.single_item ? 1 : 0,
+      position: i,
+    });
+    p.items.forEach((it, j) => {
+      // Item ids are pack id × 100 + place, so they stay put when a pack gains files.
+      c.pack_items.push({
+        id: p.id * 100 + j + 1,
+        pack_id: p.id,
+        title: it.title,
+        kind: it.kind,
+        file_path: it.file,
+        file_name: basename(it.file),
+        preview_path: it.preview ?? '',
+        position: j,
       });
     });
-    const banner = db.prepare(
-      'INSERT INTO banners (id, title, image_path, link, position) VALUES (?, ?, ?, ?, ?)',
-    );
-    banners.forEach((b, i) => {
-      banner.run(b.id, b.title, b.image, b.link, i);
+  });
+  banners.forEach((b, i) => {
+    c.banners.push({ id: b.id, title: b.title, image_path: b.image, link: b.link, position: i });
+  });
+  categories.forEach(([slug, name], i) => {
+    c.categories.push({ slug, name, position: i });
+  });
+  apps.forEach((a, i) => {
+    c.apps.push({
+      id: a.id,
+      title: a.title,
+      usage: a.usage,
+      icon_path: a.icon,
+      file_path: a.file,
+      store_url: a.store_url,
+      uploaded_at: uploadedAt,
+      position: i,
     });
-    const category = db.prepare('INSERT INTO categories (slug, name, position) VALUES (?, ?, ?)');
-    categories.forEach(([slug, name], i) => {
-      category.run(slug, name, i);
+  });
+  prompts.forEach((p, i) => {
+    c.prompts.push({ id: p.id, title: p.title, body: p.body, image_path: p.image, tag: p.tag, position: i });
+  });
+  fonts.forEach((f, i) => {
+    const files = fontFiles.get(f.id);
+    if (!files) return;
+    const preview = `fonts/previews/${fontSlug(f.family)}.png`;
+    c.fonts.push({
+      id: f.id,
+      name: f.name,
+      family: f.family,
+      category: f.category,
+      regular_path: files.regular,
+      bold_path: files.bold,
+      preview_path: existsSync(join(contentDir, preview)) ? preview : '',
+      is_new: f.is_new ? 1 : 0,
+      in_editor: f.in_editor === false ? 0 : 1,
+      weight_count: f.weight_count,
+      position: i,
     });
-    const app = db.prepare(
-      `INSERT INTO apps (id, title, usage, icon_path, file_path, store_url, uploaded_at, position)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    apps.forEach((a, i) => {
-      app.run(a.id, a.title, a.usage, a.icon, a.file, a.store_url, uploadedAt, i);
+  });
+  for (const [key, value] of Object.entries(cms.settings)) c.cms_settings.push({ key, value });
+  cms.pages.forEach((p, i) => {
+    c.cms_pages.push({ slug: p.slug, title: p.title, body: p.body, position: i });
+  });
+  cms.faqs.forEach((f, i) => {
+    c.faqs.push({ id: i + 1, question: f.question, answer: f.answer, position: i });
+  });
+  cms.tutorials.forEach((t, i) => {
+    c.tutorials.push({
+      id: i + 1,
+      title: t.title,
+      video_path: t.video,
+      description: t.description,
+      position: i,
     });
-    const prompt = db.prepare(
-      'INSERT INTO prompts (id, title, body, image_path, tag, position) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    prompts.forEach((p, i) => {
-      prompt.run(p.id, p.title, p.body, p.image, p.tag, i);
-    });
-    const font = db.prepare(
-      `INSERT INTO fonts (id, name, family, category, regular_path, bold_path, preview_path, is_new, in_editor,
-         weight_count, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    fonts.forEach((f, i) => {
-      const files = fontFiles.get(f.id);
-      if (!files) return;
-      const preview = `fonts/previews/${fontSlug(f.family)}.png`;
-      font.run(
-        f.id,
-        f.name,
-        f.family,
-        f.category,
-        files.regular,
-        files.bold,
-        existsSync(join(contentDir, preview)) ? preview : '',
-        f.is_new ? 1 : 0,
-        f.in_editor === false ? 0 : 1,
-        f.weight_count,
-        i,
-      );
-    });
-    const setting = db.prepare('INSERT INTO cms_settings (key, value) VALUES (?, ?)');
-    for (const [k, v] of Object.entries(cms.settings)) setting.run(k, v);
-    const page = db.prepare('INSERT INTO cms_pages (slug, title, body, position) VALUES (?, ?, ?, ?)');
-    cms.pages.forEach((p, i) => {
-      page.run(p.slug, p.title, p.body, i);
-    });
-    const faq = db.prepare('INSERT INTO faqs (question, answer, position) VALUES (?, ?, ?)');
-    cms.faqs.forEach((f, i) => {
-      faq.run(f.question, f.answer, i);
-    });
-    const tutorial = db.prepare(
-      'INSERT INTO tutorials (title, video_path, description, position) VALUES (?, ?, ?, ?)',
-    );
-    cms.tutorials.forEach((t, i) => {
-      tutorial.run(t.title, t.video, t.description, i);
-    });
-    db.prepare("INSERT INTO documents (name, body) VALUES ('editor-styles', ?)").run(styles);
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
-  })();
-  return true;
+  });
+  c.documents.push({ name: 'editor-styles', body: styles });
+  return c;
+}
+
+/**
+ * Brings the store's schema up to date and seeds an empty store, once, under the store's start lock:
+ * whichever replica comes first does it, the others wait and find it done. The seeded mark is written
+ * last, so a start that died half-way seeds again. True when this call seeded.
+ */
+export async function prepareStore(
+  store: Store,
+  contentDir: string,
+  warn: (msg: string) => void,
+): Promise<boolean> {
+  return store.withStartLock(async () => {
+    if (await store.isSeeded()) {
+      // A replica with a media folder of its own, joining a seeded store, gets the seed's files too.
+      if (!existsSync(contentDir)) copySeedContent(contentDir, warn);
+      return false;
+    }
+    await store.writeCatalog(seedCatalog(contentDir, warn));
+    await store.markSeeded(new Date().toISOString());
+    return true;
+  });
 }

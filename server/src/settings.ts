@@ -1,10 +1,12 @@
 import { resolve } from 'node:path';
+import { type MediaSettings, readMediaSettings } from './httpSettings';
 
 export type OtpSenderName = 'console' | 'silent';
+export type StoreName = 'sqlite' | 'postgres';
 export const LOG_LEVELS = ['error', 'warn', 'info', 'debug'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
-export interface Settings {
+export interface Settings extends MediaSettings {
   readonly host: string;
   readonly port: number;
   readonly dataDir: string;
@@ -27,6 +29,18 @@ export interface Settings {
   /** UTF-8 bytes of one account bucket as stored; a PUT body may be twice that. */
   readonly bucketMaxBytes: number;
   readonly otp: OtpLimits;
+  /** Where records live: the data folder's SQLite file, or a PostgreSQL database shared by replicas. */
+  readonly store: StoreName;
+  /** The PostgreSQL connection URL; only with the postgres store. */
+  readonly databaseUrl: string;
+  /** Connections each replica keeps open to PostgreSQL. */
+  readonly databasePoolSize: number;
+  /** Proxies whose X-Forwarded-For names the caller (addresses or CIDR ranges); none by default. */
+  readonly trustedProxies: readonly string[];
+  /** How often a replica asks the store whether the catalog changed. */
+  readonly catalogCheckMs: number;
+  /** A token unused this long stops working; each use moves its end forward. */
+  readonly tokenLifetimeMs: number;
   /** How often the background clean-up of old events and spent codes runs. */
   readonly retentionIntervalMs: number;
 }
@@ -36,8 +50,10 @@ export interface OtpLimits {
   readonly sendsPerAddressHour: number;
   /** Verifications one address may make in an hour, right or wrong. */
   readonly verifiesPerAddressHour: number;
-  /** Codes the service sends in an hour, to everyone together. */
-  readonly sendsPerHour: number;
+  /** Codes all addresses of one network (IPv4 /24, IPv6 /48) may ask for in an hour. */
+  readonly sendsPerPrefixHour: number;
+  /** Codes the service sends in any minute to callers whose device has not signed in to the phone before. */
+  readonly sendsPerMinute: number;
   /** Codes one phone may be sent in an hour at the request of one address. */
   readonly sendsPerPhoneHour: number;
   /** Wrong tries on one phone in an hour from one address, whatever code they were made against. */
@@ -55,6 +71,8 @@ export interface EventLimits {
   readonly retentionDays: number;
   /** Beyond this many events the oldest are deleted. */
   readonly maxRows: number;
+  /** Beyond this many bytes of events (name, platform and payload) the oldest are deleted. */
+  readonly maxBytes: number;
 }
 
 function port(raw: string | undefined, fallback: number): number {
@@ -79,6 +97,12 @@ function otpSender(raw: string | undefined): OtpSenderName {
   throw new Error(`ZELTO_OTP_SENDER must be "console" or "silent", not "${raw}"`);
 }
 
+function storeName(raw: string | undefined): StoreName {
+  if (raw == null || raw === '' || raw === 'sqlite') return 'sqlite';
+  if (raw === 'postgres') return 'postgres';
+  throw new Error(`ZELTO_STORE must be "sqlite" or "postgres", not "${raw}"`);
+}
+
 function logLevel(raw: string | undefined): LogLevel {
   if (raw == null || raw === '') return 'warn';
   const level = LOG_LEVELS.find((l) => l === raw.toLowerCase());
@@ -97,6 +121,8 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1):
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  if (env.ZELTO_STORE === 'postgres' && !env.ZELTO_DATABASE_URL)
+    throw new Error('ZELTO_STORE is "postgres": set ZELTO_DATABASE_URL to the database to use');
   const host = env.ZELTO_HOST || '127.0.0.1';
   const p = port(env.ZELTO_PORT, 8080);
   const urlHost = host.includes(':') ? `[${host}]` : host;
@@ -115,7 +141,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     otp: {
       sendsPerAddressHour: whole(env, 'ZELTO_OTP_SENDS_PER_ADDRESS_HOUR', 10),
       verifiesPerAddressHour: whole(env, 'ZELTO_OTP_VERIFIES_PER_ADDRESS_HOUR', 30),
-      sendsPerHour: whole(env, 'ZELTO_OTP_SENDS_PER_HOUR', 1000),
+      sendsPerPrefixHour: whole(env, 'ZELTO_OTP_SENDS_PER_PREFIX_HOUR', 30),
+      sendsPerMinute: whole(env, 'ZELTO_OTP_SENDS_PER_MINUTE', 20),
       sendsPerPhoneHour: whole(env, 'ZELTO_OTP_SENDS_PER_PHONE_HOUR', 10),
       wrongPerPhoneHour: whole(env, 'ZELTO_OTP_WRONG_PER_PHONE_HOUR', 10),
     },
@@ -127,8 +154,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       payloadBytes: whole(env, 'ZELTO_EVENT_PAYLOAD_BYTES', 4096, 2),
       retentionDays: whole(env, 'ZELTO_EVENTS_RETENTION_DAYS', 30),
       maxRows: whole(env, 'ZELTO_EVENTS_MAX_ROWS', 100_000),
+      maxBytes: whole(env, 'ZELTO_EVENTS_MAX_BYTES', 64 * 1024 * 1024, 1024),
     },
+    store: storeName(env.ZELTO_STORE),
+    databaseUrl: env.ZELTO_DATABASE_URL || '',
+    databasePoolSize: whole(env, 'ZELTO_DATABASE_POOL_SIZE', 10),
+    trustedProxies: origins(env.ZELTO_TRUSTED_PROXIES),
+    catalogCheckMs: whole(env, 'ZELTO_CATALOG_CHECK_SECONDS', 5) * 1000,
+    tokenLifetimeMs: whole(env, 'ZELTO_TOKEN_LIFETIME_DAYS', 90) * 86_400_000,
     retentionIntervalMs: whole(env, 'ZELTO_RETENTION_INTERVAL_SECONDS', 60) * 1000,
+    ...readMediaSettings(env),
   };
 }
 

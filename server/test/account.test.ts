@@ -1,7 +1,6 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { call, expectDetail, JsonText, type Running, removeDir, signIn, startServer } from './helpers';
+import { MAX_ITEMS } from '../src/buckets';
+import { call, expectDetail, JsonText, query, type Running, removeDir, signIn, startServer } from './helpers';
 
 let running: Running[] = [];
 let dirs: string[] = [];
@@ -13,7 +12,7 @@ async function server(dataDir?: string, env?: Record<string, string>): Promise<R
 }
 afterEach(async () => {
   for (const r of running) await r.close();
-  for (const d of new Set(dirs)) removeDir(d);
+  for (const d of new Set(dirs)) await removeDir(d);
   running = [];
   dirs = [];
 });
@@ -94,7 +93,7 @@ describe('account buckets', () => {
     ['an item that is a text', { items: [fav(1), 'pack:2'] }],
     ['an item that is an array', { items: [[1]] }],
     ['an item that is null', { items: [null] }],
-    ['501 items', { items: Array.from({ length: 501 }, (_, i) => fav(i)) }],
+    ['2001 items', { items: Array.from({ length: MAX_ITEMS + 1 }, (_, i) => fav(i)) }],
     [
       'a text over 2 KiB (Persian letters are two bytes)',
       { items: [{ ...fav(1), title: 'ب'.repeat(1025) }] },
@@ -110,6 +109,18 @@ describe('account buckets', () => {
     expectDetail(a);
     const sync = (await call(r.base, 'GET', '/api/v1/app/account/sync', undefined, token)).json;
     expect(sync).toMatchObject({ favorites: [fav(7)] });
+  });
+
+  it('takes 2000 items of a favourite list', async () => {
+    const r = await server();
+    const token = await signIn(r, '09121234567');
+    const items = Array.from({ length: MAX_ITEMS }, (_, i) => fav(i));
+    const a = await call(r.base, 'PUT', '/api/v1/app/account/favorite', { items }, token);
+    expect(a.status).toBe(200);
+    const sync = (await call(r.base, 'GET', '/api/v1/app/account/sync', undefined, token)).json as {
+      favorites: unknown[];
+    };
+    expect(sync.favorites).toHaveLength(2000);
   });
 
   it('takes 500 items with texts of exactly 2 KiB', async () => {
@@ -230,30 +241,26 @@ describe('usage events', () => {
       token,
     );
     expect(signed.status).toBe(201);
-    const db = new Database(join(r.dataDir, 'zelto.sqlite'), { readonly: true });
-    try {
-      const rows = db
-        .prepare('SELECT name, platform, payload, account_id, created_at FROM events ORDER BY id')
-        .all();
-      expect(rows).toEqual([
-        {
-          name: 'app_open',
-          platform: 'android',
-          payload: '{}',
-          account_id: null,
-          created_at: expect.any(String),
-        },
-        {
-          name: 'app_open',
-          platform: 'ios',
-          payload: '{"screen":"home"}',
-          account_id: expect.any(Number),
-          created_at: expect.any(String),
-        },
-      ]);
-    } finally {
-      db.close();
-    }
+    const rows = await query(
+      r,
+      'SELECT name, platform, payload, account_id, created_at FROM events ORDER BY id',
+    );
+    expect(rows).toEqual([
+      {
+        name: 'app_open',
+        platform: 'android',
+        payload: '{}',
+        account_id: null,
+        created_at: expect.any(String),
+      },
+      {
+        name: 'app_open',
+        platform: 'ios',
+        payload: '{"screen":"home"}',
+        account_id: expect.any(Number),
+        created_at: expect.any(String),
+      },
+    ]);
   });
 
   it.each([

@@ -1,6 +1,5 @@
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import { devSmsLines } from '../src/otp';
@@ -12,6 +11,7 @@ import {
   CapturingSender,
   call,
   expectDetail,
+  query,
   type Running,
   removeDir,
   signIn,
@@ -31,7 +31,7 @@ async function server(env?: Record<string, string>): Promise<Running> {
 afterEach(async () => {
   for (const r of running) {
     await r.close();
-    removeDir(r.dataDir);
+    await removeDir(r.dataDir);
   }
   running = [];
 });
@@ -187,16 +187,11 @@ describe('verifying a code', () => {
     r.clock.now += 61_000;
     await call(r.base, 'POST', SEND, { phone: PHONE });
     const code = r.sender.last(PHONE);
-    const db = new Database(join(r.dataDir, 'zelto.sqlite'), { readonly: true });
-    try {
-      const otp = db.prepare('SELECT * FROM otp_codes').all() as Record<string, unknown>[];
-      expect(otp).toHaveLength(1);
-      expect(Object.values(otp[0]!).map(String)).not.toContain(code);
-      const tokens = db.prepare('SELECT * FROM tokens').all() as Record<string, unknown>[];
-      expect(tokens.flatMap((t) => Object.values(t).map(String))).not.toContain(token);
-    } finally {
-      db.close();
-    }
+    const otp = await query(r, 'SELECT * FROM otp_codes');
+    expect(otp).toHaveLength(1);
+    expect(Object.values(otp[0]!).map(String)).not.toContain(code);
+    const tokens = await query(r, 'SELECT * FROM tokens');
+    expect(tokens.flatMap((t) => Object.values(t).map(String))).not.toContain(token);
   });
 });
 
@@ -210,6 +205,48 @@ describe('the signed-in account', () => {
     const a = await call(r.base, 'GET', '/api/v1/app/me', undefined, token);
     expect(a.status).toBe(401);
     expectDetail(a);
+  });
+});
+
+describe('token lifetime and sign-out', () => {
+  const DAY = 86_400_000;
+  const me = (r: Running, token: string) => call(r.base, 'GET', '/api/v1/app/me', undefined, token);
+
+  it('keeps a token alive while it is used and ends it after the lifetime unused', async () => {
+    const r = await server({ ZELTO_TOKEN_LIFETIME_DAYS: '10' });
+    const token = await signIn(r, PHONE);
+    // Used every 6 days, a 10-day token lives on: each use slides its end.
+    for (let i = 0; i < 4; i++) {
+      r.clock.now += 6 * DAY;
+      expect((await me(r, token)).status).toBe(200);
+    }
+    r.clock.now += 10 * DAY + 1000;
+    const late = await me(r, token);
+    expect(late.status).toBe(401);
+    expectDetail(late);
+  });
+
+  it('revokes the presented token only, and answers 401 for it afterwards', async () => {
+    const r = await server();
+    const token = await signIn(r, PHONE);
+    r.clock.now += 61_000;
+    const other = await signIn(r, PHONE);
+    const out = await call(r.base, 'POST', '/api/v1/app/auth/logout', undefined, token);
+    expect(out.status).toBe(200);
+    expect((await me(r, token)).status).toBe(401);
+    expect((await call(r.base, 'POST', '/api/v1/app/auth/logout', undefined, token)).status).toBe(401);
+    expect((await call(r.base, 'POST', '/api/v1/app/auth/logout')).status).toBe(401);
+    expect((await me(r, other)).status).toBe(200);
+  });
+
+  it('marks account answers as never to be stored by a cache', async () => {
+    const r = await server();
+    const token = await signIn(r, PHONE);
+    for (const path of ['/api/v1/app/me', '/api/v1/app/account/sync']) {
+      const a = await call(r.base, 'GET', path, undefined, token);
+      expect(a.status).toBe(200);
+      expect(a.headers.get('cache-control')).toBe('no-store');
+    }
   });
 });
 

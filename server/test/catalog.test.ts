@@ -68,7 +68,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await r.close();
-  removeDir(r.dataDir);
+  await removeDir(r.dataDir);
 });
 
 /** Resolves an address the way the app does: relative paths live under "/media/". */
@@ -395,7 +395,7 @@ describe('reads and errors', () => {
       await plain.arrayBuffer();
     } finally {
       await other.close();
-      removeDir(other.dataDir);
+      await removeDir(other.dataDir);
     }
   });
 
@@ -406,7 +406,7 @@ describe('reads and errors', () => {
       expect(fonts[0]!.download_url).toMatch(/^https:\/\/cdn\.zelto\.test\/media\/fonts\//);
     } finally {
       await other.close();
-      removeDir(other.dataDir);
+      await removeDir(other.dataDir);
     }
   });
 });

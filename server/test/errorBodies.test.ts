@@ -11,7 +11,7 @@ async function server(): Promise<Running> {
 afterEach(async () => {
   for (const r of running) {
     await r.close();
-    removeDir(r.dataDir);
+    await removeDir(r.dataDir);
   }
   running = [];
 });

@@ -1,9 +1,16 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { pruneEvents } from '../src/retention';
 import { readSettings } from '../src/settings';
-import { expectDetail, type Running, removeDir, startServer } from './helpers';
+import {
+  countRows,
+  expectDetail,
+  insertEvents,
+  query,
+  type Running,
+  removeDir,
+  startServer,
+  testStore,
+} from './helpers';
 
 const EVENTS = '/api/v1/app/events';
 
@@ -16,7 +23,7 @@ async function server(env: Record<string, string> = {}): Promise<Running> {
 afterEach(async () => {
   for (const r of running) {
     await r.close();
-    removeDir(r.dataDir);
+    await removeDir(r.dataDir);
   }
   running = [];
 });
@@ -38,14 +45,7 @@ async function post(r: Running, address: string, payload: unknown = {}, raw?: st
   };
 }
 
-function rows(r: Running): number {
-  const db = new Database(join(r.dataDir, 'zelto.sqlite'), { readonly: true });
-  try {
-    return (db.prepare('SELECT COUNT(*) AS n FROM events').get() as { n: number }).n;
-  } finally {
-    db.close();
-  }
-}
+const rows = (r: Running) => countRows(r, 'events');
 
 describe('event limits', () => {
   it('limits each address a minute, with Retry-After; other addresses and the next minute go on', async () => {
@@ -70,7 +70,7 @@ describe('event limits', () => {
     expect((await post(r, '2001:db8:1:2::1')).status).toBe(429);
     r.clock.now = start + 60_001;
     expect((await post(r, '203.0.113.5')).status).toBe(201);
-    expect(rows(r)).toBe(8);
+    expect(await rows(r)).toBe(8);
   });
 
   it('limits all callers together, and a refused request uses up no address budget', async () => {
@@ -99,7 +99,7 @@ describe('event limits', () => {
     const huge = await post(r, '10.0.0.1', { n: 'x'.repeat(64 * 1024) });
     expect(huge.status).toBe(413);
     expectDetail(huge);
-    expect(rows(r)).toBe(1);
+    expect(await rows(r)).toBe(1);
   });
 
   it('has a default payload cap of 4 KiB', async () => {
@@ -118,38 +118,37 @@ describe('event retention', () => {
       r.clock.now = start + i * day;
       expect((await post(r, `10.0.${i}.1`, { i })).status).toBe(201);
     }
-    const db = new Database(join(r.dataDir, 'zelto.sqlite'));
-    const payloads = () =>
-      (db.prepare('SELECT payload FROM events ORDER BY id').all() as { payload: string }[]).map(
+    const store = testStore(r);
+    const payloads = async () =>
+      (await query<{ payload: string }>(r, 'SELECT payload FROM events ORDER BY id')).map(
         (p) => (JSON.parse(p.payload) as { i: number }).i,
       );
     try {
       const limits = readSettings({ ZELTO_EVENTS_RETENTION_DAYS: '5', ZELTO_EVENTS_MAX_ROWS: '1000' }).events;
       // Now is day 11: days 0 to 5 are more than five days old.
-      expect(await pruneEvents(db, r.clock.now, limits)).toBe(6);
-      expect(payloads()).toEqual([6, 7, 8, 9, 10, 11]);
+      expect(await pruneEvents(store, r.clock.now, limits)).toBe(6);
+      expect(await payloads()).toEqual([6, 7, 8, 9, 10, 11]);
       const capped = readSettings({ ZELTO_EVENTS_RETENTION_DAYS: '5', ZELTO_EVENTS_MAX_ROWS: '4' }).events;
-      expect(await pruneEvents(db, r.clock.now, capped)).toBe(2);
-      expect(payloads()).toEqual([8, 9, 10, 11]);
+      expect(await pruneEvents(store, r.clock.now, capped)).toBe(2);
+      expect(await payloads()).toEqual([8, 9, 10, 11]);
+      // An event here is "app_open", "android" and {"i":N}: 22 bytes, 23 from i = 10 on; two fit in 46.
+      const bytes = { ...capped, maxBytes: 46 };
+      expect(await pruneEvents(store, r.clock.now, bytes)).toBe(2);
+      expect(await payloads()).toEqual([10, 11]);
     } finally {
-      db.close();
+      await store.close();
     }
   });
 
   it('deletes a backlog larger than one batch', async () => {
     const r = await server();
-    const db = new Database(join(r.dataDir, 'zelto.sqlite'));
+    await insertEvents(r, 12_000, 10);
+    const store = testStore(r);
     try {
-      const insert = db.prepare(
-        "INSERT INTO events (name, platform, payload, created_at) VALUES ('x', 'android', '{}', ?)",
-      );
-      db.transaction(() => {
-        for (let i = 0; i < 12_000; i++) insert.run(new Date(r.clock.now - i).toISOString());
-      })();
       const limits = readSettings({ ZELTO_EVENTS_MAX_ROWS: '500' }).events;
-      expect(await pruneEvents(db, r.clock.now, limits)).toBe(11_500);
+      expect(await pruneEvents(store, r.clock.now, limits)).toBe(11_500);
     } finally {
-      db.close();
+      await store.close();
     }
   });
 

@@ -2,7 +2,9 @@ import { readFileSync, symlinkSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { confinedFile, parseRange } from '../src/files';
+import { parseRange } from '../src/files';
+import { LocalMediaStore } from '../src/media/localMedia';
+import { publicKey } from '../src/media/mediaStore';
 import { type Running, removeDir, startServer } from './helpers';
 
 let r: Running;
@@ -18,7 +20,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await r.close();
-  removeDir(r.dataDir);
+  await removeDir(r.dataDir);
 });
 
 interface Raw {
@@ -74,12 +76,21 @@ describe('media paths', () => {
     'a\0b',
     '.',
     '',
-  ])('confines the relative path %j to the content folder', (rel) => {
-    expect(() => confinedFile(join(r.dataDir, 'content'), rel)).toThrow();
+  ])('confines the relative path %j to the content folder', async (rel) => {
+    const store = new LocalMediaStore(join(r.dataDir, 'content'));
+    let found: unknown;
+    try {
+      found = await store.stat(publicKey(rel));
+    } catch {
+      found = undefined;
+    }
+    expect(found).toBeUndefined();
   });
 
   it('follows a link that stays inside the content folder', async () => {
-    expect(confinedFile(join(r.dataDir, 'content'), 'inside.mp3').size).toBe(song.length);
+    expect((await new LocalMediaStore(join(r.dataDir, 'content')).stat('inside.mp3'))?.size).toBe(
+      song.length,
+    );
     const a = await raw('/media/inside.mp3');
     expect(a.status).toBe(200);
     expect(a.body.equals(song)).toBe(true);

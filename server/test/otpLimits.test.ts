@@ -1,8 +1,6 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readSettings } from '../src/settings';
-import { expectDetail, type Running, removeDir, startServer } from './helpers';
+import { countRows, expectDetail, type Running, removeDir, startServer } from './helpers';
 
 const PHONE = '09121234567';
 const OWNER = '198.51.100.20';
@@ -20,7 +18,7 @@ async function server(env: Record<string, string> = {}): Promise<Running> {
 afterEach(async () => {
   for (const r of running) {
     await r.close();
-    removeDir(r.dataDir);
+    await removeDir(r.dataDir);
   }
   running = [];
 });
@@ -59,14 +57,7 @@ const verify = (r: Running, address: string, code: string, phone = PHONE) =>
   post(r, 'verify', { phone, code, platform: 'android' }, address);
 const wrong = (r: Running, phone = PHONE) => (r.sender.last(phone) === '000000' ? '111111' : '000000');
 
-function count(r: Running, table: string): number {
-  const db = new Database(join(r.dataDir, 'zelto.sqlite'), { readonly: true });
-  try {
-    return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-  } finally {
-    db.close();
-  }
-}
+const count = countRows;
 
 describe('wrong tries per phone', () => {
   it('count over the hour: a new code gives no fresh tries beyond the budget', async () => {
@@ -121,17 +112,63 @@ describe('per-address and global limits', () => {
     expect((await verify(r, OWNER, '123456', '09350000009')).status).toBe(400);
   });
 
-  it('put a ceiling on the codes sent to everyone together', async () => {
-    const r = await server({ ZELTO_OTP_SENDS_PER_HOUR: '3' });
-    for (let i = 0; i < 3; i++) expect((await send(r, `10.0.0.${i}`, `0935000000${i}`)).status).toBe(200);
-    expect((await send(r, '10.0.0.9', '09350000009')).status).toBe(429);
+  it('put a ceiling on the codes sent to everyone together in any minute', async () => {
+    const r = await server({ ZELTO_OTP_SENDS_PER_MINUTE: '3' });
+    for (let i = 0; i < 3; i++) expect((await send(r, `10.0.${i}.1`, `0935000000${i}`)).status).toBe(200);
+    const refused = await send(r, '10.0.9.1', '09350000009');
+    expect(refused.status).toBe(429);
+    // A short window: the ceiling lifts within the minute, not the hour.
+    expect(refused.retryAfter).toBeLessThanOrEqual(60);
+    r.clock.now += 60_000;
+    expect((await send(r, '10.0.9.1', '09350000009')).status).toBe(200);
+  });
+
+  it('count every address of one network together', async () => {
+    const r = await server({ ZELTO_OTP_SENDS_PER_PREFIX_HOUR: '4' });
+    for (let i = 0; i < 4; i++) expect((await send(r, `10.0.7.${i}`, `0935000000${i}`)).status).toBe(200);
+    expect((await send(r, '10.0.7.200', '09350000009')).status).toBe(429);
+    expect((await send(r, '10.0.8.1', '09350000009')).status).toBe(200);
+    // IPv6: one /48 holds many /64s.
+    for (let i = 0; i < 4; i++)
+      expect((await send(r, `2001:db8:5:${i}::1`, `0936000000${i}`)).status).toBe(200);
+    expect((await send(r, '2001:db8:5:ff::1', '09360000009')).status).toBe(429);
+  });
+
+  it('let a device that signed in to the phone before past the ceiling', async () => {
+    const r = await server({ ZELTO_OTP_SENDS_PER_MINUTE: '1' });
+    expect((await send(r, OWNER)).status).toBe(200);
+    const signedIn = await r.app.inject({
+      method: 'POST',
+      url: '/api/v1/app/auth/otp/verify',
+      remoteAddress: OWNER,
+      payload: { phone: PHONE, code: r.sender.last(PHONE), platform: 'android' },
+    });
+    expect(signedIn.statusCode).toBe(200);
+    const cookie = String(signedIn.headers['set-cookie']).split(';')[0] ?? '';
+    expect(cookie).toMatch(/^zelto_device=[A-Za-z0-9_-]{20,}$/);
+    expect(String(signedIn.headers['set-cookie'])).toContain('HttpOnly');
+    r.clock.now += 61_000;
+    // A flood spends the ceiling; a new caller waits, the known device does not.
+    expect((await send(r, '10.1.1.1', '09350000001')).status).toBe(200);
+    expect((await send(r, '10.1.2.1', '09350000002')).status).toBe(429);
+    const again = (headers: Record<string, string>) =>
+      r.app.inject({
+        method: 'POST',
+        url: '/api/v1/app/auth/otp/send',
+        remoteAddress: '10.9.9.9',
+        headers,
+        payload: { phone: PHONE },
+      });
+    expect((await again({ cookie: 'zelto_device=someone-elses-device-secret' })).statusCode).toBe(429);
+    expect((await again({ cookie })).statusCode).toBe(200);
   });
 
   it('have documented defaults', () => {
     expect(readSettings({}).otp).toEqual({
       sendsPerAddressHour: 10,
       verifiesPerAddressHour: 30,
-      sendsPerHour: 1000,
+      sendsPerPrefixHour: 30,
+      sendsPerMinute: 20,
       sendsPerPhoneHour: 10,
       wrongPerPhoneHour: 10,
     });
@@ -183,10 +220,9 @@ describe('clean-up', () => {
       expect((await send(r, OWNER, p)).status).toBe(200);
     expect((await verify(r, OWNER, wrong(r, '09350000001'), '09350000001')).status).toBe(401);
     expect((await verify(r, OWNER, r.sender.last('09350000002'), '09350000002')).status).toBe(200);
-    expect([count(r, 'otp_codes'), count(r, 'otp_sends'), count(r, 'otp_failures')]).toEqual([2, 3, 1]);
+    const counts = () => Promise.all(['otp_codes', 'otp_sends', 'otp_failures'].map((t) => count(r, t)));
+    expect(await counts()).toEqual([2, 3, 1]);
     r.clock.now += 2 * 3_600_000;
-    await expect
-      .poll(() => [count(r, 'otp_codes'), count(r, 'otp_sends'), count(r, 'otp_failures')], { timeout: 5000 })
-      .toEqual([0, 0, 0]);
+    await expect.poll(counts, { timeout: 5000 }).toEqual([0, 0, 0]);
   });
 });

@@ -47,7 +47,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await r.close();
-  removeDir(r.dataDir);
+  await removeDir(r.dataDir);
 });
 
 describe('built app files', () => {
@@ -126,20 +126,58 @@ describe('media kept in memory', () => {
     expect((await get('/media/kept/a.txt')).body.toString()).toBe('second, longer version');
   });
 
-  it('stays within its budget, oldest out first, and streams files over the per-file limit', () => {
-    const dir = join(r.dataDir, 'budget');
-    mkdirSync(dir, { recursive: true });
+  it('stays within its budget, oldest out first, and streams files over the per-file limit', async () => {
     const memory = new FileMemory(100, 250);
-    const files = ['a', 'b', 'c'].map((n) => {
-      const path = join(dir, n);
-      writeFileSync(path, Buffer.alloc(100, n));
-      return { path, size: 100, mtime: new Date(0) };
-    });
-    for (const f of files) utimesSync(f.path, f.mtime, f.mtime);
-    for (const f of files) expect(memory.bytes(f)?.length).toBe(100);
+    const object = (key: string, size = 100, etag = '"1"') => ({ key, size, etag, modified: new Date(0) });
+    let loads = 0;
+    const load = (size: number) => async () => {
+      loads++;
+      return Buffer.alloc(size, 1);
+    };
+    for (const k of ['a', 'b', 'c']) expect((await memory.bytes(object(k), load(100)))?.length).toBe(100);
     expect(memory.totalBytes).toBeLessThanOrEqual(250);
-    const big = join(dir, 'big');
-    writeFileSync(big, Buffer.alloc(101));
-    expect(memory.bytes({ path: big, size: 101, mtime: new Date(0) })).toBeUndefined();
+    expect(await memory.bytes(object('big', 101), load(101))).toBeUndefined();
+    // A kept copy serves while the store's validator is the same, and is read again once it changes.
+    loads = 0;
+    await memory.bytes(object('c'), load(100));
+    expect(loads).toBe(0);
+    await memory.bytes(object('c', 100, '"2"'), load(100));
+    expect(loads).toBe(1);
+  });
+});
+
+describe('the answer cache', () => {
+  it('evicts the least recently used answer, not the newest', async () => {
+    const { AnswerCache } = await import('../src/answerCache');
+    const Fastify = (await import('fastify')).default;
+    const cache = new AnswerCache();
+    const builds = new Map<string, number>();
+    const app = Fastify();
+    app.get<{ Params: { k: string } }>('/k/:k', async (req, reply) =>
+      cache.send(req, reply, req.params.k, () => {
+        builds.set(req.params.k, (builds.get(req.params.k) ?? 0) + 1);
+        return { k: req.params.k };
+      }),
+    );
+    const get = (k: string) => app.inject({ url: `/k/${k}` });
+    for (let i = 0; i < 512; i++) await get(String(i));
+    await get('0'); // used again: now the most recent
+    await get('new');
+    expect(cache.size).toBe(512);
+    expect(cache.has('0')).toBe(true);
+    expect(cache.has('1')).toBe(false);
+    await get('0');
+    expect(builds.get('0')).toBe(1);
+    await app.close();
+  });
+
+  it('keeps made-up kinds out: they answer [] and the real kinds stay cached', async () => {
+    for (let i = 0; i < 20; i++) {
+      const res = await get(`/api/v1/app/packs?kind=made-up-${i}`);
+      expect(res.status).toBe(200);
+      expect(JSON.parse(res.body.toString())).toEqual([]);
+    }
+    const covers = JSON.parse((await get('/api/v1/app/packs?kind=covers')).body.toString());
+    expect(covers.length).toBeGreaterThan(0);
   });
 });

@@ -17,7 +17,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await r.close();
-  removeDir(r.dataDir);
+  await removeDir(r.dataDir);
 });
 
 // The browser finds a new version by fetching the worker again: a cached copy would hide a deployment.

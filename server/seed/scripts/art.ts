@@ -109,13 +109,13 @@ export const stickerShapes: Record<string, string> = {
 export function iconSvg(name: string, hue: number): string {
   return materialIcon(name).replace(
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24"',
-    `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" fill="${hsl(hue, 70, 50)}"`,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" fill="${hsl(hue, 70, 50)}"`,
   );
 }
 
-/** A Material icon drawn with a gradient on a transparent ground, 128 × 128. */
+/** A Material icon drawn with a gradient on a transparent ground, 512 × 512: as large as a card shows it. */
 export function iconHtml(name: string, hue: number): string {
-  return `<div id="art" style="width:128px;height:128px"><svg width="128" height="128" viewBox="0 0 24 24">
+  return `<div id="art" style="width:512px;height:512px"><svg width="512" height="512" viewBox="0 0 24 24">
     <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${hsl(hue, 90, 62)}"/><stop offset="1" stop-color="${hsl(hue + 60, 80, 45)}"/></linearGradient></defs>
     <path d="${iconPaths(name)}" fill="url(#g)"/></svg></div>`;
 }

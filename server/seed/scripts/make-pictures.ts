@@ -1,6 +1,6 @@
 /// <reference lib="dom" />
 // Draws every seed picture the catalog names into server/seed/content (run once; the files are committed):
-//   npx tsx server/seed/scripts/make-pictures.ts
+//   npx tsx server/seed/scripts/make-pictures.ts [path prefix, such as packs/icon]
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { basename, dirname, extname, join } from 'node:path';
@@ -93,6 +93,10 @@ const css = [
   face('Vazirmatn', pkgFile('vazirmatn', 'fonts/ttf/Vazirmatn-ExtraBold.ttf'), 800),
   ...fonts.map((f) => face(f.family, pkgFile(...f.regular), 400)),
 ].join('\n');
+
+// A prefix redraws only the pictures below it.
+const only = process.argv[2];
+if (only) jobs.splice(0, jobs.length, ...jobs.filter((j) => j.path.startsWith(only)));
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 const page = await browser.newPage({ deviceScaleFactor: 1 });

@@ -1,38 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import type { FontRow, PackRow } from '../catalogView';
 import type { ServerContext } from '../context';
 import { ApiError, messages } from '../errors';
 
-interface PackRow {
-  id: number;
-  kind: string;
-  title: string;
-  description: string;
-  image_path: string;
-  single_item: number;
-}
-interface ItemRow {
-  id: number;
-  pack_id: number;
-  title: string;
-  kind: string;
-  file_path: string;
-  file_name: string;
-  preview_path: string;
-}
-interface FontRow {
-  id: number;
-  name: string;
-  family: string;
-  category: string;
-  regular_path: string;
-  bold_path: string;
-  preview_path: string;
-  is_new: number;
-  weight_count: number;
-}
+type Rows<T> = T[];
 
 export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx;
+  const { catalog } = ctx;
+  const rows = <T>(t: keyof typeof catalog.records) => catalog.records[t] as unknown as Rows<T>;
   const media = (path: string) => `${ctx.baseUrl()}/media/${path}`;
   // The app must cope with every address form, so answers mix them by record id:
   // an absolute URL on this host, a path relative to "/media/", or a path from the root.
@@ -48,9 +23,8 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
     }
   };
 
-  const itemsOf = db.prepare('SELECT * FROM pack_items WHERE pack_id = ? ORDER BY position');
   const packJson = (p: PackRow) => {
-    const items = itemsOf.all(p.id) as ItemRow[];
+    const items = catalog.items(p.id);
     return {
       id: p.id,
       title: p.title,
@@ -73,31 +47,45 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
   };
 
   const { answers } = ctx;
+  // Every catalog answer first learns whether the catalog changed in the store.
+  app.addHook('onRequest', async (req) => {
+    if (req.url.startsWith('/api/v1/app/')) await catalog.fresh();
+  });
+  let kindsOf = -1;
+  let kinds = new Set<string>();
+  const knownKinds = (): ReadonlySet<string> => {
+    if (kindsOf !== answers.generation) {
+      kinds = new Set(catalog.packs.map((p) => p.kind));
+      kindsOf = answers.generation;
+    }
+    return kinds;
+  };
   // Addresses in answers follow the listening address, so it is part of every key.
   const key = (name: string) => `${ctx.baseUrl()} ${name}`;
 
   app.get('/api/v1/app/home', async (req, reply) =>
     answers.send(req, reply, key('home'), () => ({
-      banners: (
-        db.prepare('SELECT id, title, image_path, link FROM banners ORDER BY position').all() as {
-          id: number;
-          title: string;
-          image_path: string;
-          link: string;
-        }[]
-      ).map((b) => ({ id: b.id, title: b.title, image_url: address(b.image_path, b.id), link: b.link })),
-      categories: db.prepare('SELECT slug, name FROM categories ORDER BY position').all(),
+      banners: rows<{ id: number; title: string; image_path: string; link: string }>('banners').map((b) => ({
+        id: b.id,
+        title: b.title,
+        image_url: address(b.image_path, b.id),
+        link: b.link,
+      })),
+      categories: rows<{ slug: string; name: string }>('categories').map(({ slug, name }) => ({
+        slug,
+        name,
+      })),
     })),
   );
 
   app.get<{ Querystring: { kind?: unknown } }>('/api/v1/app/packs', async (req, reply) => {
-    const kind = typeof req.query.kind === 'string' ? req.query.kind : '';
+    const asked = typeof req.query.kind === 'string' ? req.query.kind : '';
+    // A kind no pack has gets the same empty answer under one key: made-up values add no entries.
+    const kinds = knownKinds();
+    const kind = asked === '' || kinds.has(asked) ? asked : '?';
+    if (kind === '?') return answers.send(req, reply, key('packs of no kind'), () => []);
     return answers.send(req, reply, key(`packs ${kind}`), () => {
-      const rows =
-        kind !== ''
-          ? db.prepare('SELECT * FROM packs WHERE kind = ? ORDER BY position').all(kind)
-          : db.prepare('SELECT * FROM packs ORDER BY position').all();
-      return (rows as PackRow[]).map(packJson);
+      return catalog.packs.filter((p) => kind === '' || p.kind === kind).map(packJson);
     });
   });
 
@@ -105,7 +93,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
     const { id } = req.params;
     if (!/^[1-9][0-9]{0,9}$/.test(id)) throw new ApiError(404, messages.packNotFound);
     return answers.send(req, reply, key(`pack ${id}`), () => {
-      const row = db.prepare('SELECT * FROM packs WHERE id = ?').get(Number(id)) as PackRow | undefined;
+      const row = catalog.pack(Number(id));
       if (!row) throw new ApiError(404, messages.packNotFound);
       return packJson(row);
     });
@@ -113,17 +101,15 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
 
   app.get('/api/v1/app/apps', async (req, reply) =>
     answers.send(req, reply, key('apps'), () =>
-      (
-        db.prepare('SELECT * FROM apps ORDER BY position').all() as {
-          id: number;
-          title: string;
-          usage: string;
-          icon_path: string;
-          file_path: string;
-          store_url: string;
-          uploaded_at: string;
-        }[]
-      ).map((a) => ({
+      rows<{
+        id: number;
+        title: string;
+        usage: string;
+        icon_path: string;
+        file_path: string;
+        store_url: string;
+        uploaded_at: string;
+      }>('apps').map((a) => ({
         id: a.id,
         title: a.title,
         usage: a.usage,
@@ -137,21 +123,15 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
 
   app.get('/api/v1/app/prompts', async (req, reply) =>
     answers.send(req, reply, key('prompts'), () =>
-      (
-        db.prepare('SELECT * FROM prompts ORDER BY position').all() as {
-          id: number;
-          title: string;
-          body: string;
-          image_path: string;
-          tag: string;
-        }[]
-      ).map((p) => ({
-        id: p.id,
-        title: p.title,
-        body: p.body,
-        image_url: address(p.image_path, p.id),
-        tag: p.tag,
-      })),
+      rows<{ id: number; title: string; body: string; image_path: string; tag: string }>('prompts').map(
+        (p) => ({
+          id: p.id,
+          title: p.title,
+          body: p.body,
+          image_url: address(p.image_path, p.id),
+          tag: p.tag,
+        }),
+      ),
     ),
   );
 
@@ -159,10 +139,8 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
   app.get<{ Querystring: { catalog?: unknown } }>('/api/v1/app/fonts', async (req, reply) => {
     const editor = req.query.catalog === 'editor';
     return answers.send(req, reply, key(`fonts ${editor}`), () => {
-      const rows = db
-        .prepare(`SELECT * FROM fonts ${editor ? 'WHERE in_editor = 1' : ''} ORDER BY position`)
-        .all() as FontRow[];
-      return rows.map((f) => ({
+      const fonts: FontRow[] = catalog.fonts.filter((f) => !editor || f.in_editor === 1);
+      return fonts.map((f) => ({
         id: f.id,
         name: f.name,
         family: f.family,
@@ -182,22 +160,23 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
   app.get('/api/v1/app/cms', async (req, reply) =>
     answers.send(req, reply, key('cms'), () => {
       const settings: Record<string, string> = {};
-      for (const r of db.prepare('SELECT key, value FROM cms_settings ORDER BY key').all() as {
-        key: string;
-        value: string;
-      }[])
+      const pairs = rows<{ key: string; value: string }>('cms_settings');
+      for (const r of [...pairs].sort((x, y) => (x.key < y.key ? -1 : x.key > y.key ? 1 : 0)))
         settings[r.key] = r.value;
       return {
         settings,
-        pages: db.prepare('SELECT slug, title, body FROM cms_pages ORDER BY position').all(),
-        faqs: db.prepare('SELECT question, answer FROM faqs ORDER BY position').all(),
-        tutorials: (
-          db.prepare('SELECT title, video_path, description FROM tutorials ORDER BY position').all() as {
-            title: string;
-            video_path: string;
-            description: string;
-          }[]
-        ).map((t) => ({
+        pages: rows<{ slug: string; title: string; body: string }>('cms_pages').map(
+          ({ slug, title, body }) => ({
+            slug,
+            title,
+            body,
+          }),
+        ),
+        faqs: rows<{ question: string; answer: string }>('faqs').map(({ question, answer }) => ({
+          question,
+          answer,
+        })),
+        tutorials: rows<{ title: string; video_path: string; description: string }>('tutorials').map((t) => ({
           title: t.title,
           // The native player gets the address as it is: always absolute.
           video_url: t.video_path === '' ? '' : media(t.video_path),
@@ -209,9 +188,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
 
   app.get('/api/v1/app/editor-styles', async (req, reply) =>
     answers.send(req, reply, key('editor-styles'), () => {
-      const row = db.prepare("SELECT body FROM documents WHERE name = 'editor-styles'").get() as
-        | { body: string }
-        | undefined;
+      const row = rows<{ name: string; body: string }>('documents').find((d) => d.name === 'editor-styles');
       if (!row) throw new ApiError(404, messages.notFound);
       const doc = JSON.parse(row.body) as { styles?: { preview_url?: unknown }[] };
       // Preview pictures are stored relative to the content folder; the picker loads them as given.

@@ -1,10 +1,11 @@
-import { readFileSync } from 'node:fs';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { ApiError, messages } from '../errors';
-import { attachmentHeader, confinedFile, safeFileName, sendFile } from '../files';
+import { attachmentHeader, MEDIA_CSP, safeFileName, sendMedia } from '../files';
+import { type MediaObject, publicKey, statOr404 } from '../media/mediaStore';
+import { isResizable, ladderWidth, Variants } from '../media/variants';
 import { fontSlug } from '../seed';
-import { buildZip, type ZipEntry } from '../zip';
+import { type ZipEntry, zipStream } from '../zip';
 
 const ID = /^[1-9][0-9]{0,9}$/;
 
@@ -20,53 +21,90 @@ function uniqueNames(names: string[]): string[] {
   });
 }
 
-export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db, contentDir, files } = ctx;
+/** At most `limit` zips are built at once; the rest are told to come back. */
+class Slots {
+  #used = 0;
+  constructor(readonly limit: number) {}
+  take(): (() => void) | undefined {
+    if (this.#used >= this.limit) return undefined;
+    this.#used++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.#used--;
+    };
+  }
+}
 
-  app.get<{ Params: { '*': string } }>('/media/*', async (req, reply) =>
-    sendFile(req, reply, confinedFile(contentDir, req.params['*']), undefined, files),
-  );
+export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { catalog, media, files, settings } = ctx;
+  const variants = new Variants(media);
+  const zips = new Slots(settings.http.zipConcurrency);
+  // Downloads of large files from an object store go straight to it by a short-lived signed address.
+  const send = (req: FastifyRequest, reply: FastifyReply, object: MediaObject, attachmentName?: string) =>
+    sendMedia(req, reply, media, object, {
+      attachmentName,
+      memory: files,
+      redirectFrom: attachmentName === undefined ? undefined : settings.s3?.redirectBytes,
+    });
+
+  const sendZip = async (reply: FastifyReply, fileName: string, entries: ZipEntry[]) => {
+    const release = zips.take();
+    if (!release) throw new ApiError(503, messages.busy, { 'retry-after': '5' });
+    // A reader that stops reading is cut off by the connection's idle time-out; either way the slot returns.
+    reply.raw.once('close', release);
+    try {
+      const { length, stream } = await zipStream(media, entries);
+      return reply
+        .type('application/zip')
+        .header('content-disposition', attachmentHeader(fileName))
+        .header('content-security-policy', MEDIA_CSP)
+        .header('content-length', length)
+        .send(stream);
+    } catch (err) {
+      release();
+      throw err;
+    }
+  };
+
+  app.get<{ Params: { '*': string }; Querystring: { w?: unknown } }>('/media/*', async (req, reply) => {
+    const key = publicKey(req.params['*']);
+    const original = await statOr404(media, key);
+    const w = req.query.w;
+    if (w === undefined || !isResizable(key)) return send(req, reply, original);
+    const width = ladderWidth(typeof w === 'string' ? w : '');
+    return send(req, reply, width === undefined ? original : await variants.get(original, width));
+  });
 
   app.get<{ Params: { pack: string; item: string }; Querystring: { filename?: unknown } }>(
     '/api/v1/app/packs/:pack/items/:item/file',
     async (req, reply) => {
       const { pack, item } = req.params;
       if (!ID.test(pack) || !ID.test(item)) throw new ApiError(404, messages.fileNotFound);
-      const row = db
-        .prepare('SELECT file_path, file_name FROM pack_items WHERE id = ? AND pack_id = ?')
-        .get(Number(item), Number(pack)) as { file_path: string; file_name: string } | undefined;
+      const row = catalog.item(Number(pack), Number(item));
       if (!row) throw new ApiError(404, messages.fileNotFound);
       const asked = typeof req.query.filename === 'string' ? req.query.filename : '';
       const name = safeFileName(asked, row.file_name);
-      return sendFile(req, reply, confinedFile(contentDir, row.file_path), name, files);
+      return send(req, reply, await statOr404(media, publicKey(row.file_path)), name);
     },
   );
 
   app.get<{ Params: { id: string } }>('/api/v1/app/packs/:id/zip', async (req, reply) => {
     if (!ID.test(req.params.id)) throw new ApiError(404, messages.packNotFound);
-    const pack = db.prepare('SELECT id, title FROM packs WHERE id = ?').get(Number(req.params.id)) as
-      | { id: number; title: string }
-      | undefined;
+    const pack = catalog.pack(Number(req.params.id));
     if (!pack) throw new ApiError(404, messages.packNotFound);
-    const items = db
-      .prepare('SELECT file_path, file_name FROM pack_items WHERE pack_id = ? ORDER BY position')
-      .all(pack.id) as { file_path: string; file_name: string }[];
+    const items = catalog.items(pack.id);
     const names = uniqueNames(items.map((i) => i.file_name));
-    const entries: ZipEntry[] = items.map((i, k) => {
-      const f = confinedFile(contentDir, i.file_path);
-      return { name: names[k] ?? i.file_name, data: readFileSync(f.path), mtime: f.mtime };
-    });
-    return reply
-      .type('application/zip')
-      .header('content-disposition', attachmentHeader(`${safeFileName(pack.title, `pack-${pack.id}`)}.zip`))
-      .send(buildZip(entries));
+    const entries: ZipEntry[] = [];
+    for (const [k, i] of items.entries())
+      entries.push({ name: names[k] ?? i.file_name, object: await statOr404(media, publicKey(i.file_path)) });
+    return sendZip(reply, `${safeFileName(pack.title, `pack-${pack.id}`)}.zip`, entries);
   });
 
   app.get<{ Params: { id: string } }>('/api/v1/app/fonts/:id/zip', async (req, reply) => {
     if (!ID.test(req.params.id)) throw new ApiError(404, messages.fileNotFound);
-    const font = db
-      .prepare('SELECT family, regular_path, bold_path FROM fonts WHERE id = ?')
-      .get(Number(req.params.id)) as { family: string; regular_path: string; bold_path: string } | undefined;
+    const font = catalog.font(Number(req.params.id));
     if (!font) throw new ApiError(404, messages.fileNotFound);
     const stem = font.family.replace(/\s+/g, '');
     const entries: ZipEntry[] = [];
@@ -75,21 +113,13 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): v
       [font.bold_path, 'Bold'],
     ] as const) {
       if (!path) continue;
-      const f = confinedFile(contentDir, path);
-      entries.push({ name: `${stem}-${face}.ttf`, data: readFileSync(f.path), mtime: f.mtime });
+      entries.push({ name: `${stem}-${face}.ttf`, object: await statOr404(media, publicKey(path)) });
     }
-    try {
-      const license = confinedFile(
-        contentDir,
-        `${font.regular_path.slice(0, font.regular_path.lastIndexOf('/'))}/OFL.txt`,
-      );
-      entries.push({ name: 'OFL.txt', data: readFileSync(license.path), mtime: license.mtime });
-    } catch {
-      // A font copied without its licence file still downloads.
-    }
-    return reply
-      .type('application/zip')
-      .header('content-disposition', attachmentHeader(`${fontSlug(font.family)}.zip`))
-      .send(buildZip(entries));
+    // A font copied without its licence file still downloads.
+    const license = await media.stat(
+      `${font.regular_path.slice(0, font.regular_path.lastIndexOf('/'))}/OFL.txt`,
+    );
+    if (license) entries.push({ name: 'OFL.txt', object: license });
+    return sendZip(reply, `${fontSlug(font.family)}.zip`, entries);
   });
 }

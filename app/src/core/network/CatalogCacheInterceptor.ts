@@ -95,6 +95,12 @@ export class CatalogCacheInterceptor implements Interceptor {
     }
   }
 
+  /** Forgets every stored answer, in memory and on disk (signing out). */
+  async clear(): Promise<void> {
+    this._memory.clear();
+    await this.#directory().delete(CACHE_FOLDER);
+  }
+
   beginRefresh(): void {
     this._memory.clear();
     this._refreshStartedAt = this.#clock();

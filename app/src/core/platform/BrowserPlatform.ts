@@ -1,10 +1,11 @@
+import { catalogBaseUrl } from '../network/baseUrl';
 import { HtmlAudioPlayer } from './audio/HtmlAudioPlayer';
 import { BrowserFontEngine } from './BrowserFontEngine';
 import { OpfsDirectory } from './files/OpfsDirectory';
 import { keyboardCover } from './keyboardCover';
 import { IndexedDbKeyStore } from './keys/KeyStore';
 import { DeferredMediaChannel } from './media/DeferredMediaChannel';
-import { isOpenableLink } from './openableLink';
+import { routeLink } from './openableLink';
 import {
   type AppLifecycle,
   type Clipboard,
@@ -14,6 +15,8 @@ import {
   type FilePicker,
   type KeyboardInsets,
   type LifecycleState,
+  type MediaChannel,
+  type PersistentStorage,
   Platform,
   type ShareSheet,
   type UrlOpener,
@@ -57,10 +60,15 @@ class BrowserClipboard implements Clipboard {
 }
 
 class BrowserUrlOpener implements UrlOpener {
+  constructor(private readonly media: MediaChannel) {}
+
   async open(url: string): Promise<boolean> {
-    if (!isOpenableLink(url)) return false;
+    const route = routeLink(url, location.origin, catalogBaseUrl());
+    if (route.kind === 'refused') return false;
+    // A catalog file of our own origin would run as a page there: it goes to the viewer or a download.
+    if (route.kind === 'media') return (await this.media.invoke('openLink', { url: route.url })) === true;
     // With "noopener" the browser hands back no window, so there is nothing further to check.
-    window.open(url, '_blank', 'noopener');
+    window.open(route.url, '_blank', 'noopener');
     return true;
   }
 }
@@ -144,6 +152,16 @@ class BrowserLifecycle implements AppLifecycle {
   }
 }
 
+/** Once granted, the browser no longer evicts the library and the session to make room. */
+class BrowserPersistentStorage implements PersistentStorage {
+  async persist(): Promise<boolean> {
+    const storage = navigator.storage;
+    if (typeof storage?.persist !== 'function') return false;
+    if (typeof storage.persisted === 'function' && (await storage.persisted())) return true;
+    return storage.persist();
+  }
+}
+
 class BrowserDeviceInfo implements DeviceInfo {
   apiLevel(): number | null {
     return null;
@@ -155,7 +173,6 @@ export class BrowserPlatform extends Platform {
   readonly support = new OpfsDirectory('support');
   readonly connectivity: Connectivity = new BrowserConnectivity();
   readonly clipboard: Clipboard = new BrowserClipboard();
-  readonly urlOpener: UrlOpener = new BrowserUrlOpener();
   readonly shareSheet: ShareSheet = new BrowserShareSheet();
   readonly fontEngine = new BrowserFontEngine();
   readonly filePicker: FilePicker = new BrowserFilePicker();
@@ -165,7 +182,9 @@ export class BrowserPlatform extends Platform {
   readonly media = new DeferredMediaChannel(
     async () => new (await import('./media/WebMediaHost')).WebMediaHost(),
   );
+  readonly urlOpener: UrlOpener = new BrowserUrlOpener(this.media);
   readonly deviceInfo: DeviceInfo = new BrowserDeviceInfo();
+  readonly persistentStorage: PersistentStorage = new BrowserPersistentStorage();
   readonly views = new BrowserPlatformViews();
   override readonly keyStore = new IndexedDbKeyStore();
   createAudioPlayer(): HtmlAudioPlayer {

@@ -69,6 +69,11 @@ export interface MediaChannel {
   invoke(method: string, args?: Record<string, unknown>): Promise<unknown>;
 }
 
+export interface PersistentStorage {
+  /** Asks that the app's storage be kept when the device runs short of space; true when it will be. */
+  persist(): Promise<boolean>;
+}
+
 export interface DeviceInfo {
   /** The operating system's API level; null where there is none (a browser). */
   apiLevel(): number | null;
@@ -88,6 +93,7 @@ export abstract class Platform {
   abstract readonly lifecycle: AppLifecycle;
   abstract readonly media: MediaChannel;
   abstract readonly deviceInfo: DeviceInfo;
+  abstract readonly persistentStorage: PersistentStorage;
   /** Native views placed in the page ("zelto/tutorial-video"). */
   abstract readonly views: PlatformViews;
   /** Device keys for secrets kept in files; without one, keys last for this process only. */

@@ -119,6 +119,14 @@ export class TestPlatform extends Platform {
     },
   };
   readonly deviceInfo = { apiLevel: () => null };
+  /** How often the app asked to keep its storage. */
+  persistAsks = 0;
+  readonly persistentStorage = {
+    persist: async () => {
+      this.persistAsks++;
+      return true;
+    },
+  };
   /** Every player made so far, newest last. */
   readonly audioPlayers: FakeAudioPlayer[] = [];
 

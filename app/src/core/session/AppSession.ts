@@ -58,6 +58,15 @@ export class AppSession extends ChangeNotifier {
     await this._persist();
   }
 
+  /** Signed out: the token and the account are forgotten here and the session file goes. */
+  async clear(): Promise<void> {
+    this.accessToken = null;
+    this.user = null;
+    this.api.accessToken = null;
+    this.notifyListeners();
+    await this.#documents.delete(SESSION_FILE);
+  }
+
   /** A fresher copy of the same account; the token stays. */
   async applyUser(user: AppAccount): Promise<void> {
     this.user = user;

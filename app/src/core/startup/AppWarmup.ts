@@ -19,6 +19,12 @@ export class AppWarmup {
 
   private constructor() {}
 
+  /** Forgets the prefetch (signing out). */
+  clear() {
+    this.store([], [], [], []);
+    this.ready = false;
+  }
+
   store(
     banners: readonly HomeBanner[],
     categories: readonly CatalogCategoryItem[],

@@ -4,10 +4,9 @@ import { TutorialItem } from './TutorialItem';
 
 const ABOUT_TITLE = 'درباره ما';
 
-/** JSON's own text form of a value, as the settings map keeps it ("null", "5", "true"). */
+/** JSON's own text form of a value, as the settings map keeps it ("5", "true"). */
 function textForm(v: unknown): string {
   if (typeof v === 'string') return v;
-  if (v === undefined) return 'null';
   return JSON.stringify(v);
 }
 
@@ -29,7 +28,9 @@ export class CmsBundle {
     const r = new JsonReader(json, 'CmsBundle');
     const raw = json.settings;
     const settings = new Map<string, string>();
-    if (isJsonObject(raw)) for (const [k, v] of Object.entries(raw)) settings.set(k, textForm(v));
+    // A null setting is an unset one: as text it would become a link to "null" (mailto:null).
+    if (isJsonObject(raw))
+      for (const [k, v] of Object.entries(raw)) if (v != null) settings.set(k, textForm(v));
     const faqs = r.objects('faqs').map(FaqItem.fromJson);
     const tutorials = r.objects('tutorials').map(TutorialItem.fromJson);
     let about: JsonObject = {};

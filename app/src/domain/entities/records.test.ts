@@ -101,10 +101,9 @@ describe('catalog records', () => {
       expect([b.title, b.body, b.faqs, b.tutorials, b.settings.size]).toEqual(['درباره ما', '', [], [], 0]);
     });
 
-    it('keeps settings in their text form', () => {
+    it('keeps settings in their text form, and a null one as unset', () => {
       const b = cms({ settings: { invite_text: null, n: 5, t: true, s: 'x', o: { a: 1 } } });
       expect(Object.fromEntries(b.settings)).toEqual({
-        invite_text: 'null',
         n: '5',
         t: 'true',
         s: 'x',

@@ -1,7 +1,7 @@
 import checkIcon from '@material-design-icons/svg/round/check.svg?raw';
 import closeIcon from '@material-design-icons/svg/round/close.svg?raw';
 import copyIcon from '@material-design-icons/svg/round/content_copy.svg?raw';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Drawer } from 'vaul';
 import { useMounted } from '../../core/hooks/useMounted';
 import { backDispatcher } from '../../core/router/backDispatcher';
@@ -16,6 +16,8 @@ import { resolvedPackImage } from './resolvedPackImage';
 const SNAPS = [0.4, 0.85, 0.96] as const;
 const OPEN_AT = 0.85;
 const BARRIER = Color.of(0x66302745).toCss();
+/** The drawer's closing slide (0.5 s) and a little more. */
+const CLOSE_SLIDE_MS = 600;
 
 /** The sheet's stops, none above the content's own height, so a short prompt does not fill the screen. */
 export function promptSheetSnaps(contentFraction: number): { snaps: number[]; open: number } {
@@ -157,14 +159,28 @@ function PromptSheet({
     return () => window.removeEventListener('resize', onResize);
   }, []);
 
-  useEffect(
-    () =>
-      backDispatcher.push(() => {
-        setOpen(false);
-        return true;
-      }),
-    [],
-  );
+  // The back action closes the sheet while it is open; once closing, back belongs to the screen again.
+  useEffect(() => {
+    if (!open) return;
+    return backDispatcher.push(() => {
+      setOpen(false);
+      return true;
+    });
+  }, [open]);
+
+  // The drawer reports the end of only the closes it made itself (a drag down, the barrier): every way of
+  // closing ends here once the slide is over, so the sheet always leaves and its caller always hears.
+  const ended = useRef(false);
+  const end = useCallback(() => {
+    if (ended.current) return;
+    ended.current = true;
+    onClosed();
+  }, [onClosed]);
+  useEffect(() => {
+    if (open) return;
+    const timer = setTimeout(end, CLOSE_SLIDE_MS);
+    return () => clearTimeout(timer);
+  }, [open, end]);
 
   if (!fit) {
     return (
@@ -188,7 +204,7 @@ function PromptSheet({
         if (!o) setOpen(false);
       }}
       onAnimationEnd={(o) => {
-        if (!o) onClosed();
+        if (!o) end();
       }}
       snapPoints={fit.snaps}
       activeSnapPoint={active}

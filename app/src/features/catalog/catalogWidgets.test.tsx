@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { locator } from '../../core/di/locator';
 import type { TestPlatform } from '../../core/platform/TestPlatform';
+import { FavoriteItem, FavoriteStore } from '../../data/datasources/local/FavoriteStore';
 import { CoverPack } from '../../domain/entities/CoverPack';
 import { freshRegistry } from '../../test/registry';
 import { noticeText, renderScreen } from '../../test/serviceScreens';
@@ -8,6 +10,7 @@ import { HomeSectionView } from '../toolbox/HomeSectionView';
 import { homeSectionTable } from '../toolbox/homeSections';
 import type { SectionView } from '../toolbox/ToolboxHomeModel';
 import { AudioTrackList, PLAY_FAILED } from './audio/AudioTrackList';
+import { FavoriteButton } from './cards/FavoriteButton';
 import { COPY_FAILED, copyPromptBody } from './PromptCategoryScreen';
 
 let platform: TestPlatform;
@@ -60,6 +63,21 @@ describe('audio track list', { timeout: 30_000 }, () => {
     expect(player.released).toBe(true);
   });
 
+  it('plays on Enter on the row, never on Enter on its heart or download', async () => {
+    renderScreen(<AudioTrackList pack={pack} />);
+    await settle();
+    const player = platform.audioPlayers.at(-1)!;
+    const row = screen.getByRole('button', { name: 'صبح' });
+    for (const name of ['افزودن به علاقه‌مندی‌ها', 'دانلود فایل']) {
+      fireEvent.keyDown(within(row).getByRole('button', { name }), { key: 'Enter' });
+    }
+    await settle();
+    expect(player.calls.filter((c) => c.startsWith('setUrl'))).toEqual([]);
+    fireEvent.keyDown(row, { key: 'Enter' });
+    await settle();
+    expect(player.calls.filter((c) => c.startsWith('setUrl'))).toEqual(['setUrl http://cdn.test/morning']);
+  });
+
   it('says once that a file could not be played', async () => {
     renderScreen(<AudioTrackList pack={pack} />);
     await settle();
@@ -68,6 +86,19 @@ describe('audio track list', { timeout: 30_000 }, () => {
     await act(async () => platform.audioPlayers.at(-1)!.failLoad());
     await settle();
     expect(noticeText()).toContain(PLAY_FAILED);
+  });
+});
+
+describe('heart', () => {
+  it('shows the state of the record it is given now, not of the one before', async () => {
+    const fav = (id: number) => new FavoriteItem(`pack:${id}`, `پک ${id}`, 'sticker', '', id, '', '');
+    await act(() => locator.get(FavoriteStore).toggle(fav(1)));
+    const { view } = renderScreen(<FavoriteButton favorite={fav(1)} />);
+    expect(screen.getByRole('button')).toHaveAttribute('aria-pressed', 'true');
+    view.rerender(<FavoriteButton favorite={fav(2)} />);
+    expect(screen.getByRole('button')).toHaveAttribute('aria-pressed', 'false');
+    view.rerender(<FavoriteButton favorite={fav(1)} />);
+    expect(screen.getByRole('button')).toHaveAttribute('aria-pressed', 'true');
   });
 });
 

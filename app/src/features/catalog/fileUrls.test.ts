@@ -125,12 +125,25 @@ describe('packItemDownloadUrl', () => {
     ],
     [{ file_name: '', file_url: '' }, 'https://api.zelto.test/api/v1/app/packs/7/items/42/file?filename='],
     [
+      { file_name: '', file_url: 'covers/a.png' },
+      'https://api.zelto.test/api/v1/app/packs/7/items/42/file?filename=a.png',
+    ],
+    [
       { file_name: '\ud800x.png' },
       'https://api.zelto.test/api/v1/app/packs/7/items/42/file?filename=%EF%BF%BDx.png',
     ],
   ])('%o → %s', (over, expected) => {
     expect(packItemDownloadUrl(pack(), packFile(over), BASE)).toBe(expected);
   });
+
+  it.each(['https://cdn.test', 'https://cdn.test/', 'https://cdn.test?x=a.png', '//cdn.test'])(
+    'never names the file after the host of a link without a path (%s)',
+    (file_url) => {
+      expect(packItemDownloadUrl(pack(), packFile({ file_name: '', file_url }), BASE)).toBe(
+        'https://api.zelto.test/api/v1/app/packs/7/items/42/file?filename=',
+      );
+    },
+  );
 });
 
 describe('favourite records', () => {

@@ -5,7 +5,8 @@ import { catalogOrigin } from './resolvedPackImage';
 
 /** The last path segment of a URL, decoded; empty when there is none. */
 function lastSegment(url: string): string {
-  const path = url.split(/[?#]/, 1)[0] ?? '';
+  // The host is no segment: "https://cdn.example" has no path, so no name.
+  const path = (url.split(/[?#]/, 1)[0] ?? '').replace(/^([a-z][a-z0-9+.-]*:)?\/\/[^/]*/i, '');
   const last = path.split('/').pop() ?? '';
   try {
     return decodeURIComponent(last);

@@ -140,6 +140,29 @@ describe('DownloadStore and the account', () => {
     );
   });
 
+  it('a download made offline is not undone by the next start’s pull, and reaches the account then', async () => {
+    const r = await setup();
+    await r.api.putAccountBucket(
+      'download',
+      [dl('old')].map((d) => ({ key: d.key, title: d.title, kind: d.kind, file_url: d.url })),
+    );
+    await r.store.pull();
+    r.hold.before = async (req) => {
+      if (req.method === 'PUT') throw new Error('offline');
+    };
+    await r.store.add(dl('new'));
+    await r.store.pushesSettled();
+    r.hold.before = async () => {};
+    const next = new DownloadStore();
+    await next.load();
+    await next.pull();
+    expect(next.items.map((e) => [e.key, e.localUri])).toEqual([
+      ['new', 'opfs:Zeltoo/Covers/new.png'],
+      ['old', null],
+    ]);
+    expect((await r.onAccount()).map((o) => o.key)).toEqual(['new', 'old']);
+  });
+
   it('an empty account is seeded from the local list, which stays', async () => {
     const r = await setup();
     await addLocally(r, dl('a'));

@@ -1,14 +1,11 @@
-import { ChangeNotifier } from '../../core/ChangeNotifier';
-import { locator } from '../../core/di/locator';
-import { Platform } from '../../core/platform/Platform';
-import { type LibraryDeps, LibraryFile, SerialQueue } from '../../data/datasources/local/LibraryFile';
-import { readableElements } from '../../data/datasources/local/libraryJson';
-import { ZeltoApi } from '../../data/datasources/remote/ZeltoApi';
+import { AppNoticeKind, NOTICE_DURATION_MS, showAppNotice } from '../../core/ui/showAppNotice';
+import { MirroredList, type MirroredListDeps } from '../../data/datasources/local/MirroredList';
 import { DownloadEntry, localIsoNow } from './DownloadEntry';
 
 export { DownloadEntry } from './DownloadEntry';
 
 export const DOWNLOADS_FILE = 'downloads.json';
+export const DOWNLOADS_TRIMMED = 'فهرست دانلودها به سقف ۲۰۰۰ مورد رسید؛ قدیمی‌ترین‌ها از فهرست برداشته شد';
 
 export interface NewDownload {
   readonly key: string;
@@ -23,35 +20,33 @@ export interface NewDownload {
  * The user's downloads: "downloads.json", mirrored to the account's "download" bucket when signed in.
  * A change tells the listeners first, then rewrites the file, then replaces the account's copy.
  */
-export class DownloadStore extends ChangeNotifier {
-  #items: DownloadEntry[] = [];
-  /** Counts local changes, so a pull answered after an add does not undo it. */
-  #changes = 0;
-  readonly #file: LibraryFile;
-  readonly #pushes = new SerialQueue();
-  readonly #api: () => ZeltoApi;
+export class DownloadStore extends MirroredList<DownloadEntry> {
   readonly #now: () => Date;
 
-  constructor(deps: LibraryDeps & { now?: () => Date } = {}) {
-    super();
-    this.#file = new LibraryFile(deps.support ?? (() => locator.get(Platform).support), DOWNLOADS_FILE);
-    this.#api = deps.api ?? (() => locator.get(ZeltoApi));
+  constructor(deps: MirroredListDeps & { now?: () => Date } = {}) {
+    super(
+      {
+        fileName: DOWNLOADS_FILE,
+        bucket: 'download',
+        answerKey: 'downloads',
+        fromJson: DownloadEntry.fromJson,
+        toJson: (e) => e.toJson(),
+        toSync: (e) => e.toSync(),
+        // The account keeps no local copy: this device's copy of the same key stays.
+        fromSync: (o, local) =>
+          DownloadEntry.fromSync(
+            o,
+            local.find((e) => e.key === o.key),
+          ),
+        // Said after the download's own notice, which would replace it at once.
+        onTrimmed:
+          deps.onTrimmed ??
+          (() =>
+            setTimeout(() => showAppNotice(DOWNLOADS_TRIMMED, AppNoticeKind.warning), NOTICE_DURATION_MS)),
+      },
+      deps,
+    );
     this.#now = deps.now ?? (() => new Date());
-  }
-
-  get items(): DownloadEntry[] {
-    return [...this.#items];
-  }
-
-  async load(): Promise<void> {
-    try {
-      const json = await this.#file.read();
-      if (!Array.isArray(json)) return;
-      this.#items = readableElements(json, DownloadEntry.fromJson);
-      this.notifyListeners();
-    } catch {
-      // a damaged file keeps the list as it was
-    }
   }
 
   /**
@@ -68,58 +63,8 @@ export class DownloadStore extends ChangeNotifier {
       d.localUri,
       d.localPath,
     );
-    this.#items = [entry, ...this.#items.filter((e) => e.key !== d.key)];
-    this.#changes++;
-    this.notifyListeners();
-    await this.#write();
+    await this._change([entry, ...this._items.filter((e) => e.key !== d.key)]);
     // The account copy follows on its own: a slow service must not hold the download's sheet.
     void this.push();
-  }
-
-  /** Resolves once every push asked for so far has ended. */
-  pushesSettled(): Promise<void> {
-    return this.#pushes.idle;
-  }
-
-  /** Sends the whole list to the account; pushes leave in the order they were asked for. */
-  push(): Promise<void> {
-    const api = this.#api();
-    if (api.accessToken == null) return Promise.resolve();
-    const items = this.#items.map((e) => e.toSync());
-    return this.#pushes.run(() => api.putAccountBucket('download', items)).catch(() => {});
-  }
-
-  /** The account's list replaces the local one, keeping this device's copies; an empty account is seeded. */
-  async pull(): Promise<void> {
-    const api = this.#api();
-    if (api.accessToken == null) return;
-    try {
-      const changes = this.#changes;
-      const sync = await api.fetchAccountSync();
-      const list = sync.downloads;
-      if (!Array.isArray(list)) return;
-      // An add made while the answer was on its way is newer than it, and has been sent itself.
-      if (this.#changes !== changes) return;
-      const local = this.#items;
-      const built = readableElements(list, (o) =>
-        DownloadEntry.fromSync(
-          o,
-          local.find((e) => e.key === o.key),
-        ),
-      );
-      if (built.length === 0 && local.length > 0) {
-        await this.push();
-        return;
-      }
-      this.#items = built;
-      this.notifyListeners();
-      await this.#write().catch(() => {});
-    } catch {
-      // the local list stays
-    }
-  }
-
-  #write(): Promise<void> {
-    return this.#file.write(JSON.stringify(this.#items.map((e) => e.toJson())));
   }
 }

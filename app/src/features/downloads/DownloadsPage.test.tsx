@@ -4,7 +4,7 @@ import { locator } from '../../core/di/locator';
 import { freshRegistry } from '../../test/registry';
 import { noticeText, renderScreen } from '../../test/serviceScreens';
 import { DOWNLOADS_FILE, DownloadStore } from './DownloadStore';
-import { DownloadsPage, OPEN_FAILED } from './DownloadsPage';
+import { DownloadsPage, downloadedAgainNotice, OPEN_FAILED } from './DownloadsPage';
 
 const FROM_ACCOUNT = {
   key: 'http://127.0.0.1:9/media/packs/covers/sunset.jpg',
@@ -92,6 +92,46 @@ describe('DownloadsPage', () => {
     };
     await tap('غروب');
     expect(noticeText()).toBe(OPEN_FAILED);
+  });
+
+  it('shows a browser download by its name, never a folder the browser did not use', async () => {
+    await openPage([
+      {
+        ...FROM_ACCOUNT,
+        key: 'a',
+        title: 'تازه',
+        localUri: 'zelto-file:Zeltoo/Covers/a.jpg',
+        localPath: 'Zeltoo-Covers-a.jpg',
+      },
+      // Recorded before the browser's name was kept: the path it shows was never made.
+      {
+        ...FROM_ACCOUNT,
+        key: 'b',
+        title: 'قدیمی',
+        localUri: 'zelto-file:Zeltoo/Covers/b.jpg',
+        localPath: 'Download/Zeltoo/Covers/b.jpg',
+      },
+      // A native host's copy really is in that folder.
+      {
+        ...FROM_ACCOUNT,
+        key: 'c',
+        title: 'گوشی',
+        localUri: 'content://x/c',
+        localPath: 'Download/Zeltoo/Covers/c.jpg',
+      },
+    ]);
+    const subtitles = [...document.querySelectorAll('.download-row-subtitle')].map((e) => e.textContent);
+    expect(subtitles).toEqual(['Zeltoo-Covers-a.jpg', 'b.jpg', 'Download/Zeltoo/Covers/c.jpg']);
+  });
+
+  it('says where a zip went when it could only be downloaded again', async () => {
+    const { platform } = await openPage([
+      { ...FROM_ACCOUNT, localUri: 'zelto-file:Zeltoo/Covers/p.zip', localPath: 'Zeltoo-Covers-p.zip' },
+    ]);
+    platform.media.answer = () => ({ downloaded: 'Zeltoo-Covers-p.zip' });
+    await tap('غروب');
+    expect(noticeText()).toBe(downloadedAgainNotice('Zeltoo-Covers-p.zip'));
+    expect(noticeText()).toContain('دوباره در دانلودهای مرورگر ذخیره شد');
   });
 
   it('an entry with an empty url cannot be tapped', async () => {

@@ -2,6 +2,7 @@ import downloadIcon from '@material-design-icons/svg/round/download.svg?raw';
 import { locator } from '../../core/di/locator';
 import { useListenable } from '../../core/hooks/useListenable';
 import { useMounted } from '../../core/hooks/useMounted';
+import { URI_SCHEME } from '../../core/platform/media/DownloadKeeper';
 import { Platform } from '../../core/platform/Platform';
 import { AppColors } from '../../core/theme/AppColors';
 import { AppNoticeKind, showAppNotice } from '../../core/ui/showAppNotice';
@@ -10,13 +11,25 @@ import { Icon } from '../../core/widgets/Icon';
 import { mediaKindLabel } from '../catalog/mediaKinds';
 import type { DownloadEntry } from './DownloadEntry';
 import { DownloadStore } from './DownloadStore';
-import { downloadCatalogFile } from './downloadCatalogFile';
+import { downloadCatalogFile, isolated } from './downloadCatalogFile';
 import './library.css';
 
 export const OPEN_FAILED = 'فایل حذف شده یا برنامه مناسب برای باز کردن آن نصب نیست';
 
-/** What the second line of a download shows: where it was saved, or its kind when it has no copy here. */
-export const downloadSubtitle = (e: DownloadEntry): string => e.localPath ?? mediaKindLabel(e.kind);
+/**
+ * What the second line of a download shows: where it was saved, or its kind when it has no copy here. A
+ * browser's download was never put in "Download/Zeltoo": older entries that say so show the name alone.
+ */
+export function downloadSubtitle(e: DownloadEntry): string {
+  if (e.localPath == null) return mediaKindLabel(e.kind);
+  if (e.localUri?.startsWith(URI_SCHEME) && e.localPath.startsWith('Download/'))
+    return e.localPath.slice(e.localPath.lastIndexOf('/') + 1);
+  return e.localPath;
+}
+
+/** A file the page could only hand to the browser's downloads again (a zip where nothing can open it). */
+export const downloadedAgainNotice = (name: string) =>
+  `دوباره در دانلودهای مرورگر ذخیره شد: ${isolated(name)}`;
 
 /** The user's downloads, newest first, redrawn on every change of the store. */
 export function DownloadsPage() {
@@ -31,7 +44,10 @@ export function DownloadsPage() {
       return;
     }
     try {
-      await locator.get(Platform).media.invoke('openDownload', { uri: e.localUri });
+      const answer = await locator.get(Platform).media.invoke('openDownload', { uri: e.localUri });
+      const again = typeof answer === 'object' && answer !== null ? Reflect.get(answer, 'downloaded') : null;
+      if (typeof again === 'string' && mounted())
+        showAppNotice(downloadedAgainNotice(again), AppNoticeKind.success);
     } catch {
       if (mounted()) showAppNotice(OPEN_FAILED, AppNoticeKind.error);
     }

@@ -8,7 +8,7 @@ import { appOverlay, sheetLayer } from '../../core/ui/overlay';
 import { ZeltoApi } from '../../data/datasources/remote/ZeltoApi';
 import { freshRegistry } from '../../test/registry';
 import { DownloadStore } from './DownloadStore';
-import { DOWNLOAD_FAILED, downloadCatalogFile, NOTHING_TO_DOWNLOAD } from './downloadCatalogFile';
+import { DOWNLOAD_FAILED, downloadCatalogFile, isolated, NOTHING_TO_DOWNLOAD } from './downloadCatalogFile';
 
 function Layers() {
   return (
@@ -82,6 +82,23 @@ describe('downloadCatalogFile', () => {
     expect([entry?.key, entry?.url, entry?.title, entry?.kind]).toEqual([url, url, 'Pack', 'covers']);
     expect(entry?.localPath).toBe('Download/Zeltoo/Covers/Pack (1).zip');
     expect(entry?.localUri).toBe('opfs:Zeltoo/Covers/Pack (1).zip');
+  });
+
+  it('in a browser, says it went to the browser’s downloads under its name; a re-download replaces the copy', async () => {
+    const uri = 'zelto-file:Zeltoo/Covers/Pack.zip';
+    for (const round of [1, 2]) {
+      const h = host({ complete: true, uri }, { id: round, name: 'Zeltoo-Covers-Pack.zip', browser: true });
+      h.release();
+      await act(() => downloadCatalogFile(() => true, 'covers', 'Pack', '/api/v1/app/packs/7/zip'));
+      expect(notice()).toHaveTextContent(
+        `در دانلودهای مرورگر ذخیره شد: ${isolated('Zeltoo-Covers-Pack.zip')}`,
+      );
+      expect(notice()).not.toHaveTextContent('Download/Zeltoo');
+    }
+    const starts = platform.media.calls.filter((c) => c.method === 'startDownload');
+    expect(starts.map((c) => c.args?.replaces)).toEqual([undefined, uri]);
+    const entries = locator.get(DownloadStore).items;
+    expect(entries.map((e) => [e.localPath, e.localUri])).toEqual([['Zeltoo-Covers-Pack.zip', uri]]);
   });
 
   it('sends no token to another host', async () => {

@@ -12,6 +12,10 @@ export interface DeviceDownload {
   readonly name: string;
   /** Told the name the platform actually used, when it reports one. */
   readonly onName?: (name: string) => void;
+  /** Told when the platform saved it to the browser's downloads rather than to "Download/Zeltoo". */
+  readonly onBrowser?: () => void;
+  /** The "uri" of this entry's earlier copy, which the new one replaces. */
+  readonly replaces?: string | null;
   readonly url: string;
   /** Bytes received and the total, when the platform reports them. */
   readonly onProgress?: (received: number, total: number | null) => void;
@@ -43,11 +47,13 @@ export async function downloadToDevice(d: DeviceDownload): Promise<string> {
     name: d.name,
     category: d.category,
     headers: { ...d.headers },
+    ...(d.replaces == null ? {} : { replaces: d.replaces }),
   });
   let id: number | null = null;
   if (isMap(answer)) {
     if (isId(answer.id)) id = answer.id;
     if (typeof answer.name === 'string') d.onName?.(answer.name);
+    if (answer.browser === true) d.onBrowser?.();
   } else if (isId(answer)) {
     id = answer;
   }

@@ -2,7 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../core/di/locator';
 import { sendJson, startTestServer } from '../../core/network/testServer';
+import { SESSION_FILE } from '../../core/session/AppSession';
 import { AppThemeController } from '../../core/theme/AppThemeController';
+import { FavoriteItem, FavoriteStore } from '../../data/datasources/local/FavoriteStore';
 import { AppAccount } from '../../domain/entities/AppAccount';
 import type { ServiceProcess } from '../../test/serviceProcess';
 import {
@@ -12,7 +14,8 @@ import {
   signInOnService,
   startServiceForScreens,
 } from '../../test/serviceScreens';
-import { ProfileScreen } from './ProfileScreen';
+import { DownloadStore } from '../downloads/DownloadStore';
+import { ProfileScreen, SIGN_OUT } from './ProfileScreen';
 
 // A real service in another process: on a busy machine starting it and each answer take a while.
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
@@ -192,5 +195,83 @@ describe('BackgroundSwatches', () => {
         JSON.stringify({ canvas: 0xff373737 }),
       ),
     );
+  });
+});
+
+describe('signing out', () => {
+  it('revokes the token, deletes the session, the library and the catalog cache, and opens the phone screen', async () => {
+    const p = await openProfile();
+    const { token } = await signInOnService(service);
+    const { navigator } = renderScreen(<ProfileScreen />, { ...routes, '/phone': () => <div>phone</div> });
+    await reloaded();
+    await act(() =>
+      locator.get(FavoriteStore).toggle(new FavoriteItem('pack:1', 'پک', 'covers', '', 1, '', '')),
+    );
+    await act(() =>
+      locator.get(DownloadStore).add({
+        key: 'k',
+        kind: 'covers',
+        localPath: 'a.png',
+        localUri: 'zelto-file:Zeltoo/Covers/a.png',
+        title: 'الف',
+        url: 'http://x/a.png',
+      }),
+    );
+    await locator.get(DownloadStore).pushesSettled();
+    const support = p.platform.support;
+    expect((await support.list('catalog-cache-v1')).length).toBeGreaterThan(0);
+
+    await tap(SIGN_OUT);
+    await waitFor(() => expect(navigator.top.name).toBe('/phone'));
+    expect(navigator.entries).toHaveLength(1);
+    const me = await fetch(`${service.origin}/api/v1/app/me`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(me.status).toBe(401);
+    expect([p.session.isSignedIn, p.api.accessToken]).toEqual([false, null]);
+    expect(await p.platform.documents.readText(SESSION_FILE)).toBeNull();
+    for (const f of ['favorites.json', 'downloads.json', 'favorites.sync.json', 'downloads.sync.json'])
+      expect(await support.exists(f)).toBe(false);
+    expect(await support.list('catalog-cache-v1')).toEqual([]);
+    expect(locator.get(FavoriteStore).items).toEqual([]);
+    expect(locator.get(DownloadStore).items).toEqual([]);
+    expect(p.platform.media.calls.map((c) => c.method)).toContain('forgetDownloads');
+  });
+
+  it('signs out on the device when the service cannot revoke the token', async () => {
+    const down = await startTestServer((_req, res) => sendJson(res, 503, { detail: 'down' }));
+    try {
+      const p = await openProfile(down.baseUrl);
+      await p.session.apply('t', new AppAccount(7, '09120000000', 'ID7', '', 'active', 'android'));
+      const { navigator } = renderScreen(<ProfileScreen />, { ...routes, '/phone': () => <div>phone</div> });
+      await tap(SIGN_OUT);
+      await waitFor(() => expect(navigator.top.name).toBe('/phone'));
+      expect(down.hits('/api/v1/app/auth/logout')).toHaveLength(1);
+      expect([p.session.isSignedIn, p.api.accessToken]).toEqual([false, null]);
+      expect(await p.platform.documents.readText(SESSION_FILE)).toBeNull();
+    } finally {
+      await down.close();
+    }
+  });
+
+  it('a second account on the device receives nothing of the first', async () => {
+    const p = await openProfile();
+    await signInOnService(service);
+    const { navigator } = renderScreen(<ProfileScreen />, { ...routes, '/phone': () => <div>phone</div> });
+    await reloaded();
+    await act(() =>
+      locator.get(FavoriteStore).toggle(new FavoriteItem('pack:1', 'پک', 'covers', '', 1, '', '')),
+    );
+    await p.api.putAccountBucket('search', [{ key: 'قلب', title: 'قلب', kind: 'search' }]);
+    await tap(SIGN_OUT);
+    await waitFor(() => expect(navigator.top.name).toBe('/phone'));
+
+    // The code screen's sign-in: the session, then the two pulls.
+    await signInOnService(service);
+    await locator.get(FavoriteStore).pull();
+    await locator.get(DownloadStore).pull();
+    await locator.get(FavoriteStore).pushesSettled();
+    expect(locator.get(FavoriteStore).items).toEqual([]);
+    expect(await p.api.fetchAccountSync()).toEqual({ favorites: [], downloads: [], searches: [] });
   });
 });

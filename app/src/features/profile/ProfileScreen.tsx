@@ -2,6 +2,7 @@ import infoIcon from '@material-design-icons/svg/outlined/info.svg?raw';
 import paletteIcon from '@material-design-icons/svg/outlined/palette.svg?raw';
 import cameraIcon from '@material-design-icons/svg/outlined/photo_camera.svg?raw';
 import helpIcon from '@material-design-icons/svg/round/help_outline.svg?raw';
+import logoutIcon from '@material-design-icons/svg/round/logout.svg?raw';
 import mailIcon from '@material-design-icons/svg/round/mail_outline.svg?raw';
 import personAdd from '@material-design-icons/svg/round/person_add.svg?raw';
 import playIcon from '@material-design-icons/svg/round/play_circle.svg?raw';
@@ -21,10 +22,12 @@ import type { CmsBundle } from '../../domain/entities/CmsBundle';
 import { BackgroundSwatches } from './BackgroundSwatches';
 import { AccountLine, ExpandableTile, ProfileBox, ProfileGroup, ProfileTile } from './ProfileParts';
 import { inviteText, mailLink, settingLink } from './profileLinks';
+import { signOut } from './signOut';
 import './profile.css';
 
 const NOT_SIGNED_IN = 'وارد نشده';
 export const COPY_FAILED = 'کپی انجام نشد؛ دوباره امتحان کن';
+export const SIGN_OUT = 'خروج از حساب';
 
 /** The first main tab: the account, the canvas colour, help pages and contact links. */
 export function ProfileScreen() {
@@ -84,6 +87,15 @@ export function ProfileScreen() {
     } catch {
       showAppNotice(COPY_FAILED, AppNoticeKind.error);
     }
+  };
+
+  const [signingOut, setSigningOut] = useState(false);
+  const leave = async () => {
+    if (signingOut) return;
+    setSigningOut(true);
+    await signOut();
+    // Back to the phone screen, with nothing of the account left behind it.
+    void navigator.pushAndRemoveUntil('/phone');
   };
 
   const phone = user?.phone ? user.phone : NOT_SIGNED_IN;
@@ -152,6 +164,11 @@ export function ProfileScreen() {
             />
             <ProfileTile icon={mailIcon} title="ایمیل" onTap={() => open(mail)} />
           </ProfileGroup>
+          {user != null && (
+            <ProfileBox>
+              <ProfileTile icon={logoutIcon} title={SIGN_OUT} onTap={() => void leave()} />
+            </ProfileBox>
+          )}
         </div>
       </PullRefresh>
     </div>

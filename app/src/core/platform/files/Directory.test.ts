@@ -40,6 +40,8 @@ describe.each(directories)('writeTextAtomic on %s', (_, make) => {
       'app_theme.json',
       'app_theme.json.part',
       'app_theme.json.m3x9k2ab1c.part',
+      // The browser's swap file of a write killed while its writable was open.
+      'app_theme.json.m3x9k2ab1e.part.crswap',
       'favorites.json.m3x9k2ab1d.part',
       'app_theme.jsonx.part',
     ])

@@ -50,9 +50,17 @@ export function tempNameFor(path: string): string {
   return `${path}.${tag}${TEMP_SUFFIX}`;
 }
 
-/** True for the temporary files of atomic writes (and the older shared ".part" names). */
+/** The swap file Chromium keeps beside a file while a writable of it is open; a killed write leaves it. */
+const SWAP_SUFFIX = '.crswap';
+
+/** True for the temporary files of atomic writes (and the older shared ".part" names) and their swap files. */
 export function isTempName(name: string): boolean {
-  return name.endsWith(TEMP_SUFFIX);
+  return name.endsWith(TEMP_SUFFIX) || name.endsWith(SWAP_SUFFIX);
+}
+
+/** The file a temporary was written for: "a.png" for "a.png.part" and "a.png.part.crswap". */
+export function tempTarget(name: string): string {
+  return name.replace(/\.crswap$/, '').replace(/\.part$/, '');
 }
 
 /**

@@ -1,5 +1,4 @@
-import type { Directory } from '../files/Directory';
-import { pathParts } from '../files/Directory';
+import { type Directory, isTempName, pathParts, tempTarget } from '../files/Directory';
 import { mediaTypeOf } from './mediaTypes';
 
 /** Where kept downloads live in the app's private storage, and the prefix of their "uri". */
@@ -59,6 +58,11 @@ export function numberedName(name: string, n: number): string {
   return dot > 0 ? `${name.slice(0, dot)} (${n})${name.slice(dot)}` : `${name} (${n})`;
 }
 
+/** The browser download's name of a kept file: "Zeltoo-Covers-a.png" for "Zeltoo/Covers/a.png". */
+export function browserNameOf(path: string): string {
+  return pathParts(path).join('-');
+}
+
 /** The kept file a "uri" names, or null when it is not one of ours. */
 export function keptPath(uri: string): string | null {
   if (!uri.startsWith(URI_SCHEME)) return null;
@@ -87,7 +91,12 @@ export class DownloadKeeper {
     readonly maxBytes: number = MAX_DOWNLOAD_BYTES,
   ) {}
 
-  async start(a?: Record<string, unknown>): Promise<{ id: number; name: string }> {
+  /**
+   * Answers the name the browser's download is given, "Zeltoo-<category>-<name>" so that it sorts with
+   * its kind in the browser's folder, and that it went to the browser's downloads, not to a folder of
+   * ours. "replaces", the "uri" of this entry's earlier copy, lets the new copy take its place.
+   */
+  async start(a?: Record<string, unknown>): Promise<{ id: number; name: string; browser: true }> {
     const m = args(a);
     const url = text(m, 'url');
     let parsed: URL;
@@ -103,8 +112,9 @@ export class DownloadKeeper {
     const category = safeName(text(m, 'category'), 'Files');
     const headers = headerMap(m.headers);
     const folder = `${KEPT_ROOT}/${category}`;
+    const replaces = typeof m.replaces === 'string' ? keptPath(m.replaces) : null;
     // Names are chosen one start at a time: two at once would both find the same name free.
-    const choice = this.#naming.then(() => this.#freeName(folder, name));
+    const choice = this.#naming.then(() => this.#freeName(folder, name, replaces));
     this.#naming = choice.then(
       () => {},
       () => {},
@@ -113,8 +123,9 @@ export class DownloadKeeper {
     const path = `${folder}/${free}`;
     const id = this.#next++;
     this.#status.set(id, { state: 'running', received: 0, total: null });
-    void this.#run(id, url, headers, path, free).finally(() => this.#reserved.delete(path));
-    return { id, name: free };
+    const browserName = browserNameOf(path);
+    void this.#run(id, url, headers, path, browserName, replaces).finally(() => this.#reserved.delete(path));
+    return { id, name: browserName, browser: true };
   }
 
   status(a?: Record<string, unknown>): Record<string, unknown> | null {
@@ -124,6 +135,40 @@ export class DownloadKeeper {
     if (s.state === 'failed') return { failed: true };
     if (s.state === 'complete') return { complete: true, uri: s.uri };
     return { received: s.received, total: s.total };
+  }
+
+  async #moveOver(temp: string, path: string): Promise<void> {
+    const dir = this.files();
+    try {
+      await dir.rename(temp, path);
+    } catch (e) {
+      // An engine that will not move over an existing file: the old copy goes first.
+      if (!(await dir.exists(path))) throw e;
+      await dir.delete(path);
+      await dir.rename(temp, path);
+    }
+  }
+
+  /**
+   * Removes what interrupted downloads left in a folder (".part" files and the browser's ".crswap"
+   * files), except those of downloads under way.
+   */
+  async #cleanLeftovers(folder: string): Promise<void> {
+    const dir = this.files();
+    for (const f of await dir.list(folder).catch(() => [])) {
+      if (!isTempName(f.name) || this.#reserved.has(`${folder}/${tempTarget(f.name)}`)) continue;
+      await dir.delete(`${folder}/${f.name}`).catch(() => {});
+    }
+  }
+
+  /** A file fetched whole without keeping it, typed by its name. */
+  async fetchFile(url: string, name: string): Promise<File> {
+    const bytes = await this.devices.fetchBytes(url, {
+      headers: {},
+      maxBytes: this.maxBytes,
+      onProgress: () => {},
+    });
+    return new File([new Uint8Array(bytes)], name, { type: mediaTypeOf(name) });
   }
 
   /** The kept copy a "uri" names, as a file with its type; fails when it is gone. */
@@ -137,19 +182,28 @@ export class DownloadKeeper {
     return new File([new Uint8Array(bytes)], name, { type: mediaTypeOf(name) });
   }
 
-  async #freeName(folder: string, name: string): Promise<string> {
+  async #freeName(folder: string, name: string, replaces: string | null): Promise<string> {
+    await this.#cleanLeftovers(folder);
     const dir = this.files();
     for (let n = 0; ; n++) {
       const candidate = numberedName(name, n);
       const path = `${folder}/${candidate}`;
-      if (!this.#reserved.has(path) && !(await dir.exists(path))) {
+      // The entry's own earlier copy is no other file: the new one is written over it.
+      if (!this.#reserved.has(path) && (path === replaces || !(await dir.exists(path)))) {
         this.#reserved.add(path);
         return candidate;
       }
     }
   }
 
-  async #run(id: number, url: string, headers: Record<string, string>, path: string, name: string) {
+  async #run(
+    id: number,
+    url: string,
+    headers: Record<string, string>,
+    path: string,
+    name: string,
+    replaces: string | null,
+  ) {
     const temp = `${path}.part`;
     const dir = this.files();
     try {
@@ -160,7 +214,10 @@ export class DownloadKeeper {
       });
       // Kept through a temporary, so a cut write never leaves a broken file under the real name.
       await dir.writeBytes(temp, bytes);
-      await dir.rename(temp, path);
+      await this.#moveOver(temp, path);
+      // The earlier copy under another name (the title changed) would be left unreachable.
+      if (replaces != null && replaces !== path && !this.#reserved.has(replaces))
+        await dir.delete(replaces).catch(() => {});
       this.devices.download(new File([new Uint8Array(bytes)], name, { type: mediaTypeOf(name) }));
       this.#status.set(id, { state: 'complete', uri: `${URI_SCHEME}${path}` });
     } catch {

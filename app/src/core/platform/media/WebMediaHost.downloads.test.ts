@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -99,12 +99,13 @@ describe('the media host’s downloads', () => {
   it('fetches with the headers, keeps the file, hands it to the browser’s download and opens the copy', async () => {
     const { h, seen } = host();
     const started = await start(h);
-    expect(started.name).toBe('کاور.png');
+    // The browser's download sorts with the app's others of its kind.
+    expect(started).toMatchObject({ name: 'Zeltoo-Covers-کاور.png', browser: true });
     const end = await finish(h, started.id);
     expect(end).toEqual({ complete: true, uri: 'zelto-file:Zeltoo/Covers/کاور.png' });
     expect(server.hits('/a.png').at(-1)?.headers.authorization).toBe('Bearer t');
     expect(await readFile(join(root, 'Zeltoo', 'Covers', 'کاور.png'))).toEqual(PNG);
-    expect(seen.downloads.map((f) => [f.name, f.type])).toEqual([['کاور.png', 'image/png']]);
+    expect(seen.downloads.map((f) => [f.name, f.type])).toEqual([['Zeltoo-Covers-کاور.png', 'image/png']]);
     expect(Buffer.from(await seen.downloads[0]!.arrayBuffer())).toEqual(PNG);
 
     await h.invoke('openDownload', { uri: end?.uri });
@@ -112,7 +113,7 @@ describe('the media host’s downloads', () => {
 
     // The same name again gets a free one, reported back; two at once never share one.
     const [second, third] = await Promise.all([start(h), start(h)]);
-    expect([second.name, third.name]).toEqual(['کاور (1).png', 'کاور (2).png']);
+    expect([second.name, third.name]).toEqual(['Zeltoo-Covers-کاور (1).png', 'Zeltoo-Covers-کاور (2).png']);
     await finish(h, second.id);
     await finish(h, third.id);
     expect((await readdir(join(root, 'Zeltoo', 'Covers'))).sort()).toEqual([
@@ -120,6 +121,30 @@ describe('the media host’s downloads', () => {
       'کاور (2).png',
       'کاور.png',
     ]);
+  });
+
+  it('writes a download again over the copy it replaces, and drops that copy under an older name', async () => {
+    const { h } = host();
+    const first = await finish(h, (await start(h)).id);
+    const again = await start(h, { replaces: first?.uri });
+    expect(again.name).toBe('Zeltoo-Covers-کاور.png');
+    expect(await finish(h, again.id)).toEqual(first);
+    // The title changed meanwhile: the new name, and the old copy goes.
+    const renamed = await finish(h, (await start(h, { name: 'تازه.png', replaces: first?.uri })).id);
+    expect(renamed?.uri).toBe('zelto-file:Zeltoo/Covers/تازه.png');
+    expect(await readdir(join(root, 'Zeltoo', 'Covers'))).toEqual(['تازه.png']);
+    // Only a kept copy is ever replaced.
+    await finish(h, (await start(h, { name: 'تازه.png', replaces: 'file:///etc/passwd' })).id);
+    expect((await readdir(join(root, 'Zeltoo', 'Covers'))).sort()).toEqual(['تازه (1).png', 'تازه.png']);
+  });
+
+  it('clears what interrupted downloads left in a folder', async () => {
+    const { h } = host();
+    await mkdir(join(root, 'Zeltoo', 'Covers'), { recursive: true });
+    for (const f of ['old.png.part', 'old.png.part.crswap', 'x.png.crswap', 'kept.png'])
+      await writeFile(join(root, 'Zeltoo', 'Covers', f), 'x');
+    await finish(h, (await start(h)).id);
+    expect((await readdir(join(root, 'Zeltoo', 'Covers'))).sort()).toEqual(['kept.png', 'کاور.png']);
   });
 
   it('fails "openDownload" once the copy is gone, and for anything that is not a kept copy', async () => {
@@ -147,9 +172,13 @@ describe('the media host’s downloads', () => {
       const { h, seen } = host({ share });
       const { id } = await start(h, { name: 'pack.zip', category: 'Covers' });
       const end = await finish(h, id);
-      await h.invoke('openDownload', { uri: end?.uri });
+      const answer = await h.invoke('openDownload', { uri: end?.uri });
       expect([seen.viewed.length, seen.shared.length, seen.downloads.length]).toEqual([0, shared, downloads]);
       expect(seen.downloads.at(-1)?.type).toBe('application/zip');
+      // Downloaded again, it says so, with the browser's name.
+      const name = seen.downloads.at(-1)?.name;
+      expect(name).toMatch(/^Zeltoo-Covers-pack( \(\d\))?\.zip$/);
+      expect(answer).toEqual(downloads === 2 ? { downloaded: name } : true);
     }
   });
 
@@ -184,9 +213,23 @@ describe('the media host’s downloads', () => {
   it('keeps every file inside its folder whatever names it is given', async () => {
     const { h } = host();
     const { id, name } = await start(h, { name: '../../x.png', category: '../..' });
-    expect(name).toBe('.._.._x.png');
+    expect(name).toBe('Zeltoo-.._..-.._.._x.png');
     expect(await finish(h, id)).toEqual({ complete: true, uri: 'zelto-file:Zeltoo/.._../.._.._x.png' });
     expect(await readdir(join(root, 'Zeltoo'))).toEqual(['.._..']);
+  });
+
+  it('opens a catalog file link in the viewer or as a download, never as a page', async () => {
+    const { h, seen } = host();
+    expect(await h.invoke('openLink', { url: `${server.baseUrl}a.png` })).toBe(true);
+    expect(seen.viewed.map((f) => [f.name, f.type])).toEqual([['a.png', 'image/png']]);
+    expect(await h.invoke('openLink', { url: `${server.baseUrl}big?filename=pack.zip` })).toBe(true);
+    expect(seen.downloads.map((f) => [f.name, f.type, f.size])).toEqual([
+      ['pack.zip', 'application/zip', BIG.length],
+    ]);
+    await expect(h.invoke('openLink', { url: `${server.baseUrl}nothing` })).rejects.toThrow();
+    await expect(h.invoke('openLink', { url: 'javascript:alert(1)' })).rejects.toThrow();
+    // Nothing of a link is kept in the private folder.
+    expect(await readdir(root)).toEqual([]);
   });
 
   it('plays a video through its player, and fails when it cannot play', async () => {

@@ -2,7 +2,14 @@ import { DEFAULT_TIMEOUTS, HttpClient } from '../../network/HttpClient';
 import type { Directory } from '../files/Directory';
 import { OpfsDirectory } from '../files/OpfsDirectory';
 import type { MediaChannel } from '../Platform';
-import { DownloadKeeper, type KeeperDevices } from './DownloadKeeper';
+import {
+  browserNameOf,
+  DownloadKeeper,
+  KEPT_ROOT,
+  type KeeperDevices,
+  keptPath,
+  safeName,
+} from './DownloadKeeper';
 import { CLIPBOARD_REFUSED, MediaChannelError } from './MediaChannelError';
 import { layerMediaScreens, type MediaScreens } from './MediaScreens';
 import { viewerKindOf } from './mediaTypes';
@@ -98,6 +105,12 @@ export class WebMediaHost implements MediaChannel {
         return this.openDownload(args);
       case 'playVideo':
         return this.playVideo(args);
+      case 'openLink':
+        return this.openLink(args);
+      case 'forgetDownloads':
+        // The private copies belong to the account signing out; the browser's downloads stay the user's.
+        await this.downloads.files().delete(KEPT_ROOT);
+        return true;
       default:
         throw new Error(`zelto/media: ${method} is not available`);
     }
@@ -135,14 +148,36 @@ export class WebMediaHost implements MediaChannel {
     return answer === 'written';
   }
 
-  /** Pictures, videos and audio open in the app's viewer; other files go to the share sheet or a download. */
-  private async openDownload(args?: Record<string, unknown>): Promise<boolean> {
+  /**
+   * Pictures, videos and audio open in the app's viewer; other files (a pack's zip) go to the share sheet,
+   * and where there is none to the browser's downloads again, answering {"downloaded": name} so the
+   * caller can say where it went.
+   */
+  private async openDownload(args?: Record<string, unknown>): Promise<true | { downloaded: string }> {
     const file = await this.downloads.read(args);
     if (viewerKindOf(file.type) !== 'other') {
       await this.screens.view(file);
       return true;
     }
     if (this.devices.canShareFile(file) && (await this.devices.shareFile(file)) !== null) return true;
+    const name = browserNameOf(keptPath(String(args?.uri)) ?? file.name);
+    this.devices.download(new File([file], name, { type: file.type }));
+    return { downloaded: name };
+  }
+
+  /**
+   * A catalog file link: fetched, then shown in the viewer (pictures, videos, audio) or handed to a
+   * download, never opened as a page of the app's origin.
+   */
+  private async openLink(args?: Record<string, unknown>): Promise<boolean> {
+    const url = args?.url;
+    if (typeof url !== 'string' || !/^https?:\/\//.test(url))
+      throw new Error('zelto/media: "url" must be absolute');
+    const file = await this.downloads.fetchFile(url, linkFileName(url));
+    if (viewerKindOf(file.type) !== 'other') {
+      await this.screens.view(file);
+      return true;
+    }
     this.devices.download(file);
     return true;
   }
@@ -155,6 +190,19 @@ export class WebMediaHost implements MediaChannel {
     await this.screens.play(url, typeof title === 'string' ? title : '');
     return true;
   }
+}
+
+/** The file name a link names: its "filename" query, else its last path segment. */
+export function linkFileName(url: string): string {
+  const u = new URL(url);
+  const last = u.searchParams.get('filename') ?? u.pathname.split('/').pop() ?? '';
+  let name = last;
+  try {
+    name = decodeURIComponent(last);
+  } catch {
+    // kept as written
+  }
+  return safeName(name, 'Zeltoo');
 }
 
 /** Kept downloads live in their own folder of the private file system, opened on first use. */

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { locator } from '../../../core/di/locator';
 import { sendJson, startTestServer } from '../../../core/network/testServer';
 import { Platform } from '../../../core/platform/Platform';
+import type { TestPlatform } from '../../../core/platform/TestPlatform';
 import { bucketPuts, registryOn, signInApi, sleep, slowFirstWrites } from '../../../test/library';
 import { type ReferenceService, startReferenceService } from '../../../test/referenceService';
 import { FavoriteItem, FavoriteStore, fileKey, packKey } from './FavoriteStore';
@@ -11,7 +12,12 @@ import { FavoriteItem, FavoriteStore, fileKey, packKey } from './FavoriteStore';
 let service: ReferenceService;
 let base = '';
 beforeAll(async () => {
-  service = await startReferenceService({ ZELTO_TEST_ROUTES: '1', ZELTO_OTP_SENDER: 'silent' });
+  service = await startReferenceService({
+    ZELTO_TEST_ROUTES: '1',
+    ZELTO_OTP_SENDER: 'silent',
+    // Every test here signs in from loopback.
+    ZELTO_OTP_SENDS_PER_ADDRESS_HOUR: '1000',
+  });
   base = `${service.origin}/`;
 });
 afterAll(() => service.close());
@@ -258,5 +264,109 @@ describe('FavoriteStore and the account', () => {
     await Promise.all([pulled, toggled]);
     expect(store.items.map((i) => i.key)).toEqual(['pack:1']);
     expect((await onAccount()).map((o) => o.key)).toEqual(['pack:1']);
+  });
+});
+
+describe('FavoriteStore’s unpushed changes', () => {
+  /** Every PUT to the account fails while `down` is set, as without a connection. */
+  const offline = (r: Awaited<ReturnType<typeof setup>>) => {
+    const state = { down: true };
+    r.hold.before = async (req) => {
+      if (state.down && req.method === 'PUT') throw new Error('offline');
+    };
+    return state;
+  };
+
+  it('a change made offline survives the next start’s pull and reaches the account then', async () => {
+    const r = await setup();
+    await r.api.putAccountBucket('favorite', [fav('pack:5').toSync()]);
+    await r.store.pull();
+    const net = offline(r);
+    await r.store.toggle(fav('pack:1'));
+    expect(r.store.unpushed).toBe(true);
+    // The next start: a new store over the same files, with the connection back.
+    net.down = false;
+    const next = new FavoriteStore();
+    await next.load();
+    expect(next.unpushed).toBe(true);
+    await next.pull();
+    expect(next.items.map((i) => i.key)).toEqual(['pack:1', 'pack:5']);
+    expect((await r.onAccount()).map((o) => o.key)).toEqual(['pack:1', 'pack:5']);
+    expect(next.unpushed).toBe(false);
+    // Once pushed, the account's list wins again.
+    await r.api.putAccountBucket('favorite', [fav('pack:8').toSync()]);
+    await next.pull();
+    expect(next.items.map((i) => i.key)).toEqual(['pack:8']);
+  });
+
+  it('the next change pushes the whole list again, earlier offline changes with it', async () => {
+    const r = await setup();
+    const net = offline(r);
+    await r.store.toggle(fav('pack:1'));
+    net.down = false;
+    await r.store.toggle(fav('pack:2'));
+    expect((await r.onAccount()).map((o) => o.key)).toEqual(['pack:2', 'pack:1']);
+    expect(r.store.unpushed).toBe(false);
+  });
+
+  it('a list of another account (its session ended without a sign-out) is neither sent nor kept', async () => {
+    const owner = { id: 'A' };
+    const r = await setup();
+    const store = new FavoriteStore({ owner: () => owner.id });
+    const net = offline(r);
+    await store.toggle(fav('pack:1'));
+    expect(store.unpushed).toBe(true);
+    net.down = false;
+    // Someone else signs in on this device.
+    owner.id = 'B';
+    await signInApi(r.api, base);
+    const next = new FavoriteStore({ owner: () => owner.id });
+    await next.load();
+    await next.pull();
+    expect(next.items).toEqual([]);
+    expect(await r.onAccount()).toEqual([]);
+    expect(next.unpushed).toBe(false);
+  });
+
+  it('an emptied account empties a list it has received, and seeds none', async () => {
+    const r = await setup();
+    await r.store.toggle(fav('pack:1'));
+    expect(r.store.unpushed).toBe(false);
+    await r.api.putAccountBucket('favorite', []);
+    await r.store.pull();
+    expect(r.store.items).toEqual([]);
+    expect(await r.onAccount()).toEqual([]);
+  });
+
+  it('keeps the newest 2000 within the account’s cap, says so, and the push is taken', async () => {
+    let told = 0;
+    const r = await setup();
+    const store = new FavoriteStore({ onTrimmed: () => told++ });
+    const many = Array.from({ length: 2000 }, (_, i) => fav(`pack:${i}`, `پک شمارهٔ ${i}`));
+    // 2000 already kept, then one more.
+    await mkdir(join(r.root, 'support'), { recursive: true });
+    await writeFile(r.file, JSON.stringify(many.map((f) => f.toJson())));
+    await store.load();
+    await store.toggle(fav('pack:new'));
+    expect(told).toBe(1);
+    expect(store.items).toHaveLength(2000);
+    expect(store.items[0]?.key).toBe('pack:new');
+    expect(store.items.at(-1)?.key).toBe('pack:1998');
+    const account = await r.onAccount();
+    expect(account).toHaveLength(2000);
+    expect(account[0]?.key).toBe('pack:new');
+    expect(store.unpushed).toBe(false);
+  });
+});
+
+describe('keeping the storage', () => {
+  it('asks once that the storage be kept, when the user first keeps something', async () => {
+    const r = await setup(false);
+    const platform = locator.get(Platform) as TestPlatform;
+    await r.store.load();
+    expect(platform.persistAsks).toBe(0);
+    await r.store.toggle(fav('pack:1'));
+    await r.store.toggle(fav('pack:2'));
+    expect(platform.persistAsks).toBe(1);
   });
 });

@@ -19,7 +19,8 @@ interface Waiter {
  * one) reached the disk.
  */
 export class LibraryFile {
-  #pending: { text: string; waiters: Waiter[] } | null = null;
+  /** The newest text waiting to be written; null text deletes the file. */
+  #pending: { text: string | null; waiters: Waiter[] } | null = null;
   #busy = false;
 
   constructor(
@@ -56,7 +57,12 @@ export class LibraryFile {
     return value;
   }
 
-  write(text: string): Promise<void> {
+  /** Deletes the file, after the writes asked for before (a write asked for while it waits replaces it). */
+  remove(): Promise<void> {
+    return this.write(null);
+  }
+
+  write(text: string | null): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       if (this.#pending) {
         this.#pending.text = text;
@@ -76,7 +82,8 @@ export class LibraryFile {
         const job = this.#pending;
         this.#pending = null;
         try {
-          await this.directory().writeTextAtomic(this.name, job.text);
+          if (job.text == null) await this.directory().delete(this.name);
+          else await this.directory().writeTextAtomic(this.name, job.text);
           for (const w of job.waiters) w.resolve();
         } catch (e) {
           for (const w of job.waiters) w.reject(e);

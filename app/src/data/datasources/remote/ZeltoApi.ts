@@ -137,6 +137,15 @@ export class ZeltoApi {
     return { token, user };
   }
 
+  /** Revokes the token held (the service answers 401 for it afterwards); the client forgets it either way. */
+  async logout(): Promise<void> {
+    const headers = this.authHeaders;
+    this.accessToken = null;
+    if (headers.Authorization == null) return;
+    // An empty object: a JSON request without a body is refused as malformed.
+    await this.client.post('/api/v1/app/auth/logout', { headers, body: {} });
+  }
+
   fetchAccountSync(): Promise<JsonObject> {
     return this.#getObject('/api/v1/app/account/sync');
   }
@@ -157,6 +166,16 @@ export class ZeltoApi {
       });
     } catch {
       // ignored on purpose
+    }
+  }
+
+  /** Forgets every catalog answer kept, in memory and on disk. */
+  async clearCatalogCache(): Promise<void> {
+    this._homeCache = null;
+    this._homeFetchedAt = null;
+    this._homeInFlight = null;
+    for (const i of this.client.interceptors) {
+      if (i instanceof CatalogCacheInterceptor) await i.clear();
     }
   }
 

@@ -113,6 +113,20 @@ describe('audio track list playback', () => {
     expect(errors()).toBe(1);
   });
 
+  it('loads a track again when it is tapped after its playback failed', async () => {
+    const { player, list } = setup();
+    player.autoLoad = true;
+    await list._play(0);
+    player.failPlay();
+    await settle();
+    player.calls.length = 0;
+    await list._play(0);
+    expect(player.calls).toEqual(['stop', 'setUrl http://catalog.test/media/songs/1.mp3', 'play']);
+    // Once it plays again, a tap pauses it as before.
+    await list._play(0);
+    expect(player.calls.at(-1)).toBe('pause');
+  });
+
   it('pauses when the app leaves the foreground and does not resume on return', async () => {
     const { player, list, lifecycle } = setup();
     player.autoLoad = true;

@@ -38,6 +38,8 @@ export class AudioTrackController extends ChangeNotifier {
   _loadingIndex: number | null = null;
   _position = 0;
   _duration = 0;
+  /** The chosen track's playback failed: its next tap loads the source again instead of resuming it. */
+  #broken = false;
   #disposed = false;
   readonly #off: Array<() => void> = [];
 
@@ -88,7 +90,9 @@ export class AudioTrackController extends ChangeNotifier {
 
   #startPlaying(n: number): void {
     this.player.play().catch(() => {
-      if (!this.#stale(n)) this._playError();
+      if (this.#stale(n)) return;
+      this.#broken = true;
+      this._playError();
     });
   }
 
@@ -101,11 +105,12 @@ export class AudioTrackController extends ChangeNotifier {
     const n = this._generation + 1;
     this._generation = n;
     try {
-      if (index === this._current && this.player.playing) {
+      const resumable = index === this._current && !this.#broken;
+      if (resumable && this.player.playing) {
         await this.player.pause();
         return;
       }
-      if (index === this._current && this.player.processingState !== 'idle') {
+      if (resumable && this.player.processingState !== 'idle') {
         if (this.player.processingState === 'completed') await this.player.seek(0);
         if (this.#stale(n)) return;
         this.#startPlaying(n);
@@ -114,6 +119,7 @@ export class AudioTrackController extends ChangeNotifier {
       const track = this.tracks[index];
       if (!track) return;
       this.#apply(() => (this._loadingIndex = index));
+      this.#broken = false;
       await this.player.stop();
       if (this.#stale(n)) return;
       const url = this.deps.resolveUrl(track.file_url);

@@ -46,7 +46,8 @@ function TrackRows({ pack, list }: { pack: CoverPack; list: AudioTrackController
             aria-current={current ? 'true' : undefined}
             onClick={() => void list._play(index)}
             onKeyDown={(e) => {
-              if (e.key === 'Enter') void list._play(index);
+              // Enter on the row's own buttons (heart, download) is theirs, not the row's.
+              if (e.key === 'Enter' && e.target === e.currentTarget) void list._play(index);
             }}
           >
             <span

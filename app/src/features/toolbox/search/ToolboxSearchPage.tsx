@@ -23,16 +23,14 @@ import { resolvedPackImage } from '../../catalog/resolvedPackImage';
 import { downloadCatalogFile } from '../../downloads/downloadCatalogFile';
 import { openToolCategory } from '../openToolCategory';
 import { categoryList, type ToolsCategory } from '../toolsCategories';
+import { RecentSearches } from './RecentSearches';
 import { _Empty, _Label, _ResultCard, RecentChips } from './SearchViews';
 import {
   type FileHit,
   isEmptyResult,
   loadSearchCatalog,
   RECENT_SHOWN,
-  recentFromSync,
-  rememberedHistory,
   type SearchCatalog,
-  searchBucketItems,
   searchQuery,
   searchResults,
 } from './searchModel';
@@ -52,8 +50,12 @@ export function ToolboxSearchPage() {
   const [loading, setLoading] = useState(true);
   // The whole account list is kept, so remembering one more never drops the older ones beyond the eight shown.
   const [history, setHistory] = useState<readonly string[]>([]);
-  const historyRef = useRef(history);
-  historyRef.current = history;
+  const [recentSearches] = useState(
+    () =>
+      new RecentSearches(api, (h) => {
+        if (mounted()) setHistory(h);
+      }),
+  );
 
   const _load = useCallback(async () => {
     const next = await loadSearchCatalog(api);
@@ -63,26 +65,10 @@ export function ToolboxSearchPage() {
   }, [api, mounted]);
 
   const _loadRecent = useCallback(async () => {
-    if (api.accessToken == null) return;
-    try {
-      const recent = recentFromSync(await api.fetchAccountSync());
-      if (recent == null || !mounted()) return;
-      setHistory(recent);
-    } catch {
-      // recent searches are a nicety
-    }
-  }, [api, mounted]);
+    await recentSearches.load();
+  }, [recentSearches]);
 
-  const _remember = (value: string) => {
-    if (api.accessToken == null) return;
-    const next = rememberedHistory(value, historyRef.current);
-    if (next == null) return;
-    historyRef.current = next;
-    setHistory(next);
-    api.putAccountBucket('search', searchBucketItems(next)).catch(() => {
-      // the next remember sends the whole list again
-    });
-  };
+  const _remember = (value: string) => void recentSearches.remember(value);
 
   useEffect(() => {
     void _load();

@@ -1,0 +1,3 @@
+-- Tokens expire after a sliding lifetime; tokens from before get a lifetime from their first use.
+ALTER TABLE tokens ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0;
+CREATE INDEX tokens_expires ON tokens (expires_at);

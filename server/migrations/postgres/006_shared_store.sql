@@ -1,0 +1,29 @@
+-- Devices that signed in to a phone before (by the hash of a secret the device keeps): they pass the
+-- service-wide code ceiling.
+CREATE TABLE known_devices (
+  phone TEXT NOT NULL,
+  device_hash TEXT NOT NULL,
+  seen_at BIGINT NOT NULL,
+  PRIMARY KEY (phone, device_hash)
+);
+CREATE INDEX known_devices_seen ON known_devices (seen_at);
+
+-- The last code sent to each phone, kept only with test routes on, so every replica can answer for it.
+CREATE TABLE test_codes (
+  phone TEXT PRIMARY KEY,
+  code TEXT NOT NULL
+);
+
+-- Shared limit counters: hits of a key in one slot of its window, spread over a few shards.
+CREATE TABLE limit_hits (
+  key TEXT NOT NULL,
+  slot BIGINT NOT NULL,
+  shard BIGINT NOT NULL,
+  hits BIGINT NOT NULL,
+  PRIMARY KEY (key, slot, shard)
+);
+CREATE INDEX limit_hits_slot ON limit_hits (slot);
+
+-- Events are bounded by bytes as well as rows.
+ALTER TABLE events ADD COLUMN bytes BIGINT NOT NULL DEFAULT 0;
+UPDATE events SET bytes = octet_length(name) + octet_length(platform) + octet_length(payload);

@@ -1,0 +1,111 @@
+import type { AnswerCache } from './answerCache';
+import { type CatalogRecords, emptyCatalog } from './store/catalogTables';
+import type { Store } from './store/store';
+
+export interface PackRow {
+  id: number;
+  kind: string;
+  title: string;
+  description: string;
+  image_path: string;
+  single_item: number;
+}
+export interface ItemRow {
+  id: number;
+  pack_id: number;
+  title: string;
+  kind: string;
+  file_path: string;
+  file_name: string;
+  preview_path: string;
+}
+export interface FontRow {
+  id: number;
+  name: string;
+  family: string;
+  category: string;
+  regular_path: string;
+  bold_path: string;
+  preview_path: string;
+  is_new: number;
+  in_editor: number;
+  weight_count: number;
+}
+
+/**
+ * The catalog as this replica last read it from the store. Before catalog answers it asks the store's
+ * catalog version, at most once every `checkMs`; when another replica (or the seed command) wrote a new
+ * catalog, it reads it again and drops the cached answers, so every replica follows within `checkMs`.
+ */
+export class CatalogView {
+  #records: CatalogRecords = emptyCatalog();
+  #version = -1;
+  #checkedAt = Number.NEGATIVE_INFINITY;
+  #checking: Promise<void> | null = null;
+  #itemsByPack = new Map<number, ItemRow[]>();
+
+  constructor(
+    private readonly store: Store,
+    private readonly answers: AnswerCache,
+    private readonly checkMs: number,
+  ) {}
+
+  get records(): CatalogRecords {
+    return this.#records;
+  }
+
+  /** Reads the catalog again when its version moved; the check itself runs at most every `checkMs`. */
+  fresh(): Promise<void> {
+    if (performance.now() - this.#checkedAt < this.checkMs) return Promise.resolve();
+    this.#checking ??= this.#check().finally(() => {
+      this.#checking = null;
+    });
+    return this.#checking;
+  }
+
+  async #check(): Promise<void> {
+    const version = await this.store.catalogVersion();
+    if (version !== this.#version) {
+      const records = await this.store.readCatalog();
+      this.#records = records;
+      this.#itemsByPack = new Map();
+      for (const i of records.pack_items as unknown as ItemRow[]) {
+        const list = this.#itemsByPack.get(i.pack_id) ?? [];
+        list.push(i);
+        this.#itemsByPack.set(i.pack_id, list);
+      }
+      this.#version = version;
+      this.answers.clear();
+    }
+    this.#checkedAt = performance.now();
+  }
+
+  /** Forgets when it last checked, so the next answer asks the store. */
+  expire(): void {
+    this.#checkedAt = Number.NEGATIVE_INFINITY;
+  }
+
+  get packs(): PackRow[] {
+    return this.#records.packs as unknown as PackRow[];
+  }
+
+  pack(id: number): PackRow | undefined {
+    return this.packs.find((p) => p.id === id);
+  }
+
+  items(packId: number): ItemRow[] {
+    return this.#itemsByPack.get(packId) ?? [];
+  }
+
+  item(packId: number, itemId: number): ItemRow | undefined {
+    return this.items(packId).find((i) => i.id === itemId);
+  }
+
+  get fonts(): FontRow[] {
+    return this.#records.fonts as unknown as FontRow[];
+  }
+
+  font(id: number): FontRow | undefined {
+    return this.fonts.find((f) => f.id === id);
+  }
+}

@@ -1,0 +1,53 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import type { HttpSettings } from './httpSettings';
+
+/** The peer as the connection cap counts it: IPv4-mapped IPv6 as its IPv4. */
+function peerOf(socket: Socket): string {
+  const a = socket.remoteAddress ?? '';
+  return a.startsWith('::ffff:') ? a.slice(7) : a;
+}
+
+/**
+ * The HTTP server under the framework, with every time-out set: headers, the whole request with its body,
+ * and an idle connection (which also ends a reader that stopped reading an answer), plus a cap on the
+ * connections one address may hold open, so slow or idle sockets cannot crowd out everyone else.
+ */
+export function httpServerFactory(http: HttpSettings) {
+  return (handler: (req: IncomingMessage, res: ServerResponse) => void): Server => {
+    const server = createServer(
+      {
+        requestTimeout: http.requestTimeoutMs,
+        headersTimeout: http.headersTimeoutMs,
+        // The time-outs above are checked this often (Node's default is every 30 s).
+        connectionsCheckingInterval: Math.min(1000, http.headersTimeoutMs),
+        keepAliveTimeout: Math.min(http.idleTimeoutMs, 72_000),
+      },
+      // No answer is ever read as another type than the one it says; set here, below the framework, it
+      // costs less than a hook and covers the framework's own refusals too.
+      (req, res) => {
+        res.setHeader('x-content-type-options', 'nosniff');
+        handler(req, res);
+      },
+    );
+    server.setTimeout(http.idleTimeoutMs, (socket) => socket.destroy());
+    if (http.connectionsPerAddress > 0) {
+      const open = new Map<string, number>();
+      server.on('connection', (socket: Socket) => {
+        const peer = peerOf(socket);
+        const n = (open.get(peer) ?? 0) + 1;
+        if (n > http.connectionsPerAddress) {
+          socket.destroy();
+          return;
+        }
+        open.set(peer, n);
+        socket.once('close', () => {
+          const left = (open.get(peer) ?? 1) - 1;
+          if (left <= 0) open.delete(peer);
+          else open.set(peer, left);
+        });
+      });
+    }
+    return server;
+  };
+}

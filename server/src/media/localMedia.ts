@@ -1,0 +1,84 @@
+import { createReadStream, realpathSync, statSync } from 'node:fs';
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { basename, dirname, join, sep } from 'node:path';
+import type { Readable } from 'node:stream';
+import { type ByteRange, type ContentDigest, digest, type MediaObject, type MediaStore } from './mediaStore';
+
+interface Known extends ContentDigest {
+  readonly size: number;
+  readonly mtimeMs: number;
+  readonly ino: number;
+}
+
+/**
+ * Media in a folder of this machine. The content's validator is computed when a file is first seen
+ * (or stored) and kept while its size, inode and modification time stay the same.
+ */
+export class LocalMediaStore implements MediaStore {
+  readonly kind = 'local' as const;
+  readonly #known = new Map<string, Known>();
+  readonly #pending = new Map<string, Promise<Known | undefined>>();
+  #realRoot: string | undefined;
+
+  constructor(readonly root: string) {}
+
+  #path(key: string): string | undefined {
+    try {
+      this.#realRoot ??= realpathSync.native(this.root);
+      const real = realpathSync.native(join(this.root, ...key.split('/')));
+      // After following links the file must still lie inside the folder.
+      return real.startsWith(this.#realRoot + sep) ? real : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async stat(key: string): Promise<MediaObject | undefined> {
+    const path = this.#path(key);
+    if (!path) return undefined;
+    // Synchronous on purpose: a stat of a file the kernel knows is faster than a trip to the thread pool.
+    const st = statSync(path, { throwIfNoEntry: false });
+    if (!st?.isFile()) return undefined;
+    let known = this.#known.get(path);
+    if (!known || known.size !== st.size || known.mtimeMs !== st.mtimeMs || known.ino !== st.ino) {
+      let pending = this.#pending.get(path);
+      if (!pending) {
+        pending = this.#learn(path, st.size, st.mtimeMs, st.ino).finally(() => this.#pending.delete(path));
+        this.#pending.set(path, pending);
+      }
+      known = await pending;
+      if (!known) return undefined;
+    }
+    return { key, size: known.size, etag: known.etag, crc32: known.crc32, modified: new Date(known.mtimeMs) };
+  }
+
+  async #learn(path: string, size: number, mtimeMs: number, ino: number): Promise<Known | undefined> {
+    const bytes = await readFile(path).catch(() => undefined);
+    // Replaced between the stat and the read: the next request looks again.
+    if (!bytes || bytes.length !== size) return undefined;
+    const known = { size, mtimeMs, ino, ...digest(bytes) };
+    this.#known.set(path, known);
+    return known;
+  }
+
+  async read(object: MediaObject, range?: ByteRange): Promise<Readable> {
+    const path = this.#path(object.key);
+    if (!path) throw new Error(`media ${object.key} is gone`);
+    return createReadStream(path, range ? { start: range.start, end: range.end } : {});
+  }
+
+  async put(key: string, bytes: Buffer): Promise<MediaObject> {
+    const path = join(this.root, ...key.split('/'));
+    await mkdir(dirname(path), { recursive: true });
+    // Written aside under a hidden name (never served) and renamed, so a reader never sees half a file.
+    const temp = join(
+      dirname(path),
+      `.${basename(path)}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`,
+    );
+    await writeFile(temp, bytes);
+    await rename(temp, path);
+    const found = await this.stat(key);
+    if (!found) throw new Error(`media ${key} was not stored`);
+    return found;
+  }
+}

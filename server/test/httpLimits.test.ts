@@ -1,0 +1,105 @@
+import { writeFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Running, removeDir, startServer } from './helpers';
+
+// The attacker's sockets come from another loopback address than the checks.
+const OTHER = '127.0.0.2';
+let r: Running;
+
+beforeAll(async () => {
+  r = await startServer({
+    env: {
+      ZELTO_REQUEST_TIMEOUT_SECONDS: '1',
+      ZELTO_HEADERS_TIMEOUT_SECONDS: '1',
+      ZELTO_IDLE_TIMEOUT_SECONDS: '1',
+      ZELTO_CONNECTIONS_PER_ADDRESS: '5',
+      ZELTO_ZIP_CONCURRENCY: '1',
+    },
+  });
+  // A pack large enough that a reader who stops reading leaves the zip unfinished.
+  writeFileSync(join(r.dataDir, 'content', 'packs/song/calm/rain.mp3'), Buffer.alloc(16 * 1024 * 1024, 1));
+});
+afterAll(async () => {
+  await r.close();
+  removeDir(r.dataDir);
+});
+
+const port = () => Number(new URL(r.base).port);
+
+/** A socket from `from` that has sent `text`; resolves with what it received once the service closed it. */
+function open(
+  text: string,
+  from = OTHER,
+): { socket: Socket; closed: Promise<{ ms: number; received: string }> } {
+  const started = Date.now();
+  const socket = connect({ host: '127.0.0.1', port: port(), localAddress: from });
+  let received = '';
+  socket.on('data', (c) => {
+    received += c.toString('latin1').slice(0, 2000);
+  });
+  socket.on('error', () => {});
+  const closed = new Promise<{ ms: number; received: string }>((resolve) =>
+    socket.on('close', () => resolve({ ms: Date.now() - started, received })),
+  );
+  socket.write(text);
+  return { socket, closed };
+}
+
+describe('time-outs', () => {
+  it('answers 408 to a body that trickles in, and closes the connection', async () => {
+    const { socket, closed } = open(
+      'POST /api/v1/app/events HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+    );
+    const ticker = setInterval(() => socket.writable && socket.write(' '), 200);
+    const { ms, received } = await closed;
+    clearInterval(ticker);
+    expect(received).toMatch(/^HTTP\/1\.1 408 /);
+    expect(received).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/i);
+    expect(ms).toBeLessThan(5000);
+  });
+
+  it('closes a connection that sends nothing, and one whose headers never end', async () => {
+    const silent = open('');
+    const headers = open('GET /health HTTP/1.1\r\nHost: x\r\n');
+    expect((await silent.closed).ms).toBeLessThan(5000);
+    expect((await headers.closed).ms).toBeLessThan(5000);
+  });
+});
+
+describe('connections per address', () => {
+  it('refuses the connections past the cap, and other addresses are still served', async () => {
+    const held = Array.from({ length: 8 }, () => open('GET /health HTTP/1.1\r\nHost: x\r\n'));
+    const results = await Promise.all(held.map((h) => h.closed));
+    // The ones past the cap are dropped at once; the others live until the headers time-out.
+    expect(results.filter((x) => x.ms < 500 && x.received === '').length).toBe(3);
+    const health = await fetch(`${r.base}/health`);
+    expect(health.status).toBe(200);
+  });
+});
+
+describe('pack zips', () => {
+  it('are built one at a time here, and a reader that stops reading gives its place back', async () => {
+    const stalled = open('GET /api/v1/app/packs/4/zip HTTP/1.1\r\nHost: x\r\n\r\n');
+    stalled.socket.pause();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const refused = await fetch(`${r.base}/api/v1/app/packs/4/zip`);
+    expect(refused.status).toBe(503);
+    expect(refused.headers.get('retry-after')).toBe('5');
+    await refused.arrayBuffer();
+    // The stalled socket is paused, so it never sees its end: the freed slot shows it.
+    let zip = refused;
+    for (let i = 0; i < 50 && zip.status !== 200; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      if (zip !== refused) await zip.arrayBuffer();
+      zip = await fetch(`${r.base}/api/v1/app/packs/4/zip`);
+    }
+    stalled.socket.destroy();
+    const body = Buffer.from(await zip.arrayBuffer());
+    expect(zip.status).toBe(200);
+    expect(Number(zip.headers.get('content-length'))).toBe(body.length);
+    expect(body.length).toBeGreaterThan(16 * 1024 * 1024);
+    expect(body.readUInt32LE(body.length - 22)).toBe(0x06054b50);
+  });
+});

@@ -1,0 +1,88 @@
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const script = fileURLToPath(new URL('../../deploy/object-store/start-swift.sh', import.meta.url));
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.on('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const addr = s.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** Whether Debian's Swift servers and memcached are installed here. */
+export function swiftInstalled(): boolean {
+  return ['swift-proxy-server', 'swift-object-server', 'swift-ring-builder', 'memcached'].every(
+    (b) => spawnSync('sh', ['-c', `command -v ${b}`]).status === 0,
+  );
+}
+
+export interface RunningSwift {
+  readonly endpoint: string;
+  /** The settings of a service whose media store is this Swift. */
+  env(bucket: string): Record<string, string>;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts a throwaway single-node Swift with its S3 layer on free loopback ports. It stops with `stop()`,
+ * and by itself within a second when this process ends, however it ends.
+ */
+export async function startSwift(): Promise<RunningSwift> {
+  const dir = mkdtempSync(join(tmpdir(), 'zelto-swift-'));
+  const ports = [];
+  for (let i = 0; i < 5; i++) ports.push(await freePort());
+  const child: ChildProcess = spawn('bash', [script, dir, ...ports.map(String), String(process.pid)], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  child.stdout?.on('data', (c) => {
+    log += c;
+  });
+  child.stderr?.on('data', (c) => {
+    log += c;
+  });
+  const endpoint = `http://127.0.0.1:${ports[0]}`;
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const gone = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await gone;
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) break;
+    if (log.includes('ready')) {
+      try {
+        const res = await fetch(`${endpoint}/info`);
+        await res.arrayBuffer();
+        if (res.ok)
+          return {
+            endpoint,
+            env: (bucket) => ({
+              ZELTO_MEDIA_STORE: 's3',
+              ZELTO_S3_ENDPOINT: endpoint,
+              ZELTO_S3_BUCKET: bucket,
+              ZELTO_S3_REGION: 'us-east-1',
+              ZELTO_S3_ACCESS_KEY_ID: 'test:tester',
+              ZELTO_S3_SECRET_ACCESS_KEY: 'testing',
+            }),
+            stop,
+          };
+      } catch {}
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  await stop();
+  throw new Error(`Swift did not start:\n${log}`);
+}
