@@ -107,7 +107,7 @@ for (const size of SIZES) {
       expect(applyBox).not.toBeNull();
       expect((applyBox?.y ?? 0) + (applyBox?.height ?? 0)).toBeLessThanOrEqual(size.height);
       const textAboveSheet = async () => {
-        const text = await page.locator('.font-style-screen .zt-shadow').first().boundingBox();
+        const text = await page.locator('.font-style-screen .zt-fill').first().boundingBox();
         const top = await sheet.boundingBox();
         return !!text && !!top && text.y >= 0 && text.y + text.height <= top.y;
       };
@@ -149,7 +149,7 @@ for (const size of SIZES) {
       await page.screenshot({ path: `test-results/looks-long-text-${size.width}.png` });
       const check = await page.evaluate(() => {
         const screen = document.querySelector('.font-style-screen') as HTMLElement;
-        const text = screen.querySelector('.zt-shadow') as HTMLElement;
+        const text = screen.querySelector('.zt-fill') as HTMLElement;
         const svg = screen.querySelector('[data-key="drawn-shape"]') as SVGSVGElement;
         const body = svg.querySelector('path') as SVGPathElement;
         const panels = (screen.querySelector('.editor-bottom') as HTMLElement).getBoundingClientRect();

@@ -92,7 +92,7 @@ test.describe('style gallery', () => {
     const png = PNG.sync.read(await capture(page, 'style-66'));
     expectGradientUnderOutline(png, 'on screen');
 
-    const joined = await page.locator('[data-look="style-0"] .zt-shadow').evaluate((el) => {
+    const joined = await page.locator('[data-look="style-0"] .zt-fill').evaluate((el) => {
       const style = getComputedStyle(el);
       const width = (text: string) => {
         const span = document.createElement('span');
@@ -153,13 +153,13 @@ test.describe('style gallery', () => {
     await field.click();
     await page.keyboard.press('Control+A');
     await page.keyboard.press('Delete');
-    await expect(card.locator('.zt-shadow')).toHaveText('بنویس');
+    await expect(card.locator('.zt-hint-mirror')).toHaveText('بنویس');
     await expect(card.locator('.zt-band')).toHaveCount(1);
     await page.keyboard.type('یک');
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
     await page.keyboard.type('دو Zelto');
-    await expect(card.locator('.zt-shadow')).toHaveText('یک\n\nدو Zelto');
+    await expect(card.locator('.zt-fill')).toHaveText('یک\n\nدو Zelto');
     // Two written lines get bands; the empty one between them does not.
     await expect(card.locator('.zt-band')).toHaveCount(2);
     await card.screenshot({ path: `${OUT}/typed-bands.png` });

@@ -6,6 +6,8 @@ import { signIn } from './fixtures/signIn';
 
 const SHOTS = 'test-results/typography';
 const TATWEEL = '\u0640';
+// The hair spaces (and the word joiner) put where two letters do not join.
+const GAP = '\u200a+\u2060';
 
 const textBox = (page: Page) => page.getByRole('textbox', { name: 'متن', exact: true });
 const region = (page: Page) => page.locator('.font-style-screen [data-key="editor-preview"]').first();
@@ -41,20 +43,16 @@ async function closePanel(page: Page) {
   await expect(page.getByTestId('adjustment-panel')).toHaveCount(0);
 }
 
-/** The drawn text of each layer, and the fill's laid-out width. */
+/** The drawn text (the one text layer; the rings and shadows are painted from its words), and its laid-out width. */
 const layers = (page: Page) =>
   page.evaluate(() => {
     const fill = document.querySelector(
       '.font-style-screen [data-key="editor-preview"] .zt-fill',
     ) as HTMLElement;
-    const shadow = document.querySelector(
-      '.font-style-screen [data-key="editor-preview"] .zt-shadow',
-    ) as HTMLElement;
     const range = document.createRange();
     range.selectNodeContents(fill);
     return {
       fill: fill.textContent ?? '',
-      shadow: shadow.textContent ?? '',
       width: range.getBoundingClientRect().width,
     };
   });
@@ -84,24 +82,23 @@ test.describe('letter spacing by kashida', () => {
     for (let spacing = 0; spacing <= 8; spacing++) {
       await setSlider(page, 'فاصله بین حروف', spacing);
       const l = await layers(page);
-      // Every layer draws the same text.
-      expect(l.shadow, `spacing ${spacing}`).toBe(l.fill);
       steps.push({ spacing, width: l.width, fill: l.fill });
     }
     console.log(steps.map((s) => `${s.spacing}: ${s.width.toFixed(1)}`).join(', '));
     for (let i = 1; i < steps.length; i++) {
       expect(steps[i]?.width, `spacing ${i}`).toBeGreaterThanOrEqual((steps[i - 1]?.width ?? 0) - 0.01);
     }
-    // One join (س-ل); lam-alef and the right-joining alef take none.
-    expect(steps[8]?.fill).toBe(`س${TATWEEL}لام`);
-    const advance = await page.evaluate(() => {
+    // One join (س-ل) takes a tatweel; lam-alef takes none; after the right-joining alef, hair spaces.
+    expect(steps[8]?.fill).toMatch(new RegExp(`^س${TATWEEL}لا${GAP}م$`));
+    const hairs = (steps[8]?.fill.match(/\u200a/g) ?? []).length;
+    const [advance, gap] = await page.evaluate((n) => {
       const c = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
       c.font = '30px peyda';
-      return c.measureText('\u0640').width;
-    });
+      return [c.measureText('\u0640').width, n * c.measureText('\u200a').width];
+    }, hairs);
     const grown = (steps[8]?.width ?? 0) - (steps[0]?.width ?? 0);
-    expect(grown).toBeGreaterThan(advance - 1);
-    expect(grown).toBeLessThan(advance + 1);
+    expect(grown).toBeGreaterThan(advance + gap - 1);
+    expect(grown).toBeLessThan(advance + gap + 1);
     await page.screenshot({ path: `${SHOTS}-spacing-8.png` });
 
     // A row through the baseline stays inked all across the tatweel, from س to ل.
@@ -153,7 +150,7 @@ test.describe('letter spacing by kashida', () => {
     // Keyboard closed: the kashida is drawn.
     await expect
       .poll(async () => (await layers(page)).fill)
-      .toBe(`س${TATWEEL}لام دن${TATWEEL}ی${TATWEEL}ا Zelto`);
+      .toMatch(new RegExp(`^س${TATWEEL}لا${GAP}م د${GAP}ن${TATWEEL}ی${TATWEEL}ا Zelto$`));
 
     // A tap on the tatweel puts the caret at that join of the typed text; the field then shows the
     // typed text while the keyboard is open.
@@ -202,7 +199,6 @@ test.describe('letter spacing by kashida', () => {
     await setSlider(page, 'فاصله بین حروف', 'max');
     const l = await layers(page);
     expect(l.fill).toBe('سلام Zelto');
-    expect(l.shadow).toBe('سلام Zelto');
   });
 });
 
@@ -253,7 +249,7 @@ test.describe('outline ring', () => {
     await closePanel(page);
     const screen = (await screenAt4(page, region(page))).png;
     const exported = await exportToGallery(page);
-    // While typing the model's 16 copies are drawn: the same sampling must find their gaps.
+    // While typing the field draws the same stroke: no gaps either.
     await textBox(page).click();
     await page.waitForTimeout(200);
     const typing = (await screenAt4(page, region(page))).png;
@@ -262,11 +258,11 @@ test.describe('outline ring', () => {
     writeFileSync(`${SHOTS}-ring-typing-x4.png`, PNG.sync.write(typing));
     const [s, e, t] = [ringGaps(screen, 8), ringGaps(exported, 8), ringGaps(typing, 8)];
     console.log(
-      `dot inner radius ${s.inner} css px; gaps/samples: screen ${s.gaps}/${s.samples}, export ${e.gaps}/${e.samples}, while typing (16 copies) ${t.gaps}/${t.samples}`,
+      `dot inner radius ${s.inner} css px; gaps/samples: screen ${s.gaps}/${s.samples}, export ${e.gaps}/${e.samples}, while typing ${t.gaps}/${t.samples}`,
     );
     for (const g of [s, e, t]) expect(g.samples, 'free stretch of the ring').toBeGreaterThan(60);
     expect(s.gaps).toBe(0);
     expect(e.gaps).toBe(0);
-    expect(t.gaps).toBeGreaterThan(10);
+    expect(t.gaps).toBe(0);
   });
 });

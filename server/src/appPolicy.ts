@@ -3,7 +3,8 @@ import type { Settings } from './settings';
 /**
  * The app page's Content-Security-Policy: scripts and workers only from this origin (the export and the
  * service worker are files of the build; blob: for workers made from them), network, pictures, audio,
- * video and fonts from this origin and the catalog's hosts; font faces are also made from data and blobs.
+ * video and fonts from this origin and the catalog's hosts; font faces are also made from data and blobs,
+ * and the page reads back the object URLs it made itself (blob:).
  */
 export function appPolicy(settings: Settings): string {
   const hosts = new Set<string>(settings.http.appSources);
@@ -13,7 +14,7 @@ export function appPolicy(settings: Settings): string {
     "default-src 'self'",
     "script-src 'self'",
     "worker-src 'self' blob:",
-    `connect-src 'self'${extra}`,
+    `connect-src 'self' blob:${extra}`,
     `img-src 'self' data: blob:${extra}`,
     `media-src 'self' blob:${extra}`,
     `font-src 'self' data: blob:${extra}`,

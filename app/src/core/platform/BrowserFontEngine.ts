@@ -1,4 +1,4 @@
-import type { FontEngine, FontFaceSource, RegisteredFace } from './Platform';
+import { type FontEngine, type FontFaceSource, faceWeightCss, type RegisteredFace } from './Platform';
 
 /** Registers fonts through the FontFace API and keeps their bytes, which the capture cannot read back. */
 export class BrowserFontEngine implements FontEngine {
@@ -9,7 +9,7 @@ export class BrowserFontEngine implements FontEngine {
     for (const f of faces) {
       const key = `${family}|${f.weight}|${f.style}`;
       const face = new FontFace(family, f.bytes as Uint8Array<ArrayBuffer>, {
-        weight: String(f.weight),
+        weight: faceWeightCss(f),
         style: f.style,
       });
       await face.load();
@@ -22,6 +22,15 @@ export class BrowserFontEngine implements FontEngine {
       );
       this.#faces.push({ family, ...f });
     }
+  }
+
+  unregister(family: string): void {
+    for (const [key, face] of this.#loaded) {
+      if (!key.startsWith(`${family}|`)) continue;
+      document.fonts.delete(face);
+      this.#loaded.delete(key);
+    }
+    this.#faces = this.#faces.filter((r) => r.family !== family);
   }
 
   isRegistered(family: string): boolean {

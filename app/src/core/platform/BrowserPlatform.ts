@@ -97,7 +97,7 @@ class BrowserFilePicker implements FilePicker {
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
-      input.accept = '.ttf,.otf';
+      input.accept = '.ttf,.otf,.ttc,.woff,.woff2';
       input.addEventListener('change', async () => {
         const file = input.files?.[0];
         resolve(file ? { name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) } : null);

@@ -29,10 +29,16 @@ export interface ShareSheet {
 
 export interface FontFaceSource {
   readonly bytes: Uint8Array;
-  /** CSS weight, 400 for regular, 700 for bold. */
+  /** CSS weight, 400 for regular, 700 for bold; a variable face's default. */
   readonly weight: number;
   readonly style: 'normal' | 'italic';
+  /** A variable face's own weight range: every weight in it is drawn by the font itself. */
+  readonly weights?: { readonly min: number; readonly max: number };
 }
+
+/** The CSS `font-weight` of a face: one weight, or a variable face's range. */
+export const faceWeightCss = (f: FontFaceSource): string =>
+  f.weights ? `${f.weights.min} ${f.weights.max}` : String(f.weight);
 
 export interface RegisteredFace extends FontFaceSource {
   readonly family: string;
@@ -41,13 +47,15 @@ export interface RegisteredFace extends FontFaceSource {
 export interface FontEngine {
   /** Registers faces under one family; a face of the same weight and style replaces the old one. */
   register(family: string, faces: readonly FontFaceSource[]): Promise<void>;
+  /** Forgets every face of a family (a removed picked font). */
+  unregister(family: string): void;
   isRegistered(family: string): boolean;
   /** Every face registered so far, with its bytes (the exporter hands them to the capture). */
   registeredFaces(): readonly RegisteredFace[];
 }
 
 export interface FilePicker {
-  /** Lets the user pick a font file (.ttf or .otf); null when cancelled. */
+  /** Lets the user pick a font file (.ttf, .otf, .ttc, .woff or .woff2); null when cancelled. */
   pickFont(): Promise<{ name: string; bytes: Uint8Array } | null>;
 }
 

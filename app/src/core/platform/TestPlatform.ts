@@ -23,6 +23,9 @@ export class RecordingFontEngine implements FontEngine {
       this.faces.push({ family, ...f });
     }
   }
+  unregister(family: string) {
+    this.faces = this.faces.filter((f) => f.family !== family);
+  }
   isRegistered(family: string) {
     return this.faces.some((f) => f.family === family);
   }

@@ -23,6 +23,7 @@ describe('FontAssetMapper.toDto', () => {
       id: 3,
       category: 'فارسی',
       name: 'n',
+      styleName: null,
       family: 'F',
       downloadUrl: 'https://x/r.ttf',
       boldUrl,

@@ -2,7 +2,8 @@ import { createRoot } from 'react-dom/client';
 import { BrowserPlatform } from '../../core/platform/BrowserPlatform';
 import { startApp } from '../../core/startup/startApp';
 import { loadInterfaceFont } from '../../core/theme/loadInterfaceFont';
-import { capturePng } from '../../features/editor/presentation/export/captureEditorPreview';
+import { capturePng, screenshotPng } from '../../features/editor/presentation/export/captureEditorPreview';
+import { regionScene } from '../../features/editor/presentation/export/regionScene';
 import { Gallery } from './Gallery';
 import { buildLooks } from './looks';
 import './gallery.css';
@@ -21,13 +22,20 @@ async function main() {
   createRoot(container).render(<Gallery looks={looks} only={params.get('only')} />);
   // For the browser test: one look through the export's own capture, as base64 PNG.
   Object.assign(window, {
-    captureLook: async (key: string) => {
+    captureLook: async (key: string, how: 'drawn' | 'dom' = 'drawn') => {
       const region = document.querySelector<HTMLElement>(`[data-look="${key}"] [data-key="editor-preview"]`);
       if (!region) return null;
-      const bytes = await capturePng(region);
+      const bytes = await (how === 'dom' ? screenshotPng(region) : capturePng(region));
       let bin = '';
       for (const b of bytes) bin += String.fromCharCode(b);
       return btoa(bin);
+    },
+    // What the export's worker is given for a look, without its pictures.
+    lookScene: async (key: string) => {
+      const region = document.querySelector<HTMLElement>(`[data-look="${key}"] [data-key="editor-preview"]`);
+      if (!region) return null;
+      const scene = await regionScene(region, 4);
+      return JSON.stringify(scene, (k, v) => (k === 'bitmap' ? '[bitmap]' : v));
     },
   });
 }

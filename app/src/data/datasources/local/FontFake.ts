@@ -3,6 +3,8 @@ export class FontFake {
   readonly id: number;
   readonly category: string;
   readonly name: string;
+  /** A picked font's own style name ("Bold"), shown under its name; null for catalog fonts. */
+  readonly styleName: string | null;
   readonly family: string;
   readonly downloadUrl: string;
   readonly boldUrl: string | null;
@@ -17,6 +19,7 @@ export class FontFake {
     id: number;
     category: string;
     name: string;
+    styleName?: string | null;
     family: string;
     downloadUrl: string;
     boldUrl?: string | null;
@@ -30,6 +33,7 @@ export class FontFake {
     this.id = p.id;
     this.category = p.category;
     this.name = p.name;
+    this.styleName = p.styleName ?? null;
     this.family = p.family;
     this.downloadUrl = p.downloadUrl;
     this.boldUrl = p.boldUrl ?? null;

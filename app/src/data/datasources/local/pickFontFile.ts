@@ -1,9 +1,20 @@
 import { locator } from '../../../core/di/locator';
-import { Platform } from '../../../core/platform/Platform';
+import { type FontFaceSource, Platform } from '../../../core/platform/Platform';
+import { fontInfo } from '../../../features/editor/domain/fontInfo';
+import { fontFormat, fontTables } from '../../../features/editor/domain/fontTables';
 import { FontFake } from './FontFake';
+import { PickedFontLibrary, type PickedFontRecord } from './PickedFontLibrary';
 
 /** Category of the fonts picked from the device. */
 export const pickedFontCategory = 'اضافه شده';
+
+/** The notice when a picked file is no font we can use. */
+export const unreadableFontNotice = 'این فایل به‌عنوان فونت خوانده نشد';
+
+/** A picked file that is no font (or one the browser would not load). */
+export class UnreadableFontError extends Error {
+  override name = 'UnreadableFontError';
+}
 
 let lastMicros = 0;
 
@@ -13,26 +24,131 @@ function microsecondsNow(): string {
   return String(lastMicros);
 }
 
-/**
- * Lets the user pick a .ttf/.otf file and registers it under a fresh family.
- * Cancelling gives an entry with `isDownloaded` false and `id` 0; a file the engine
- * cannot load fails.
- */
-export async function pickFontFile(): Promise<FontFake> {
-  const platform = locator.get(Platform);
-  const picked = await platform.filePicker.pickFont();
-  if (picked == null) {
-    return new FontFake({ id: 0, category: pickedFontCategory, name: '', family: '', downloadUrl: '' });
-  }
-  const family = `custom_${microsecondsNow()}`;
-  await platform.fontEngine.register(family, [{ bytes: picked.bytes, weight: 400, style: 'normal' }]);
-  const dot = picked.name.indexOf('.');
+/** The faces a picked file registers as: a variable font over its own weight range. */
+function facesOf(record: Pick<PickedFontRecord, 'weight' | 'weights'>, bytes: Uint8Array): FontFaceSource[] {
+  return [
+    { bytes, weight: record.weight, style: 'normal', ...(record.weights ? { weights: record.weights } : {}) },
+  ];
+}
+
+function entryOf(record: PickedFontRecord): FontFake {
   return new FontFake({
-    id: Date.now(),
+    id: record.id,
     category: pickedFontCategory,
-    name: dot < 0 ? picked.name : picked.name.slice(0, dot),
-    family,
+    name: record.name,
+    styleName: record.style,
+    family: record.family,
     downloadUrl: '',
     isDownloaded: true,
   });
+}
+
+function styleName(info: ReturnType<typeof fontInfo>): string | null {
+  if (!info?.family) return null;
+  if (!info.weights) return info.style;
+  // A variable font says so with its range: "100–900" beside a static "Regular".
+  const range = `${info.weights.min}–${info.weights.max}`;
+  return info.style && info.style !== 'Regular' ? `${info.style} ${range}` : range;
+}
+
+/** What the font panel does with device fonts: pick one, bring the kept ones back, forget one. */
+export interface PickedFontSource {
+  pick(): Promise<FontFake>;
+  restore(): Promise<FontFake[]>;
+  remove(font: FontFake): Promise<void>;
+}
+
+/**
+ * The fonts picked from the device, kept in the support directory's fonts folder. One instance per font
+ * panel, so its changes to the kept list take turns.
+ */
+export class PickedFonts implements PickedFontSource {
+  #library: PickedFontLibrary | null = null;
+
+  constructor(readonly platform: () => Platform = () => locator.get(Platform)) {}
+
+  private get library(): PickedFontLibrary {
+    this.#library ??= new PickedFontLibrary(() => this.platform().support);
+    return this.#library;
+  }
+
+  /**
+   * Lets the user pick a font file (TrueType, OpenType, the first font of a collection, WOFF, WOFF2),
+   * registers it under a fresh family and keeps a copy, so it is there after a restart. The same bytes
+   * picked again give the entry they already have. Cancelling gives an entry with `isDownloaded` false
+   * and `id` 0; a file that is no font fails with `UnreadableFontError`.
+   */
+  async pick(): Promise<FontFake> {
+    const platform = this.platform();
+    const picked = await platform.filePicker.pickFont();
+    if (picked == null) {
+      return new FontFake({ id: 0, category: pickedFontCategory, name: '', family: '', downloadUrl: '' });
+    }
+    const { bytes } = picked;
+    const format = fontFormat(bytes);
+    if (!format || !fontTables(bytes)?.table('cmap')) throw new UnreadableFontError(picked.name);
+    const kept = await this.library.find(bytes).catch(() => null);
+    if (kept) {
+      if (!platform.fontEngine.isRegistered(kept.family)) await register(platform, kept, bytes);
+      return entryOf(kept);
+    }
+    const info = fontInfo(bytes);
+    const dot = picked.name.indexOf('.');
+    const fileName = dot < 0 ? picked.name : picked.name.slice(0, dot);
+    const record = {
+      family: `custom_${microsecondsNow()}`,
+      name: info?.family ?? fileName,
+      style: styleName(info),
+      weight: info?.weights?.default ?? 400,
+      weights: info?.weights ? { min: info.weights.min, max: info.weights.max } : null,
+    };
+    await register(platform, record, bytes);
+    const id = Date.now();
+    try {
+      return entryOf(await this.library.add({ ...record, id }, bytes, format));
+    } catch {
+      // Not kept (storage full, say): the font still serves this session.
+      return entryOf({ ...record, id, file: '', size: bytes.length, hash: '' });
+    }
+  }
+
+  /** Registers every kept font again (after a restart) and gives their entries, newest first. */
+  async restore(): Promise<FontFake[]> {
+    const platform = this.platform();
+    const out: FontFake[] = [];
+    for (const record of await this.library.list()) {
+      try {
+        const bytes = await this.library.read(record);
+        if (!bytes) continue;
+        if (!platform.fontEngine.isRegistered(record.family)) await register(platform, record, bytes);
+        out.push(entryOf(record));
+      } catch {
+        // a copy that no longer loads is left out
+      }
+    }
+    return out;
+  }
+
+  /** Forgets a picked font: its copy, its index line and its registration. */
+  async remove(font: FontFake): Promise<void> {
+    await this.library.remove(font.id);
+    this.platform().fontEngine.unregister(font.family);
+  }
+}
+
+/** Picks, registers and keeps one font file (see `PickedFonts.pick`). */
+export function pickFontFile(): Promise<FontFake> {
+  return new PickedFonts().pick();
+}
+
+async function register(
+  platform: Platform,
+  record: Pick<PickedFontRecord, 'family' | 'weight' | 'weights'>,
+  bytes: Uint8Array,
+): Promise<void> {
+  try {
+    await platform.fontEngine.register(record.family, facesOf(record, bytes));
+  } catch {
+    throw new UnreadableFontError(record.family);
+  }
 }

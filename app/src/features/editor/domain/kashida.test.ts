@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { KashidaText, kashidaPerJoin, kashidaPoints, TATWEEL, withKashida } from './kashida';
+import {
+  gapPoints,
+  gapRun,
+  KashidaText,
+  kashidaPerJoin,
+  kashidaPoints,
+  type LigatureLetters,
+  TATWEEL,
+  withKashida,
+} from './kashida';
 
 const T = TATWEEL;
 const ZWNJ = '\u200c';
@@ -28,6 +37,18 @@ describe('kashida placement', () => {
     ['a tatweel the user typed joins on both sides', `ب${T}ب`, `ب${T}${T}${T}ب`],
     ['line breaks and spaces end a word', 'بب\nبب بب', `ب${T}ب\nب${T}ب ب${T}ب`],
     ['Arabic yeh, kaf and alef maksura', 'كيى', `ك${T}ي${T}ى`],
+    ['the word Allah', 'الله', 'الله'],
+    ['Allah with shadda and kasra', 'اللَّهِ', 'اللَّهِ'],
+    ['Allah with shadda, superscript alef and damma', 'لَّٰهُ', 'لَّٰهُ'],
+    ['lillah (no alef before the lams)', 'لله', 'لله'],
+    ['li-llahi with shadda on the second lam', 'لِلَّهِ', 'لِلَّهِ'],
+    ['one lam doubled by its shadda', 'لّه', 'لّه'],
+    ['bi-llah: the beh still joins its alef', 'بالله', `ب${T}الله`],
+    ['alef wasla before the lams', 'ٱللَّه', 'ٱللَّه'],
+    ['the one-character Allah joins nothing', '\uFDF2', '\uFDF2'],
+    ['Allah in a sentence', 'سبحان الله', `س${T}ب${T}ح${T}ان الله`],
+    ['Allahumma: the heh does not end the word, so it is no Allah', 'اللهم', `ال${T}ل${T}ه${T}م`],
+    ['two lams that are no Allah keep their joins', 'تللی', `ت${T}ل${T}ل${T}ی`],
   ])('%s: %s', (_name, text, shown) => {
     expect(KashidaText.of(text, 1).shown).toBe(shown);
     expect(withKashida(text, 1)).toBe(shown);
@@ -100,5 +121,94 @@ describe('offsets between the drawn and the typed text', () => {
     const mixed = KashidaText.of('بیشتر Zelto', 1);
     expect(mixed.sourceSlice(0, mixed.shown.length)).toBe('بیشتر Zelto');
     expect(mixed.shown.includes(T)).toBe(true);
+  });
+});
+
+/** A font that joins lam and meem into one glyph (as Naskh fonts do), from its initial or medial lam. */
+const lamMeem: LigatureLetters = {
+  around: (a, b) => (a === 0x0644 && b === 0x0645 ? [{ letters: [new Set([a]), new Set([b])], at: 0 }] : []),
+};
+/** A font with a three-letter ligature beh-heh-meem. */
+const behHehMeem: LigatureLetters = {
+  around: (a, b) => {
+    const letters = [new Set([0x0628]), new Set([0x0647]), new Set([0x0645])];
+    if (a === 0x0628 && b === 0x0647) return [{ letters, at: 0 }];
+    if (a === 0x0647 && b === 0x0645) return [{ letters, at: 1 }];
+    return [];
+  },
+};
+
+describe("kashida and the font's own ligatures", () => {
+  it.each([
+    ['lam-meem stays one glyph', lamMeem, 'علم', `ع${T}لم`],
+    ['marks between the letters change nothing', lamMeem, 'عِلْمُ', `عِ${T}لْمُ`],
+    ['other joins of the word keep their kashida', lamMeem, 'سلمان', `س${T}لم${T}ان`],
+    ['a three-letter ligature keeps all its joins closed', behHehMeem, 'بهمن', `بهم${T}ن`],
+    ['only the whole sequence is the ligature', behHehMeem, 'بهن', `ب${T}ه${T}ن`],
+    ['no ligature table: joining rules alone', null, 'علم', `ع${T}ل${T}م`],
+  ])('%s: %s', (_name, font, text, shown) => {
+    expect(KashidaText.of(text, { perJoin: 1, perGap: 0, ligatures: font }).shown).toBe(shown);
+  });
+});
+
+const G = gapRun(1, false);
+const D = gapRun(1, true);
+
+describe('letter spacing where letters do not join', () => {
+  it.each([
+    ['after every right-joining letter', 'آرزو', `آ${G}ر${G}ز${G}و`],
+    ['words of right-joining letters only', 'آرزو و دارو', `آ${G}ر${G}ز${G}و و د${G}ا${G}ر${G}و`],
+    ['a join gets no gap', 'سلام', `سلا${G}م`],
+    ['at a ZWNJ, after it', `می${ZWNJ}شود`, `می${ZWNJ}${G}شو${G}د`],
+    ['digits keep their order around the space', '۱۲۳', `۱${D}۲${D}۳`],
+    ['Arabic-Indic digits too', '٤٥', `٤${D}٥`],
+    ['a digit next to a letter', 'ب۲', `ب${G}۲`],
+    ['after the marks of the earlier letter', 'دَر', `دَ${G}ر`],
+    ['hamza stands alone', 'جزء', `جز${G}ء`],
+    ['Latin and ASCII digits are spaced by the browser', 'Zelto 456', 'Zelto 456'],
+    ['no gap next to a ZWJ', `د${ZWJ}ر`, `د${ZWJ}ر`],
+    ['a space ends the word', 'و و', 'و و'],
+    ['never between the alef and the lams of Allah', 'والله', `و${G}الله`],
+    ['nor in the word Allah with marks', 'اللَّهِ', 'اللَّهِ'],
+    ['the alef of another word is spaced', 'الف', `ا${G}لف`],
+  ])('%s: %s', (_name, text, shown) => {
+    expect(KashidaText.of(text, { perJoin: 0, perGap: 1 }).shown).toBe(shown);
+  });
+
+  it("a ligature of the font over a right-joining letter takes no gap (Vazirmatn's ا ل ل ه)", () => {
+    const allahLigature: LigatureLetters = {
+      around: (a, b) => {
+        const letters = [new Set([0x0627]), new Set([0x0644]), new Set([0x0644]), new Set([0x0647])];
+        return [0, 1, 2]
+          .filter((at) => letters[at]?.has(a) && letters[at + 1]?.has(b))
+          .map((at) => ({ letters, at }));
+      },
+    };
+    // The ligature is found by the font's table even where the word is followed by more letters.
+    expect(KashidaText.of('اللهم', { perJoin: 1, perGap: 1, ligatures: allahLigature }).shown).toBe(
+      `الله${T}م`,
+    );
+  });
+
+  it('every gap takes the same run; joins take the tatweels', () => {
+    const k = KashidaText.of('بردار', { perJoin: 2, perGap: 3 });
+    expect(k.shown).toBe(`ب${T}${T}ر${gapRun(3, false)}د${gapRun(3, false)}ا${gapRun(3, false)}ر`);
+    expect(gapPoints('بردار').map((g) => g.index)).toEqual([2, 3, 4]);
+    expect(k.points).toEqual([1, 2, 3, 4]);
+  });
+
+  it('maps every drawn offset back to the typed text, and copies give the typed letters', () => {
+    const text = `سلام آرزو ۱۲ می${ZWNJ}شود`;
+    const k = KashidaText.of(text, { perJoin: 2, perGap: 2 });
+    expect(k.isPlain).toBe(false);
+    for (let o = 0; o <= text.length; o++) expect(k.toSource(k.toShown(o))).toBe(o);
+    for (let o = 0; o <= k.shown.length; o++) {
+      const back = k.toSource(o);
+      expect(back).toBeGreaterThanOrEqual(0);
+      expect(back).toBeLessThanOrEqual(text.length);
+    }
+    expect(k.sourceSlice(0, k.shown.length)).toBe(text);
+    const at = k.shown.indexOf('آ');
+    expect(k.sourceSlice(at, k.shown.indexOf(' ', at))).toBe('آرزو');
   });
 });

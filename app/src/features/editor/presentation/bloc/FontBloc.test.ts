@@ -1,8 +1,14 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HttpClient } from '../../../../core/network/HttpClient';
 import type { TestPlatform } from '../../../../core/platform/TestPlatform';
 import { FontFake } from '../../../../data/datasources/local/FontFake';
-import { pickFontFile } from '../../../../data/datasources/local/pickFontFile';
+import {
+  PickedFonts,
+  pickFontFile,
+  unreadableFontNotice,
+} from '../../../../data/datasources/local/pickFontFile';
 import { FontFileDownloader } from '../../../../data/datasources/remote/FontFileDownloader';
 import { FontAsset } from '../../../../domain/entities/FontAsset';
 import { FontRepository } from '../../../../domain/repositories/FontRepository';
@@ -15,8 +21,21 @@ import {
   downloadFailedNotice,
   FontBloc,
   LoadFontDataEvent,
+  RemovePickedFontEvent,
+  RestoreFontSelectionEvent,
   SelectFontEvent,
 } from './FontBloc';
+
+const require = createRequire(import.meta.url);
+const fontFile = (pkg: string, path: string) =>
+  new Uint8Array(readFileSync(require.resolve(`${pkg}/package.json`).replace(/package\.json$/, path)));
+
+/** No device fonts: picking is cancelled, nothing is kept. */
+const noPickedFonts = {
+  pick: async () => new FontFake({ id: 0, category: '', name: '', family: '', downloadUrl: '' }),
+  restore: async () => [],
+  remove: async () => {},
+};
 
 const asset = (id: number, category = 'فارسی', bold = '') =>
   FontAsset.fromJson({
@@ -68,11 +87,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 beforeEach(() => {
   repo = new FakeRepository();
   downloader = new FakeDownloader();
-  bloc = new FontBloc(
-    downloader,
-    repo,
-    async () => new FontFake({ id: 0, category: '', name: '', family: '', downloadUrl: '' }),
-  );
+  bloc = new FontBloc(downloader, repo, noPickedFonts);
 });
 
 describe('loading', () => {
@@ -267,44 +282,126 @@ describe('pins', () => {
 
 describe('adding a picked file', () => {
   let platform: TestPlatform;
+  const variable = fontFile('vazirmatn', 'fonts/variable/Vazirmatn[wght].ttf');
+  const woff2 = fontFile('vazir-font', 'dist/Vazir-Regular.woff2');
   beforeEach(async () => {
     ({ platform } = await freshRegistry());
-    bloc = new FontBloc(downloader, repo, pickFontFile);
+    bloc = new FontBloc(downloader, repo, new PickedFonts());
   });
 
-  it('puts the registered file first without selecting it', async () => {
+  it('registers the file, opens the picked chip and selects the new font', async () => {
     await loaded();
-    platform.pickedFont = { name: 'My.Font.ttf', bytes: new Uint8Array([0, 1, 0, 0]) };
+    platform.pickedFont = { name: 'My.Font.ttf', bytes: variable };
     await bloc.add(new AddFontEvent());
     const added = bloc.state.fontList?.[0];
     expect(added).toMatchObject({
-      name: 'My',
+      name: 'Vazirmatn',
+      styleName: '100–900',
       category: 'اضافه شده',
       isDownloaded: true,
       downloadUrl: '',
       hasBold: false,
     });
     expect(added?.family).toMatch(/^custom_\d{16,}$/);
-    expect(platform.fontEngine.isRegistered(added?.family ?? '')).toBe(true);
-    expect([bloc.state.idActive, bloc.state.categoryNameSelected]).toEqual([0, 'فارسی']);
+    expect(bloc.state).toMatchObject({
+      idActive: added?.id,
+      fontFamilySelected: added?.family,
+      categoryNameSelected: 'اضافه شده',
+      notice: '',
+    });
+    // A variable font is registered over its own weight range, so bold is its own 700.
+    expect(platform.fontEngine.faces).toEqual([
+      {
+        family: added?.family,
+        bytes: variable,
+        weight: 400,
+        style: 'normal',
+        weights: { min: 100, max: 900 },
+      },
+    ]);
   });
 
-  it('cancelling or an unloadable file changes nothing', async () => {
+  it('the same bytes picked again select the tile they have; other bytes make another', async () => {
+    await loaded();
+    platform.pickedFont = { name: 'a.ttf', bytes: variable };
+    await bloc.add(new AddFontEvent());
+    const first = bloc.state.fontList?.[0];
+    await bloc.add(new ChangeCategoryFontEvent('فارسی'));
+    platform.pickedFont = { name: 'copy of a.ttf', bytes: Uint8Array.from(variable) };
+    await bloc.add(new AddFontEvent());
+    expect(ids()).toEqual([first?.id, 1, 2, 3, 4]);
+    expect([bloc.state.idActive, bloc.state.categoryNameSelected]).toEqual([first?.id, 'اضافه شده']);
+    platform.pickedFont = { name: 'Vazir.woff2', bytes: woff2 };
+    await bloc.add(new AddFontEvent());
+    expect(bloc.state.fontList?.[0]).toMatchObject({ name: 'Vazir', isDownloaded: true });
+    expect(bloc.state.fontList).toHaveLength(6);
+  });
+
+  it.each([
+    ['twelve bytes', new Uint8Array([0, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0])],
+    ['a corrupt file', Uint8Array.from(woff2, (b, i) => (i > 100 ? b ^ 0xa5 : b))],
+    ['one byte', new Uint8Array([1])],
+  ])('%s is refused with a notice and no tile', async (_name, bytes) => {
+    await loaded();
+    const before = bloc.state.fontList;
+    platform.pickedFont = { name: 'x.ttf', bytes };
+    await bloc.add(new AddFontEvent());
+    expect(bloc.state.notice).toBe(unreadableFontNotice);
+    expect(bloc.state.fontList).toBe(before);
+    expect(platform.fontEngine.faces).toEqual([]);
+    expect(await platform.support.list('fonts/picked')).toEqual([]);
+  });
+
+  it('a file the engine cannot load is refused the same way; cancelling changes nothing', async () => {
     await loaded();
     const before = bloc.state;
     platform.pickedFont = null;
     await bloc.add(new AddFontEvent());
-    platform.pickedFont = { name: 'x.ttf', bytes: new Uint8Array([1]) };
+    await settle();
+    expect(bloc.state).toBe(before);
+    platform.pickedFont = { name: 'x.ttf', bytes: variable };
     platform.fontEngine.register = async () => {
       throw new Error('cannot load');
     };
     await bloc.add(new AddFontEvent());
-    await settle();
-    expect(bloc.state).toBe(before);
+    expect(bloc.state.notice).toBe(unreadableFontNotice);
+    expect(bloc.state.fontList).toBe(before.fontList);
   });
 
-  it('two picks get different families', async () => {
-    platform.pickedFont = { name: 'a.ttf', bytes: new Uint8Array([0]) };
+  it('kept fonts come back after a restart, are selected by a draft, and can be removed', async () => {
+    await loaded();
+    platform.pickedFont = { name: 'v.ttf', bytes: variable };
+    await bloc.add(new AddFontEvent());
+    platform.pickedFont = { name: 'w.woff2', bytes: woff2 };
+    await bloc.add(new AddFontEvent());
+    const [woffEntry, variableEntry] = bloc.state.fontList ?? [];
+
+    // A new process: a fresh engine and panel over the same support folder.
+    platform.fontEngine.faces = [];
+    const next = new FontBloc(downloader, repo, new PickedFonts());
+    await next.add(new RestoreFontSelectionEvent(variableEntry?.id ?? 0, variableEntry?.family ?? ''));
+    await next.add(new LoadFontDataEvent());
+    expect(next.state.fontList?.map((f) => f.id)).toEqual([woffEntry?.id, variableEntry?.id, 1, 2, 3, 4]);
+    expect(next.state.fontList?.[1]).toMatchObject({ name: 'Vazirmatn', family: variableEntry?.family });
+    expect(next.state.fontFamilySelected).toBe(variableEntry?.family);
+    expect(platform.fontEngine.faces.map((f) => f.family).sort()).toEqual(
+      [woffEntry?.family, variableEntry?.family].sort(),
+    );
+
+    await next.add(new RemovePickedFontEvent(next.state.fontList?.[1] as FontFake));
+    expect(next.state.fontList?.map((f) => f.id)).toEqual([woffEntry?.id, 1, 2, 3, 4]);
+    expect([next.state.idActive, next.state.fontFamilySelected]).toEqual([0, null]);
+    expect(platform.fontEngine.isRegistered(variableEntry?.family ?? '')).toBe(false);
+    const files = (await platform.support.list('fonts/picked')).map((f) => f.name).sort();
+    expect(files).toEqual([expect.stringMatching(/^[0-9a-f]{16}\.woff2$/), 'index.json']);
+
+    const third = new FontBloc(downloader, repo, new PickedFonts());
+    await third.add(new LoadFontDataEvent());
+    expect(third.state.fontList?.map((f) => f.id)).toEqual([woffEntry?.id, 1, 2, 3, 4]);
+  });
+
+  it('two picks at once get different families', async () => {
+    platform.pickedFont = { name: 'a.ttf', bytes: variable };
     const [a, b] = await Promise.all([pickFontFile(), pickFontFile()]);
     expect(a.family).not.toBe(b.family);
   });

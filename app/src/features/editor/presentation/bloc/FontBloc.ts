@@ -1,6 +1,12 @@
 import { Bloc } from '../../../../core/bloc/Bloc';
 import type { FontFake } from '../../../../data/datasources/local/FontFake';
-import { pickedFontCategory, pickFontFile } from '../../../../data/datasources/local/pickFontFile';
+import {
+  type PickedFontSource,
+  PickedFonts,
+  pickedFontCategory,
+  UnreadableFontError,
+  unreadableFontNotice,
+} from '../../../../data/datasources/local/pickFontFile';
 import type { FontFileDownloader } from '../../../../data/datasources/remote/FontFileDownloader';
 import { FontAssetMapper } from '../../../../data/mappers/FontAssetMapper';
 import type { FontRepository } from '../../../../domain/repositories/FontRepository';
@@ -11,6 +17,8 @@ import {
   DownloadFontEvent,
   type FontEvent,
   LoadFontDataEvent,
+  RemovePickedFontEvent,
+  RestoreFontSelectionEvent,
   SelectFontEvent,
 } from './FontEvent';
 import { type FontFields, FontState } from './FontState';
@@ -52,11 +60,15 @@ export function togglePin(list: readonly FontFake[], id: number): FontFake[] | n
 export class FontBloc extends Bloc<FontEvent, FontState> {
   // Ids with a download under way; survives a reload that rebuilds the entries.
   readonly #inFlight = new Set<number>();
+  // A draft's font, selected once the list holds it.
+  #pendingSelection: { id: number; family: string } | null = null;
+  // The kept picked fonts are brought back once, with the first load.
+  #restored: Promise<FontFake[]> | null = null;
 
   constructor(
     readonly downloader: FontFileDownloader,
     readonly repository: FontRepository,
-    readonly pickFont: () => Promise<FontFake> = pickFontFile,
+    readonly picked: PickedFontSource = new PickedFonts(),
   ) {
     super(new FontState());
     this.on(LoadFontDataEvent, () => this.load());
@@ -68,6 +80,11 @@ export class FontBloc extends Bloc<FontEvent, FontState> {
       if (list) this.publish({ fontList: list });
     });
     this.on(AddFontEvent, () => this.add_());
+    this.on(RemovePickedFontEvent, (e) => this.remove(e.font));
+    this.on(RestoreFontSelectionEvent, (e) => {
+      this.#pendingSelection = { id: e.id, family: e.family };
+      return this.applyPendingSelection();
+    });
   }
 
   private publish(changes: Partial<FontFields>): void {
@@ -83,8 +100,18 @@ export class FontBloc extends Bloc<FontEvent, FontState> {
     return (this.state.fontList ?? []).map((f) => (f.id === id ? change(f) : f));
   }
 
+  /** Puts the kept picked fonts not yet listed in front of the list, once they are registered. */
+  private async addKept(): Promise<void> {
+    const kept = await (this.#restored ?? []);
+    const list = this.state.fontList ?? [];
+    const missing = kept.filter((k) => !list.some((f) => f.id === k.id));
+    if (missing.length > 0) this.publish({ fontList: [...missing, ...list] });
+  }
+
   private async load(): Promise<void> {
     this.publish({ isLoading: true, loadFailed: false });
+    // Registering the kept fonts runs beside the catalog request; the catalog does not wait for it.
+    this.#restored ??= this.picked.restore().catch(() => []);
     let entries: FontFake[];
     try {
       entries = (await this.repository.fetchCatalog()).map((a) => FontAssetMapper.toDto(a));
@@ -97,17 +124,35 @@ export class FontBloc extends Bloc<FontEvent, FontState> {
         typeFontList: s.typeFontList ?? fallbackCategories,
         categoryNameSelected: s.categoryNameSelected ?? fallbackCategories[0],
       });
+      await this.addKept();
+      await this.applyPendingSelection();
       return;
     }
     const categories = fontCategories(entries);
     const current = this.state.categoryNameSelected;
+    // Picked fonts added while the catalog was on its way stay in front.
+    const picked = (this.state.fontList ?? []).filter(
+      (f) => f.category === pickedFontCategory && !entries.some((e) => e.id === f.id),
+    );
     this.publish({
       typeFontList: categories,
       categoryNameSelected: current != null && categories.includes(current) ? current : categories[0],
-      fontList: entries,
+      fontList: picked.length > 0 ? [...picked, ...entries] : entries,
       loadFailed: false,
       isLoading: false,
     });
+    await this.addKept();
+    await this.applyPendingSelection();
+  }
+
+  /** Selects the draft's font when the list holds it (downloading a catalog font first). */
+  private async applyPendingSelection(): Promise<void> {
+    const want = this.#pendingSelection;
+    if (!want || this.state.isLoading) return;
+    const entry = this.state.fontList?.find((f) => f.id === want.id && f.family === want.family);
+    if (!entry) return;
+    this.#pendingSelection = null;
+    await this.select(entry);
   }
 
   private async select(font: FontFake): Promise<void> {
@@ -165,14 +210,51 @@ export class FontBloc extends Bloc<FontEvent, FontState> {
     }
   }
 
+  /**
+   * A picked file lands in the picked chip, which opens, and the font is selected and applied; the
+   * same file again selects the tile it already has. A file that is no font says so.
+   */
   private async add_(): Promise<void> {
     let picked: FontFake;
     try {
-      picked = await this.pickFont();
-    } catch {
-      return; // an unreadable or unloadable file changes nothing
+      picked = await this.picked.pick();
+    } catch (e) {
+      if (e instanceof UnreadableFontError) this.publish({ notice: unreadableFontNotice });
+      return;
     }
     if (!picked.isDownloaded) return;
-    this.publish({ fontList: [picked, ...(this.state.fontList ?? [])] });
+    const list = this.state.fontList ?? [];
+    const known = list.some((f) => f.id === picked.id);
+    const categories = this.state.typeFontList ?? fallbackCategories;
+    this.publish({
+      fontList: known ? list : [picked, ...list],
+      typeFontList: categories.includes(pickedFontCategory)
+        ? categories
+        : [...categories, pickedFontCategory],
+      categoryNameSelected: pickedFontCategory,
+      idActive: picked.id,
+      fontFamilySelected: picked.family,
+      notice: '',
+    });
+  }
+
+  /** Forgets a picked font; a selected one gives the text back to the default font. */
+  private async remove(font: FontFake): Promise<void> {
+    if (font.category !== pickedFontCategory) return;
+    try {
+      await this.picked.remove(font);
+    } catch {
+      // the copy stays on the device; the tile still goes
+    }
+    const s = this.state;
+    const fontList = (s.fontList ?? []).filter((f) => f.id !== font.id);
+    // Built whole: copyWith keeps a field given as null.
+    this.emit(
+      new FontState({
+        ...s,
+        fontList,
+        ...(s.idActive === font.id ? { idActive: 0, fontFamilySelected: null } : {}),
+      }),
+    );
   }
 }

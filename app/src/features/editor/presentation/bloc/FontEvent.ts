@@ -23,3 +23,14 @@ export class DownloadFontEvent extends FontEntryEvent {}
 export class ChangePinFont extends FontEntryEvent {}
 /** The "افزودن" tile: picks a font file from the device. */
 export class AddFontEvent extends FontEvent {}
+/** The remove button of a picked font's tile: forgets the font and its kept copy. */
+export class RemovePickedFontEvent extends FontEntryEvent {}
+/** A kept draft names the font it was written in: select it once the list is there. */
+export class RestoreFontSelectionEvent extends FontEvent {
+  constructor(
+    readonly id: number,
+    readonly family: string,
+  ) {
+    super();
+  }
+}

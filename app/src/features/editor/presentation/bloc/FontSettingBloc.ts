@@ -6,6 +6,7 @@ import {
   ChangeOpacityColorText,
   ChangeWordSpacing,
   type FontSettingEvent,
+  RestoreFontSetting,
   UpdateFontSize,
   UpdateFontStyle,
   UpdateFontWeight,
@@ -23,6 +24,7 @@ export class FontSettingBloc extends Bloc<FontSettingEvent, FontSettingState> {
     super(initial);
     // The controls give the ranges; nothing is limited here.
     const set = (changes: Partial<FontSettingFields>) => this.emit(this.state.copyWith(changes));
+    this.on(RestoreFontSetting, (e) => this.emit(e.setting));
     this.on(UpdateFontSize, (e) => set({ fontSize: e.value }));
     this.on(UpdateFontWeight, () => set({ fontWeight: this.state.fontWeight === 400 ? 700 : 400 }));
     this.on(UpdateFontStyle, () =>

@@ -1,4 +1,4 @@
-import type { TextAlign } from './FontSettingState';
+import type { FontSettingState, TextAlign } from './FontSettingState';
 
 export abstract class FontSettingEvent {}
 
@@ -19,3 +19,10 @@ export class ChangeLetterSpacing extends ValueEvent<number> {}
 export class ChangeHeightSize extends ValueEvent<number> {}
 export class ChangeOpacityColorText extends ValueEvent<number> {}
 export class ChangeOpacityColorBgLinear extends ValueEvent<number> {}
+
+/** The settings of a kept draft, put back whole. */
+export class RestoreFontSetting extends FontSettingEvent {
+  constructor(readonly setting: FontSettingState) {
+    super();
+  }
+}

@@ -23,6 +23,7 @@ import {
   ChangeSizeStrokeWithe,
   ChooseGradientColorEvent,
   CreateSelectColorEvent,
+  RestoreTextTheme,
   SelectColorEvent,
   SetBackgroundStyle,
   SwitchOnLabelBox,
@@ -81,6 +82,7 @@ export function presetFields(i: number, p: TextStylePreset, s: TextThemeState): 
 export class TextThemeBloc extends Bloc<TextThemeEvent, TextThemeState> {
   constructor(initial: TextThemeState = TextThemeState.initial()) {
     super(initial);
+    this.on(RestoreTextTheme, (e) => this.emit(e.look));
     this.on(SelectColorEvent, (e) => this.selectColor(e.color, e.colorId));
     this.on(CreateSelectColorEvent, (e) => this.selectColor(e.color, 0));
     this.on(ChooseGradientColorEvent, (e) => {

@@ -1,5 +1,6 @@
 import type { Color } from '../../../../core/types/Color';
 import type { LinearGradient } from '../../../../core/types/LinearGradient';
+import type { TextThemeState } from './TextThemeState';
 
 export abstract class TextThemeEvent {}
 
@@ -69,3 +70,10 @@ export class SetBackgroundStyle extends TextThemeEvent {
 
 /** A background colour chosen for a look with no box: the plain label box, so the colour shows. */
 export class SwitchOnLabelBox extends TextThemeEvent {}
+
+/** The look of a kept draft, put back whole. */
+export class RestoreTextTheme extends TextThemeEvent {
+  constructor(readonly look: TextThemeState) {
+    super();
+  }
+}

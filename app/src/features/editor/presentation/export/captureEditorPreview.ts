@@ -1,8 +1,9 @@
 import { domToCanvas } from 'modern-screenshot';
 import { locator } from '../../../../core/di/locator';
-import { Platform } from '../../../../core/platform/Platform';
+import { Platform, type RegisteredFace } from '../../../../core/platform/Platform';
 import { fontFaceCss } from './fontFaceCss';
 import { encodePng } from './pngEncoder';
+import { renderRegionPng } from './renderRegion';
 import { facesForRuns, textRuns } from './usedFaces';
 
 export const PREVIEW_KEY = 'editor-preview';
@@ -20,13 +21,26 @@ export function findPreviewRegion(root: ParentNode): HTMLElement | null {
 }
 
 /**
- * Renders the region as a PNG at four image pixels per CSS pixel, with the registered faces its text
- * is drawn in inline (only those: every face is a few hundred kilobytes of the picture's source).
+ * The region as a PNG at four image pixels per CSS pixel, drawn by the export's worker from the
+ * region's scene; where a worker cannot draw text, captured from the DOM instead.
  */
 export async function capturePng(region: HTMLElement): Promise<Uint8Array> {
+  // Only the faces the text is drawn in: every face is a few hundred kilobytes to hand over.
+  const faces = facesForRuns(textRuns(region), locator.get(Platform).fontEngine.registeredFaces());
+  const drawn = await renderRegionPng(region, CAPTURE_PIXEL_RATIO, faces);
+  return drawn ?? screenshotPng(region, faces);
+}
+
+/** The DOM capture: the region through the capture library, with the faces inline as CSS. */
+export async function screenshotPng(
+  region: HTMLElement,
+  faces: readonly RegisteredFace[] = facesForRuns(
+    textRuns(region),
+    locator.get(Platform).fontEngine.registeredFaces(),
+  ),
+): Promise<Uint8Array> {
   // A cloned textarea shows its textContent, not its value.
   for (const ta of region.querySelectorAll('textarea')) ta.textContent = ta.value;
-  const faces = facesForRuns(textRuns(region), locator.get(Platform).fontEngine.registeredFaces());
   const canvas = await domToCanvas(region, {
     scale: CAPTURE_PIXEL_RATIO,
     backgroundColor: null,

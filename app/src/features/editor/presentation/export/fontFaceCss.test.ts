@@ -21,6 +21,16 @@ describe('fontFaceCss', () => {
     expect(rules[1]).toContain('font-weight:700;font-style:italic');
   });
 
+  it("names the web containers and a variable face's weight range", () => {
+    const woff2 = new Uint8Array([0x77, 0x4f, 0x46, 0x32, 0]);
+    const rule = fontFaceCss([
+      { family: 'v', bytes: woff2, weight: 400, style: 'normal', weights: { min: 100, max: 900 } },
+    ]);
+    expect(rule).toContain('url(data:font/woff2;base64,');
+    expect(rule).toContain('format("woff2")');
+    expect(rule).toContain('font-weight:100 900;');
+  });
+
   it('keeps a family name with quotes or backslashes inside its string', () => {
     const css = fontFaceCss([{ family: 'a"b\\c}', bytes: ttf, weight: 400, style: 'normal' }]);
     expect(css).toContain('font-family:"a\\"b\\\\c}"');

@@ -1,4 +1,5 @@
-import type { RegisteredFace } from '../../../../core/platform/Platform';
+import { faceWeightCss, type RegisteredFace } from '../../../../core/platform/Platform';
+import { fontFormat } from '../../domain/fontTables';
 
 const cache = new WeakMap<Uint8Array, string>();
 
@@ -11,9 +12,16 @@ function base64(bytes: Uint8Array): string {
   return btoa(out);
 }
 
+const FORMATS = {
+  otf: { mime: 'font/otf', format: 'opentype' },
+  ttc: { mime: 'font/collection', format: 'collection' },
+  woff: { mime: 'font/woff', format: 'woff' },
+  woff2: { mime: 'font/woff2', format: 'woff2' },
+  ttf: { mime: 'font/ttf', format: 'truetype' },
+} as const;
+
 function format(bytes: Uint8Array): { mime: string; format: string } {
-  const otto = bytes[0] === 0x4f && bytes[1] === 0x54 && bytes[2] === 0x54 && bytes[3] === 0x4f;
-  return otto ? { mime: 'font/otf', format: 'opentype' } : { mime: 'font/ttf', format: 'truetype' };
+  return FORMATS[fontFormat(bytes) ?? 'ttf'];
 }
 
 const quoted = (family: string) => `"${family.replace(/[\\"]/g, (c) => `\\${c}`).replace(/[\r\n]/g, ' ')}"`;
@@ -27,7 +35,7 @@ export function fontFaceRule(face: RegisteredFace): string {
   }
   return (
     `@font-face{font-family:${quoted(face.family)};src:url(${url}) format("${format(face.bytes).format}");` +
-    `font-weight:${face.weight};font-style:${face.style};font-display:block;}`
+    `font-weight:${faceWeightCss(face)};font-style:${face.style};font-display:block;}`
   );
 }
 

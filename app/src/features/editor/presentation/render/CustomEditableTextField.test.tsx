@@ -44,10 +44,10 @@ describe('CustomEditableTextField', () => {
     fireEvent.input(field);
     expect(onChange).toHaveBeenLastCalledWith('سلام دنیا');
     expect(onAboveInput).not.toHaveBeenCalled();
-    expect(container.querySelector('.zt-shadow')?.textContent).toBe('سلام دنیا');
+    expect(container.querySelector('.zt-fill')?.textContent).toBe('سلام دنیا');
     // The clear button changes the text from outside: the field shows it, the hint comes back.
     fireEvent.click(getByText('clear'));
     expect(field.textContent).toBe('');
-    expect(container.querySelector('.zt-shadow')?.textContent).toBe('بنویس');
+    expect(container.querySelector('.zt-hint-mirror')?.textContent).toBe('بنویس');
   });
 });

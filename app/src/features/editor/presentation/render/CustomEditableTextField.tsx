@@ -1,13 +1,17 @@
 import { type CSSProperties, type Ref, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { LinearGradient } from '../../../../core/types/LinearGradient';
-import { KashidaText, withKashida } from '../../domain/kashida';
-import { anchoredGradientCss, textShadowCss } from './css';
+import { KashidaText, NO_SPACING, withKashida } from '../../domain/kashida';
+import { anchoredGradientCss } from './css';
 import type { FontInputs, PresetSource, ThemeInputs } from './inputs';
 import { copyTypedText, writeFieldText } from './kashidaField';
 import { LineBackgroundPainter, paintBands } from './LineBackgroundPainter';
+import { textLayerPaint, underlayReach } from './layerPaint';
+import { layerPaints } from './layerRegistry';
 import { lineShapes, mergeLineRects } from './lineShapes';
 import { HINT, HINT_OPACITY, measuredWidthAfter } from './measure';
-import { tatweelsPerJoin } from './tatweel';
+import { paintUnderlays, type ScratchCanvas } from './paintText';
+import { placeWords } from './placeWords';
+import { letterSpacingPlan } from './tatweel';
 import { canvasMeasure, wordRects } from './textMetrics';
 import { getTextStyle, type TextStyleData } from './textStyle';
 import { useResizeObserver } from './useElementSize';
@@ -86,22 +90,24 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
   const managed = presets.isManaged(index);
   const stored = useRef(5);
   const fillRef = useRef<HTMLDivElement | null>(null);
-  const shadowRef = useRef<HTMLDivElement | null>(null);
+  const hintRef = useRef<HTMLDivElement | null>(null);
+  const underlayRef = useRef<HTMLCanvasElement | null>(null);
   const bandsRef = useRef<HTMLDivElement | null>(null);
-  // While the text is being typed the field draws it plain (no kashida) with the model's 16-copy
-  // rings: the kashida would move the caret's letters, the densified rings cost a keystroke too much.
+  // While the text is being typed the field draws it plain (no kashida): the kashida would move the
+  // caret's letters.
   const [typing, setTyping] = useState(false);
   const linear = theme.backgroundType === 'linear';
   const gradientFill = preset?.hollow !== true && theme.colorTypeText === 'gradientColor';
   const fonts = useFontsGeneration();
   const { fontWeight, fontStyle, letterSpacing, wordSpacing, textDirection } = font;
 
-  const perJoin = useMemo(
-    () => (typing ? 0 : tatweelsPerJoin({ fontFamily, fontSize, fontWeight, fontStyle, letterSpacing })),
+  const spacing = useMemo(
+    () =>
+      typing ? NO_SPACING : letterSpacingPlan({ fontFamily, fontSize, fontWeight, fontStyle, letterSpacing }),
     [typing, fontFamily, fontSize, fontWeight, fontStyle, letterSpacing],
   );
-  const drawn = useMemo(() => KashidaText.of(text, perJoin), [text, perJoin]);
-  const hint = withKashida(HINT, perJoin);
+  const drawn = useMemo(() => KashidaText.of(text, spacing), [text, spacing]);
+  const hint = withKashida(HINT, spacing);
   const shown = text === '' ? hint : drawn.shown;
 
   // The measured width (greedy wrap at 0.65 of the screen) sizes only the fill gradient: it is
@@ -120,13 +126,13 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
       },
       fonts,
     );
-    const measure = perJoin > 0 ? (w: string) => plain(withKashida(w, perJoin)) : plain;
+    const measure = spacing !== NO_SPACING ? (w: string) => plain(withKashida(w, spacing)) : plain;
     const next = measuredWidthAfter(text, measure, screenWidth, stored.current);
     if (next !== null) stored.current = next;
     return stored.current;
   }, [
     gradientFill,
-    perJoin,
+    spacing,
     text,
     fontFamily,
     fontSize,
@@ -144,10 +150,8 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
     [theme, font, fontFamily, preset, managed, measured, fontSize],
   );
   const metrics = useMemo(() => layerCss(style, font), [style, font]);
-  const shadowCss = useMemo(
-    () => ({ ...metrics, textShadow: textShadowCss(style.shadows, !typing) }),
-    [metrics, style.shadows, typing],
-  );
+  const paint = useMemo(() => textLayerPaint(style), [style]);
+  const reach = underlayReach(paint.underlays);
   // Tall enough for every line the text can break into, wider than any field on the screen.
   const tileH = style.lineHeight * TILE_LINES * Math.ceil((shown.length + 2) / TILE_LINES);
   const fillCss = useMemo(
@@ -168,36 +172,38 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
     return null;
   }, [linear, index, bandColor, theme.colorTypeBg, theme.gradientLinearBg, font.opacityBgLinear]);
 
-  // Line bands only: read the laid-out lines of the shadow layer and write the bands beneath.
-  // The field's size the bands were last read at: a resize observer report of that same size (the
-  // keystroke's own relayout has already read it) reads nothing again.
+  // After layout: the bands beneath read the lines, and the underlay canvas redraws the rings and
+  // shadows at the words' places. Both read the one laid-out copy of the text, the fill layer (or the
+  // hint's mirror while the field is empty).
+  // The field's size the layer was last drawn at: a resize observer report of that same size (the
+  // keystroke's own relayout has already read it) draws nothing again.
   const readAt = useRef({ w: -1, h: -1 });
   const relayout = useCallback(() => {
-    const mirror = shadowRef.current;
-    const container = bandsRef.current;
     const fill = fillRef.current;
-    if (!linear || !mirror || !container || !fill) return;
-    const origin = mirror.getBoundingClientRect();
+    if (!fill) return;
+    const source = hintRef.current ?? fill;
     const box = fill.getBoundingClientRect();
     readAt.current = { w: box.width, h: box.height };
-    const computed = getComputedStyle(mirror);
-    const lh = Number.parseFloat(computed.lineHeight) || 1;
-    const lines = mergeLineRects(wordRects(mirror), origin.left, origin.top, lh);
-    const bands = lineShapes(lines, Number.parseFloat(computed.fontSize), theme.radiusBg);
-    paintBands(container, bands, bandColor, bandGradient);
-  }, [linear, theme.radiusBg, bandColor, bandGradient]);
+    const container = bandsRef.current;
+    if (linear && container) {
+      const computed = getComputedStyle(source);
+      const lh = Number.parseFloat(computed.lineHeight) || 1;
+      const origin = source.getBoundingClientRect();
+      const lines = mergeLineRects(wordRects(source), origin.left, origin.top, lh);
+      const bands = lineShapes(lines, Number.parseFloat(computed.fontSize), theme.radiusBg);
+      paintBands(container, bands, bandColor, bandGradient);
+    }
+    const canvas = underlayRef.current;
+    if (canvas) drawUnderlay(canvas, source, box, paint.underlays, reach);
+  }, [linear, theme.radiusBg, bandColor, bandGradient, paint, reach]);
 
   // After each change of what the lines depend on; a resize of the field or a font load re-reads.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the lines follow the text and its metrics.
   useLayoutEffect(relayout, [relayout, shown, metrics, fonts]);
-  useResizeObserver(
-    fillRef,
-    (size) => {
-      const at = readAt.current;
-      if (Math.abs(size.w - at.w) > 0.01 || Math.abs(size.h - at.h) > 0.01) relayout();
-    },
-    linear,
-  );
+  useResizeObserver(fillRef, (size) => {
+    const at = readAt.current;
+    if (Math.abs(size.w - at.w) > 0.01 || Math.abs(size.h - at.h) > 0.01) relayout();
+  });
 
   // The fill layer owns its DOM text while the user types; outside changes are written into it.
   const typed = useRef<string | null>(null);
@@ -235,6 +241,12 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
     };
   }, []);
 
+  // The export paints the layer from the same description.
+  useLayoutEffect(() => {
+    const el = fillRef.current;
+    if (el) layerPaints.set(el, paint);
+  }, [paint]);
+
   const setFillRef = useCallback(
     (el: HTMLDivElement | null) => {
       fillRef.current = el;
@@ -254,9 +266,12 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
       {/* The hint keeps the look, dimmed, so it does not read as typed text. */}
       <div className="zt-layers" style={text === '' ? { opacity: HINT_OPACITY } : undefined}>
         {linear && <LineBackgroundPainter containerRef={bandsRef} />}
-        <div ref={shadowRef} className="zt-shadow" aria-hidden="true" style={shadowCss}>
-          {shown.endsWith('\n') ? `${shown}\u200b` : shown}
-        </div>
+        <canvas ref={underlayRef} className="zt-underlay" data-key="text-underlay" />
+        {text === '' && (
+          <div ref={hintRef} className="zt-hint-mirror" aria-hidden="true" style={metrics}>
+            {hint}
+          </div>
+        )}
         <div
           ref={setFillRef}
           className="zt-fill"
@@ -286,6 +301,43 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
       </div>
     </div>
   );
+}
+
+const scratch: ScratchCanvas = (w, h) =>
+  typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(w, h).getContext('2d');
+
+/**
+ * Redraws the underlay canvas: it covers the field's box and `reach` around it, at the device's
+ * pixel ratio, and holds the rings and shadows of the words as `source` has laid them out.
+ */
+function drawUnderlay(
+  canvas: HTMLCanvasElement,
+  source: HTMLElement,
+  box: DOMRect,
+  underlays: Parameters<typeof paintUnderlays>[2],
+  reach: number,
+): void {
+  const k = canvas.ownerDocument.defaultView?.devicePixelRatio || 1;
+  // The canvas starts on a whole device pixel, so its pixels are not resampled on the way to the screen.
+  const sx = box.left - reach - Math.floor((box.left - reach) * k) / k;
+  const sy = box.top - reach - Math.floor((box.top - reach) * k) / k;
+  const w = Math.max(1, Math.ceil((box.width + 2 * reach + sx) * k));
+  const h = Math.max(1, Math.ceil((box.height + 2 * reach + sy) * k));
+  if (canvas.width !== w || canvas.height !== h) {
+    canvas.width = w;
+    canvas.height = h;
+    canvas.style.width = `${w / k}px`;
+    canvas.style.height = `${h / k}px`;
+  }
+  canvas.style.left = `${-reach - sx}px`;
+  canvas.style.top = `${-reach - sy}px`;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, w, h);
+  if (underlays.length === 0) return;
+  ctx.setTransform(k, 0, 0, k, k * (reach + sx), k * (reach + sy));
+  paintUnderlays(ctx, placeWords(source, box), underlays, k, scratch);
 }
 
 /** The editable's text with line breaks as "\n" (a trailing placeholder break is not text). */

@@ -1,12 +1,12 @@
 import { type Ref, useMemo, useState } from 'react';
-import { withKashida } from '../../domain/kashida';
+import { NO_SPACING, withKashida } from '../../domain/kashida';
 import { CARD_MIN_WIDTH, hasMinWidth } from './backgroundColors';
 import { CustomEditableTextField } from './CustomEditableTextField';
 import type { FontInputs, PresetSource, ThemeInputs } from './inputs';
 import { editorPaintInsets, previewWidth } from './insets';
 import { HINT, unboundedWidth } from './measure';
 import { SwitchBackground } from './SwitchBackground';
-import { tatweelsPerJoin } from './tatweel';
+import { letterSpacingPlan } from './tatweel';
 import { canvasMeasure } from './textMetrics';
 import { useFontsGeneration } from './useFontsGeneration';
 
@@ -54,9 +54,9 @@ export function EditorPreview(p: EditorPreviewProps) {
       wordSpacing: font.wordSpacing,
       direction: font.textDirection,
     };
-    const perJoin = typing ? 0 : tatweelsPerJoin(metrics);
+    const spacing = typing ? NO_SPACING : letterSpacingPlan(metrics);
     // Word widths are cached per font, so a keystroke measures at most the word it changed.
-    return unboundedWidth(withKashida(shown, perJoin), canvasMeasure(metrics, fonts));
+    return unboundedWidth(withKashida(shown, spacing), canvasMeasure(metrics, fonts));
   }, [shown, p.fontFamily, font, scale, typing, fonts]);
   const width = previewWidth({
     cw,

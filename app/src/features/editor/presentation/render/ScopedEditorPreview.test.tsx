@@ -35,7 +35,7 @@ describe('ScopedEditorPreview', () => {
     // No preset, no shadows, no stroke: a margin of 6.
     expect(region.style.padding).toBe('6px');
     expect(screen.getByRole('textbox', { name: 'متن' })).toBeInTheDocument();
-    expect(container.querySelector('.zt-shadow')?.textContent).toBe('سلام');
+    expect(container.querySelector('.zt-fill')?.textContent).toBe('سلام');
 
     await act(async () => {
       await theme?.add(new SetBackgroundStyle(18));
@@ -46,7 +46,7 @@ describe('ScopedEditorPreview', () => {
     field.textContent = 'سلام دنیا';
     fireEvent.input(field);
     expect(screen.getByTestId('typed').textContent).toBe('سلام دنیا');
-    expect(container.querySelector('.zt-shadow')?.textContent).toBe('سلام دنیا');
+    expect(container.querySelector('.zt-fill')?.textContent).toBe('سلام دنیا');
   });
 
   it('shows the hint "بنویس" in the look of the text but dimmed, and typed text at full strength', async () => {
@@ -55,7 +55,7 @@ describe('ScopedEditorPreview', () => {
         <ScopedEditorPreview text="" onTextChange={() => {}} screenWidth={390} />
       </EditorBlocScope>,
     );
-    expect(container.querySelector('.zt-shadow')?.textContent).toBe('بنویس');
+    expect(container.querySelector('.zt-hint-mirror')?.textContent).toBe('بنویس');
     expect(container.querySelector('.zt-fill')?.getAttribute('data-hint')).toBe('بنویس');
     const layers = () => container.querySelector('.zt-layers') as HTMLElement;
     expect(layers().style.opacity).toBe('0.5');

@@ -11,7 +11,7 @@ const RING = 16;
 export const RING_GAP = 1;
 
 /** Whether `list[at…at+15]` is an outline ring: 16 sharp copies in one colour, 22.5° apart from 0°. */
-function ringRadius(list: readonly Shadow[], at: number): number | null {
+export function ringRadius(list: readonly Shadow[], at: number): number | null {
   const first = list[at];
   if (!first || first.blurRadius !== 0 || at + RING > list.length) return null;
   const r = first.dx;

@@ -1,5 +1,6 @@
 import pinFilled from '@material-design-icons/svg/filled/push_pin.svg?raw';
 import pinOutlined from '@material-design-icons/svg/outlined/push_pin.svg?raw';
+import closeIcon from '@material-design-icons/svg/round/close.svg?raw';
 import downloadIcon from '@material-design-icons/svg/round/download.svg?raw';
 import storageIcon from '@material-design-icons/svg/round/sd_storage.svg?raw';
 import { useEffect, useRef } from 'react';
@@ -16,6 +17,7 @@ import {
   ChangePinFont,
   DownloadFontEvent,
   type FontBloc,
+  RemovePickedFontEvent,
   SelectFontEvent,
 } from '../bloc/FontBloc';
 import { EditorFilterChip } from './EditorFilterChip';
@@ -86,19 +88,25 @@ export function FontItemsList({ bloc }: { bloc: FontBloc }) {
   );
 }
 
+/** A tile's name: a picked font's family and style, so two faces of one family tell apart. */
+export const tileName = (font: FontFake) => (font.styleName ? `${font.name} ${font.styleName}` : font.name);
+
 function FontTile({ font, active, bloc }: { font: FontFake; active: boolean; bloc: FontBloc }) {
+  const picked = font.category === pickedFontCategory;
   return (
     <div className={active ? 'font-tile-wrap active' : 'font-tile-wrap'} data-font-id={font.id}>
       <button
         type="button"
         className="font-tile"
-        aria-label={font.name}
+        aria-label={tileName(font)}
+        title={picked ? tileName(font) : undefined}
         aria-pressed={active}
         onClick={() => bloc.add(new SelectFontEvent(font))}
       >
-        {font.category === pickedFontCategory ? (
+        {picked ? (
           <span className="font-tile-own" dir="ltr" style={{ fontFamily: `"${font.family}", peyda` }}>
-            {font.name}
+            <span className="font-tile-own-name">{font.name}</span>
+            {font.styleName && <span className="font-tile-own-style">{font.styleName}</span>}
           </span>
         ) : (
           <span className="font-tile-preview">
@@ -111,6 +119,17 @@ function FontTile({ font, active, bloc }: { font: FontFake; active: boolean; blo
         )}
         {font.isNew && <span className="font-tile-new">جدید</span>}
       </button>
+      {picked && active && (
+        <button
+          type="button"
+          className="font-tile-remove"
+          aria-label={`حذف ${tileName(font)}`}
+          title="حذف"
+          onClick={() => bloc.add(new RemovePickedFontEvent(font))}
+        >
+          <Icon svg={closeIcon} size={14} color="#fff" />
+        </button>
+      )}
       <span className="font-tile-status">
         {font.isDownloading ? (
           <AppLoading size={14} color={Color.white} />

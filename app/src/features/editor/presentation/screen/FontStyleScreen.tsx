@@ -26,6 +26,7 @@ import {
 } from '../bloc/FontSettingEvent';
 import { ChangeVisibleFontsItems, FontStyleBloc } from '../bloc/FontStyleBloc';
 import { TextThemeBloc, type TextThemeState } from '../bloc/TextThemeBloc';
+import { useEditorDraft } from '../draft/useEditorDraft';
 import { useEditorBloc } from '../EditorBlocScope';
 import { openEditorExport } from '../export/openEditorExport';
 import { runSaveAction } from '../export/saveAction';
@@ -94,6 +95,7 @@ export function FontStyleScreen() {
   const panel = useBlocState(fontStyle);
   const settings = useBlocState(fontSetting);
   const editedText = useMemo(() => new EditorTextController(), []);
+  useEditorDraft({ font, fontSetting, textTheme, text: editedText });
   const field = useRef<HTMLDivElement | null>(null);
   const root = useRef<HTMLDivElement>(null);
   const busy = useRef(false);

@@ -1,0 +1,56 @@
+// Paints an export region's scene at its scale on an OffscreenCanvas and encodes the PNG, away from
+// the page's main thread. The fonts come with the first job that needs them and stay registered.
+import { paintScene } from './paintScene';
+import { exportArea } from './scene';
+import type { SceneAnswer, SceneFace, SceneJob } from './sceneProtocol';
+
+interface WorkerScope {
+  onmessage: ((e: MessageEvent<SceneJob>) => void) | null;
+  postMessage(message: SceneAnswer): void;
+  fonts?: FontFaceSet;
+}
+
+const scope = self as unknown as WorkerScope;
+const faces = new Map<string, Promise<void>>();
+
+function register(face: SceneFace): Promise<void> {
+  let loaded = faces.get(face.key);
+  if (!loaded) {
+    const bytes = face.bytes;
+    if (!bytes) return Promise.reject(new Error(`face ${face.key} was never sent`));
+    const f = new FontFace(face.family, bytes, { weight: String(face.weight), style: face.style });
+    loaded = f.load().then(() => {
+      scope.fonts?.add(f);
+    });
+    faces.set(face.key, loaded);
+  }
+  return loaded;
+}
+
+/** Whether this worker can draw text at all: a 2D OffscreenCanvas and a font set to register in. */
+function canDrawText(): boolean {
+  if (typeof OffscreenCanvas === 'undefined' || !scope.fonts || typeof FontFace === 'undefined') return false;
+  const ctx = new OffscreenCanvas(1, 1).getContext('2d');
+  return !!ctx && typeof ctx.fillText === 'function' && typeof ctx.roundRect === 'function';
+}
+
+scope.onmessage = async (e) => {
+  const { id, scene, faces: wanted } = e.data;
+  try {
+    if (!canDrawText()) {
+      scope.postMessage({ id, unsupported: true });
+      return;
+    }
+    await Promise.all(wanted.map(register));
+    const area = exportArea(scene);
+    const canvas = new OffscreenCanvas(area.pixelWidth, area.pixelHeight);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2d context');
+    paintScene(ctx, scene, (w, h) => new OffscreenCanvas(w, h).getContext('2d'));
+    for (const op of scene.ops) if (op.kind === 'image') op.bitmap.close();
+    const blob = await canvas.convertToBlob({ type: 'image/png' });
+    scope.postMessage({ id, blob });
+  } catch (reason) {
+    scope.postMessage({ id, error: String(reason) });
+  }
+};
