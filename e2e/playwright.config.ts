@@ -48,6 +48,8 @@ export default defineConfig({
       // Every browser signs in from loopback: the per-address limits would stop a full run.
       ZELTO_OTP_SENDS_PER_ADDRESS_HOUR: '100000',
       ZELTO_OTP_VERIFIES_PER_ADDRESS_HOUR: '100000',
+      ZELTO_OTP_SENDS_PER_PREFIX_HOUR: '100000',
+      ZELTO_OTP_SENDS_PER_MINUTE: '100000',
       ZELTO_EVENTS_PER_ADDRESS_PER_MINUTE: '100000',
     },
   },
