@@ -122,11 +122,12 @@ async function answerCache(p: Proc): Promise<void> {
   let k = 0;
   for (let i = 0; i < 600; i++)
     await (await fetch(`${p.base}/api/v1/app/packs?kind=made-up-${i}`)).arrayBuffer();
-  const after = await rate(p.base, () => '/api/v1/app/packs?kind=sticker', br);
+  // The whole list (every pack with its items), asked for the first time after the flood.
+  const after = await rate(p.base, () => '/api/v1/app/packs', br);
   const madeUp = await rate(p.base, () => `/api/v1/app/packs?kind=x${k++}`, br);
-  console.log(`  a real kind before the flood:            ${before.toFixed(0)} req/s`);
-  console.log(`  another real kind after 600 made-up ones: ${after.toFixed(0)} req/s`);
-  console.log(`  ever new made-up kinds:                   ${madeUp.toFixed(0)} req/s`);
+  console.log(`  a real kind before the flood:              ${before.toFixed(0)} req/s`);
+  console.log(`  the whole list after 600 made-up kinds:    ${after.toFixed(0)} req/s`);
+  console.log(`  ever new made-up kinds:                    ${madeUp.toFixed(0)} req/s`);
 }
 
 async function concurrentZips(p: Proc, label: string): Promise<void> {
@@ -233,6 +234,8 @@ try {
   // The same zips with no cap to speak of: what streaming alone holds.
   const uncapped = await start({ ZELTO_ZIP_CONCURRENCY: '1000' });
   procs.push(uncapped);
+  const fresh = await rate(uncapped.base, () => '/api/v1/app/packs', { 'accept-encoding': 'br' });
+  console.log(`\n  (the whole list on a service with no flood: ${fresh.toFixed(0)} req/s)`);
   writeFileSync(join(uncapped.dataDir, 'content', BIG_FILE), Buffer.alloc(BIG_BYTES, 7));
   await concurrentZips(uncapped, 'cap 1000');
   const q = await start();

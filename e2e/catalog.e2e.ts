@@ -130,7 +130,7 @@ test.describe('catalog browser', () => {
       expect(badge.y + badge.height).toBeLessThanOrEqual(art.y + art.height);
       expect(badge.y).toBeGreaterThan(art.y + art.height / 2);
       // The heart and the download sit beside the main button, not inside it.
-      await expect(cell.locator('.media-card-main button')).toHaveCount(0);
+      await expect(cell.locator('button button')).toHaveCount(0);
     });
   }
 
@@ -206,16 +206,16 @@ test.describe('catalog browser', () => {
     await signIn(page);
     await openToolbox(page);
     const card = page
-      .locator('[data-key="home-items-sticker"]')
-      .getByRole('button', { name: 'استیکرهای احساسی' });
+      .locator('[data-key="home-items-sticker"] .card-host')
+      .filter({ has: page.getByRole('button', { name: 'استیکرهای احساسی' }) });
     await card.getByRole('button', { name: 'افزودن به علاقه‌مندی‌ها' }).tap();
     await expect(card.getByRole('button', { name: 'حذف از علاقه‌مندی‌ها' })).toBeVisible();
     await page.reload();
     await expect(page.locator('.tab-bar').getByRole('tab')).toHaveCount(3, { timeout: 15_000 });
     await openToolbox(page);
     const again = page
-      .locator('[data-key="home-items-sticker"]')
-      .getByRole('button', { name: 'استیکرهای احساسی' });
+      .locator('[data-key="home-items-sticker"] .card-host')
+      .filter({ has: page.getByRole('button', { name: 'استیکرهای احساسی' }) });
     await expect(again.getByRole('button', { name: 'حذف از علاقه‌مندی‌ها' })).toBeVisible({ timeout: 15_000 });
   });
 
@@ -258,7 +258,10 @@ test.describe('catalog browser', () => {
     // Both taps land before the first sheet is up.
     await top(page).evaluate((route) => {
       for (const name of ['پرترهٔ نئونی', 'منظرهٔ کویر']) {
-        (route.querySelector(`[role="button"][aria-label="${name}"]`) as HTMLElement).click();
+        const cell = Array.from(route.querySelectorAll('.prompt-cell')).find(
+          (c) => c.querySelector('.prompt-cell-title')?.textContent === name,
+        );
+        (cell?.querySelector('.card-hit') as HTMLElement | null)?.click();
       }
     });
     await expect(page.getByRole('dialog')).toHaveCount(1);

@@ -12,7 +12,10 @@ test.describe('favourites and downloads pages', () => {
     await expect(card.getByRole('button', { name: 'حذف از علاقه‌مندی‌ها' })).toBeVisible();
 
     await page.getByRole('button', { name: 'علاقه‌مندی‌ها', exact: true }).tap();
-    const row = page.getByRole('button', { name: 'استیکرهای احساسی' });
+    // The row's own button opens the pack; the heart sits beside it in the row.
+    const row = page
+      .locator('.pack-tile')
+      .filter({ has: page.getByRole('button', { name: 'استیکرهای احساسی' }) });
     await expect(row).toBeVisible();
     await page.screenshot({ path: 'test-results/favorites.png' });
     await row.getByRole('button', { name: 'حذف از علاقه‌مندی‌ها' }).tap();

@@ -47,9 +47,10 @@ export default defineConfig({
       ZELTO_APP_DIR: process.env.ZELTO_OUT_DIR || 'dist/app',
       // Every browser signs in from loopback: the per-address limits would stop a full run.
       ZELTO_OTP_SENDS_PER_ADDRESS_HOUR: '100000',
-      ZELTO_OTP_VERIFIES_PER_ADDRESS_HOUR: '100000',
+      // The same for the caps per network prefix and per minute: every test is one loopback /24.
       ZELTO_OTP_SENDS_PER_PREFIX_HOUR: '100000',
       ZELTO_OTP_SENDS_PER_MINUTE: '100000',
+      ZELTO_OTP_VERIFIES_PER_ADDRESS_HOUR: '100000',
       ZELTO_EVENTS_PER_ADDRESS_PER_MINUTE: '100000',
     },
   },

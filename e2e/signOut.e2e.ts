@@ -24,8 +24,8 @@ test('signing out leaves nothing of the account, and the next account starts emp
   await signIn(page);
   await tab(page, 'جعبه ابزار');
   const card = page
-    .locator('[data-key="home-items-sticker"]')
-    .getByRole('button', { name: 'استیکرهای احساسی' });
+    .locator('[data-key="home-items-sticker"] .card-host')
+    .filter({ has: page.getByRole('button', { name: 'استیکرهای احساسی' }) });
   await card.getByRole('button', { name: 'افزودن به علاقه‌مندی‌ها' }).tap();
   await card.tap();
   await page.locator('.file-card', { hasText: 'چشمک' }).getByRole('button', { name: 'دانلود فایل' }).tap();

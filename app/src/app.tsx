@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { locator } from './core/di/locator';
 import { AppRouter } from './core/router/AppRouter';
 import { Navigator } from './core/router/Navigator';
@@ -9,8 +9,6 @@ import { LayerView } from './core/ui/LayerView';
 import { appOverlay, sheetLayer } from './core/ui/overlay';
 import { ZeltoApi } from './data/datasources/remote/ZeltoApi';
 import { SplashPage } from './features/auth/SplashPage';
-
-export const APP_TITLE = 'Zelto';
 
 /** The root: theme, route table, first screen, and the layers above the screens. */
 export function MyApp({ navigator: given }: { navigator?: Navigator } = {}) {
@@ -34,23 +32,18 @@ export function MyApp({ navigator: given }: { navigator?: Navigator } = {}) {
     return () => controller.removeListener(_onCanvas);
   }, [controller]);
 
-  useEffect(() => {
-    document.title = APP_TITLE;
-  }, []);
-
   const theme = themeWithCanvas(lightTheme, controller.canvas);
   const background = theme.scaffoldBackground.toCss();
   return (
     <div
       className="app-root"
       data-theme-mode={themeMode.current}
-      lang="en"
       // Controls that sit on the screen background (the category search strip) read it from here.
       style={{ '--canvas': background } as CSSProperties}
     >
       <NavigatorView navigator={navigator} background={background} />
       <LayerView layer={sheetLayer} className="sheet-layer" />
-      <LayerView layer={appOverlay} className="overlay-layer" />
+      <LayerView layer={appOverlay} className="overlay-layer" live />
     </div>
   );
 }

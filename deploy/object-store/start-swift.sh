@@ -115,7 +115,10 @@ done
 echo "swift s3 ready on 127.0.0.1:$PROXY"
 
 while :; do
-  if [ -n "$WATCH" ] && ! kill -0 "$WATCH" 2>/dev/null; then break; fi
+  # Gone, or a zombie nobody has reaped yet: either way the watched process has ended.
+  if [ -n "$WATCH" ] && { ! kill -0 "$WATCH" 2>/dev/null || [[ "$(ps -o stat= -p "$WATCH" 2>/dev/null)" == Z* ]]; }; then
+    break
+  fi
   sleep 1 &
   wait $! || true
 done

@@ -59,9 +59,9 @@ export function staticCacheControl(appDir: string, path: string): string {
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
   if (!options.otpSender) checkOtpSender(settings);
   const app = Fastify({
+    serverFactory: httpServerFactory(settings.http, settings.trustedProxies),
     // The caller's address comes from X-Forwarded-For only when the peer is one of these proxies.
     trustProxy: settings.trustedProxies.length > 0 ? [...settings.trustedProxies] : false,
-    serverFactory: httpServerFactory(settings.http),
     clientErrorHandler: answerClientError,
     // Addresses the router cannot decode ("/media/%ff") get the same JSON answer as every other failure.
     frameworkErrors: (err, _req, reply) => {
@@ -94,6 +94,14 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     options.otpSender ?? (settings.otpSender === 'silent' ? new SilentOtpSender() : new ConsoleOtpSender());
   const contentDir = join(settings.dataDir, 'content');
   const media = openMediaStore(settings, contentDir);
+  // Asked on every catalog answer: the listening address is read once, not by a system call each time.
+  let knownBase: string | undefined;
+  const baseUrl = (): string => {
+    if (knownBase !== undefined) return knownBase;
+    const base = listeningBase(app, settings);
+    if (app.server.listening) knownBase = base;
+    return base;
+  };
   const otp = new OtpService(store, limiter, sender, now, settings.testRoutes, settings.otp);
   const answers = new AnswerCache();
   const catalog = new CatalogView(store, answers, settings.catalogCheckMs);
@@ -103,19 +111,19 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     settings,
     otp,
     now,
-    baseUrl: () => listeningBase(app, settings),
+    baseUrl,
     contentDir,
-    catalog,
     media,
+    catalog,
     answers,
     files: new FileMemory(),
   };
   if (await prepareStore(store, contentDir, (msg) => app.log.warn(msg))) app.log.info('seeded a new store');
+  await catalog.fresh();
   if (media instanceof S3MediaStore) {
     const copied = await copyContentToStore(media, contentDir);
     if (copied > 0) app.log.info(`copied ${copied} media files into the object store`);
   }
-  await catalog.fresh();
   if (settings.testRoutes) app.log.warn('test routes are on: GET /__test/last-otp answers loopback peers');
   if (!options.otpSender && settings.otpSender === 'console' && settings.allowConsoleOtp)
     app.log.warn('one-time codes are printed to the console (ZELTO_ALLOW_CONSOLE_OTP=1)');

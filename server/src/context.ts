@@ -18,10 +18,10 @@ export interface ServerContext {
   readonly baseUrl: () => string;
   /** Root of the local copy of the seed content (the files under "/media/" when the store is local). */
   readonly contentDir: string;
-  /** The catalog as last read from the store; follows the store's catalog version. */
-  readonly catalog: CatalogView;
   /** Everything under "/media/". */
   readonly media: MediaStore;
+  /** The catalog as last read from the store; follows the store's catalog version. */
+  readonly catalog: CatalogView;
   /** Serialised catalog answers; cleared whenever the catalog changes. */
   readonly answers: AnswerCache;
   /** Small media files kept in memory. */

@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { proxyList } from '../src/httpServer';
 import { type Running, removeDir, startServer } from './helpers';
 
 // The attacker's sockets come from another loopback address than the checks.
@@ -76,6 +77,44 @@ describe('connections per address', () => {
     expect(results.filter((x) => x.ms < 500 && x.received === '').length).toBe(3);
     const health = await fetch(`${r.base}/health`);
     expect(health.status).toBe(200);
+  });
+});
+
+describe('trusted proxies', () => {
+  it('are not held to the cap: every connection behind a balancer comes from it', async () => {
+    const behind = await startServer({
+      env: {
+        ZELTO_CONNECTIONS_PER_ADDRESS: '2',
+        ZELTO_TRUSTED_PROXIES: OTHER,
+        ZELTO_HEADERS_TIMEOUT_SECONDS: '1',
+      },
+    });
+    try {
+      const p = Number(new URL(behind.base).port);
+      const sockets = Array.from({ length: 5 }, () => {
+        const s = connect({ host: '127.0.0.1', port: p, localAddress: OTHER });
+        s.on('error', () => {});
+        return s;
+      });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(sockets.filter((s) => !s.destroyed && s.readyState === 'open').length).toBe(5);
+      for (const s of sockets) s.destroy();
+    } finally {
+      await behind.close();
+      removeDir(behind.dataDir);
+    }
+  });
+
+  it.each([
+    [['10.0.0.0/8'], '10.1.2.3', true],
+    [['10.0.0.0/8'], '11.1.2.3', false],
+    [['loopback'], '127.0.0.9', true],
+    [['192.0.2.7'], '192.0.2.7', true],
+    [['2001:db8::/32'], '2001:db8::1', true],
+    [['uniquelocal'], '192.168.1.1', true],
+    [['not an address'], '1.2.3.4', false],
+  ])('%j holds %s: %s', (proxies, peer, held) => {
+    expect(proxyList(proxies).check(peer, peer.includes(':') ? 'ipv6' : 'ipv4')).toBe(held);
   });
 });
 

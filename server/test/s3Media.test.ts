@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { S3MediaStore } from '../src/media/s3Media';
 import { Variants } from '../src/media/variants';
-import { type Running, removeDir, startServer } from './helpers';
+import { type Running, removeDir, startServer, TEST_STORE } from './helpers';
 import { freePort, type RunningSwift, startSwift, swiftInstalled } from './swift';
 
 // A real S3 API server (Debian's Swift with its S3 layer); CI installs it, so there it must be present.
@@ -74,7 +74,8 @@ http { access_log off; ${temp}
   throw new Error('nginx did not start');
 }
 
-describe.skipIf(!installed)('media in an S3 object store', () => {
+// The media store does not depend on the record store: one pass (over SQLite) is enough.
+describe.skipIf(!installed || TEST_STORE === 'postgres')('media in an S3 object store', () => {
   beforeAll(async () => {
     swift = await startSwift();
     const env = {

@@ -4,6 +4,8 @@ import { basename, dirname, join, sep } from 'node:path';
 import type { Readable } from 'node:stream';
 import { type ByteRange, type ContentDigest, digest, type MediaObject, type MediaStore } from './mediaStore';
 
+const RESOLVED_MS = 2000;
+
 interface Known extends ContentDigest {
   readonly size: number;
   readonly mtimeMs: number;
@@ -18,19 +20,31 @@ export class LocalMediaStore implements MediaStore {
   readonly kind = 'local' as const;
   readonly #known = new Map<string, Known>();
   readonly #pending = new Map<string, Promise<Known | undefined>>();
+  readonly #resolved = new Map<string, { real: string; at: number }>();
   #realRoot: string | undefined;
 
   constructor(readonly root: string) {}
 
   #path(key: string): string | undefined {
+    // Resolving links is the dearest step of a request: a resolved path is trusted for a moment.
+    const t = Date.now();
+    const hit = this.#resolved.get(key);
+    if (hit && t - hit.at < RESOLVED_MS) return hit.real;
+    let real: string | undefined;
     try {
       this.#realRoot ??= realpathSync.native(this.root);
-      const real = realpathSync.native(join(this.root, ...key.split('/')));
+      const found = realpathSync.native(join(this.root, ...key.split('/')));
       // After following links the file must still lie inside the folder.
-      return real.startsWith(this.#realRoot + sep) ? real : undefined;
+      real = found.startsWith(this.#realRoot + sep) ? found : undefined;
     } catch {
-      return undefined;
+      real = undefined;
     }
+    // Only found files: a file stored a moment later must be seen at once.
+    if (real !== undefined) {
+      if (this.#resolved.size >= 10_000) this.#resolved.clear();
+      this.#resolved.set(key, { real, at: t });
+    }
+    return real;
   }
 
   async stat(key: string): Promise<MediaObject | undefined> {

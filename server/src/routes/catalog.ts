@@ -51,6 +51,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
   app.addHook('onRequest', async (req) => {
     if (req.url.startsWith('/api/v1/app/')) await catalog.fresh();
   });
+  // The kinds the catalog has, learnt again whenever the answers are dropped for a new catalog.
   let kindsOf = -1;
   let kinds = new Set<string>();
   const knownKinds = (): ReadonlySet<string> => {

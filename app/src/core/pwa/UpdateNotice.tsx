@@ -14,7 +14,8 @@ export function UpdateNotice({ onReload, onClose }: { onReload: () => void; onCl
   const [reloading, setReloading] = useState(false);
   const accent = AppColors.primary;
   return (
-    <div className="update-notice" role="status" aria-live="polite" data-testid="update-notice">
+    // Read out by the overlay layer it is put in, the app's live region.
+    <div className="update-notice" data-testid="update-notice">
       <div className="update-notice-card" dir="rtl">
         <span className="update-notice-plate" style={{ background: accent.withOpacity(0.22).toCss() }}>
           <Icon svg={updateIcon} size={20} color="#b3a9ff" />

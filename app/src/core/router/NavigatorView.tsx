@@ -1,7 +1,9 @@
-import { createContext, useContext, useEffect, useMemo } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import { useListenable } from '../hooks/useListenable';
+import { screenCover } from '../ui/screenCover';
 import { backDispatcher } from './backDispatcher';
 import type { Navigator, RouteEntry } from './Navigator';
+import { focusScreenTitle, nameDocument } from './screenFocus';
 
 interface RouteScope {
   readonly navigator: Navigator;
@@ -111,13 +113,49 @@ function RouteSlot({
   background: string;
 }) {
   const scope = useMemo(() => ({ navigator, entry, isCurrent }), [navigator, entry, isCurrent]);
+  const root = useRef<HTMLDivElement>(null);
+  const lastFocus = useRef<HTMLElement | null>(null);
+  const wasCurrent = useRef<boolean | null>(null);
+  const covered = useListenable(screenCover, (c) => c.covered);
+  // The keyboard follows the stack: a new screen starts on its title, an uncovered one on the
+  // control that was left (the one that opened the screen above), never on the page itself.
+  useEffect(() => {
+    const el = root.current;
+    const before = wasCurrent.current;
+    wasCurrent.current = isCurrent;
+    if (!el || !isCurrent) return;
+    if (before === false) {
+      const back = lastFocus.current;
+      if (back?.isConnected && el.contains(back) && !back.closest('[inert]')) {
+        back.focus({ preventScroll: true });
+        nameDocument(el);
+        return;
+      }
+      return focusScreenTitle(el);
+    }
+    if (before === null) {
+      // The first screen of a run keeps the page as the browser opened it.
+      if (entry.key === 1) {
+        nameDocument(el);
+        return;
+      }
+      return focusScreenTitle(el);
+    }
+  }, [isCurrent, entry.key]);
   return (
     <RouteContext.Provider value={scope}>
       <div
+        ref={root}
         className="route"
         data-route={entry.name}
-        aria-hidden={!isCurrent}
-        inert={!isCurrent}
+        // The one main landmark is the screen on top.
+        role={isCurrent ? 'main' : undefined}
+        aria-hidden={!isCurrent || covered}
+        inert={!isCurrent || covered}
+        tabIndex={-1}
+        onFocus={(e) => {
+          if (e.target !== root.current) lastFocus.current = e.target as HTMLElement;
+        }}
         style={{ background, visibility: isCurrent ? 'visible' : 'hidden' }}
       >
         {entry.element}

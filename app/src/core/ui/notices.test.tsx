@@ -13,10 +13,13 @@ function Layers() {
   return (
     <div>
       <LayerView layer={sheetLayer} className="sheet-layer" />
-      <LayerView layer={appOverlay} className="overlay-layer" />
+      <LayerView layer={appOverlay} className="overlay-layer" live />
     </div>
   );
 }
+
+/** The banner's text, not the live region's copy of it. */
+const bannerText = () => document.querySelector('.app-notice')?.textContent ?? null;
 
 describe('notices', () => {
   beforeEach(() => {
@@ -31,21 +34,39 @@ describe('notices', () => {
     act(() => showAppNotice('اول', AppNoticeKind.success));
     act(() => vi.advanceTimersByTime(1000));
     act(() => showAppNotice('دوم', AppNoticeKind.error));
-    expect(screen.queryByText('اول')).toBeNull();
+    expect(bannerText()).toBe('دوم');
     act(() => vi.advanceTimersByTime(NOTICE_DURATION_MS - 1));
-    expect(screen.getByText('دوم')).toBeInTheDocument();
+    expect(bannerText()).toBe('دوم');
     act(() => vi.advanceTimersByTime(1));
-    expect(screen.queryByText('دوم')).toBeNull();
+    expect(bannerText()).toBeNull();
     expect(hasCurrentNotice()).toBe(false);
   });
 
   it('closes at once on its close button, and its timer no longer fires', () => {
     act(() => showAppNotice('سلام'));
     fireEvent.click(screen.getByRole('button', { name: 'بستن' }));
-    expect(screen.queryByText('سلام')).toBeNull();
+    expect(bannerText()).toBeNull();
     act(() => showAppNotice('بعدی'));
     act(() => vi.advanceTimersByTime(NOTICE_DURATION_MS - 100));
-    expect(screen.getByText('بعدی')).toBeInTheDocument();
+    expect(bannerText()).toBe('بعدی');
+  });
+
+  it('reads each message through the one live region and describes its field while shown', () => {
+    const region = screen.getByTestId('live-region');
+    expect(region).toHaveAttribute('aria-live', 'polite');
+    render(<input aria-label="شماره" aria-describedby="hint" />);
+    const field = screen.getByRole('textbox', { name: 'شماره' });
+    act(() => showAppNotice('شماره درست نیست', AppNoticeKind.warning, { field }));
+    const first = region.querySelector('.app-notice');
+    expect(first).toHaveTextContent('شماره درست نیست');
+    const ids = field.getAttribute('aria-describedby')?.split(' ') ?? [];
+    expect(ids[0]).toBe('hint');
+    expect(document.getElementById(ids[1] ?? '')).toHaveTextContent('شماره درست نیست');
+    // The same text again is a new node, so it is read again; the region itself stayed.
+    act(() => showAppNotice('شماره درست نیست', AppNoticeKind.warning));
+    expect(screen.getByTestId('live-region')).toBe(region);
+    expect(region.querySelector('.app-notice')).not.toBe(first);
+    expect(field).toHaveAttribute('aria-describedby', 'hint');
   });
 
   it('draws a notice above an open sheet', async () => {
@@ -58,7 +79,8 @@ describe('notices', () => {
     );
     await act(async () => {});
     act(() => showAppNotice('روی برگه'));
-    const notice = screen.getByText('روی برگه');
+    const notice = document.querySelector('.app-notice') as Element;
+    expect(notice).toHaveTextContent('روی برگه');
     const sheet = screen.getByText('در حال دانلود و ذخیره فایل…');
     expect(sheet.compareDocumentPosition(notice) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(notice.closest('.overlay-layer')).not.toBeNull();

@@ -1,5 +1,6 @@
 import { createContext, type KeyboardEvent, type ReactNode, useContext, useEffect, useRef } from 'react';
 import { backDispatcher } from '../router/backDispatcher';
+import { trapTab } from './focusTrap';
 import { sheetLayer } from './overlay';
 
 export interface SheetOptions {
@@ -27,9 +28,6 @@ export function useSheet(): SheetScope {
   return s;
 }
 
-const FOCUSABLE =
-  'button:not(:disabled), [href], input:not(:disabled), textarea, select, [tabindex]:not([tabindex="-1"])';
-
 /**
  * The modal frame keeps the keyboard inside the sheet: the screens behind are covered by the barrier
  * for a finger, and without this a Tab would still reach their controls (a second download behind
@@ -55,20 +53,7 @@ function ModalFrame({
       onDismiss();
       return;
     }
-    if (e.key !== 'Tab' || !frame.current) return;
-    const items = [...frame.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
-    const first = items[0];
-    const last = items.at(-1);
-    const at = document.activeElement;
-    if (!first || !last) {
-      e.preventDefault();
-    } else if (e.shiftKey && (at === first || at === frame.current)) {
-      e.preventDefault();
-      last.focus();
-    } else if (!e.shiftKey && at === last) {
-      e.preventDefault();
-      first.focus();
-    }
+    if (frame.current) trapTab(e, frame.current);
   };
   return (
     <div

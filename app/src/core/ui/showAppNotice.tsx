@@ -3,7 +3,7 @@ import checkIcon from '@material-design-icons/svg/round/check.svg?raw';
 import closeIcon from '@material-design-icons/svg/round/close.svg?raw';
 import errorIcon from '@material-design-icons/svg/round/error_outline.svg?raw';
 import priorityIcon from '@material-design-icons/svg/round/priority_high.svg?raw';
-import { useEffect, useRef } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { Color } from '../types/Color';
 import { Icon } from '../widgets/Icon';
 import { appOverlay } from './overlay';
@@ -36,21 +36,51 @@ interface CurrentNotice {
 
 let _currentNotice: CurrentNotice | null = null;
 
-/** Shows one banner at the top of the screen, above every screen and sheet; a new one replaces it. */
-export function showAppNotice(message: string, kind: AppNoticeKind = AppNoticeKind.info): void {
+export interface AppNoticeOptions {
+  /** The field the message is about: it is described by the message while the banner shows. */
+  readonly field?: HTMLElement | null;
+}
+
+/**
+ * Shows one banner at the top of the screen, above every screen and sheet; a new one replaces it.
+ * The banner goes into the overlay layer, the app's live region, which reads it out.
+ */
+export function showAppNotice(
+  message: string,
+  kind: AppNoticeKind = AppNoticeKind.info,
+  options: AppNoticeOptions = {},
+): void {
   if (!appOverlay.attached) return;
   _currentNotice?.remove();
   const self: { current: CurrentNotice | null } = { current: null };
   let handle: ReturnType<typeof appOverlay.insert> | null = null;
-  const onClose = () => {
+  const field = options.field ?? null;
+  const described = field?.getAttribute('aria-describedby') ?? null;
+  const undescribe = () => {
+    if (!field) return;
+    if (described == null) field.removeAttribute('aria-describedby');
+    else field.setAttribute('aria-describedby', described);
+  };
+  const remove = () => {
     handle?.remove();
+    undescribe();
+  };
+  const onClose = () => {
+    remove();
     if (_currentNotice === self.current) _currentNotice = null;
   };
   handle = appOverlay.insert(
-    <AppNoticeBanner key="notice" message={message} kind={kind} onClose={onClose} />,
+    <AppNoticeBanner
+      key="notice"
+      message={message}
+      kind={kind}
+      onClose={onClose}
+      onMessageId={(id) => {
+        field?.setAttribute('aria-describedby', described ? `${described} ${id}` : id);
+      }}
+    />,
   );
-  const h = handle;
-  self.current = { remove: () => h.remove() };
+  self.current = { remove };
   _currentNotice = self.current;
 }
 
@@ -69,11 +99,14 @@ function AppNoticeBanner({
   message,
   kind,
   onClose,
+  onMessageId,
 }: {
   message: string;
   kind: AppNoticeKind;
   onClose: () => void;
+  onMessageId: (id: string) => void;
 }) {
+  const messageId = useId();
   const tone = _NoticeTone[kind];
   const closed = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -83,6 +116,7 @@ function AppNoticeBanner({
     if (timer.current) clearTimeout(timer.current);
     onClose();
   });
+  useEffect(() => onMessageId(messageId), [onMessageId, messageId]);
   useEffect(() => {
     timer.current = setTimeout(() => close.current(), NOTICE_DURATION_MS);
     return () => {
@@ -91,7 +125,8 @@ function AppNoticeBanner({
   }, []);
   const accent = tone.accent;
   return (
-    <div className="app-notice" role="status" aria-live="polite" data-kind={kind}>
+    // A new node in the live region that is already there: that is what gets read.
+    <div className="app-notice" data-kind={kind}>
       <div
         className="app-notice-card"
         dir="rtl"
@@ -100,7 +135,9 @@ function AppNoticeBanner({
         <span className="app-notice-plate" style={{ background: accent.withOpacity(0.18).toCss() }}>
           <Icon svg={tone.icon} size={20} color={accent.toCss()} />
         </span>
-        <span className="app-notice-message">{message}</span>
+        <span className="app-notice-message" id={messageId}>
+          {message}
+        </span>
         <button
           type="button"
           className="app-notice-close"

@@ -43,6 +43,8 @@ export function CategorySearchBar({
           type="search"
           enterKeyHint="search"
           placeholder={`جستجو در ${categoryName}`}
+          // Its own name: the label around it also holds the clear button.
+          aria-label={`جستجو در ${categoryName}`}
           value={text}
           onChange={(e) => {
             setText(e.target.value);

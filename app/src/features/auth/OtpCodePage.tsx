@@ -92,7 +92,9 @@ export function OtpCodePage({ phone, expires }: { phone: string; expires: number
     } catch (e) {
       if (!mounted()) return;
       clearBoxes();
-      showAppNotice(failureDetail(e, 'کد نامعتبر یا منقضی شده است'), AppNoticeKind.error);
+      showAppNotice(failureDetail(e, 'کد نامعتبر یا منقضی شده است'), AppNoticeKind.error, {
+        field: _nodes.current[0],
+      });
     } finally {
       setBusyFlag(false);
     }
@@ -156,11 +158,11 @@ export function OtpCodePage({ phone, expires }: { phone: string; expires: number
         }}
       >
         <img className="auth-logo" src="./assets/images/logo_purple.png" alt="زلتو" style={{ height: 40 }} />
-        <h2 className="auth-title">کد تایید</h2>
+        <h1 className="auth-title">کد تایید</h1>
         <p className="auth-lead">کد ۶ رقمی پیامک‌شده را از چپ به راست وارد کن.</p>
         <div className="auth-sent-row">
           <span>ارسال‌شده به</span>
-          <bdi className="auth-sent-phone" dir="ltr">
+          <bdi className="auth-sent-phone" dir="ltr" lang="en">
             {phone}
           </bdi>
           <span className="auth-sent-spacer" />
@@ -183,6 +185,7 @@ export function OtpCodePage({ phone, expires }: { phone: string; expires: number
               autoComplete={i === 0 ? 'one-time-code' : 'off'}
               name={i === 0 ? 'one-time-code' : `code-${i}`}
               dir="ltr"
+              lang="en"
               value={value}
               // Typing into a filled box replaces its digit rather than adding a second one.
               onFocus={(e) => e.currentTarget.select()}

@@ -54,7 +54,9 @@ export function PhoneLoginPage() {
     if (busy.current) return;
     const number = _phone.trim();
     if (!isValidPhone(number)) {
-      showAppNotice('شماره را با ۰۹ و ۱۱ رقم وارد کن', AppNoticeKind.warning);
+      showAppNotice('شماره را با ۰۹ و ۱۱ رقم وارد کن', AppNoticeKind.warning, {
+        field: document.getElementById('auth-phone'),
+      });
       return;
     }
     busy.current = true;
@@ -110,7 +112,7 @@ export function PhoneLoginPage() {
         }}
       >
         <img className="auth-logo" src="./assets/images/logo_purple.png" alt="زلتو" style={{ height: 46 }} />
-        <h2 className="auth-title">ورود به زلتو</h2>
+        <h1 className="auth-title">ورود به زلتو</h1>
         <p className="auth-lead">شماره موبایل را وارد کن تا کد تایید برایت پیامک شود.</p>
         <div className="auth-card">
           <label className="auth-label" htmlFor="auth-phone">
@@ -124,6 +126,7 @@ export function PhoneLoginPage() {
               inputMode="tel"
               autoComplete="tel"
               dir="ltr"
+              lang="en"
               placeholder="09123456789"
               value={_phone}
               onChange={(e) => setPhone(phoneFieldText(e.target.value))}

@@ -1,5 +1,5 @@
 import openInNew from '@material-design-icons/svg/round/open_in_new.svg?raw';
-import { useRef } from 'react';
+import { useId, useRef } from 'react';
 import { locator } from '../../core/di/locator';
 import { useElementWidth } from '../../core/hooks/useElementWidth';
 import { useMounted } from '../../core/hooks/useMounted';
@@ -10,6 +10,7 @@ import { ZeltoApi } from '../../data/datasources/remote/ZeltoApi';
 import type { PromptItem } from '../../domain/entities/PromptItem';
 import { CatalogArtwork } from './CatalogArtwork';
 import { CategoryScreen } from './CategoryScreen';
+import { CardHit } from './cards/CardHit';
 import { showPromptDetailSheet } from './PromptDetailSheet';
 import { collapseWhitespace, promptGridGeometry } from './promptRules';
 import { resolvedPackImage } from './resolvedPackImage';
@@ -31,38 +32,35 @@ function PromptGrid({
     <div
       ref={ref}
       className="prompt-grid"
+      role="list"
       style={{ gridTemplateColumns: `repeat(${g.columns}, 1fr)`, gridAutoRows: g.cellHeight }}
     >
       {prompts.map((p) => (
-        <div
-          key={`${p.title}\n${p.body}\n${p.image_url}`}
-          className="prompt-cell"
-          role="button"
-          tabIndex={0}
-          aria-label={p.title}
-          onClick={() => onOpen(p)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') onOpen(p);
-          }}
-        >
-          <div className="prompt-cell-image">
-            <CatalogArtwork url={resolvedPackImage(p.image_url)} kind="image" fit="cover" label={p.title} />
-          </div>
-          <div className="prompt-cell-title">{p.title}</div>
-          <div className="prompt-cell-body">{collapseWhitespace(p.body)}</div>
-          <button
-            type="button"
-            className="text-button prompt-cell-open"
-            onClick={(e) => {
-              e.stopPropagation();
-              onOpen(p);
-            }}
-          >
-            <span>مشاهده</span>
-            <Icon svg={openInNew} size={16} />
-          </button>
-        </div>
+        <PromptCell key={`${p.title}\n${p.body}\n${p.image_url}`} prompt={p} onOpen={onOpen} />
       ))}
+    </div>
+  );
+}
+
+/** One prompt: the whole cell opens it (named by its title, described by its text), as does "مشاهده". */
+function PromptCell({ prompt: p, onOpen }: { prompt: PromptItem; onOpen: (p: PromptItem) => void }) {
+  const id = useId();
+  return (
+    <div className="prompt-cell card-host" role="listitem">
+      <CardHit labelledBy={`${id}-t`} describedBy={`${id}-b`} onTap={() => onOpen(p)} />
+      <div className="prompt-cell-image">
+        <CatalogArtwork url={resolvedPackImage(p.image_url)} kind="image" fit="cover" label={p.title} />
+      </div>
+      <div className="prompt-cell-title" id={`${id}-t`}>
+        {p.title}
+      </div>
+      <div className="prompt-cell-body" id={`${id}-b`}>
+        {collapseWhitespace(p.body)}
+      </div>
+      <button type="button" className="text-button prompt-cell-open card-lift" onClick={() => onOpen(p)}>
+        <span>مشاهده</span>
+        <Icon svg={openInNew} size={16} />
+      </button>
     </div>
   );
 }

@@ -211,6 +211,8 @@ function PromptSheet({
       setActiveSnapPoint={setActive}
       fadeFromIndex={0}
       noBodyStyles
+      // The keyboard starts in the sheet and stays there while it is open.
+      autoFocus
     >
       <Drawer.Overlay className="prompt-sheet-barrier" style={{ background: BARRIER }} />
       <Drawer.Content className="prompt-sheet" dir="rtl" aria-describedby={undefined}>
@@ -232,8 +234,11 @@ export function showPromptDetailSheet(
 ): Promise<void> {
   return new Promise((resolve) => {
     let handle: ReturnType<typeof sheetLayer.insert> | null = null;
+    // The keyboard goes back to the cell that opened the sheet.
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const closed = () => {
       handle?.remove();
+      if (before?.isConnected) before.focus({ preventScroll: true });
       resolve();
     };
     handle = sheetLayer.insert(

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { locator } from '../../core/di/locator';
 import type { TestPlatform } from '../../core/platform/TestPlatform';
@@ -18,6 +19,10 @@ beforeEach(async () => {
   ({ platform } = await freshRegistry());
 });
 
+/** A track's row: the list item that holds the track's button. */
+const rowOf = (title: string) =>
+  screen.getByRole('button', { name: title }).closest('[role="listitem"]') as HTMLElement;
+
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
 describe('audio track list', { timeout: 30_000 }, () => {
@@ -36,12 +41,14 @@ describe('audio track list', { timeout: 30_000 }, () => {
     const { view } = renderScreen(<AudioTrackList pack={pack} />);
     await settle();
     const player = platform.audioPlayers.at(-1)!;
-    expect(
-      screen.getAllByRole('button', { name: /صبح|باران|جلد/ }).map((b) => b.getAttribute('aria-label')),
-    ).toEqual(['صبح', 'باران']);
+    expect(screen.getAllByRole('listitem').map((r) => r.querySelector('.track-title')?.textContent)).toEqual([
+      'صبح',
+      'باران',
+    ]);
+    expect(screen.queryByRole('button', { name: 'جلد' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'صبح' }));
     await settle();
-    const row = screen.getByRole('button', { name: 'صبح' });
+    const row = rowOf('صبح');
     expect(within(row).getByRole('progressbar')).toBeInTheDocument();
     fireEvent.click(within(row).getByRole('button', { name: 'لغو بارگیری صوت' }));
     await settle();
@@ -56,24 +63,33 @@ describe('audio track list', { timeout: 30_000 }, () => {
     const panel = screen.getByRole('region', { name: 'پخش‌کننده' });
     expect(within(panel).getByText('باران')).toBeInTheDocument();
     expect(within(panel).getByTestId('player-clock')).toHaveTextContent('۰۱:۱۵ / ۰۳:۱۵');
-    expect(screen.getByRole('button', { name: 'باران' })).toHaveAttribute('aria-current', 'true');
+    // The playing row is the current one, and its button says it is playing.
+    expect(rowOf('باران')).toHaveAttribute('aria-current', 'true');
+    expect(screen.getByRole('button', { name: 'باران' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'صبح' })).toHaveAttribute('aria-pressed', 'false');
 
     view.unmount();
     await settle();
     expect(player.released).toBe(true);
   });
 
-  it('plays on Enter on the row, never on Enter on its heart or download', async () => {
+  it.each([
+    ['Enter', '{Enter}'],
+    ['Space', ' '],
+  ])('plays on %s on the row, never on it on its heart or download', async (_, key) => {
     renderScreen(<AudioTrackList pack={pack} />);
     await settle();
     const player = platform.audioPlayers.at(-1)!;
-    const row = screen.getByRole('button', { name: 'صبح' });
+    const user = userEvent.setup();
+    const row = rowOf('صبح');
     for (const name of ['افزودن به علاقه‌مندی‌ها', 'دانلود فایل']) {
-      fireEvent.keyDown(within(row).getByRole('button', { name }), { key: 'Enter' });
+      within(row).getByRole('button', { name }).focus();
+      await user.keyboard(key);
     }
     await settle();
     expect(player.calls.filter((c) => c.startsWith('setUrl'))).toEqual([]);
-    fireEvent.keyDown(row, { key: 'Enter' });
+    screen.getByRole('button', { name: 'صبح' }).focus();
+    await user.keyboard(key);
     await settle();
     expect(player.calls.filter((c) => c.startsWith('setUrl'))).toEqual(['setUrl http://cdn.test/morning']);
   });

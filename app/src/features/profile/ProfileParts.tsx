@@ -27,7 +27,7 @@ export function AccountLine({
   return (
     <div className="account-line">
       <span className="account-line-label">{label}</span>
-      <span className="account-line-value" dir="ltr">
+      <span className="account-line-value" dir="ltr" lang="en">
         {value}
       </span>
       {onCopy ? (

@@ -1,13 +1,12 @@
 import widgets from '@material-design-icons/svg/outlined/widgets.svg?raw';
 import personOutline from '@material-design-icons/svg/round/person_outline.svg?raw';
 import textFields from '@material-design-icons/svg/round/text_fields.svg?raw';
-import { type ReactElement, useMemo, useState } from 'react';
-import { Color } from '../../core/types/Color';
+import { type KeyboardEvent, type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
+import { nameDocument } from '../../core/router/screenFocus';
 import { Icon } from '../../core/widgets/Icon';
+import { tabAfterKey } from './tabKeys';
 import { EditorRoute, ProfileScreen, ToolboxScreen } from './tabScreens';
-
-const SELECTED = Color.of(0xff7766ff).toCss();
-const UNSELECTED = Color.of(0xffa6a6a6).toCss();
+import { TabShownContext } from './tabShown';
 
 export const TABS = [
   { label: 'حساب کاربری', icon: personOutline },
@@ -23,30 +22,86 @@ export function getScreens(): ReactElement[] {
 export function BaseScreen() {
   const [current, setCurrent] = useState(1);
   const screens = useMemo(() => getScreens(), []);
+  const root = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
+  const buttons = useRef<(HTMLButtonElement | null)[]>([]);
+
+  // The screens below the bar leave it room by its drawn height, which grows with large text.
+  useEffect(() => {
+    const el = bar.current;
+    const host = root.current;
+    if (!el || !host || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => host.style.setProperty('--tab-bar-height', `${el.offsetHeight}px`));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
+  useEffect(() => {
+    const route = root.current?.closest('.route');
+    // A tab's title shows once its code has come; name the document then as well.
+    if (!route) return;
+    nameDocument(route);
+    const tab = root.current?.querySelector(`[data-tab="${current}"]`);
+    if (!tab) return;
+    const observer = new MutationObserver(() => {
+      if (route.getAttribute('aria-hidden') !== 'true') nameDocument(route);
+    });
+    observer.observe(tab, { childList: true, subtree: true });
+    const stop = setTimeout(() => observer.disconnect(), 4000);
+    return () => {
+      observer.disconnect();
+      clearTimeout(stop);
+    };
+  }, [current]);
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const next = tabAfterKey(e.key, current, TABS.length);
+    if (next == null) return;
+    e.preventDefault();
+    setCurrent(next);
+    buttons.current[next]?.focus();
+  };
+
   return (
-    <div className="base-screen">
+    <div className="base-screen" ref={root}>
       {screens.map((s, i) => (
         <div
           key={s.key}
+          id={`tab-panel-${i}`}
           className="tab-body"
           data-tab={i}
+          role="tabpanel"
+          aria-labelledby={`tab-${i}`}
           aria-hidden={i !== current}
           inert={i !== current}
           // Only the hidden tabs set it: the shown one inherits, so a covered route hides it too.
           style={i === current ? undefined : { visibility: 'hidden' }}
         >
-          {s}
+          <TabShownContext.Provider value={i === current}>{s}</TabShownContext.Provider>
         </div>
       ))}
-      <div className="tab-bar" dir="ltr" role="tablist">
+      {/* Laid out left to right like the phone app; arrows move in the order the tabs are drawn. */}
+      <div
+        className="tab-bar"
+        dir="ltr"
+        role="tablist"
+        aria-label="بخش‌های زلتو"
+        ref={bar}
+        onKeyDown={onKeyDown}
+      >
         {TABS.map((t, i) => (
           <button
             key={t.label}
+            ref={(el) => {
+              buttons.current[i] = el;
+            }}
+            id={`tab-${i}`}
             type="button"
             role="tab"
             aria-selected={i === current}
-            className="tab-bar-item"
-            style={{ color: i === current ? SELECTED : UNSELECTED }}
+            aria-controls={`tab-panel-${i}`}
+            tabIndex={i === current ? 0 : -1}
+            className={i === current ? 'tab-bar-item selected' : 'tab-bar-item'}
             onClick={() => {
               if (i !== current) setCurrent(i);
             }}

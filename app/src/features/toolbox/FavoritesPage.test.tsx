@@ -40,7 +40,9 @@ async function openPage(...favorites: FavoriteItem[]) {
   return { platform, store, navigator };
 }
 
-const row = (title: string) => screen.getByRole('button', { name: title });
+/** A favourite's row: the card around the button its title names. */
+const row = (title: string) =>
+  screen.getByRole('button', { name: title }).closest('.pack-tile') as HTMLElement;
 
 describe('FavoritesPage', () => {
   it('lists the favourites newest first; removing the last one with its heart shows the empty block at once', async () => {
@@ -63,17 +65,17 @@ describe('FavoritesPage', () => {
 
   it('a pack opens its page, a font without a pack opens the fonts screen, anything else stays', async () => {
     const { navigator } = await openPage(PACK, FONT, STICKER);
-    fireEvent.click(row('ملودی‌های آرام'));
+    fireEvent.click(screen.getByRole('button', { name: 'ملودی‌های آرام' }));
     expect([navigator.top.name, navigator.top.args]).toEqual(['/covers-product', 4]);
     await act(async () => {
       navigator.pop();
     });
-    fireEvent.click(row('Anton'));
+    fireEvent.click(screen.getByRole('button', { name: 'Anton' }));
     expect(navigator.top.name).toBe('/font-category');
     await act(async () => {
       navigator.pop();
     });
-    fireEvent.click(row('قلب'));
+    fireEvent.click(screen.getByRole('button', { name: 'قلب' }));
     expect(navigator.entries).toHaveLength(1);
   });
 

@@ -36,39 +36,52 @@ export function HomeSectionView({
     const { name, args } = seeAllRoute(section);
     void navigator.push(name, args);
   };
-  const size = { width: cardWidth, height: rowHeight, flex: 'none' } as const;
+  // At least the row's height: large text makes a card taller rather than pushing its buttons out.
+  const slot = { width: cardWidth, flex: 'none', display: 'flex' } as const;
+  const size = { flex: 1, minWidth: 0, minHeight: rowHeight } as const;
   return (
     <section className="home-section" data-key={`home-section-${section.kind}`} aria-label={section.title}>
       <div className="home-section-header">
         <span className="home-section-icon">
           <Icon svg={section.icon} size={20} color={AppColors.primary.toCss()} />
         </span>
-        <span className="home-section-heading">
-          <span className="home-section-title">{section.title}</span>
+        <div className="home-section-heading">
+          <h2 className="home-section-title">{section.title}</h2>
           <span className="home-section-hint">{section.hint}</span>
-        </span>
+        </div>
         {view.headerSpinner && <_SectionSpinner />}
-        <button type="button" className="text-button home-see-all" onClick={seeAll}>
+        <button
+          type="button"
+          className="text-button home-see-all"
+          // Said with the section's name: every section has one.
+          aria-label={`مشاهده همه ${section.title}`}
+          onClick={seeAll}
+        >
           <span>مشاهده همه</span>
           <Icon svg={chevronLeft} size={18} />
         </button>
       </div>
       {view.packs.length > 0 && (
-        <div className="home-row" data-key={`home-items-${section.kind}`} style={{ gap: SECTION_CARD_GAP }}>
-          {view.packs
-            .slice(0, SECTION_MAX_CARDS)
-            .map((p) =>
-              p.single_item && p.items.length > 0 ? (
-                <SingleMediaCard key={p.id} pack={p} style={size} />
+        <div
+          className="home-row"
+          role="list"
+          aria-label={section.title}
+          data-key={`home-items-${section.kind}`}
+          style={{ gap: SECTION_CARD_GAP }}
+        >
+          {view.packs.slice(0, SECTION_MAX_CARDS).map((p) => (
+            <div key={p.id} role="listitem" style={slot}>
+              {p.single_item && p.items.length > 0 ? (
+                <SingleMediaCard pack={p} style={size} />
               ) : (
                 <MediaPackCard
-                  key={p.id}
                   pack={p}
                   style={size}
                   onTap={() => void navigator.push('/covers-product', p.id)}
                 />
-              ),
-            )}
+              )}
+            </div>
+          ))}
         </div>
       )}
       {view.retry !== 'none' && (

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { backDispatcher } from '../../router/backDispatcher';
 import { LayerView } from '../../ui/LayerView';
 import { sheetLayer } from '../../ui/overlay';
+import { screenCover } from '../../ui/screenCover';
 import { layerMediaScreens } from './MediaScreens';
 
 beforeEach(() => {
@@ -82,10 +83,16 @@ describe('the media host’s screens', () => {
     void layerMediaScreens().play('https://h/v.webm', 'موج');
     await act(async () => {});
     const page = screen.getByRole('dialog', { name: 'موج' });
-    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'بستن' }));
+    const close = screen.getByRole('button', { name: 'بستن' });
+    expect(document.activeElement).toBe(close);
+    // The screens behind are inert, and Tab stays on the page.
+    expect(screenCover.covered).toBe(true);
+    expect(fireEvent.keyDown(close, { key: 'Tab', shiftKey: true })).toBe(false);
     fireEvent.keyDown(page, { key: 'Escape' });
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(backDispatcher.canHandle).toBe(false);
+    expect(screenCover.covered).toBe(false);
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
     expect(document.activeElement).toBe(opener);
   });
 });

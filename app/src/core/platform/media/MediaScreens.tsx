@@ -2,7 +2,9 @@ import closeIcon from '@material-design-icons/svg/round/close.svg?raw';
 import musicIcon from '@material-design-icons/svg/round/music_note.svg?raw';
 import { useEffect, useRef } from 'react';
 import { backDispatcher } from '../../router/backDispatcher';
+import { trapTab } from '../../ui/focusTrap';
 import { sheetLayer } from '../../ui/overlay';
+import { screenCover } from '../../ui/screenCover';
 import { Icon } from '../../widgets/Icon';
 import { type ViewerKind, viewerKindOf } from './mediaTypes';
 import './mediaScreens.css';
@@ -34,11 +36,18 @@ function MediaPage({ kind, src, title, player, onReady, onFail, onClose }: PageP
   const closeButton = useRef<HTMLButtonElement>(null);
   // A keyboard or screen-reader user lands on the page, not on the screen hidden behind it,
   // and comes back to where they were when it closes.
+  // The page behind is inert while this one shows (in full screen nothing else shows anyway).
   useEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const uncover = screenCover.cover();
     closeButton.current?.focus({ preventScroll: true });
     return () => {
-      if (before?.isConnected) before.focus({ preventScroll: true });
+      uncover();
+      // After the screens have left their inert state, which the uncovering starts.
+      setTimeout(() => {
+        const at = document.activeElement;
+        if (before?.isConnected && (!at || at === document.body)) before.focus({ preventScroll: true });
+      }, 0);
     };
   }, []);
   useEffect(() => {
@@ -73,7 +82,9 @@ function MediaPage({ kind, src, title, player, onReady, onFail, onClose }: PageP
         if (e.key === 'Escape') {
           e.stopPropagation();
           onClose();
+          return;
         }
+        if (root.current) trapTab(e, root.current);
       }}
     >
       <div className="media-page-bar">

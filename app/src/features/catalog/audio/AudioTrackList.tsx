@@ -3,7 +3,7 @@ import downloadIcon from '@material-design-icons/svg/round/download.svg?raw';
 import pauseIcon from '@material-design-icons/svg/round/pause_circle.svg?raw';
 import playIcon from '@material-design-icons/svg/round/play_circle.svg?raw';
 import * as Slider from '@radix-ui/react-slider';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useId, useMemo, useState } from 'react';
 import { locator } from '../../../core/di/locator';
 import { useListenable } from '../../../core/hooks/useListenable';
 import { Platform } from '../../../core/platform/Platform';
@@ -14,6 +14,7 @@ import { AppLoading } from '../../../core/widgets/AppLoading';
 import { Icon } from '../../../core/widgets/Icon';
 import { PullRefresh } from '../../../core/widgets/PullRefresh';
 import type { CoverPack } from '../../../domain/entities/CoverPack';
+import { CardHit } from '../cards/CardHit';
 import { FavoriteButton } from '../cards/FavoriteButton';
 import { useCatalogDownload } from '../cards/useCatalogDownload';
 import { loadHeaders } from '../catalogHeaders';
@@ -27,11 +28,17 @@ import './audio.css';
 export const PLAY_FAILED = 'پخش این فایل ممکن نشد';
 const PRIMARY = AppColors.primary.toCss();
 
+/** Moves the keyboard to the play button of the row holding `el` (or of the row `el` is). */
+function focusRowOf(el: Element | null | undefined): void {
+  el?.closest('[role="listitem"]')?.querySelector<HTMLElement>('.card-hit')?.focus();
+}
+
 function TrackRows({ pack, list }: { pack: CoverPack; list: AudioTrackController }) {
   useListenable(list, (l) => [l._current, l._loadingIndex, l.playing, l.player.processingState].join());
   const download = useCatalogDownload();
+  const uid = useId();
   return (
-    <div className="track-list">
+    <div className="track-list" role="list">
       {list.tracks.map((track, index) => {
         const current = list._current === index;
         const loading = list._loadingIndex === index;
@@ -39,17 +46,12 @@ function TrackRows({ pack, list }: { pack: CoverPack; list: AudioTrackController
         return (
           <div
             key={track.id === 0 ? `i${index}` : track.id}
-            className={current ? 'track-row current' : 'track-row'}
-            role="button"
-            tabIndex={0}
-            aria-label={track.title}
+            className={current ? 'track-row current card-host' : 'track-row card-host'}
+            role="listitem"
             aria-current={current ? 'true' : undefined}
-            onClick={() => void list._play(index)}
-            onKeyDown={(e) => {
-              // Enter on the row's own buttons (heart, download) is theirs, not the row's.
-              if (e.key === 'Enter' && e.target === e.currentTarget) void list._play(index);
-            }}
           >
+            {/* The row's own button plays and pauses it (Enter and Space), and says whether it plays. */}
+            <CardHit labelledBy={`${uid}-${index}`} pressed={playing} onTap={() => void list._play(index)} />
             <span
               className="track-status"
               data-state={list.isBusy(index) ? 'busy' : playing ? 'playing' : 'idle'}
@@ -60,15 +62,19 @@ function TrackRows({ pack, list }: { pack: CoverPack; list: AudioTrackController
                 <Icon svg={playing ? pauseIcon : playIcon} size={38} color={PRIMARY} />
               )}
             </span>
-            <span className="track-title">{track.title}</span>
+            <span className="track-title" id={`${uid}-${index}`}>
+              {track.title}
+            </span>
             {loading && (
               <button
                 type="button"
-                className="icon-button track-small"
+                className="icon-button track-small card-lift"
                 aria-label="لغو بارگیری صوت"
                 title="لغو بارگیری صوت"
                 onClick={(e) => {
                   e.stopPropagation();
+                  // This button goes with the load: the keyboard stays on the row.
+                  focusRowOf(e.currentTarget);
                   void list._cancelPlayback();
                 }}
               >
@@ -82,7 +88,7 @@ function TrackRows({ pack, list }: { pack: CoverPack; list: AudioTrackController
             />
             <button
               type="button"
-              className="icon-button track-small"
+              className="icon-button track-small card-lift"
               aria-label="دانلود فایل"
               title="دانلود فایل"
               onClick={(e) => {
@@ -104,6 +110,8 @@ function PlayerPanel({ list }: { list: AudioTrackController }) {
   const current = list._current;
   const track = current == null ? undefined : list.tracks[current];
   if (current == null || !track) return null;
+  // Unknown length: one step, the slider waits for the length to come.
+  const seconds = Math.max(1, Math.round(list._duration / 1000));
   return (
     <div className="player-panel" role="region" aria-label="پخش‌کننده">
       <div className="player-panel-row">
@@ -112,7 +120,11 @@ function PlayerPanel({ list }: { list: AudioTrackController }) {
           className="icon-button"
           aria-label="لغو پخش"
           title="لغو پخش"
-          onClick={() => void list._cancelPlayback()}
+          onClick={(e) => {
+            // The panel goes with the playback: the keyboard goes back to the track's row.
+            focusRowOf(e.currentTarget.closest('.audio-track-list')?.querySelector('[aria-current="true"]'));
+            void list._cancelPlayback();
+          }}
         >
           <Icon svg={closeIcon} size={22} color="rgba(255,255,255,0.8)" />
         </button>
@@ -135,22 +147,27 @@ function PlayerPanel({ list }: { list: AudioTrackController }) {
           )}
         </span>
       </div>
+      {/* In whole seconds, so an arrow key moves the position by one second and the value reads as a time. */}
       <Slider.Root
         className="player-slider"
         dir="rtl"
         min={0}
-        max={1}
-        step={0.001}
-        value={[list.sliderValue]}
+        max={seconds}
+        step={1}
+        value={[list.sliderValue * seconds]}
         onValueChange={(v) => {
           const next = v[0];
-          if (next !== undefined) list.seekTo(next);
+          if (next !== undefined) list.seekTo(next / seconds);
         }}
       >
         <Slider.Track className="player-slider-track">
           <Slider.Range className="player-slider-range" />
         </Slider.Track>
-        <Slider.Thumb className="player-slider-thumb" aria-label="جای پخش" />
+        <Slider.Thumb
+          className="player-slider-thumb"
+          aria-label="جای پخش"
+          aria-valuetext={`${_clock(list._position)} از ${_clock(list._duration)}`}
+        />
       </Slider.Root>
     </div>
   );

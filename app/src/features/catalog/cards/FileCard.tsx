@@ -1,5 +1,5 @@
 import playArrow from '@material-design-icons/svg/round/play_arrow.svg?raw';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { useMounted } from '../../../core/hooks/useMounted';
 import { useNavigator } from '../../../core/router/NavigatorView';
 import { AppNoticeKind, showAppNotice } from '../../../core/ui/showAppNotice';
@@ -10,6 +10,7 @@ import { CatalogArtwork } from '../CatalogArtwork';
 import { favoriteForPackFile } from '../favoriteBuilders';
 import { isPictureFile, isVideoEntry } from '../mediaKinds';
 import { resolvedPackImage } from '../resolvedPackImage';
+import { CardHit } from './CardHit';
 import { CatalogItemActions } from './CatalogItemActions';
 import { PictureViewerPage, playVideo, VIDEO_FAILED } from './mediaPages';
 
@@ -61,6 +62,7 @@ export function FileCard({
   pack: CoverPack;
 }) {
   const mounted = useMounted();
+  const id = useId();
   const navigator = useNavigator();
   const tap = fileCardTap(pack, file);
   const favorite = favoriteForPackFile(pack, file);
@@ -76,27 +78,28 @@ export function FileCard({
   };
   const video = tap === 'play';
   return (
-    <div className="media-card file-card" data-media={video ? 'video' : 'file'}>
-      <button type="button" className="media-card-main" aria-label={file.title} onClick={onTap}>
-        <span
-          className={video ? 'media-card-art cover' : 'media-card-art'}
-          style={{ aspectRatio: String(aspect) }}
-        >
-          <CatalogArtwork
-            url={fileCardArtworkUrl(pack, file)}
-            kind={file.kind}
-            fit={video ? 'cover' : 'contain'}
-            label={file.title}
-            onSize={(w, h) => setAspect(clampedAspect(w, h, fileArtAspect(pack.kind)))}
-          />
-          {video && (
-            <span className="media-badge" aria-hidden="true">
-              <Icon svg={playArrow} size={16} color="#fff" />
-            </span>
-          )}
-        </span>
-        <span className="media-card-title">{file.title}</span>
-      </button>
+    <div className="media-card file-card card-host" data-media={video ? 'video' : 'file'}>
+      <CardHit labelledBy={id} onTap={onTap} />
+      <div
+        className={video ? 'media-card-art cover' : 'media-card-art'}
+        style={{ aspectRatio: String(aspect) }}
+      >
+        <CatalogArtwork
+          url={fileCardArtworkUrl(pack, file)}
+          kind={file.kind}
+          fit={video ? 'cover' : 'contain'}
+          label={file.title}
+          onSize={(w, h) => setAspect(clampedAspect(w, h, fileArtAspect(pack.kind)))}
+        />
+        {video && (
+          <span className="media-badge" aria-hidden="true">
+            <Icon svg={playArrow} size={16} color="#fff" />
+          </span>
+        )}
+      </div>
+      <div className="media-card-title" id={id}>
+        {file.title}
+      </div>
       <CatalogItemActions wide favorite={favorite} onDownload={onDownload} tooltip="دانلود فایل" />
     </div>
   );

@@ -1,11 +1,11 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useId } from 'react';
 import { persianDigits } from '../../../core/ui/persianDigits';
 import type { CoverPack } from '../../../domain/entities/CoverPack';
 import { CatalogArtwork } from '../CatalogArtwork';
 import { favoriteForPack } from '../favoriteBuilders';
 import { resolvedPackImage } from '../resolvedPackImage';
+import { CardHit } from './CardHit';
 import { CatalogItemActions } from './CatalogItemActions';
-import { cardKeyHandler } from './cardKeys';
 import { useCatalogDownload } from './useCatalogDownload';
 
 const isAudioKind = (kind: string) => kind === 'song' || kind === 'sound_effect';
@@ -22,48 +22,49 @@ function PackActions({ pack }: { pack: CoverPack }) {
   );
 }
 
-/** A card that opens on tap; it keeps its own buttons. */
+/** A card that opens on tap: its main button covers it, its own buttons sit beside that one. */
 function TapCard({
   className,
-  label,
+  described = false,
   onTap,
   style,
   children,
 }: {
   className: string;
-  label: string;
+  /** The card is named by its title (`${id}-t`), and, with this, described by its line (`${id}-n`). */
+  described?: boolean;
   onTap: () => void;
   style?: CSSProperties;
-  children: React.ReactNode;
+  children: (id: string) => React.ReactNode;
 }) {
+  const id = useId();
   return (
-    <div
-      className={`media-card ${className}`}
-      role="button"
-      tabIndex={0}
-      aria-label={label}
-      style={style}
-      onClick={onTap}
-      onKeyDown={cardKeyHandler(onTap)}
-    >
-      {children}
+    <div className={`media-card card-host ${className}`} style={style}>
+      <CardHit labelledBy={`${id}-t`} describedBy={described ? `${id}-n` : undefined} onTap={onTap} />
+      {children(id)}
     </div>
   );
 }
 
 function _PictureCard({ pack, onTap, style }: { pack: CoverPack; onTap: () => void; style?: CSSProperties }) {
   return (
-    <TapCard className="picture-card" label={pack.title} onTap={onTap} style={style}>
-      <div className="media-card-art">
-        <CatalogArtwork
-          url={resolvedPackImage(pack.image_url)}
-          kind={pack.kind}
-          fit="contain"
-          label={pack.title}
-        />
-      </div>
-      <div className="media-card-title">{pack.title}</div>
-      <PackActions pack={pack} />
+    <TapCard className="picture-card" onTap={onTap} style={style}>
+      {(id) => (
+        <>
+          <div className="media-card-art">
+            <CatalogArtwork
+              url={resolvedPackImage(pack.image_url)}
+              kind={pack.kind}
+              fit="contain"
+              label={pack.title}
+            />
+          </div>
+          <div className="media-card-title" id={`${id}-t`}>
+            {pack.title}
+          </div>
+          <PackActions pack={pack} />
+        </>
+      )}
     </TapCard>
   );
 }
@@ -78,20 +79,26 @@ function _AudioPackCard({
   style?: CSSProperties;
 }) {
   return (
-    <TapCard className="audio-card" label={pack.title} onTap={onTap} style={style}>
-      <div className="audio-card-free">
-        <div className="audio-card-art">
-          <CatalogArtwork
-            url={resolvedPackImage(pack.image_url)}
-            kind={pack.kind}
-            fit="cover"
-            label={pack.title}
-          />
-        </div>
-      </div>
-      <div className="media-card-title bold">{pack.title}</div>
-      <div className="media-card-line">{`${persianDigits(pack.item_count)} آیتم`}</div>
-      <PackActions pack={pack} />
+    <TapCard className="audio-card" described onTap={onTap} style={style}>
+      {(id) => (
+        <>
+          <div className="audio-card-free">
+            <div className="audio-card-art">
+              <CatalogArtwork
+                url={resolvedPackImage(pack.image_url)}
+                kind={pack.kind}
+                fit="cover"
+                label={pack.title}
+              />
+            </div>
+          </div>
+          <div className="media-card-title bold" id={`${id}-t`}>
+            {pack.title}
+          </div>
+          <div className="media-card-line" id={`${id}-n`}>{`${persianDigits(pack.item_count)} آیتم`}</div>
+          <PackActions pack={pack} />
+        </>
+      )}
     </TapCard>
   );
 }

@@ -3,6 +3,7 @@ import downloadIcon from '@material-design-icons/svg/round/download.svg?raw';
 import graphicEq from '@material-design-icons/svg/round/graphic_eq.svg?raw';
 import imageIcon from '@material-design-icons/svg/round/image.svg?raw';
 import movie from '@material-design-icons/svg/round/movie.svg?raw';
+import { useId } from 'react';
 import { AppColors } from '../../../core/theme/AppColors';
 import { Color } from '../../../core/types/Color';
 import { AppLoading, downloadFraction } from '../../../core/widgets/AppLoading';
@@ -13,7 +14,7 @@ import { isPublicMedia, loadHeaders } from '../catalogHeaders';
 import { MediaLayout, mediaKindLabel, mediaLayoutFor } from '../mediaKinds';
 import { sizedPictureUrl } from '../pictureWidth';
 import { resolvedPackImage } from '../resolvedPackImage';
-import { cardKeyHandler } from './cardKeys';
+import { CardHit } from './CardHit';
 import { _Heart } from './FavoriteButton';
 import { useCatalogDownload } from './useCatalogDownload';
 
@@ -81,23 +82,22 @@ export function MediaPackTile({
   onTap: () => void;
 }) {
   const download = useCatalogDownload();
+  const id = useId();
   return (
-    <div
-      className="pack-tile"
-      role="button"
-      tabIndex={0}
-      aria-label={title}
-      onClick={onTap}
-      onKeyDown={cardKeyHandler(onTap)}
-    >
+    <div className="pack-tile card-host">
+      <CardHit labelledBy={`${id}-t`} describedBy={`${id}-s`} onTap={onTap} />
       <_Thumb layout={mediaLayoutFor(kind)} imageUrl={imageUrl} />
       <span className="pack-tile-text">
-        <span className="pack-tile-title">{title}</span>
-        <span className="pack-tile-sub">{subtitle !== '' ? subtitle : mediaKindLabel(kind)}</span>
+        <span className="pack-tile-title" id={`${id}-t`}>
+          {title}
+        </span>
+        <span className="pack-tile-sub" id={`${id}-s`}>
+          {subtitle !== '' ? subtitle : mediaKindLabel(kind)}
+        </span>
       </span>
       <button
         type="button"
-        className="pack-tile-download"
+        className="pack-tile-download card-lift"
         aria-label="دانلود فایل"
         title="دانلود فایل"
         onClick={(e) => {

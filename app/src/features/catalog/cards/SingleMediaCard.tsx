@@ -1,5 +1,5 @@
 import playArrow from '@material-design-icons/svg/round/play_arrow.svg?raw';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useId } from 'react';
 import { useMounted } from '../../../core/hooks/useMounted';
 import { useNavigator } from '../../../core/router/NavigatorView';
 import { AppNoticeKind, showAppNotice } from '../../../core/ui/showAppNotice';
@@ -11,8 +11,8 @@ import { favoriteForSingleMedia } from '../favoriteBuilders';
 import { isAudioFile, isVideoEntry } from '../mediaKinds';
 import { packItemDownloadUrl } from '../packItemDownloadUrl';
 import { resolvedPackImage } from '../resolvedPackImage';
+import { CardHit } from './CardHit';
 import { CatalogItemActions } from './CatalogItemActions';
-import { cardKeyHandler } from './cardKeys';
 import { AudioFilePage, PictureViewerPage, playVideo, VIDEO_FAILED } from './mediaPages';
 import { useCatalogDownload } from './useCatalogDownload';
 
@@ -50,6 +50,7 @@ export function SingleMediaCard({ pack, style }: { pack: CoverPack; style?: CSSP
   const navigator = useNavigator();
   const mounted = useMounted();
   const download = useCatalogDownload();
+  const id = useId();
   const file = pack.items[0];
   if (!file) return null;
   const look = singleMediaLook(pack, file);
@@ -68,15 +69,11 @@ export function SingleMediaCard({ pack, style }: { pack: CoverPack; style?: CSSP
   };
   return (
     <div
-      className="media-card single-card"
-      role="button"
-      tabIndex={0}
-      aria-label={file.title}
+      className="media-card single-card card-host"
       data-media={look.video ? 'video' : look.audio ? 'audio' : 'image'}
       style={style}
-      onClick={onTap}
-      onKeyDown={cardKeyHandler(onTap)}
     >
+      <CardHit labelledBy={id} onTap={onTap} />
       <div className={look.fit === 'cover' ? 'media-card-art cover' : 'media-card-art'}>
         <CatalogArtwork url={look.artworkUrl} kind={look.artworkKind} fit={look.fit} label={file.title} />
         {look.video && (
@@ -85,7 +82,9 @@ export function SingleMediaCard({ pack, style }: { pack: CoverPack; style?: CSSP
           </span>
         )}
       </div>
-      <div className="media-card-title">{file.title}</div>
+      <div className="media-card-title" id={id}>
+        {file.title}
+      </div>
       <CatalogItemActions wide favorite={favorite} onDownload={onDownload} tooltip="دانلود فایل" />
     </div>
   );

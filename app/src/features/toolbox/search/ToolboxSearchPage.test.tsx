@@ -95,8 +95,7 @@ describe('ToolboxSearchPage', () => {
     const { navigator } = await openSearch();
     type('قلب');
     expect(headings()).toContain('فایل‌ها');
-    const row = screen.getByRole('button', { name: 'قلب' });
-    expect(within(row).getByText('استیکرهای برداری')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'قلب' })).toHaveAccessibleDescription('استیکرهای برداری');
     type('استيكرهاي برداري');
     expect(screen.getByText('استیکرهای برداری')).toBeInTheDocument();
     type('قلب');
@@ -122,7 +121,7 @@ describe('ToolboxSearchPage', () => {
   it('a pack row opens its pack page', async () => {
     const { navigator } = await openSearch();
     type('نئونی');
-    fireEvent.click(screen.getByText('کاورهای نئونی'));
+    fireEvent.click(screen.getByRole('button', { name: 'کاورهای نئونی' }));
     expect(navigator.top.name).toBe('/covers-product');
     expect(navigator.top.args).toBe(1);
   });

@@ -190,6 +190,8 @@ export function ToolboxSearchPage() {
             type="search"
             enterKeyHint="search"
             placeholder="دسته، پک یا فونت"
+            // Its own name: the label around it also holds the clear button.
+            aria-label="جستجو"
             value={text}
             onChange={(e) => setText(e.target.value)}
           />

@@ -77,7 +77,15 @@ export function ExportSheet({ capture, onClose }: { capture: CaptureOperation; o
 
   const status = exportStatus(state);
   return (
-    <div className="export-sheet" dir="rtl" data-testid="export-sheet">
+    // Escape closes it as the back gesture does: once nothing runs.
+    <div
+      className="export-sheet"
+      dir="rtl"
+      data-testid="export-sheet"
+      onKeyDown={(e) => {
+        if (e.key === 'Escape' && !current.current.busy) onClose();
+      }}
+    >
       <div className="export-sheet-handle" />
       <div className="export-sheet-header">
         <span className="export-sheet-badge">

@@ -1,5 +1,5 @@
 import addIcon from '@material-design-icons/svg/round/add.svg?raw';
-import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { type PointerEvent, useEffect, useId, useRef, useState } from 'react';
 import { useElementWidth } from '../../../../core/hooks/useElementWidth';
 import { Color } from '../../../../core/types/Color';
 import { Icon } from '../../../../core/widgets/Icon';
@@ -49,6 +49,7 @@ export function ProColorPicker({
   const [saved, setSaved] = useState<Color[]>([]);
   const [hex, setHex] = useState(() => hexOf(hsvToColor(fieldsRef.current)));
   const [invalid, setInvalid] = useState(false);
+  const hexNoteId = useId();
   const editing = useRef(false);
   const callbacks = useRef({ onChange, onValidity });
   callbacks.current = { onChange, onValidity };
@@ -196,10 +197,15 @@ export function ProColorPicker({
         </div>
       </div>
       <label className="pro-picker-hex" dir="ltr">
-        <span className="pro-picker-hex-label">HEX</span>
+        <span className="pro-picker-hex-label" lang="en">
+          HEX
+        </span>
         <input
           data-key="color-hex"
           aria-label="HEX"
+          aria-describedby={hexNoteId}
+          aria-invalid={invalid || undefined}
+          lang="en"
           type="text"
           inputMode="text"
           autoCapitalize="characters"
@@ -223,11 +229,11 @@ export function ProColorPicker({
           onChange={(e) => onHexChange(e.target.value)}
         />
         {invalid ? (
-          <span className="pro-picker-hex-error" dir="rtl" role="alert">
+          <span className="pro-picker-hex-error" id={hexNoteId} dir="rtl" role="alert">
             کد رنگ باید ۶ یا ۸ رقم باشد
           </span>
         ) : (
-          <span className="pro-picker-hex-help" dir="rtl">
+          <span className="pro-picker-hex-help" id={hexNoteId} dir="rtl">
             RRGGBB یا AARRGGBB
           </span>
         )}

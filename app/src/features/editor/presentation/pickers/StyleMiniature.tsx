@@ -57,7 +57,8 @@ export function StyleMiniature({
         className="style-mini-stage"
         style={{
           transform: `translate(-50%, -50%) scale(${scale || 0.0001})`,
-          visibility: scale > 0 ? 'visible' : 'hidden',
+          // Once drawn it inherits: a hidden tab or covered screen hides the miniature with it.
+          visibility: scale > 0 ? undefined : 'hidden',
         }}
       >
         <EditorPreview

@@ -1,4 +1,5 @@
 import { type CSSProperties, type Ref, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { textLanguage } from '../../../../core/input/textLanguage';
 import { LinearGradient } from '../../../../core/types/LinearGradient';
 import { KashidaText, NO_SPACING, withKashida } from '../../domain/kashida';
 import { anchoredGradientCss } from './css';
@@ -261,6 +262,7 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
     <div
       className={linear ? 'zt-text zt-text--bands' : 'zt-text'}
       dir={font.textDirection}
+      lang={textLanguage(text)}
       data-key="text-layer"
     >
       {/* The hint keeps the look, dimmed, so it does not read as typed text. */}

@@ -35,6 +35,14 @@ export function EditorBottomArea({
   useEffect(() => {
     if (height != null) onHeight?.(height);
   }, [height, onHeight]);
+  // The panel and its tab row are rebuilt on a switch: the keyboard goes on to the new row's tab.
+  const refocusTab = useRef<number | null>(null);
+  useEffect(() => {
+    const index = refocusTab.current;
+    refocusTab.current = null;
+    if (index !== innerTabIndex) return;
+    inner.current?.querySelector<HTMLElement>(`.editor-tab[data-tab-index="${index}"]`)?.focus();
+  }, [innerTabIndex]);
 
   let tool = null;
   if (innerTabIndex === 1) tool = <BackgroundItemsList bloc={blocs.textTheme} fontFamily={family} />;
@@ -56,7 +64,11 @@ export function EditorBottomArea({
                     type="button"
                     aria-pressed={t.index === innerTabIndex}
                     className={t.index === innerTabIndex ? 'editor-tab selected' : 'editor-tab'}
-                    onClick={() => blocs.fontStyle.add(new ChangeInnerTabIndex(t.index))}
+                    data-tab-index={t.index}
+                    onClick={(e) => {
+                      if (e.currentTarget === document.activeElement) refocusTab.current = t.index;
+                      blocs.fontStyle.add(new ChangeInnerTabIndex(t.index));
+                    }}
                   >
                     {t.label}
                   </button>

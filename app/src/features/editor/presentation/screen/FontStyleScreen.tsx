@@ -35,6 +35,7 @@ import { ColorPreviewContext, type ColorPreviewSink } from '../pickers/colorPrev
 import { useKeyboardBottom } from '../pickers/useKeyboardBottom';
 import { editorBackdropCss } from '../render/editorBackdrop';
 import { StatePreview, type StatePreviewProps } from '../render/StatePreview';
+import { CanvasScrollHint, useCanvasEdges } from './CanvasScrollHint';
 import { EditorBottomArea } from './EditorBottomArea';
 import { EditorTextController } from './EditorTextController';
 import { changeFontSize, getIconForAlign, nextAlign, SpacingPanelController } from './editorControls';
@@ -98,6 +99,8 @@ export function FontStyleScreen() {
   useEditorDraft({ font, fontSetting, textTheme, text: editedText });
   const field = useRef<HTMLDivElement | null>(null);
   const root = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLDivElement>(null);
+  const canvasEdges = useCanvasEdges(canvas);
   const busy = useRef(false);
   const mounted = useMounted();
   const screenWidth = useElementWidth(root) || 390;
@@ -173,6 +176,7 @@ export function FontStyleScreen() {
           if (!(e.target as Element).closest('button')) unfocus();
         }}
       >
+        <h1 className="sr-only">فونت استایل</h1>
         <button type="button" className="editor-save" onClick={() => void save()}>
           ذخیره
         </button>
@@ -208,7 +212,8 @@ export function FontStyleScreen() {
                 }}
               />
             </div>
-            <div className="editor-canvas" data-testid="editor-canvas">
+            <div className="editor-canvas" data-testid="editor-canvas" ref={canvas}>
+              <CanvasScrollHint edge="top" shown={canvasEdges.above} />
               <div className="editor-canvas-content">
                 <MultiBlocListenerBuilder
                   blocs={[font, fontSetting, textTheme]}
@@ -225,6 +230,7 @@ export function FontStyleScreen() {
                   )}
                 />
               </div>
+              <CanvasScrollHint edge="bottom" shown={canvasEdges.below} />
             </div>
             <div className="editor-action-column">
               <ActionButton icon={keyboardHideIcon} label="بستن کیبورد" onTap={unfocus} />
