@@ -110,7 +110,7 @@ test.describe('accessibility', () => {
     found.tracks = await seriousViolations(page);
     await page.goBack();
     await page.goBack();
-    await openCategory(page, 'فونت ها', /فونت/);
+    await openCategory(page, 'فونت‌ها', /فونت/);
     found.fonts = await seriousViolations(page);
     await page.goBack();
     await openCategory(page, 'پرامپت‌ها');
