@@ -6,7 +6,10 @@ const settings = readSettings();
 const app = await buildServer(settings, { logger: true });
 const address = await app.listen({ host: settings.host, port: settings.port });
 console.log(
-  startBanner(`${settings.publicBaseUrlGiven ? settings.publicBaseUrl : address}/`, settings.otpSender === 'console'),
+  startBanner(
+    `${settings.publicBaseUrlGiven ? settings.publicBaseUrl : address}/`,
+    settings.otpSender === 'console',
+  ),
 );
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
