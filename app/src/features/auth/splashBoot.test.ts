@@ -107,16 +107,22 @@ describe('_loadStartup', () => {
     ]);
   });
 
-  it('a rejected refresh keeps the saved account; failed pulls and prefetch stay silent', async () => {
-    await locator.get(AppSession).apply('bad', account);
-    routes['/api/v1/app/me'] = { status: 401, json: { detail: 'نشست نامعتبر است' } };
-    locator.get(FavoriteStore).pull = async () => {
-      throw new Error('offline');
-    };
-    await expect(_loadStartup()).resolves.toBeUndefined();
-    expect(locator.get(AppSession).user?.equals(account)).toBe(true);
-    expect(locator.get(AppSession).isSignedIn).toBe(true);
-  });
+  it.each([
+    [500, true],
+    [401, false],
+  ])(
+    'a refresh answered %i keeps the session: %s; failed pulls and prefetch stay silent',
+    async (status, kept) => {
+      await locator.get(AppSession).apply('bad', account);
+      routes['/api/v1/app/me'] = { status, json: { detail: 'نشست نامعتبر است' } };
+      locator.get(FavoriteStore).pull = async () => {
+        throw new Error('offline');
+      };
+      await expect(_loadStartup()).resolves.toBeUndefined();
+      expect(locator.get(AppSession).isSignedIn).toBe(kept);
+      if (kept) expect(locator.get(AppSession).user?.equals(account)).toBe(true);
+    },
+  );
 
   it('without a session no account refresh is attempted', async () => {
     await _loadStartup();

@@ -1,4 +1,5 @@
 import { locator } from '../../core/di/locator';
+import { HttpError } from '../../core/network/HttpClient';
 import type { Connectivity } from '../../core/platform/Platform';
 import { AppSession } from '../../core/session/AppSession';
 import { AppWarmup } from '../../core/startup/AppWarmup';
@@ -56,15 +57,17 @@ export async function _hasInternet(
   return (await _probeService(connectivity, baseUrl, timeoutMs)) === 'ok';
 }
 
-/** The account refresh and the two pulls; failures stay silent. */
+/** The account refresh and the two pulls; failures stay silent, but a refused token signs out. */
 export async function _loadStartup(): Promise<void> {
   const api = locator.get(ZeltoApi);
   const session = locator.get(AppSession);
   if (session.isSignedIn) {
     try {
       await session.applyUser(await api.fetchMe());
-    } catch {
-      // the saved account stays
+    } catch (err) {
+      // A token the service refuses (it expired or was revoked) ends the session: the sign-in opens
+      // next. Any other failure keeps the saved account.
+      if (err instanceof HttpError && err.status === 401) await session.clear();
     }
   }
   await Promise.allSettled([locator.get(FavoriteStore).pull(), locator.get(DownloadStore).pull()]);
