@@ -2,8 +2,9 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { precompress } from '../scripts/precompress';
-import { pwaPlugins } from './src/core/pwa/pwaBuild';
+import { precompress } from '../scripts/precompress.ts';
+import { pwaPlugins } from './src/core/pwa/pwaBuild.ts';
+import { stillSplashPlugin } from './src/core/startup/stillSplashBuild.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -17,7 +18,7 @@ const devPages = Object.fromEntries(
 export default defineConfig({
   root,
   base: './',
-  plugins: [react(), ...pwaPlugins(), precompress()],
+  plugins: [react(), ...pwaPlugins(), stillSplashPlugin(), precompress()],
   build: {
     outDir: fileURLToPath(new URL(`../${process.env.ZELTO_OUT_DIR || 'dist/app'}`, import.meta.url)),
     emptyOutDir: true,

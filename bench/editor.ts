@@ -1,12 +1,13 @@
 // Prints what one keystroke costs the editor in Chromium, beside a plain textarea with the same text
 // and font in the same page: the main thread's work from the key event (typed through the browser's
 // input) to the end of the next frame's commit, read from a performance trace, at 50, 200 and 500
-// characters, unthrottled and with 4× CPU throttling; for the heaviest look also the outline rings as
-// drawn while typing against the densified ones, and the kashida relayout. Medians; never fails.
+// characters, unthrottled and with 4× CPU throttling; for the heaviest look also key to pixels (the
+// raster and the workers' drawing counted) and the kashida relayout. Medians; never fails.
 //   npx tsx bench/editor.ts   (builds the app into dist/app-bench first; BENCH_NO_BUILD=1 skips it;
-//                              BENCH_KEYS=n keys per measure, BENCH_LOOKS=66,3 picks the looks)
+//                              BENCH_KEYS=n keys per measure, BENCH_LOOKS=66,3 picks the looks,
+//                              BENCH_RATES=1 the CPU throttling rates)
 import type { Page } from '@playwright/test';
-import { kashidaPlacement, printKashidaFigures } from './editorKashida';
+import { GAP_MS, kashidaPlacement, printKashidaFigures, rasterAfterKeys } from './editorKashida';
 import {
   editorPage,
   heavyLook,
@@ -25,7 +26,7 @@ import {
 
 const KEYS = Math.min(200, Math.max(6, Number(process.env.BENCH_KEYS) || 30));
 const LENGTHS = [50, 200, 500];
-const RATES = [1, 4];
+const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 const GOAL_MS = 8.3;
 const wanted = (process.env.BENCH_LOOKS ?? '66,3,1').split(',').map(Number);
 
@@ -122,6 +123,40 @@ async function typeKeys(page: Page, gapMs: number) {
   };
 }
 
+/**
+ * Key to pixels: keys `GAP_MS` apart, two into the editor and two into the textarea in turn, each
+ * from its keydown's task to the later of the next commit and the last raster task after it (the
+ * moment its pixels are ready). The raster work itself is printed beside it.
+ */
+async function keyToPixels(page: Page, keys: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const order: ('editor' | 'textarea')[] = [];
+  const events = await traced(cdp, async () => {
+    for (let done = 0; done < keys; done += 4) {
+      for (const target of ['editor', 'textarea'] as const) {
+        await focusEnd(page, target);
+        for (let i = 0; i < 2; i++) {
+          await page.waitForTimeout(GAP_MS);
+          await page.keyboard.press(i % 2 === 0 ? 'b' : 'Backspace');
+          order.push(target);
+          await page.waitForTimeout(GAP_MS);
+        }
+      }
+    }
+  });
+  await cdp.detach();
+  const costs = keystrokeCosts(events);
+  const raster = rasterAfterKeys(events);
+  if (costs.length !== order.length || raster.length !== order.length)
+    throw new Error(`${costs.length}/${raster.length} keys in the trace, ${order.length} typed`);
+  const ready = costs.map((c, i) => Math.max(c.span, raster[i]?.ready ?? 0));
+  const of = <T>(xs: readonly T[], t: 'editor' | 'textarea') => xs.filter((_, i) => order[i] === t);
+  return {
+    app: { ready: of(ready, 'editor'), raster: of(raster, 'editor').map((r) => r.cpu) },
+    anchor: { ready: of(ready, 'textarea'), raster: of(raster, 'textarea').map((r) => r.cpu) },
+  };
+}
+
 const PHASE_NAMES: Phase[] = [...(Object.keys(PHASES) as Phase[]), 'other'];
 
 /** The median of each phase, for the note on what the time goes to. */
@@ -171,7 +206,22 @@ async function main() {
         }
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      if (style === 66) await printKashidaFigures(page, sampleText(500));
+      if (style === 66) {
+        console.log('  key to pixels (raster counted), unthrottled:');
+        for (const length of LENGTHS) {
+          const text = sampleText(length);
+          await setEditorText(page, text);
+          await setAnchorText(page, text);
+          const { app, anchor } = await keyToPixels(page, Math.max(8, Math.round(KEYS / 3)));
+          const a = median(app.ready);
+          const t = median(anchor.ready);
+          console.log(
+            `    ${String(length).padStart(3)} chars: editor ${ms(a)} ms, textarea ${ms(t)} ms, ratio ${(a / t).toFixed(2)}× (goal ≤ 1.5×);` +
+              ` raster CPU editor ${ms(median(app.raster))} ms, textarea ${ms(median(anchor.raster))} ms (${app.ready.length}/${anchor.ready.length} keys)`,
+          );
+        }
+        await printKashidaFigures(page);
+      }
       await context.close();
     }
   } finally {

@@ -132,10 +132,6 @@ async function main() {
     const { context, page } = await editorPage(session);
     await heavyLook(page, 66);
     await setEditorText(page, sampleText(500));
-    // The outline rings as drawn while the text is typed, for the figure of what densifying costs.
-    const typedRings = (await page.evaluate(
-      `document.querySelector('.font-style-screen .zt-shadow').style.textShadow`,
-    )) as string;
     await page.getByRole('button', { name: 'بستن کیبورد' }).click();
     await page.waitForTimeout(500);
     const runs: ExportRun[] = [];
@@ -157,20 +153,6 @@ async function main() {
     );
     console.log(
       `  the main thread's CPU time from the tap to the PNG bytes: median ${ms(median(runs.map((r) => r.mainCpu)))} ms`,
-    );
-    const count = (css: string) => css.split(/,(?![^(]*\))/).length;
-    const dense = (await page.evaluate(
-      `document.querySelector('.font-style-screen .zt-shadow').style.textShadow`,
-    )) as string;
-    const forced = await page.addStyleTag({
-      content: `.font-style-screen .zt-shadow { text-shadow: ${typedRings} !important; }`,
-    });
-    const typed: ExportRun[] = [];
-    for (let i = 0; i < Math.ceil(RUNS / 2); i++) typed.push(await exportOnce(page));
-    await forced.evaluate((el) => (el as HTMLElement).remove());
-    console.log(
-      `  the same with the rings as drawn while typing (${count(typedRings)} shadows instead of ${count(dense)}): ` +
-        `median ${ms(median(typed.map((r) => r.ms)))} ms, main-thread CPU ${ms(median(typed.map((r) => r.mainCpu)))} ms (${typed.length} runs)`,
     );
     await context.close();
   } finally {

@@ -87,40 +87,51 @@ async function main() {
       const note = () => { if (window.__appFrame === undefined && seen()) window.__appFrame = performance.now(); };
       new MutationObserver(note).observe(document, { subtree: true, childList: true });
     })();`;
-    const load = async (path: string, ready: string): Promise<{ fcp: number; appFrame: number }> => {
-      const fcps: number[] = [];
-      const frames: number[] = [];
-      for (let i = 0; i < LOADS; i++) {
-        // A new context each time: nothing cached, no service worker yet.
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          deviceScaleFactor: 2,
-        });
-        await context.addInitScript(APP_FRAME);
-        const page = await context.newPage();
-        await page.goto(`${base}${path}`);
-        await page.locator(ready).first().waitFor();
-        // A string, so the bundler's helpers never reach the page.
-        const t = (await page.evaluate(`new Promise((resolve) => {
-          const read = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-          if (read() !== undefined) return resolve(read());
-          new PerformanceObserver(() => { if (read() !== undefined) resolve(read()); })
-            .observe({ type: 'paint', buffered: true });
-        })`)) as number;
-        fcps.push(t);
-        if (path === '/') {
-          await page.waitForFunction('window.__appFrame !== undefined');
-          frames.push((await page.evaluate('window.__appFrame')) as number);
-        }
-        await context.close();
+    /** One cold load in a new context (nothing cached, no service worker yet): its FCP and app frame. */
+    const loadOnce = async (
+      path: string,
+      ready: string,
+    ): Promise<{ fcp: number; appFrame: number | null }> => {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+      });
+      await context.addInitScript(APP_FRAME);
+      const page = await context.newPage();
+      await page.goto(`${base}${path}`);
+      await page.locator(ready).first().waitFor();
+      // A string, so the bundler's helpers never reach the page.
+      const fcp = (await page.evaluate(`new Promise((resolve) => {
+        const read = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+        if (read() !== undefined) return resolve(read());
+        new PerformanceObserver(() => { if (read() !== undefined) resolve(read()); })
+          .observe({ type: 'paint', buffered: true });
+      })`)) as number;
+      let appFrame: number | null = null;
+      if (path === '/') {
+        await page.waitForFunction('window.__appFrame !== undefined');
+        appFrame = (await page.evaluate('window.__appFrame')) as number;
       }
-      return { fcp: median(fcps), appFrame: median(frames) };
+      await context.close();
+      return { fcp, appFrame };
     };
     // The first load of each warms the service's own memory, not the browser's.
-    await load('/bench-static.html', 'img');
-    const { fcp: app, appFrame } = await load('/', '.splash-logo');
-    const { fcp: still } = await load('/bench-static.html', 'img');
-    console.log(`\nfirst contentful paint, median of ${LOADS} cold loads at 390×844:`);
+    await loadOnce('/bench-static.html', 'img');
+    await loadOnce('/', '.splash-logo');
+    // The app's and the static page's loads take turns, so both meet the same load of the machine.
+    const appFcps: number[] = [];
+    const frames: number[] = [];
+    const stillFcps: number[] = [];
+    for (let i = 0; i < LOADS; i++) {
+      const a = await loadOnce('/', '.splash-logo');
+      appFcps.push(a.fcp);
+      if (a.appFrame !== null) frames.push(a.appFrame);
+      stillFcps.push((await loadOnce('/bench-static.html', 'img')).fcp);
+    }
+    const app = median(appFcps);
+    const still = median(stillFcps);
+    const appFrame = median(frames);
+    console.log(`\nfirst contentful paint, median of ${LOADS} cold loads each, taking turns, at 390×844:`);
     console.log(`  splash            ${app.toFixed(0).padStart(6)} ms`);
     console.log(`  static page       ${still.toFixed(0).padStart(6)} ms`);
     console.log(`  ratio             ${(app / still).toFixed(2).padStart(6)}×`);

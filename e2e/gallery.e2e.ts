@@ -177,3 +177,90 @@ test.describe('style gallery', () => {
       await page.locator(`[data-look="${key}"]`).screenshot({ path: `${OUT}/${key}.png` });
   });
 });
+
+/**
+ * Mean difference per channel (premultiplied, 0..255) of `b`, from `origin` on, against `a` moved by
+ * up to `reach` pixels each way, at its best offset: the screen's shot rounds the region out to whole
+ * pixels.
+ */
+function alignedDifference(
+  a: PNG,
+  b: PNG,
+  reach: number,
+  origin: { x: number; y: number } = { x: 0, y: 0 },
+): { diff: number; dx: number; dy: number } {
+  const w = Math.min(a.width, b.width - origin.x) - 2 * reach;
+  const h = Math.min(a.height, b.height - origin.y) - 2 * reach;
+  const at = (dx: number, dy: number, step: number) => {
+    let sum = 0;
+    let n = 0;
+    for (let y = reach; y < reach + h; y += step) {
+      for (let x = reach; x < reach + w; x += step) {
+        const i = (y * a.width + x) * 4;
+        const j = ((y + dy + origin.y) * b.width + x + dx + origin.x) * 4;
+        const aa = (a.data[i + 3] ?? 0) / 255;
+        const ba = (b.data[j + 3] ?? 0) / 255;
+        for (let c = 0; c < 3; c++) sum += Math.abs((a.data[i + c] ?? 0) * aa - (b.data[j + c] ?? 0) * ba);
+        sum += Math.abs(aa - ba) * 255;
+        n += 4;
+      }
+    }
+    return sum / n;
+  };
+  // The offset is found on every third pixel, the difference then taken over all of them.
+  let best = { diff: Number.POSITIVE_INFINITY, dx: 0, dy: 0 };
+  for (let dy = -reach; dy <= reach; dy++) {
+    for (let dx = -reach; dx <= reach; dx++) {
+      const diff = at(dx, dy, 3);
+      if (diff < best.diff) best = { diff, dx, dy };
+    }
+  }
+  return { ...best, diff: at(best.dx, best.dy, 1) };
+}
+
+test.describe('the export against the screen', () => {
+  // At four device pixels per CSS pixel the screen draws what the export draws at its own scale.
+  test.use({ deviceScaleFactor: 4 });
+
+  test('every label style, frame and hand-built look through the worker export matches the screen', async ({
+    page,
+  }) => {
+    test.setTimeout(240_000);
+    mkdirSync(OUT, { recursive: true });
+    await openGallery(page, true);
+    const keys = await page
+      .locator('[data-look]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-look') ?? ''));
+    const off: string[] = [];
+    let worst = { key: '', diff: 0 };
+    for (const key of keys) {
+      const region = page.locator(`[data-look="${key}"] [data-key="editor-preview"]`);
+      const screen = PNG.sync.read(await region.screenshot({ omitBackground: true }));
+      const b64 = await page.evaluate(
+        (k) => (window as unknown as { captureLook(k: string): Promise<string | null> }).captureLook(k),
+        key,
+      );
+      const exported = PNG.sync.read(Buffer.from(b64 ?? '', 'base64'));
+      // Where the region's box starts in the PNG, which grows where tall marks or glows reach past it.
+      const area = await page.evaluate(
+        (k) =>
+          (window as unknown as { lookArea(k: string): Promise<{ x: number; y: number } | null> }).lookArea(
+            k,
+          ),
+        key,
+      );
+      const origin = { x: Math.round(-(area?.x ?? 0) * 4), y: Math.round(-(area?.y ?? 0) * 4) };
+      const { diff } = alignedDifference(screen, exported, 6, origin);
+      if (diff > worst.diff) worst = { key, diff };
+      if (diff > 8) {
+        off.push(`${key} (${diff.toFixed(2)})`);
+        writeFileSync(`${OUT}/against-${key}-screen.png`, PNG.sync.write(screen));
+        writeFileSync(`${OUT}/against-${key}-export.png`, PNG.sync.write(exported));
+      }
+    }
+    console.log(
+      `export against the screen over ${keys.length} looks: worst ${worst.key} ${worst.diff.toFixed(2)} of 255`,
+    );
+    expect(off).toEqual([]);
+  });
+});

@@ -46,6 +46,11 @@ class BrowserConnectivity implements Connectivity {
         return ['other'];
     }
   }
+
+  onReconnect(listener: () => void): () => void {
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
+  }
 }
 
 class BrowserClipboard implements Clipboard {

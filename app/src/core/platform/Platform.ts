@@ -9,6 +9,8 @@ export type ConnectivityKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetoo
 export interface Connectivity {
   /** The active network kinds; ["none"] when offline. */
   activeKinds(): Promise<ConnectivityKind[]>;
+  /** Calls `listener` each time the device comes back online; returns the way to stop. */
+  onReconnect(listener: () => void): () => void;
 }
 
 export interface Clipboard {

@@ -82,7 +82,20 @@ export class TestPlatform extends Platform {
     this.support = dirs?.support ?? new MemoryDirectory();
   }
 
-  readonly connectivity = { activeKinds: async () => this.kinds };
+  readonly #reconnected = new Set<() => void>();
+  readonly connectivity = {
+    activeKinds: async () => this.kinds,
+    onReconnect: (listener: () => void) => {
+      this.#reconnected.add(listener);
+      return () => this.#reconnected.delete(listener);
+    },
+  };
+
+  /** The device comes back online. */
+  reconnect(): void {
+    this.kinds = ['wifi'];
+    for (const l of [...this.#reconnected]) l();
+  }
   readonly clipboard = {
     writeText: async (t: string) => {
       if (this.clipboardFails) throw new Error('clipboard refused');

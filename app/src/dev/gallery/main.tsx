@@ -4,6 +4,7 @@ import { startApp } from '../../core/startup/startApp';
 import { loadInterfaceFont } from '../../core/theme/loadInterfaceFont';
 import { capturePng, screenshotPng } from '../../features/editor/presentation/export/captureEditorPreview';
 import { regionScene } from '../../features/editor/presentation/export/regionScene';
+import { exportArea } from '../../features/editor/presentation/export/scene';
 import { Gallery } from './Gallery';
 import { buildLooks } from './looks';
 import './gallery.css';
@@ -36,6 +37,12 @@ async function main() {
       if (!region) return null;
       const scene = await regionScene(region, 4);
       return JSON.stringify(scene, (k, v) => (k === 'bitmap' ? '[bitmap]' : v));
+    },
+    // Where the region's box lies in a look's exported PNG (the PNG grows where the text's ink does).
+    lookArea: async (key: string) => {
+      const region = document.querySelector<HTMLElement>(`[data-look="${key}"] [data-key="editor-preview"]`);
+      if (!region) return null;
+      return exportArea(await regionScene(region, 4));
     },
   });
 }

@@ -27,7 +27,13 @@ export function findPreviewRegion(root: ParentNode): HTMLElement | null {
 export async function capturePng(region: HTMLElement): Promise<Uint8Array> {
   // Only the faces the text is drawn in: every face is a few hundred kilobytes to hand over.
   const faces = facesForRuns(textRuns(region), locator.get(Platform).fontEngine.registeredFaces());
-  const drawn = await renderRegionPng(region, CAPTURE_PIXEL_RATIO, faces);
+  let drawn: Uint8Array | null = null;
+  try {
+    drawn = await renderRegionPng(region, CAPTURE_PIXEL_RATIO, faces);
+  } catch {
+    // A drawing that failed (a picture the worker may not read, a face that would not load) is
+    // still captured, the slower way.
+  }
   return drawn ?? screenshotPng(region, faces);
 }
 

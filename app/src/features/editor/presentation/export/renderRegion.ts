@@ -1,19 +1,16 @@
 // The export's own drawing: the region's scene goes to a worker that paints it on an OffscreenCanvas
 // at the export's scale and encodes the PNG there. Where a worker cannot draw text, the answer is
 // null and the caller falls back to the DOM capture.
-import { faceWeightCss, type RegisteredFace } from '../../../../core/platform/Platform';
+import type { RegisteredFace } from '../../../../core/platform/Platform';
+import { facesFor } from '../render/workerFaces';
 import { regionScene } from './regionScene';
 import { sceneBitmaps } from './scene';
-import type { SceneAnswer, SceneFace, SceneJob } from './sceneProtocol';
+import type { SceneAnswer, SceneJob } from './sceneProtocol';
 
 let worker: Worker | null | undefined;
 let unsupported = false;
 let next = 0;
 const waiting = new Map<number, (a: SceneAnswer) => void>();
-// The faces this worker has been given, by key: their bytes cross only once.
-const sent = new WeakMap<Worker, Set<string>>();
-const keys = new WeakMap<Uint8Array, string>();
-let faceCount = 0;
 
 function sceneWorker(): Worker | null {
   if (worker !== undefined) return worker;
@@ -32,21 +29,11 @@ function sceneWorker(): Worker | null {
       for (const [id, done] of waiting) done({ id, error: 'scene worker failed' });
       waiting.clear();
     };
-    sent.set(w, new Set());
     worker = w;
   } catch {
     worker = null;
   }
   return worker;
-}
-
-function faceKey(f: RegisteredFace): string {
-  let key = keys.get(f.bytes);
-  if (!key) {
-    key = `${f.family}|${f.weight}|${f.style}|${faceCount++}`;
-    keys.set(f.bytes, key);
-  }
-  return key;
 }
 
 /**
@@ -62,25 +49,12 @@ export async function renderRegionPng(
   const w = sceneWorker();
   if (!w) return null;
   const scene = await regionScene(region, scale);
-  const given = sent.get(w) ?? new Set<string>();
-  const jobFaces: SceneFace[] = faces.map((f) => {
-    const key = faceKey(f);
-    const first = !given.has(key);
-    given.add(key);
-    return {
-      key,
-      family: f.family,
-      // A variable face keeps its own weight range in the worker too.
-      weight: faceWeightCss(f),
-      style: f.style,
-      bytes: first ? f.bytes.slice().buffer : undefined,
-    };
-  });
+  const given = facesFor(w, faces);
   const id = next++;
   const answer = await new Promise<SceneAnswer>((resolve) => {
     waiting.set(id, resolve);
-    const job: SceneJob = { id, scene, faces: jobFaces };
-    w.postMessage(job, [...sceneBitmaps(scene), ...jobFaces.flatMap((f) => (f.bytes ? [f.bytes] : []))]);
+    const job: SceneJob = { id, scene, faces: given.faces };
+    w.postMessage(job, [...sceneBitmaps(scene), ...given.transfer]);
   });
   if (answer.unsupported) {
     unsupported = true;
@@ -88,7 +62,7 @@ export async function renderRegionPng(
   }
   if (!answer.blob) {
     // Faces the failed job carried may not have arrived: send them again next time.
-    for (const f of jobFaces) given.delete(f.key);
+    given.forget();
     throw new Error(answer.error ?? 'export drawing failed');
   }
   return new Uint8Array(await answer.blob.arrayBuffer());

@@ -1,13 +1,7 @@
+import type { WorkerFace } from '../render/workerFaces';
 import type { RegionScene } from './scene';
 
-/** A face for the worker: its bytes only the first time the worker is given it. */
-export interface SceneFace {
-  readonly key: string;
-  readonly family: string;
-  readonly weight: number | string;
-  readonly style: string;
-  readonly bytes?: ArrayBuffer;
-}
+export type SceneFace = WorkerFace;
 
 export interface SceneJob {
   readonly id: number;

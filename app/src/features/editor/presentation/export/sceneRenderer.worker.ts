@@ -1,8 +1,10 @@
 // Paints an export region's scene at its scale on an OffscreenCanvas and encodes the PNG, away from
 // the page's main thread. The fonts come with the first job that needs them and stay registered.
+import { reusableScratch } from '../render/paintText';
+import { faceRegistry } from '../render/workerFaces';
 import { paintScene } from './paintScene';
 import { exportArea } from './scene';
-import type { SceneAnswer, SceneFace, SceneJob } from './sceneProtocol';
+import type { SceneAnswer, SceneJob } from './sceneProtocol';
 
 interface WorkerScope {
   onmessage: ((e: MessageEvent<SceneJob>) => void) | null;
@@ -11,21 +13,7 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-const faces = new Map<string, Promise<void>>();
-
-function register(face: SceneFace): Promise<void> {
-  let loaded = faces.get(face.key);
-  if (!loaded) {
-    const bytes = face.bytes;
-    if (!bytes) return Promise.reject(new Error(`face ${face.key} was never sent`));
-    const f = new FontFace(face.family, bytes, { weight: String(face.weight), style: face.style });
-    loaded = f.load().then(() => {
-      scope.fonts?.add(f);
-    });
-    faces.set(face.key, loaded);
-  }
-  return loaded;
-}
+const register = faceRegistry(scope.fonts);
 
 /** Whether this worker can draw text at all: a 2D OffscreenCanvas and a font set to register in. */
 function canDrawText(): boolean {
@@ -46,7 +34,7 @@ scope.onmessage = async (e) => {
     const canvas = new OffscreenCanvas(area.pixelWidth, area.pixelHeight);
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('no 2d context');
-    paintScene(ctx, scene, (w, h) => new OffscreenCanvas(w, h).getContext('2d'));
+    paintScene(ctx, scene, reusableScratch());
     for (const op of scene.ops) if (op.kind === 'image') op.bitmap.close();
     const blob = await canvas.convertToBlob({ type: 'image/png' });
     scope.postMessage({ id, blob });

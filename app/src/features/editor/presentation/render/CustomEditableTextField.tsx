@@ -1,20 +1,31 @@
-import { type CSSProperties, type Ref, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type Ref,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { locator } from '../../../../core/di/locator';
 import { textLanguage } from '../../../../core/input/textLanguage';
+import { Platform, type RegisteredFace } from '../../../../core/platform/Platform';
 import { LinearGradient } from '../../../../core/types/LinearGradient';
 import { KashidaText, NO_SPACING, withKashida } from '../../domain/kashida';
 import { anchoredGradientCss } from './css';
 import type { FontInputs, PresetSource, ThemeInputs } from './inputs';
 import { copyTypedText, writeFieldText } from './kashidaField';
 import { LineBackgroundPainter, paintBands } from './LineBackgroundPainter';
-import { textLayerPaint, underlayReach } from './layerPaint';
+import { textLayerPaint, type Underlay, underlayReach } from './layerPaint';
 import { layerPaints } from './layerRegistry';
 import { lineShapes, mergeLineRects } from './lineShapes';
 import { HINT, HINT_OPACITY, measuredWidthAfter } from './measure';
-import { paintUnderlays, type ScratchCanvas } from './paintText';
 import { placeWords } from './placeWords';
 import { letterSpacingPlan } from './tatweel';
 import { canvasMeasure, wordRects } from './textMetrics';
 import { getTextStyle, type TextStyleData } from './textStyle';
+import { type UnderlayPainter, underlayPainter } from './underlayPainter';
 import { useResizeObserver } from './useElementSize';
 import { useFontsGeneration } from './useFontsGeneration';
 import './render.css';
@@ -93,6 +104,7 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
   const fillRef = useRef<HTMLDivElement | null>(null);
   const hintRef = useRef<HTMLDivElement | null>(null);
   const underlayRef = useRef<HTMLCanvasElement | null>(null);
+  const painterRef = useRef<UnderlayPainter | null>(null);
   const bandsRef = useRef<HTMLDivElement | null>(null);
   // While the text is being typed the field draws it plain (no kashida): the kashida would move the
   // caret's letters.
@@ -195,8 +207,22 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
       paintBands(container, bands, bandColor, bandGradient);
     }
     const canvas = underlayRef.current;
-    if (canvas) drawUnderlay(canvas, source, box, paint.underlays, reach);
-  }, [linear, theme.radiusBg, bandColor, bandGradient, paint, reach]);
+    if (canvas) {
+      painterRef.current ??= underlayPainter(canvas);
+      drawUnderlay(canvas, painterRef.current, source, box, paint.underlays, reach, fontFamily);
+    }
+  }, [linear, theme.radiusBg, bandColor, bandGradient, paint, reach, fontFamily]);
+  // A handed-over canvas cannot be handed over again: the painter goes only with the canvas itself.
+  useEffect(
+    () => () => {
+      const canvas = underlayRef.current;
+      const painter = painterRef.current;
+      setTimeout(() => {
+        if (!canvas?.isConnected) painter?.release();
+      }, 0);
+    },
+    [],
+  );
 
   // After each change of what the lines depend on; a resize of the field or a font load re-reads.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the lines follow the text and its metrics.
@@ -305,8 +331,14 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
   );
 }
 
-const scratch: ScratchCanvas = (w, h) =>
-  typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(w, h).getContext('2d');
+/** The registered faces of the field's family and the interface font, for a worker that draws it. */
+function fieldFaces(family: string): readonly RegisteredFace[] {
+  if (!locator.isRegistered(Platform)) return [];
+  return locator
+    .get(Platform)
+    .fontEngine.registeredFaces()
+    .filter((f) => f.family === family || f.family === 'peyda');
+}
 
 /**
  * Redraws the underlay canvas: it covers the field's box and `reach` around it, at the device's
@@ -314,10 +346,12 @@ const scratch: ScratchCanvas = (w, h) =>
  */
 function drawUnderlay(
   canvas: HTMLCanvasElement,
+  painter: UnderlayPainter,
   source: HTMLElement,
   box: DOMRect,
-  underlays: Parameters<typeof paintUnderlays>[2],
+  underlays: readonly Underlay[],
   reach: number,
+  family: string,
 ): void {
   const k = canvas.ownerDocument.defaultView?.devicePixelRatio || 1;
   // The canvas starts on a whole device pixel, so its pixels are not resampled on the way to the screen.
@@ -325,21 +359,25 @@ function drawUnderlay(
   const sy = box.top - reach - Math.floor((box.top - reach) * k) / k;
   const w = Math.max(1, Math.ceil((box.width + 2 * reach + sx) * k));
   const h = Math.max(1, Math.ceil((box.height + 2 * reach + sy) * k));
-  if (canvas.width !== w || canvas.height !== h) {
-    canvas.width = w;
-    canvas.height = h;
-    canvas.style.width = `${w / k}px`;
-    canvas.style.height = `${h / k}px`;
-  }
-  canvas.style.left = `${-reach - sx}px`;
-  canvas.style.top = `${-reach - sy}px`;
-  const ctx = canvas.getContext('2d');
-  if (!ctx) return;
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.clearRect(0, 0, w, h);
-  if (underlays.length === 0) return;
-  ctx.setTransform(k, 0, 0, k, k * (reach + sx), k * (reach + sy));
-  paintUnderlays(ctx, placeWords(source, box), underlays, k, scratch);
+  const s = canvas.style;
+  s.width = `${w / k}px`;
+  s.height = `${h / k}px`;
+  s.left = `${-reach - sx}px`;
+  s.top = `${-reach - sy}px`;
+  painter.draw(
+    {
+      width: w,
+      height: h,
+      transform: [k, 0, 0, k, k * (reach + sx), k * (reach + sy)],
+      pixelScale: k,
+      text:
+        underlays.length > 0
+          ? placeWords(source, box)
+          : { font: '', letterSpacing: 0, direction: 'rtl', words: [] },
+      underlays,
+    },
+    underlays.length > 0 ? fieldFaces(family) : [],
+  );
 }
 
 /** The editable's text with line breaks as "\n" (a trailing placeholder break is not text). */

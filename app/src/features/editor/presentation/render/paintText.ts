@@ -2,6 +2,7 @@
 // export's worker both draw through here. The context's transform maps layer units to pixels;
 // `pixelScale` is that factor, because canvas shadows are given in pixels, not layer units.
 import type { FillPaint, GradientPaint, RingPaint, Underlay } from './layerPaint';
+import { RingSprites } from './ringSprites';
 
 export type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -21,7 +22,10 @@ export interface PlacedText {
   readonly words: readonly PlacedWord[];
 }
 
-/** Makes a scratch canvas of a size (for translucent rings); null where none can be made. */
+/**
+ * Makes a scratch canvas of a size (translucent rings, blurs drawn at a lower resolution); null where
+ * none can be made. It may hand out the same canvas again: the painter clears what it takes.
+ */
 export type ScratchCanvas = (w: number, h: number) => Ctx2D | null;
 
 function setFont(ctx: Ctx2D, t: PlacedText): void {
@@ -37,7 +41,27 @@ function fillWords(ctx: Ctx2D, t: PlacedText, dx = 0, dy = 0): void {
   for (const w of t.words) ctx.fillText(w.text, w.x + dx, w.y + dy);
 }
 
+const sprites = new RingSprites();
+
 function ringWords(ctx: Ctx2D, t: PlacedText, ring: RingPaint): void {
+  const m = ctx.getTransform();
+  // Words are copied from their sprites where the transform only scales and moves (the screen's and
+  // the export's always do), at whole pixels: a ring lies beneath the glyphs, half a pixel is not seen.
+  if (m.b === 0 && m.c === 0 && m.a === m.d && m.a > 0) {
+    let all = true;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    for (const w of t.words) {
+      const s = sprites.sprite(t, w.text, ring, m.a);
+      if (!s) {
+        all = false;
+        break;
+      }
+      ctx.drawImage(s.ctx.canvas, Math.round(m.a * w.x + m.e) - s.ox, Math.round(m.d * w.y + m.f) - s.oy);
+    }
+    ctx.restore();
+    if (all) return;
+  }
   ctx.fillStyle = ring.color;
   ctx.strokeStyle = ring.color;
   ctx.lineWidth = 2 * ring.reach;
@@ -71,6 +95,59 @@ function shadowWords(ctx: Ctx2D, t: PlacedText, s: Extract<Underlay, { kind: 'sh
   ctx.restore();
 }
 
+/** One scratch canvas, grown as needed and handed out again (where OffscreenCanvas exists). */
+export function reusableScratch(): ScratchCanvas {
+  let ctx: OffscreenCanvasRenderingContext2D | null = null;
+  return (w, h) => {
+    if (typeof OffscreenCanvas === 'undefined') return null;
+    if (!ctx || ctx.canvas.width < w || ctx.canvas.height < h) {
+      const c = new OffscreenCanvas(
+        Math.max(w, ctx?.canvas.width ?? 0),
+        Math.max(h, ctx?.canvas.height ?? 0),
+      );
+      ctx = c.getContext('2d');
+    }
+    return ctx;
+  };
+}
+
+// A blur this wide in pixels of the canvas it is drawn on is as smooth as a wider one: a wide blur
+// is drawn on a coarser canvas and scaled up, for a fraction of the pixels to blur.
+const BLUR_PIXELS = 6;
+
+/** How many pixels per layer unit a blurred copy is drawn at: never more than the canvas has. */
+export const blurScale = (blur: number, pixelScale: number): number =>
+  Math.min(pixelScale, BLUR_PIXELS / Math.max(blur, 1e-6));
+
+function coarseShadow(
+  ctx: Ctx2D,
+  t: PlacedText,
+  s: Extract<Underlay, { kind: 'shadow' }>,
+  pixelScale: number,
+  scratch: ScratchCanvas,
+): boolean {
+  const q = blurScale(s.blur, pixelScale) / pixelScale;
+  if (q >= 0.75) return false;
+  const c = ctx.canvas;
+  const w = Math.max(1, Math.ceil(c.width * q));
+  const h = Math.max(1, Math.ceil(c.height * q));
+  const low = scratch(w, h);
+  if (!low) return false;
+  const m = ctx.getTransform();
+  low.setTransform(1, 0, 0, 1, 0, 0);
+  low.clearRect(0, 0, low.canvas.width, low.canvas.height);
+  low.setTransform(m.a * q, m.b * q, m.c * q, m.d * q, m.e * q, m.f * q);
+  setFont(low, t);
+  shadowWords(low, t, s, pixelScale * q);
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'medium';
+  ctx.drawImage(low.canvas, 0, 0, w, h, 0, 0, w / q, h / q);
+  ctx.restore();
+  return true;
+}
+
 /** The underlays in order, first lowest. */
 export function paintUnderlays(
   ctx: Ctx2D,
@@ -83,7 +160,8 @@ export function paintUnderlays(
   setFont(ctx, t);
   for (const u of underlays) {
     if (u.kind === 'shadow') {
-      shadowWords(ctx, t, u, pixelScale);
+      if (u.blur <= 0 || !scratch || !coarseShadow(ctx, t, u, pixelScale, scratch))
+        shadowWords(ctx, t, u, pixelScale);
     } else if (u.alpha >= 0.999) {
       ringWords(ctx, t, u);
     } else {
@@ -98,6 +176,8 @@ export function paintUnderlays(
         ctx.restore();
         continue;
       }
+      s.setTransform(1, 0, 0, 1, 0, 0);
+      s.clearRect(0, 0, s.canvas.width, s.canvas.height);
       s.setTransform(ctx.getTransform());
       setFont(s, t);
       ringWords(s, t, u);

@@ -1,0 +1,82 @@
+// Stroking a word's glyphs is the dearest part of a ring (the outlines are widened anew on every
+// draw), and between two keystrokes nearly every word is the same: each word's ring is drawn once on
+// a small canvas of its own and copied to its place after that.
+
+import type { RingPaint } from './layerPaint';
+import type { Ctx2D, PlacedText } from './paintText';
+
+interface Sprite {
+  readonly ctx: OffscreenCanvasRenderingContext2D;
+  /** Where the word's origin lies on the sprite, in pixels. */
+  readonly ox: number;
+  readonly oy: number;
+  readonly pixels: number;
+}
+
+// About 64 MB of sprites at most; the oldest go first.
+const MAX_PIXELS = 16_000_000;
+
+export class RingSprites {
+  readonly #sprites = new Map<string, Sprite>();
+  #pixels = 0;
+
+  /** The ring of `text` as `t` draws it at `scale` pixels per unit, made on first use. */
+  sprite(t: PlacedText, text: string, ring: RingPaint, scale: number): Sprite | null {
+    const key = `${t.font}|${t.letterSpacing}|${t.direction}|${ring.reach}|${ring.color}|${scale}|${text}`;
+    const hit = this.#sprites.get(key);
+    if (hit) {
+      // Most recently used last.
+      this.#sprites.delete(key);
+      this.#sprites.set(key, hit);
+      return hit;
+    }
+    const made = makeSprite(t, text, ring, scale);
+    if (!made) return null;
+    this.#sprites.set(key, made);
+    this.#pixels += made.pixels;
+    for (const [k, s] of this.#sprites) {
+      if (this.#pixels <= MAX_PIXELS) break;
+      this.#sprites.delete(k);
+      this.#pixels -= s.pixels;
+    }
+    return made;
+  }
+}
+
+function setFont(ctx: Ctx2D, t: PlacedText): void {
+  ctx.font = t.font;
+  ctx.letterSpacing = `${t.letterSpacing}px`;
+  ctx.direction = t.direction;
+  ctx.textAlign = 'left';
+  ctx.textBaseline = 'alphabetic';
+  ctx.fontKerning = 'normal';
+}
+
+function makeSprite(t: PlacedText, text: string, ring: RingPaint, scale: number): Sprite | null {
+  if (typeof OffscreenCanvas === 'undefined') return null;
+  const probe = new OffscreenCanvas(1, 1).getContext('2d');
+  if (!probe) return null;
+  setFont(probe, t);
+  const m = probe.measureText(text);
+  const pad = ring.reach + 2;
+  const left = Math.max(m.actualBoundingBoxLeft, 0) + pad;
+  const right = Math.max(m.actualBoundingBoxRight, m.width) + pad;
+  const up = Math.max(m.actualBoundingBoxAscent, m.fontBoundingBoxAscent) + pad;
+  const down = Math.max(m.actualBoundingBoxDescent, m.fontBoundingBoxDescent) + pad;
+  const ox = Math.ceil(left * scale);
+  const oy = Math.ceil(up * scale);
+  const w = Math.max(1, ox + Math.ceil(right * scale));
+  const h = Math.max(1, oy + Math.ceil(down * scale));
+  const ctx = new OffscreenCanvas(w, h).getContext('2d');
+  if (!ctx) return null;
+  ctx.setTransform(scale, 0, 0, scale, ox, oy);
+  setFont(ctx, t);
+  ctx.fillStyle = ring.color;
+  ctx.strokeStyle = ring.color;
+  ctx.lineWidth = 2 * ring.reach;
+  ctx.lineJoin = 'round';
+  ctx.lineCap = 'round';
+  ctx.strokeText(text, 0, 0);
+  ctx.fillText(text, 0, 0);
+  return { ctx, ox, oy, pixels: w * h };
+}

@@ -1,0 +1,62 @@
+// Draws the text fields' rings and shadows on their underlay canvases, handed over from the page, so
+// that a keystroke's blur and strokes cost the page's main thread nothing. A field that is drawn
+// faster than it can be painted keeps only its latest frame.
+import { paintUnderlays, reusableScratch } from './paintText';
+import type { UnderlayFrame, UnderlayMessage } from './underlayProtocol';
+import { faceRegistry } from './workerFaces';
+
+interface WorkerScope {
+  onmessage: ((e: MessageEvent<UnderlayMessage>) => void) | null;
+  fonts?: FontFaceSet;
+}
+
+const scope = self as unknown as WorkerScope;
+const register = faceRegistry(scope.fonts);
+const canvases = new Map<number, OffscreenCanvas>();
+const pending = new Map<number, { frame: UnderlayFrame; fonts: Promise<unknown> }>();
+const scratch = reusableScratch();
+let scheduled = false;
+
+function paint(canvas: OffscreenCanvas, frame: UnderlayFrame): void {
+  if (canvas.width !== frame.width || canvas.height !== frame.height) {
+    canvas.width = frame.width;
+    canvas.height = frame.height;
+  }
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, canvas.width, canvas.height);
+  if (frame.underlays.length === 0) return;
+  ctx.setTransform(...frame.transform);
+  paintUnderlays(ctx, frame.text, frame.underlays, frame.pixelScale, scratch);
+}
+
+async function flush(): Promise<void> {
+  scheduled = false;
+  const jobs = [...pending.entries()];
+  pending.clear();
+  for (const [id, job] of jobs) {
+    await job.fonts;
+    // A newer frame for the same field came while the faces loaded: that one is drawn instead.
+    if (pending.has(id)) continue;
+    const canvas = canvases.get(id);
+    if (canvas) paint(canvas, job.frame);
+  }
+}
+
+scope.onmessage = (e) => {
+  const m = e.data;
+  if (m.type === 'attach') canvases.set(m.id, m.canvas);
+  else if (m.type === 'detach') {
+    canvases.delete(m.id);
+    pending.delete(m.id);
+  } else {
+    // The faces start loading as they arrive (a frame that is dropped for a newer one may be the one
+    // that carried their bytes); one that fails leaves its text to the fallback fonts, as on the page.
+    pending.set(m.id, { frame: m.frame, fonts: Promise.allSettled(m.faces.map(register)) });
+    if (!scheduled) {
+      scheduled = true;
+      setTimeout(() => void flush(), 0);
+    }
+  }
+};
