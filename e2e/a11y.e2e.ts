@@ -402,15 +402,22 @@ test.describe('large text', () => {
       const { context, page } = await largeTextPage(minimum, viewport);
       try {
         await signIn(page);
-        // A tap on an editor tab reaches it, not the tab bar over it.
+        // A tap on an editor tab reaches it, not the tab bar over it (once the editor's bottom inset
+        // has followed the tab bar's height, which grows with its text a frame after it is laid out).
         for (const label of ['استایل', 'فونت', 'رنگ']) {
           const tab = page.locator('.editor-tabs').getByRole('button', { name: label, exact: true });
-          const box = await tab.boundingBox();
-          const hit = await page.evaluate(
-            ({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.textContent,
-            { x: (box?.x ?? 0) + (box?.width ?? 0) / 2, y: (box?.y ?? 0) + (box?.height ?? 0) / 2 },
-          );
-          expect(hit, label).toBe(label);
+          await expect
+            .poll(
+              async () => {
+                const box = await tab.boundingBox();
+                return page.evaluate(
+                  ({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.textContent,
+                  { x: (box?.x ?? 0) + (box?.width ?? 0) / 2, y: (box?.y ?? 0) + (box?.height ?? 0) / 2 },
+                );
+              },
+              { message: label, timeout: 3000 },
+            )
+            .toBe(label);
         }
         expect(await cut(page, '.tab-bar-label', '.tab-bar-item')).toEqual([]);
         const bar = await tabBar(page).boundingBox();
