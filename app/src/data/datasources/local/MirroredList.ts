@@ -24,7 +24,7 @@ export function accountOwner(session: AppSession): string | null {
   return u.public_id !== '' ? u.public_id : `#${u.id}`;
 }
 
-export interface MirrorSpec<T> {
+export interface MirrorShape<T> {
   /** The list file, "favorites.json"; its push mark sits beside it as "favorites.sync.json". */
   readonly fileName: string;
   /** The account bucket ("favorite") and the sync answer's member ("favorites"). */
@@ -63,15 +63,15 @@ export class MirroredList<T> extends ChangeNotifier {
   readonly #ownerNow: () => string | null;
 
   constructor(
-    readonly spec: MirrorSpec<T>,
+    readonly shape: MirrorShape<T>,
     deps: MirroredListDeps = {},
   ) {
     super();
     this.#ownerNow =
       deps.owner ?? (() => (locator.isRegistered(AppSession) ? accountOwner(locator.get(AppSession)) : null));
     this.#support = deps.support ?? (() => locator.get(Platform).support);
-    this.#file = new LibraryFile(this.#support, spec.fileName);
-    this.#markFile = spec.fileName.replace(/\.json$/, '.sync.json');
+    this.#file = new LibraryFile(this.#support, shape.fileName);
+    this.#markFile = shape.fileName.replace(/\.json$/, '.sync.json');
     this.#api = deps.api ?? (() => locator.get(ZeltoApi));
   }
 
@@ -89,7 +89,7 @@ export class MirroredList<T> extends ChangeNotifier {
     try {
       const json = await this.#file.read();
       if (!Array.isArray(json)) return;
-      this._items = readableElements(json, this.spec.fromJson);
+      this._items = readableElements(json, this.shape.fromJson);
       this.notifyListeners();
     } catch {
       // a damaged file keeps the list as it was
@@ -129,11 +129,11 @@ export class MirroredList<T> extends ChangeNotifier {
    * the mark and the file are written. Fails when the list could not be written.
    */
   protected async _change(next: T[]): Promise<void> {
-    const { kept, dropped } = keepNewest(next, this.spec.toSync);
+    const { kept, dropped } = keepNewest(next, this.shape.toSync);
     this._items = kept;
     this.#changes++;
     this.notifyListeners();
-    if (dropped > 0) this.spec.onTrimmed();
+    if (dropped > 0) this.shape.onTrimmed();
     keepStorage();
     // The mark and the list are written side by side: a change must reach the disk as soon as it can.
     const marked = this.#api().accessToken != null ? this.#setMark('unpushed') : Promise.resolve();
@@ -145,10 +145,10 @@ export class MirroredList<T> extends ChangeNotifier {
     const api = this.#api();
     if (api.accessToken == null) return Promise.resolve();
     const changes = this.#changes;
-    const items = this._items.map(this.spec.toSync);
+    const items = this._items.map(this.shape.toSync);
     return this.#pushes
       .run(async () => {
-        await api.putAccountBucket(this.spec.bucket, items);
+        await api.putAccountBucket(this.shape.bucket, items);
         // The account now holds this list; a change made since is still on its way.
         if (this.#changes === changes) await this.#setMark('pushed');
       })
@@ -179,17 +179,17 @@ export class MirroredList<T> extends ChangeNotifier {
     try {
       const changes = this.#changes;
       const sync = await api.fetchAccountSync();
-      const list = sync[this.spec.answerKey];
+      const list = sync[this.shape.answerKey];
       if (!Array.isArray(list)) return;
       // A change made while the answer was on its way is newer than it, and has been sent itself.
       if (this.#changes !== changes || this.unpushed) return;
       const local = this._items;
-      const read = readableElements(list, (o) => this.spec.fromSync(o, local));
+      const read = readableElements(list, (o) => this.shape.fromSync(o, local));
       if (read.length === 0 && local.length > 0 && this.#mark === 'unknown') {
         await this.push();
         return;
       }
-      this._items = keepNewest(read, this.spec.toSync).kept;
+      this._items = keepNewest(read, this.shape.toSync).kept;
       this.notifyListeners();
       await this.#write().catch(() => {});
       await this.#setMark('pushed');
@@ -210,6 +210,6 @@ export class MirroredList<T> extends ChangeNotifier {
   }
 
   #write(): Promise<void> {
-    return this.#file.write(JSON.stringify(this._items.map(this.spec.toJson)));
+    return this.#file.write(JSON.stringify(this._items.map(this.shape.toJson)));
   }
 }
