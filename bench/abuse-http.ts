@@ -2,12 +2,11 @@
 // against the answer cache, concurrent and stalled pack-zip readers, and trickling sockets against
 // /health. Prints figures and never fails.
 //   npm run bench -- abuse-http   (BENCH_SECONDS=3 sets each load's length)
-import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
-import { freePort, mb, mkWork, root } from './service';
+import { mb, type Service, startService as start } from './service';
 
 const SECONDS = Math.min(10, Math.max(1, Number(process.env.BENCH_SECONDS) || 3));
 const ZIP_PACK = 4;
@@ -15,49 +14,6 @@ const BIG_FILE = 'packs/song/calm/rain.mp3';
 const BIG_BYTES = 4 * 1024 * 1024;
 // The attackers come from another loopback address than the one that checks /health.
 const ATTACKER = '127.0.0.2';
-
-interface Proc {
-  child: ChildProcess;
-  base: string;
-  port: number;
-  dataDir: string;
-  stop(): Promise<void>;
-}
-
-async function start(env: Record<string, string> = {}): Promise<Proc> {
-  const { work, dataDir } = mkWork();
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      ZELTO_HOST: '127.0.0.1',
-      ZELTO_PORT: String(port),
-      ZELTO_DATA_DIR: dataDir,
-      ZELTO_APP_DIR: join(work, 'no-app'),
-      ZELTO_OTP_SENDER: 'silent',
-      ...env,
-    },
-    stdio: 'ignore',
-  });
-  const base = `http://127.0.0.1:${port}`;
-  const stop = async () => {
-    if (child.exitCode === null) {
-      const gone = new Promise((r) => child.once('exit', r));
-      child.kill('SIGKILL');
-      await gone;
-    }
-    rmSync(work, { recursive: true, force: true });
-  };
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${base}/health`)).ok) return { child, base, port, dataDir, stop };
-    } catch {}
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  await stop();
-  throw new Error('the service did not come up');
-}
 
 function rss(pid: number | undefined): { now: number; peak: number } {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -98,7 +54,7 @@ function timedHealth(base: string, timeoutMs: number): Promise<number | 'failed'
   });
 }
 
-async function svg(p: Proc): Promise<void> {
+async function svg(p: Service): Promise<void> {
   console.log('\n-- catalog SVG and the app page --');
   const res = await fetch(`${p.base}/media/packs/covers/minimal/minimal-1.svg`);
   await res.arrayBuffer();
@@ -115,7 +71,7 @@ async function svg(p: Proc): Promise<void> {
   );
 }
 
-async function answerCache(p: Proc): Promise<void> {
+async function answerCache(p: Service): Promise<void> {
   console.log('\n-- made-up kinds against the answer cache --');
   const br = { 'accept-encoding': 'br' };
   const before = await rate(p.base, () => '/api/v1/app/packs?kind=covers', br);
@@ -130,12 +86,12 @@ async function answerCache(p: Proc): Promise<void> {
   console.log(`  ever new made-up kinds:                    ${madeUp.toFixed(0)} req/s`);
 }
 
-async function concurrentZips(p: Proc, label: string): Promise<void> {
-  const idle = rss(p.child.pid);
+async function concurrentZips(p: Service, label: string): Promise<void> {
+  const idle = rss(p.pid);
   const statuses = new Map<number, number>();
   let peakDuring = 0;
   const sampler = setInterval(() => {
-    peakDuring = Math.max(peakDuring, rss(p.child.pid).now);
+    peakDuring = Math.max(peakDuring, rss(p.pid).now);
   }, 20);
   await Promise.all(
     Array.from({ length: 100 }, async () => {
@@ -154,7 +110,7 @@ async function concurrentZips(p: Proc, label: string): Promise<void> {
   );
 }
 
-async function zips(p: Proc): Promise<void> {
+async function zips(p: Service): Promise<void> {
   console.log(`\n-- pack zips (pack ${ZIP_PACK} holds a ${mb(BIG_BYTES)} MB file) --`);
   writeFileSync(join(p.dataDir, 'content', BIG_FILE), Buffer.alloc(BIG_BYTES, 7));
   await concurrentZips(p, 'the default cap');
@@ -178,13 +134,13 @@ async function zips(p: Proc): Promise<void> {
     const fresh = await fetch(`${p.base}/api/v1/app/packs/${ZIP_PACK}/zip`);
     await fresh.arrayBuffer();
     console.log(
-      `  90 stalled readers after ${mark} s: RSS ${mb(rss(p.child.pid).now)} MB, a fresh zip ${fresh.status}, /health ${typeof health === 'number' ? `${health.toFixed(1)} ms` : health}`,
+      `  90 stalled readers after ${mark} s: RSS ${mb(rss(p.pid).now)} MB, a fresh zip ${fresh.status}, /health ${typeof health === 'number' ? `${health.toFixed(1)} ms` : health}`,
     );
   }
   for (const s of sockets) s.destroy();
 }
 
-async function trickle(p: Proc): Promise<void> {
+async function trickle(p: Service): Promise<void> {
   console.log(`\n-- 483 trickling sockets from ${ATTACKER} --`);
   const sockets: Socket[] = [];
   let refused = 0;
@@ -224,7 +180,7 @@ async function trickle(p: Proc): Promise<void> {
   void refused;
 }
 
-const procs: Proc[] = [];
+const procs: Service[] = [];
 try {
   const p = await start();
   procs.push(p);

@@ -43,6 +43,9 @@ export const median = (xs: readonly number[]): number => {
 
 export interface Service {
   readonly base: string;
+  readonly port: number;
+  /** The service process, for benchmarks that read its memory. */
+  readonly pid: number | undefined;
   readonly dataDir: string;
   stop(): Promise<void>;
 }
@@ -85,7 +88,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
     try {
       const res = await fetch(`${base}/health`);
       await res.arrayBuffer();
-      if (res.ok) return { base, dataDir, stop };
+      if (res.ok) return { base, port, pid: child.pid, dataDir, stop };
     } catch {}
     await new Promise((r) => setTimeout(r, 100));
   }
