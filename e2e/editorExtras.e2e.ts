@@ -1,6 +1,6 @@
-import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { exportToGallery } from './fixtures/exportPng';
 import { alphaAt } from './fixtures/pixels';
 import { signIn } from './fixtures/signIn';
 
@@ -30,19 +30,6 @@ async function pickPhoto(page: Page, bytes: Buffer) {
   await button(page, 'عکس زمینه').click();
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: bytes });
   await expect(page.getByTestId('editor-backdrop').locator('canvas')).toBeVisible({ timeout: 15_000 });
-}
-
-async function exportToGallery(page: Page): Promise<PNG> {
-  await button(page, 'ذخیره').click();
-  const sheet = page.getByTestId('export-sheet');
-  const downloaded = page.waitForEvent('download');
-  await sheet.getByRole('button', { name: /گالری/ }).click();
-  const download = await downloaded;
-  await expect(sheet.getByText('فقط در گالری ذخیره شد')).toBeVisible({ timeout: 20_000 });
-  const png = PNG.sync.read(readFileSync((await download.path()) ?? ''));
-  await sheet.getByRole('button', { name: 'تمام' }).click();
-  await expect(sheet).toBeHidden();
-  return png;
 }
 
 async function pinchOut(page: Page, at: { x: number; y: number }, from: number, to: number) {

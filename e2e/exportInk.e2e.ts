@@ -1,25 +1,13 @@
-import { readFileSync, writeFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { exportToGallery } from './fixtures/exportPng';
 import { fonts } from './fixtures/fontFiles';
 import { inkBox } from './fixtures/pixels';
 import { signIn } from './fixtures/signIn';
 
 const SHOTS = 'test-results/export-ink';
 const MARKS = 'لَّٰهُ ﷲ اللَّهِ';
-
-async function exportToGallery(page: Page): Promise<PNG> {
-  await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
-  const sheet = page.getByTestId('export-sheet');
-  const downloaded = page.waitForEvent('download');
-  await sheet.getByRole('button', { name: /گالری/ }).click();
-  const download = await downloaded;
-  await expect(sheet.getByText('فقط در گالری ذخیره شد')).toBeVisible({ timeout: 20_000 });
-  const png = PNG.sync.read(readFileSync((await download.path()) ?? ''));
-  await sheet.getByRole('button', { name: 'تمام' }).click();
-  await expect(sheet).toBeHidden();
-  return png;
-}
 
 /** Inked pixels (any alpha) on each edge of the image. */
 function edgeInk(png: PNG) {

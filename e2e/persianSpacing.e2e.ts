@@ -1,6 +1,7 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { exportToGallery } from './fixtures/exportPng';
 import { fonts } from './fixtures/fontFiles';
 import { inkBox, screenAt4 } from './fixtures/pixels';
 import { signIn } from './fixtures/signIn';
@@ -35,19 +36,6 @@ async function setSpacing(page: Page, value: number) {
   }
   await expect(slider).toHaveAttribute('aria-valuenow', String(value));
   await page.getByRole('button', { name: 'بستن تنظیمات فاصله' }).click();
-}
-
-async function exportToGallery(page: Page): Promise<PNG> {
-  await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
-  const sheet = page.getByTestId('export-sheet');
-  const downloaded = page.waitForEvent('download');
-  await sheet.getByRole('button', { name: /گالری/ }).click();
-  const download = await downloaded;
-  await expect(sheet.getByText('فقط در گالری ذخیره شد')).toBeVisible({ timeout: 20_000 });
-  const png = PNG.sync.read(readFileSync((await download.path()) ?? ''));
-  await sheet.getByRole('button', { name: 'تمام' }).click();
-  await expect(sheet).toBeHidden();
-  return png;
 }
 
 /** The fill layer's drawn text and the laid-out width of its text. */

@@ -1,6 +1,7 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { exportToGallery } from './fixtures/exportPng';
 import { alphaAt, components, dark, inkBox, screenAt4 } from './fixtures/pixels';
 import { signIn } from './fixtures/signIn';
 
@@ -56,19 +57,6 @@ const layers = (page: Page) =>
       width: range.getBoundingClientRect().width,
     };
   });
-
-async function exportToGallery(page: Page): Promise<PNG> {
-  await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
-  const sheet = page.getByTestId('export-sheet');
-  const downloaded = page.waitForEvent('download');
-  await sheet.getByRole('button', { name: /گالری/ }).click();
-  const download = await downloaded;
-  await expect(sheet.getByText('فقط در گالری ذخیره شد')).toBeVisible({ timeout: 20_000 });
-  const png = PNG.sync.read(readFileSync((await download.path()) ?? ''));
-  await sheet.getByRole('button', { name: 'تمام' }).click();
-  await expect(sheet).toBeHidden();
-  return png;
-}
 
 test.describe('letter spacing by kashida', () => {
   test('"سلام" widens step by step, its joins stay closed, and the PNG widens the same', async ({ page }) => {
