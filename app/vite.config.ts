@@ -2,9 +2,9 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { precompress } from '../scripts/precompress';
-import { pwaPlugins } from './src/core/pwa/pwaBuild';
-import { stillSplashPlugin } from './src/core/startup/stillSplashBuild';
+import { precompress } from '../scripts/precompress.ts';
+import { pwaPlugins } from './src/core/pwa/pwaBuild.ts';
+import { stillSplashPlugin } from './src/core/startup/stillSplashBuild.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 

@@ -40,7 +40,7 @@ function focused(page: Page) {
   });
 }
 
-async function expectFocusOn(page: Page, target: Locator) {
+async function expectFocusOn(_page: Page, target: Locator) {
   await expect(target).toBeFocused();
 }
 
@@ -58,7 +58,7 @@ const ratio = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b
  * the colour furthest from it that covers at least a few pixels (the cores of the glyphs, past their
  * smoothed edges).
  */
-async function drawnContrast(page: Page, text: Locator): Promise<number> {
+async function drawnContrast(_page: Page, text: Locator): Promise<number> {
   await text.scrollIntoViewIfNeeded();
   const png = PNG.sync.read(await text.screenshot({ animations: 'disabled', caret: 'hide' }));
   const counts = new Map<number, number>();
@@ -110,7 +110,7 @@ test.describe('accessibility', () => {
     found.tracks = await seriousViolations(page);
     await page.goBack();
     await page.goBack();
-    await openCategory(page, 'فونت ها', /فونت/);
+    await openCategory(page, 'فونت‌ها', /فونت/);
     found.fonts = await seriousViolations(page);
     await page.goBack();
     await openCategory(page, 'پرامپت‌ها');

@@ -155,19 +155,27 @@ test.describe('sign-in', () => {
     let down = true;
     await page.route('**/health', (route) => (down ? route.abort('connectionrefused') : route.continue()));
     await page.goto('/');
-    await expect(page.getByText('اتصال اینترنت برقرار نیست')).toBeVisible();
+    await expect(page.getByText('سرویس زلتو در دسترس نیست')).toBeVisible();
+    // Nobody has signed in on this device: there is no way in without the service.
+    await expect(page.getByRole('button', { name: 'ادامه بدون اینترنت' })).toHaveCount(0);
     await page.screenshot({ path: 'test-results/auth-offline.png' });
     const retry = page.getByRole('button', { name: 'تلاش دوباره' });
     await retry.click();
-    await expect(page.getByText('اتصال اینترنت برقرار نیست')).toBeVisible();
+    await expect(page.getByText('سرویس زلتو در دسترس نیست')).toBeVisible();
     down = false;
     await retry.click();
     await expect(page.getByPlaceholder('09123456789')).toBeVisible({ timeout: 15_000 });
   });
 
-  test('a "/health" answered with 503 is offline too', async ({ page }) => {
+  test('a "/health" answered with 503 is an unreachable service; a device without a network says so instead', async ({
+    page,
+    context,
+  }) => {
     await page.route('**/health', (route) => route.fulfill({ status: 503, body: '{}' }));
     await page.goto('/');
+    await expect(page.getByText('سرویس زلتو در دسترس نیست')).toBeVisible();
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'تلاش دوباره' }).click();
     await expect(page.getByText('اتصال اینترنت برقرار نیست')).toBeVisible();
   });
 });

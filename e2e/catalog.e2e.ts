@@ -18,8 +18,10 @@ const back = (page: Page) => page.locator('.route').last().getByRole('button', {
 /** The top screen of the stack. */
 const top = (page: Page) => page.locator('.route').last();
 
+const ascii = (text: string) => text.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)));
+
 const clockSeconds = async (page: Page) => {
-  const text = (await page.getByTestId('player-clock').textContent()) ?? '';
+  const text = ascii((await page.getByTestId('player-clock').textContent()) ?? '').split(' / ')[0] ?? '';
   const [m, s] = text.split(':').map(Number);
   return (m ?? 0) * 60 + (s ?? 0);
 };
@@ -38,9 +40,9 @@ test.describe('catalog browser', () => {
       ['پرده سبز ها', 'پرده سبز ها', 'پرده‌سبز قاب'],
       ['فوتیج', 'فوتیج', 'فوتیج‌های انتزاعی'],
       ['بک‌گراندها', 'بک‌گراندها', 'بک‌گراندهای گرادینت'],
-      ['اپلیکیشن ها', 'اپلیکیشن‌ها', 'تدوینگر ساده'],
+      ['اپلیکیشن‌ها', 'اپلیکیشن‌ها', 'تدوینگر ساده'],
       ['پرامپت‌ها', 'پرامپت‌ها', 'پرترهٔ نئونی'],
-      ['فونت ها', 'فونت‌ها', 'وزیرمتن'],
+      ['فونت‌ها', 'فونت‌ها', 'وزیرمتن'],
       ['آهنگ ها', 'آهنگ ها', 'ملودی‌های آرام'],
       ['میم', 'میم', 'میم‌های روزمره'],
     ];
@@ -53,7 +55,9 @@ test.describe('catalog browser', () => {
     }
   });
 
-  test('a cover pack opens, a picture file downloads on tap and a video file plays', async ({ page }) => {
+  test('a cover pack opens, a picture opens whole in the viewer, downloads from there or its own button, and a video plays', async ({
+    page,
+  }) => {
     await signIn(page);
     await openToolbox(page);
     const covers = page.locator('[data-key="home-items-covers"]');
@@ -61,19 +65,33 @@ test.describe('catalog browser', () => {
     await expect(top(page).getByRole('heading', { name: 'کاورهای نئونی' })).toBeVisible();
     await page.screenshot({ path: 'test-results/catalog-pack.png' });
 
-    const downloaded = page.waitForEvent('download');
-    await top(page).getByRole('button', { name: 'نئون بنفش' }).tap();
+    // A tap on the picture shows it whole; the viewer has the heart and the download.
+    await top(page).getByRole('button', { name: 'نئون بنفش', exact: true }).tap();
+    const viewer = top(page);
+    await expect(viewer.getByRole('heading', { name: 'نئون بنفش' })).toBeVisible();
+    await expect(viewer.locator('.picture-viewer-stage img')).toBeVisible();
+    await expect(viewer.getByRole('button', { name: 'افزودن به علاقه‌مندی‌ها' })).toBeVisible();
+    let downloaded = page.waitForEvent('download');
+    await viewer.getByRole('button', { name: 'دانلود فایل' }).tap();
+    expect((await downloaded).suggestedFilename()).toContain('نئون بنفش');
+    await back(page);
+
+    // Downloading from the grid stays one tap on its own button.
+    const cell = top(page).locator('.file-card').filter({ hasText: 'نئون بنفش' });
+    downloaded = page.waitForEvent('download');
+    await cell.getByRole('button', { name: 'دانلود فایل' }).tap();
     // The browser's download is named to sort with its kind, and the notice says where it went.
     expect((await downloaded).suggestedFilename()).toBe('Zeltoo-Covers-نئون بنفش.png');
     await expect(page.locator('.app-notice')).toContainText(
       'در دانلودهای مرورگر ذخیره شد: \u2068Zeltoo-Covers-نئون بنفش.png',
     );
+    await expect(top(page).getByRole('heading', { name: 'کاورهای نئونی' })).toBeVisible();
     await back(page);
 
     await openCategory(page, 'پرده سبز ها');
     await top(page).getByRole('button', { name: 'پرده‌سبز قاب' }).tap();
     // A tap on a video file plays it; it does not download it.
-    await top(page).getByRole('button', { name: 'قاب چرخان' }).tap();
+    await top(page).getByRole('button', { name: 'قاب چرخان', exact: true }).tap();
     const video = page.locator('video');
     await expect(video).toBeVisible();
     await expect
@@ -85,11 +103,44 @@ test.describe('catalog browser', () => {
     await expect(top(page).getByRole('heading', { name: 'پرده‌سبز قاب' })).toBeVisible();
   });
 
-  test('a song plays with the token fetched for it, pauses, resumes and stops', async ({ page }) => {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ]) {
+    test(`pack files are drawn large enough to see at ${viewport.width}×${viewport.height}, the play badge small in a corner`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await signIn(page);
+      await openToolbox(page);
+      await openCategory(page, 'فوتیج');
+      await top(page).getByRole('button', { name: 'فوتیج‌های انتزاعی' }).tap();
+      const cell = top(page).locator('.file-card').first();
+      await expect(cell.locator('img')).toBeVisible();
+      await page.screenshot({ path: `test-results/catalog-files-${viewport.width}.png` });
+      const art = await cell.locator('.media-card-art').boundingBox();
+      const badge = await cell.locator('.media-badge').boundingBox();
+      if (!art || !badge) throw new Error('no artwork or badge');
+      expect(art.width).toBeGreaterThanOrEqual(140);
+      expect(art.height).toBeGreaterThanOrEqual(140);
+      expect(badge.width * badge.height).toBeLessThan((art.width * art.height) / 20);
+      // Wholly inside the picture, in its lower corner.
+      expect(badge.x).toBeGreaterThanOrEqual(art.x);
+      expect(badge.x + badge.width).toBeLessThanOrEqual(art.x + art.width);
+      expect(badge.y + badge.height).toBeLessThanOrEqual(art.y + art.height);
+      expect(badge.y).toBeGreaterThan(art.y + art.height / 2);
+      // The heart and the download sit beside the main button, not inside it.
+      await expect(cell.locator('button button')).toHaveCount(0);
+    });
+  }
+
+  test('a song streams from its address without the token, shows its length, pauses, resumes and stops', async ({
+    page,
+  }) => {
     await signIn(page);
     const audioRequests: Array<string | undefined> = [];
     page.on('request', (r) => {
-      if (new URL(r.url()).pathname.startsWith('/media/packs/song/'))
+      if (/^\/media\/packs\/song\/.*\.(mp3|ogg|m4a|wav)$/.test(new URL(r.url()).pathname))
         audioRequests.push(r.headers().authorization);
     });
     await openToolbox(page);
@@ -99,7 +150,13 @@ test.describe('catalog browser', () => {
     const panel = top(page).getByRole('region', { name: 'پخش‌کننده' });
     await expect(panel).toBeVisible();
     await expect.poll(() => clockSeconds(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
-    expect(audioRequests.some((a) => a?.startsWith('Bearer '))).toBe(true);
+    // The element streams the public media address itself: no token, no copy in memory first.
+    expect(audioRequests.length).toBeGreaterThan(0);
+    expect(audioRequests.filter((a) => a !== undefined)).toEqual([]);
+    await expect(page.getByTestId('player-clock')).toHaveText(/^[۰-۹]{2}:[۰-۹]{2} \/ [۰-۹]{2}:[۰-۹]{2}$/);
+    const length = ascii((await page.getByTestId('player-length').textContent()) ?? '');
+    expect(length).toMatch(/^ \/ \d\d:\d\d$/);
+    expect(length).not.toBe(' / 00:00');
     await page.screenshot({ path: 'test-results/catalog-song.png' });
 
     await panel.getByRole('button', { name: 'توقف' }).tap();
@@ -112,6 +169,38 @@ test.describe('catalog browser', () => {
     await panel.getByRole('button', { name: 'لغو پخش' }).tap();
     await expect(panel).toHaveCount(0);
   });
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ]) {
+    test(`font samples are cropped to their ink and drawn tall enough to read at ${viewport.width}×${viewport.height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await signIn(page);
+      // The height the sample's letters get: the box's, or less when the line is wide for it.
+      const inkHeights = (samples: ReturnType<Page['locator']>) =>
+        samples.evaluateAll((els) =>
+          els.map((el) => {
+            const svg = el as SVGSVGElement;
+            const { width, height } = svg.viewBox.baseVal;
+            const box = svg.getBoundingClientRect();
+            return Math.min(box.height, (box.width * height) / width);
+          }),
+        );
+      const editorSamples = page.locator('[data-testid="font-tiles"] svg[data-cropped]');
+      await expect(editorSamples.first()).toBeVisible({ timeout: 15_000 });
+      for (const h of await inkHeights(editorSamples)) expect(h).toBeGreaterThanOrEqual(14);
+
+      await openToolbox(page);
+      await openCategory(page, 'فونت‌ها');
+      const listSamples = top(page).locator('.font-row-preview svg[data-cropped]');
+      await expect(listSamples.first()).toBeVisible();
+      await page.screenshot({ path: `test-results/catalog-fonts-${viewport.width}.png` });
+      for (const h of await inkHeights(listSamples)) expect(h).toBeGreaterThanOrEqual(18);
+    });
+  }
 
   test('a heart given on the home survives a reload', async ({ page }) => {
     await signIn(page);

@@ -247,7 +247,8 @@ for (const size of SIZES) {
       await page.goto('/');
       const field = page.getByPlaceholder('09123456789');
       await expect(field).toBeVisible({ timeout: 15_000 });
-      await expect(page.getByRole('button', { name: 'بازگشت' })).toBeDisabled();
+      // The first screen has nowhere to go back to: no back chevron at all.
+      await expect(page.getByRole('button', { name: 'بازگشت' })).toHaveCount(0);
       await field.pressSequentially('۰۹۱۲۳۴۵۶۷۸۹۰');
       await expect(field).toHaveValue('091234567890');
       await page.getByRole('button', { name: 'دریافت کد تایید' }).click();

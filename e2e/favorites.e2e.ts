@@ -36,12 +36,12 @@ test.describe('favourites and downloads pages', () => {
 
     await page.locator('.media-card', { hasText: 'استیکرهای احساسی' }).first().tap();
     await expect(page.getByRole('heading', { name: 'استیکرهای احساسی' })).toBeVisible();
-    // A picture file downloads on tap.
-    await page.getByRole('button', { name: 'چشمک', exact: true }).tap();
+    // A picture file downloads by its own button (a tap on the picture opens the viewer).
+    await page.locator('.file-card', { hasText: 'چشمک' }).getByRole('button', { name: 'دانلود فایل' }).tap();
     await expect(page.locator('.app-notice')).toHaveText(
       'در دانلودهای مرورگر ذخیره شد: \u2068Zeltoo-Stickers-چشمک.png\u2069',
     );
-    await page.getByRole('button', { name: 'لبخند', exact: true }).tap();
+    await page.locator('.file-card', { hasText: 'لبخند' }).getByRole('button', { name: 'دانلود فایل' }).tap();
     await expect(page.locator('.app-notice')).toHaveText(
       'در دانلودهای مرورگر ذخیره شد: \u2068Zeltoo-Stickers-لبخند.png\u2069',
     );

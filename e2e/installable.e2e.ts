@@ -153,6 +153,39 @@ test.describe('installable app', () => {
   });
 });
 
+test.describe('offline with a session', () => {
+  test('the splash lets a signed-in user in without a network: the editor types, the catalog says it failed and loads once back online', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page);
+    await controlled(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText(OFFLINE)).toBeVisible({ timeout: 15_000 });
+    await page.screenshot({ path: 'test-results/offline-session-splash.png' });
+    await page.getByRole('button', { name: 'ادامه بدون اینترنت' }).click();
+    await expect(tabBar(page)).toHaveCount(3, { timeout: 15_000 });
+
+    const text = page.getByRole('textbox', { name: 'متن', exact: true });
+    await text.click();
+    await page.keyboard.type('سلام');
+    await expect(text).toContainText('سلام');
+
+    await page.locator('.tab-bar').getByRole('tab', { name: 'جعبه ابزار' }).tap();
+    const strip = page.locator('.category-strip').getByRole('button', { name: 'میم', exact: true });
+    await strip.scrollIntoViewIfNeeded();
+    await strip.tap();
+    const screen = page.locator('.route').last();
+    await expect(screen.getByRole('alert')).toContainText('فهرست بارگیری نشد');
+    await expect(screen.getByRole('button', { name: RETRY })).toBeVisible();
+    await page.screenshot({ path: 'test-results/offline-session-list.png' });
+    // Back online: the list loads by itself.
+    await context.setOffline(false);
+    await expect(screen.getByText('میم‌های روزمره').first()).toBeVisible({ timeout: 15_000 });
+  });
+});
+
 /** The built app copied aside and served by a service of its own, so the test can deploy over it. */
 async function privateDeployment() {
   const dir = mkdtempSync(join(tmpdir(), 'zelto-deploy-'));

@@ -97,7 +97,7 @@ test.describe('Persian letter spacing in Chromium', () => {
     // The words of right-joining letters: hair spaces only; the joins: tatweels.
     expect(g['آرزو دارد']?.drawn).not.toContain(TATWEEL);
     expect(g['آرزو دارد']?.drawn).toContain(HAIR);
-    expect(g['بیشتر']?.drawn).not.toContain(HAIR);
+    expect(g.بیشتر?.drawn).not.toContain(HAIR);
 
     // Digits keep their order: the first typed stands leftmost (Persian digits run left to right).
     await typeText(page, '۱۲۳');

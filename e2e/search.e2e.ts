@@ -25,7 +25,10 @@ test.describe('search', () => {
     await field.fill('Lobster');
     await expect(page.getByRole('heading', { name: 'فونت‌ها' })).toBeVisible();
     await expect(page.locator('.search-result-card', { hasText: 'Lobster' })).toContainText('انگلیسی');
+    // Latin case does not matter; a name no font has finds nothing.
     await field.fill('lobster');
+    await expect(page.locator('.search-result-card', { hasText: 'Lobster' })).toBeVisible();
+    await field.fill('lobsterx');
     await expect(page.getByText('چیزی پیدا نشد')).toBeVisible();
     await field.fill('Lobster');
     await page.locator('.search-result-main', { hasText: 'Lobster' }).tap();

@@ -2,6 +2,22 @@ import { expect, test } from '@playwright/test';
 import { signIn } from './fixtures/signIn';
 
 test.describe('app shell', () => {
+  test('on a wide window the app is a phone-width column in the middle, its tab bar inside it', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signIn(page);
+    const column = await page.locator('.app-root').boundingBox();
+    const bar = await page.locator('.tab-bar').boundingBox();
+    if (!column || !bar) throw new Error('no app root or tab bar');
+    expect(column.width).toBeLessThanOrEqual(480);
+    expect(Math.abs(column.x + column.width / 2 - 640)).toBeLessThanOrEqual(1);
+    expect(column.height).toBe(800);
+    expect(bar.x).toBeGreaterThanOrEqual(column.x);
+    expect(bar.x + bar.width).toBeLessThanOrEqual(column.x + column.width + 0.5);
+    await page.screenshot({ path: 'test-results/shell-wide.png' });
+  });
+
   test('loads with the interface font, keeps each tab alive and follows the canvas colour', async ({
     page,
   }) => {

@@ -28,7 +28,7 @@ test('signing out leaves nothing of the account, and the next account starts emp
     .filter({ has: page.getByRole('button', { name: 'استیکرهای احساسی' }) });
   await card.getByRole('button', { name: 'افزودن به علاقه‌مندی‌ها' }).tap();
   await card.tap();
-  await page.getByRole('button', { name: 'چشمک', exact: true }).tap();
+  await page.locator('.file-card', { hasText: 'چشمک' }).getByRole('button', { name: 'دانلود فایل' }).tap();
   await expect(page.locator('.app-notice')).toContainText('در دانلودهای مرورگر ذخیره شد');
   await page.screenshot({ path: 'test-results/browser-download-notice.png' });
   await page.getByRole('button', { name: 'بازگشت' }).last().tap();

@@ -14,13 +14,12 @@ CREATE TABLE test_codes (
   code TEXT NOT NULL
 );
 
--- Shared limit counters: hits of a key in one slot of its window, spread over a few shards.
+-- Shared limit counters: hits of a key in one second.
 CREATE TABLE limit_hits (
   key TEXT NOT NULL,
   slot INTEGER NOT NULL,
-  shard INTEGER NOT NULL,
   hits INTEGER NOT NULL,
-  PRIMARY KEY (key, slot, shard)
+  PRIMARY KEY (key, slot)
 );
 CREATE INDEX limit_hits_slot ON limit_hits (slot);
 

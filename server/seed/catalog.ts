@@ -384,9 +384,9 @@ export const categories: [string, string][] = [
   ['green_screen', 'پرده سبز ها'],
   ['footage', 'فوتیج'],
   ['background', 'بک‌گراندها'],
-  ['apps', 'اپلیکیشن ها'],
+  ['apps', 'اپلیکیشن‌ها'],
   ['prompt', 'پرامپت‌ها'],
-  ['fonts', 'فونت ها'],
+  ['fonts', 'فونت‌ها'],
   ['song', 'آهنگ ها'],
   ['mim', 'میم'],
 ];

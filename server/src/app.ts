@@ -6,13 +6,13 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { AnswerCache } from './answerCache';
 import { appPolicy, isDevPage } from './appPolicy';
+import { collectMedia } from './catalogFolder/mediaCleanup';
 import { CatalogView } from './catalogView';
 import { answerClientError } from './clientErrors';
 import type { ServerContext } from './context';
 import { ApiError, detailForStatus, messages } from './errors';
 import { FileMemory } from './fileMemory';
 import { httpServerFactory } from './httpServer';
-import { copyContentToStore } from './media/copyContent';
 import { openMediaStore } from './media/openStore';
 import { S3MediaStore } from './media/s3Media';
 import { ConsoleOtpSender, type OtpSender, OtpService, SilentOtpSender } from './otp';
@@ -88,7 +88,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
 
   const store = openStore(settings, (msg) => app.log.warn(msg));
   app.addHook('onClose', async () => store.close());
-  const limiter = openLimiter(store);
+  const limiter = openLimiter(store, settings);
+  app.addHook('onClose', async () => limiter.close());
   const now = options.clock ?? Date.now;
   const sender =
     options.otpSender ?? (settings.otpSender === 'silent' ? new SilentOtpSender() : new ConsoleOtpSender());
@@ -118,12 +119,9 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     answers,
     files: new FileMemory(),
   };
-  if (await prepareStore(store, contentDir, (msg) => app.log.warn(msg))) app.log.info('seeded a new store');
+  if (media instanceof S3MediaStore) await media.ensureBucket();
+  if (await prepareStore(store, media, (msg) => app.log.warn(msg))) app.log.info('seeded a new store');
   await catalog.fresh();
-  if (media instanceof S3MediaStore) {
-    const copied = await copyContentToStore(media, contentDir);
-    if (copied > 0) app.log.info(`copied ${copied} media files into the object store`);
-  }
   if (settings.testRoutes) app.log.warn('test routes are on: GET /__test/last-otp answers loopback peers');
   if (!options.otpSender && settings.otpSender === 'console' && settings.allowConsoleOtp)
     app.log.warn('one-time codes are printed to the console (ZELTO_ALLOW_CONSOLE_OTP=1)');
@@ -131,6 +129,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     (t) => pruneEvents(store, t, settings.events),
     (t) => otp.prune(t),
     (t) => store.pruneTokens(t),
+    (t) => collectMedia(store, media, t, settings.mediaGraceMs),
   ]);
 
   app.setErrorHandler((err, req, reply) => {

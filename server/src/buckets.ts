@@ -2,7 +2,12 @@ import { ApiError, messages } from './errors';
 import type { Store } from './store/store';
 
 /** Bucket name in the path → member of the sync answer: the one list of buckets. */
-export const BUCKETS = { favorite: 'favorites', download: 'downloads', search: 'searches' } as const;
+export const BUCKETS = {
+  favorite: 'favorites',
+  download: 'downloads',
+  search: 'searches',
+  style: 'styles',
+} as const;
 export type BucketName = keyof typeof BUCKETS;
 
 /** Items of one bucket: as many small ones as the 1 MiB bucket holds (the app keeps its lists to this). */

@@ -27,6 +27,7 @@ export interface FontRow {
   regular_path: string;
   bold_path: string;
   preview_path: string;
+  license_path: string;
   is_new: number;
   in_editor: number;
   weight_count: number;

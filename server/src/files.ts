@@ -90,6 +90,9 @@ export function attachmentHeader(name: string): string {
  * Catalog media must never run as a document on the app's origin (an SVG opened as a page could run
  * its script there): every media and file answer is sandboxed and may load nothing but itself.
  */
+/** How long browsers and caches may keep a media file without asking again. */
+export const MEDIA_MAX_AGE_SECONDS = 3600;
+
 export const MEDIA_CSP =
   "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; sandbox";
 
@@ -134,7 +137,7 @@ export async function sendMedia(
     .header('accept-ranges', 'bytes')
     .header('etag', etag)
     .header('last-modified', lastModified)
-    .header('cache-control', 'public, max-age=3600');
+    .header('cache-control', `public, max-age=${MEDIA_MAX_AGE_SECONDS}`);
   if (disposition !== undefined) reply.header('content-disposition', disposition);
 
   const inm = req.headers['if-none-match'];

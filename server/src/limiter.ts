@@ -18,6 +18,7 @@ export interface Limiter {
    * global key) and the first that is full stops there. 0 when all fit, else milliseconds to wait.
    */
   take(checks: readonly LimitCheck[], now: number): Promise<number>;
+  close(): Promise<void>;
 }
 
 /** The limiter of one process: a sliding log per limit. */
@@ -42,6 +43,8 @@ export class MemoryLimiter implements Limiter {
     for (const c of checks) this.#log(c).hit(c.key, now);
     return 0;
   }
+
+  async close(): Promise<void> {}
 }
 
 /** Takes the checks or refuses with 429 and Retry-After. */

@@ -1,4 +1,6 @@
 import { join } from 'node:path';
+import { openMediaStore } from './media/openStore';
+import { S3MediaStore } from './media/s3Media';
 import { prepareStore } from './seed';
 import { readSettings } from './settings';
 import { openStore } from './store/open';
@@ -8,7 +10,9 @@ import { openStore } from './store/open';
 const settings = readSettings();
 const store = openStore(settings, (msg) => console.warn(msg));
 try {
-  const seeded = await prepareStore(store, join(settings.dataDir, 'content'), (msg) => console.warn(msg));
+  const media = openMediaStore(settings, join(settings.dataDir, 'content'));
+  if (media instanceof S3MediaStore) await media.ensureBucket();
+  const seeded = await prepareStore(store, media, (msg) => console.warn(msg));
   console.log(seeded ? 'seeded the store' : 'the store was seeded already; schema up to date');
 } finally {
   await store.close();

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { MEDIA_MAX_AGE_SECONDS } from './files';
 import { type MediaSettings, readMediaSettings } from './httpSettings';
 
 export type OtpSenderName = 'console' | 'silent';
@@ -41,6 +42,11 @@ export interface Settings extends MediaSettings {
   readonly catalogCheckMs: number;
   /** A token unused this long stops working; each use moves its end forward. */
   readonly tokenLifetimeMs: number;
+  /**
+   * How long a media file no catalog names any more is kept before the clean-up deletes it: longer than
+   * any replica or cached answer may still name it.
+   */
+  readonly mediaGraceMs: number;
   /** How often the background clean-up of old events and spent codes runs. */
   readonly retentionIntervalMs: number;
 }
@@ -120,6 +126,9 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1):
   return n;
 }
 
+/** How long the app keeps a catalog answer before asking again. */
+const APP_ANSWER_CACHE_SECONDS = 60;
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (env.ZELTO_STORE === 'postgres' && !env.ZELTO_DATABASE_URL)
     throw new Error('ZELTO_STORE is "postgres": set ZELTO_DATABASE_URL to the database to use');
@@ -127,6 +136,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const p = port(env.ZELTO_PORT, 8080);
   const urlHost = host.includes(':') ? `[${host}]` : host;
   const given = env.ZELTO_PUBLIC_BASE_URL || '';
+  const checkSeconds = whole(env, 'ZELTO_CATALOG_CHECK_SECONDS', 5);
   return {
     host,
     port: p,
@@ -160,7 +170,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: env.ZELTO_DATABASE_URL || '',
     databasePoolSize: whole(env, 'ZELTO_DATABASE_POOL_SIZE', 10),
     trustedProxies: origins(env.ZELTO_TRUSTED_PROXIES),
-    catalogCheckMs: whole(env, 'ZELTO_CATALOG_CHECK_SECONDS', 5) * 1000,
+    catalogCheckMs: checkSeconds * 1000,
+    // A replica notices a new catalog within the check interval, the app keeps answers 60 s, and
+    // browsers and caches keep media an hour (media max-age): only after all three may a file go.
+    mediaGraceMs:
+      whole(
+        env,
+        'ZELTO_MEDIA_GRACE_SECONDS',
+        86_400,
+        checkSeconds + APP_ANSWER_CACHE_SECONDS + MEDIA_MAX_AGE_SECONDS,
+      ) * 1000,
     tokenLifetimeMs: whole(env, 'ZELTO_TOKEN_LIFETIME_DAYS', 90) * 86_400_000,
     retentionIntervalMs: whole(env, 'ZELTO_RETENTION_INTERVAL_SECONDS', 60) * 1000,
     ...readMediaSettings(env),

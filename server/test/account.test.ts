@@ -38,6 +38,7 @@ describe('account buckets', () => {
       favorites: [],
       downloads: [],
       searches: [],
+      styles: [],
     });
     const favorites = [fav(2), fav(1)];
     const searches = [{ key: 'نئون', title: 'نئون', kind: 'search' }];
@@ -50,7 +51,7 @@ describe('account buckets', () => {
       expect(a.status).toBe(200);
     }
     const sync = (await call(r.base, 'GET', '/api/v1/app/account/sync', undefined, token)).json;
-    expect(sync).toEqual({ favorites, downloads: [], searches });
+    expect(sync).toEqual({ favorites, downloads: [], searches, styles: [] });
 
     // Another account sees none of it.
     const other = await signIn(r, '09351234567');
@@ -58,6 +59,7 @@ describe('account buckets', () => {
       favorites: [],
       downloads: [],
       searches: [],
+      styles: [],
     });
   });
 
@@ -175,6 +177,35 @@ describe('account buckets', () => {
     const downloads = list(19, cap - size(fits) - 19 * 37);
     expect((await put(downloads, 'download')).status).toBe(413);
     expect((await sync()).downloads).toEqual([]);
+  });
+
+  it('takes the editor\'s saved looks in a "style" bucket, with the caps of the others', async () => {
+    const r = await server();
+    const token = await signIn(r, '09121234567');
+    const put = (items: unknown[]) => call(r.base, 'PUT', '/api/v1/app/account/style', { items }, token);
+    const look = (n: number, name = `استایل ${n}`) => ({
+      key: `look-${n}`,
+      name,
+      look: { fontSize: 30 + n },
+    });
+    const ok = await put([look(1), look(2)]);
+    expect(ok.status).toBe(200);
+    expect(ok.json).toEqual({ bucket: 'styles', count: 2 });
+    const sync = (await call(r.base, 'GET', '/api/v1/app/account/sync', undefined, token)).json as {
+      styles: unknown[];
+    };
+    expect(sync.styles).toEqual([look(1), look(2)]);
+    expect((await put(Array.from({ length: MAX_ITEMS + 1 }, (_, i) => ({ key: i })))).status).toBe(400);
+    expect((await put([look(1, 'x'.repeat(2049))])).status).toBe(400);
+    // 600 names of 2000 letters: over the bucket's 1 MiB.
+    expect((await put(Array.from({ length: 600 }, (_, i) => look(i, 'x'.repeat(2000))))).status).toBe(413);
+    expect(
+      (
+        (await call(r.base, 'GET', '/api/v1/app/account/sync', undefined, token)).json as {
+          styles: unknown[];
+        }
+      ).styles,
+    ).toHaveLength(2);
   });
 
   it('has a default bucket cap of 1 MiB', async () => {

@@ -10,6 +10,7 @@ import {
   type Answer,
   CapturingSender,
   call,
+  countRows,
   expectDetail,
   query,
   type Running,
@@ -237,6 +238,17 @@ describe('token lifetime and sign-out', () => {
     expect((await call(r.base, 'POST', '/api/v1/app/auth/logout', undefined, token)).status).toBe(401);
     expect((await call(r.base, 'POST', '/api/v1/app/auth/logout')).status).toBe(401);
     expect((await me(r, other)).status).toBe(200);
+  });
+
+  it('deletes expired tokens and devices unseen for a year in the background', async () => {
+    const r = await server({ ZELTO_TOKEN_LIFETIME_DAYS: '10', ZELTO_RETENTION_INTERVAL_SECONDS: '1' });
+    await signIn(r, PHONE);
+    expect([await countRows(r, 'tokens'), await countRows(r, 'known_devices')]).toEqual([1, 1]);
+    r.clock.now += 11 * DAY;
+    await expect.poll(() => countRows(r, 'tokens'), { timeout: 5000 }).toBe(0);
+    expect(await countRows(r, 'known_devices')).toBe(1);
+    r.clock.now += 366 * DAY;
+    await expect.poll(() => countRows(r, 'known_devices'), { timeout: 5000 }).toBe(0);
   });
 
   it('marks account answers as never to be stored by a cache', async () => {

@@ -9,6 +9,7 @@ import {
   type Running,
   removeDir,
   startServer,
+  TEST_STORE,
   testStore,
 } from './helpers';
 
@@ -86,6 +87,30 @@ describe('event limits', () => {
     expect((await post(r, '10.0.0.5')).status).toBe(429);
   });
 
+  it.each([
+    ['no proxy is trusted', '', ['10.0.0.1', '10.0.0.1', '10.0.0.1']],
+    ['the peer is a trusted proxy', '10.0.0.1', ['198.51.100.1', '198.51.100.2', '198.51.100.3']],
+    ['the peer is not the trusted proxy', '10.0.0.2', ['10.0.0.1', '10.0.0.1', '10.0.0.1']],
+  ])('counts the forwarded caller only when %s', async (_name, trusted, counted) => {
+    const r = await server({
+      ZELTO_EVENTS_PER_ADDRESS_PER_MINUTE: '1',
+      ...(trusted ? { ZELTO_TRUSTED_PROXIES: trusted } : {}),
+    });
+    const statuses = [];
+    for (const caller of ['198.51.100.1', '198.51.100.2', '198.51.100.3']) {
+      const res = await r.app.inject({
+        method: 'POST',
+        url: EVENTS,
+        remoteAddress: '10.0.0.1',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': caller },
+        payload: JSON.stringify({ name: 'app_open' }),
+      });
+      statuses.push(res.statusCode);
+    }
+    // One event a minute per counted address: distinct callers all pass, one counted address once.
+    expect(statuses).toEqual(new Set(counted).size === 3 ? [201, 201, 201] : [201, 429, 429]);
+  });
+
   it('takes a payload up to the cap and refuses a larger one with 413, storing nothing', async () => {
     const r = await server({ ZELTO_EVENT_PAYLOAD_BYTES: '100' });
     // {"n":"…"} is 8 bytes around the text.
@@ -147,6 +172,24 @@ describe('event retention', () => {
     try {
       const limits = readSettings({ ZELTO_EVENTS_MAX_ROWS: '500' }).events;
       expect(await pruneEvents(store, r.clock.now, limits)).toBe(11_500);
+    } finally {
+      await store.close();
+    }
+  });
+
+  it.runIf(TEST_STORE === 'sqlite')('hands the space of deleted events back to the file system', async () => {
+    const r = await server();
+    await insertEvents(r, 3000, 10, JSON.stringify({ blob: 'x'.repeat(2000) }));
+    const store = testStore(r);
+    try {
+      const pages = async () =>
+        (await query<{ page_count: number }>(r, 'PRAGMA page_count'))[0]?.page_count ?? 0;
+      const before = await pages();
+      expect(await pruneEvents(store, r.clock.now, { ...readSettings({}).events, maxRows: 100 })).toBe(2900);
+      expect((await query<{ freelist_count: number }>(r, 'PRAGMA freelist_count'))[0]?.freelist_count).toBe(
+        0,
+      );
+      expect(await pages()).toBeLessThan(before / 5);
     } finally {
       await store.close();
     }

@@ -8,7 +8,8 @@ import { inject } from 'vitest';
 import { buildServer } from '../src/app';
 import type { OtpSender } from '../src/otp';
 import { readSettings } from '../src/settings';
-import { numbered, PgStore } from '../src/store/postgres';
+import { numbered } from '../src/store/pgTypes';
+import { PgStore } from '../src/store/postgres';
 import { SqliteStore } from '../src/store/sqlite';
 import type { Store } from '../src/store/store';
 

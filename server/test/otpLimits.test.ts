@@ -189,6 +189,27 @@ describe('the owner at another address', () => {
     expect((await verify(r, OWNER, mine)).status).toBe(200);
   });
 
+  it("signs in with a right code after three other addresses spent the phone's budget of wrong tries", async () => {
+    const r = await server();
+    for (const stranger of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) {
+      for (let code = 0; code < 2; code++) {
+        r.clock.now += 61_000;
+        expect((await send(r, stranger)).status).toBe(200);
+        for (let i = 0; i < 5; i++) expect((await verify(r, stranger, wrong(r))).status).toBe(401);
+      }
+    }
+    // All addresses together have made 30 wrong tries this hour: more guessing is refused...
+    r.clock.now += 61_000;
+    expect((await send(r, '203.0.113.4')).status).toBe(200);
+    expect((await verify(r, '203.0.113.4', wrong(r))).status).toBe(429);
+    // ...and a refused guess kills its code, so each further guess costs a new code.
+    expect((await verify(r, '203.0.113.4', r.sender.last(PHONE))).status).toBe(400);
+    // The owner, who made no wrong try, signs in with the code sent to them.
+    r.clock.now += 61_000;
+    expect((await send(r, OWNER)).status).toBe(200);
+    expect((await verify(r, OWNER, r.sender.last(PHONE))).status).toBe(200);
+  });
+
   it('is held back a minute at most while a stranger does their worst on the phone for an hour', async () => {
     const r = await server();
     const start = r.clock.now;

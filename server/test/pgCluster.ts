@@ -86,7 +86,9 @@ export async function startPgCluster(opts: { extraConfig?: string[] } = {}): Pro
     'max_connections=400',
     ...(opts.extraConfig ?? []).flatMap((c) => ['-c', c]),
   ]);
-  const server: ChildProcess = spawn(cmd, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  // Its own process group: as root the server runs under runuser, which does not pass a SIGINT on, so
+  // stopping signals the whole group.
+  const server: ChildProcess = spawn(cmd, args, { stdio: ['ignore', 'ignore', 'pipe'], detached: true });
   let log = '';
   server.stderr?.on('data', (d: Buffer) => {
     log = (log + d.toString()).slice(-4000);
@@ -100,7 +102,7 @@ export async function startPgCluster(opts: { extraConfig?: string[] } = {}): Pro
        const alive = (p) => { try { process.kill(Number(p), 0); return true; } catch { return false; } };
        const t = setInterval(() => {
          if (alive(parent)) return;
-         try { process.kill(Number(pid), 'SIGINT'); } catch {}
+         try { process.kill(-Number(pid), 'SIGINT'); } catch {}
          const wait = setInterval(() => {
            if (alive(pid)) return;
            clearInterval(wait);
@@ -136,10 +138,17 @@ export async function startPgCluster(opts: { extraConfig?: string[] } = {}): Pro
     port,
     urlOf,
     stop: async () => {
-      if (server.exitCode === null) {
+      if (server.exitCode === null && server.pid !== undefined) {
         const exited = new Promise((r) => server.once('exit', r));
-        server.kill('SIGINT');
+        process.kill(-server.pid, 'SIGINT');
+        // A fast shutdown takes well under a second; a server that hangs on is killed.
+        const late = setTimeout(() => {
+          try {
+            if (server.pid !== undefined) process.kill(-server.pid, 'SIGKILL');
+          } catch {}
+        }, 10_000);
         await exited;
+        clearTimeout(late);
       }
       rmSync(dir, { recursive: true, force: true });
       try {

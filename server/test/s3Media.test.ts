@@ -175,6 +175,16 @@ describe.skipIf(!installed || TEST_STORE === 'postgres')('media in an S3 object 
     expect(oldText).not.toBe('a new guide');
   });
 
+  it('deletes an object for good, and a second delete is no fault', async () => {
+    const key = 'packs/retired/old.txt';
+    await store.put(key, Buffer.from('retired'), 'text/plain; charset=utf-8');
+    expect((await fetch(`${a.base}/media/${key}`)).status).toBe(200);
+    await store.delete(key);
+    expect(await store.stat(key)).toBeUndefined();
+    await store.delete(key);
+    expect((await fetch(`${b.base}/media/${key}`)).status).toBe(404);
+  });
+
   describe.skipIf(!nginx)('nginx /media/ in front of replicas over the object store', () => {
     let proxy: { base: string; stop(): Promise<void> };
     beforeAll(async () => {

@@ -7,7 +7,7 @@ import { basename, dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../../e2e/chromium';
-import { fontSlug } from '../../src/seed';
+import { fontSlug } from '../../src/seedFolder';
 import { apps, banners, fonts, packs, prompts } from '../catalog';
 import {
   albumHtml,

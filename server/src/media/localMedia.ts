@@ -1,5 +1,5 @@
 import { createReadStream, realpathSync, statSync } from 'node:fs';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, sep } from 'node:path';
 import type { Readable } from 'node:stream';
 import { type ByteRange, type ContentDigest, digest, type MediaObject, type MediaStore } from './mediaStore';
@@ -94,5 +94,13 @@ export class LocalMediaStore implements MediaStore {
     const found = await this.stat(key);
     if (!found) throw new Error(`media ${key} was not stored`);
     return found;
+  }
+
+  async delete(key: string): Promise<void> {
+    const path = this.#path(key);
+    if (!path) return;
+    this.#known.delete(path);
+    this.#resolved.delete(key);
+    await rm(path, { force: true });
   }
 }

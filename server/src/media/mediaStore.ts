@@ -30,6 +30,8 @@ export interface MediaStore {
   read(object: MediaObject, range?: ByteRange): Promise<Readable>;
   /** Stores the bytes under the key, recording the content's validator with them. */
   put(key: string, bytes: Buffer, contentType: string): Promise<MediaObject>;
+  /** Deletes the object under the key; nothing happens when there is none. */
+  delete(key: string): Promise<void>;
   /** A short-lived address the client may fetch the object from directly; undefined where there is none. */
   presign?(object: MediaObject, contentType: string, attachmentHeader: string | undefined): Promise<string>;
 }

@@ -121,6 +121,14 @@ export class S3MediaStore implements MediaStore {
     return object;
   }
 
+  async delete(key: string): Promise<void> {
+    const res = await this.#aws.fetch(this.#url(key), { method: 'DELETE' });
+    await res.arrayBuffer();
+    // 404: gone already (another replica's turn, or never there).
+    if (!res.ok && res.status !== 404) throw new Error(`S3 DELETE ${key}: ${res.status}`);
+    this.#stats.delete(key);
+  }
+
   /** Whether the bucket holds these very bytes under the key (the seed step skips those). */
   async holds(key: string, bytes: Buffer): Promise<boolean> {
     const found = await this.stat(key);

@@ -4,7 +4,7 @@ import { ApiError, messages } from '../errors';
 import { attachmentHeader, MEDIA_CSP, safeFileName, sendMedia } from '../files';
 import { type MediaObject, publicKey, statOr404 } from '../media/mediaStore';
 import { isResizable, ladderWidth, Variants } from '../media/variants';
-import { fontSlug } from '../seed';
+import { fontSlug } from '../seedFolder';
 import { type ZipEntry, zipStream } from '../zip';
 
 const ID = /^[1-9][0-9]{0,9}$/;
@@ -115,11 +115,12 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): v
       if (!path) continue;
       entries.push({ name: `${stem}-${face}.ttf`, object: await statOr404(media, publicKey(path)) });
     }
-    // A font copied without its licence file still downloads.
-    const license = await media.stat(
-      `${font.regular_path.slice(0, font.regular_path.lastIndexOf('/'))}/OFL.txt`,
-    );
-    if (license) entries.push({ name: 'OFL.txt', object: license });
+    // The licence the catalog names travels with the faces, under its own file name.
+    if (font.license_path !== '')
+      entries.push({
+        name: font.license_path.slice(font.license_path.lastIndexOf('/') + 1),
+        object: await statOr404(media, publicKey(font.license_path)),
+      });
     return sendZip(reply, `${fontSlug(font.family)}.zip`, entries);
   });
 }

@@ -14,6 +14,7 @@ export const CATALOG_TABLES = {
     'regular_path',
     'bold_path',
     'preview_path',
+    'license_path',
     'is_new',
     'in_editor',
     'weight_count',

@@ -12,6 +12,8 @@ export function openStore(settings: Settings, warn: (msg: string) => void): Stor
 }
 
 /** The limits are shared whenever the records are: in PostgreSQL with the postgres store. */
-export function openLimiter(store: Store): Limiter {
-  return store instanceof PgStore ? new PgLimiter(store.pool) : new MemoryLimiter();
+export function openLimiter(store: Store, settings: Settings): Limiter {
+  return store instanceof PgStore
+    ? new PgLimiter(settings.databaseUrl, settings.databasePoolSize)
+    : new MemoryLimiter();
 }

@@ -11,9 +11,22 @@ import {
   orderBy,
 } from './catalogTables';
 import { SLOT_MS } from './pgLimiter';
+import { numbered, types } from './pgTypes';
 import { newPublicId } from './publicId';
 import { EVENT_EDGE, eventBytes } from './sqlite';
-import type { AccountRow, CodeRow, EventBounds, EventRecord, PhoneMark, PhoneTx, Store } from './store';
+import {
+  type AccountRow,
+  CatalogChangedError,
+  type CodeRow,
+  DEVICE_MEMORY_MS,
+  type EventBounds,
+  type EventRecord,
+  type MediaFileRecord,
+  type MediaFileRow,
+  type PhoneMark,
+  type PhoneTx,
+  type Store,
+} from './store';
 
 export const pgMigrationsDir = fileURLToPath(new URL('../../migrations/postgres', import.meta.url));
 
@@ -23,21 +36,7 @@ const START_LOCK = 2;
 const CLEANUP_LOCK = 3;
 const BATCH = 5000;
 
-/** 64-bit integers come back as numbers: every id and time here fits in 53 bits. */
-const types = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === 20
-      ? (v: string) => Number(v)
-      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-};
-
 const ACCOUNT_COLS = 'id, public_id, phone, display_name, status, platform';
-
-/** "?" placeholders as PostgreSQL's "$1", "$2", ... */
-export function numbered(sql: string): string {
-  let n = 0;
-  return sql.replace(/\?/g, () => `$${++n}`);
-}
 
 /** The shared store: every replica's records in one PostgreSQL database. */
 export class PgStore implements Store {
@@ -227,10 +226,13 @@ export class PgStore implements Store {
   }
 
   async pruneTokens(now: number): Promise<number> {
-    return (
-      (await this.pool.query('DELETE FROM tokens WHERE expires_at <> 0 AND expires_at <= $1', [now]))
-        .rowCount ?? 0
-    );
+    const tokens = await this.pool.query('DELETE FROM tokens WHERE expires_at <> 0 AND expires_at <= $1', [
+      now,
+    ]);
+    const devices = await this.pool.query('DELETE FROM known_devices WHERE seen_at <= $1', [
+      now - DEVICE_MEMORY_MS,
+    ]);
+    return (tokens.rowCount ?? 0) + (devices.rowCount ?? 0);
   }
 
   async readBuckets(accountId: number): Promise<Map<string, string>> {
@@ -297,16 +299,32 @@ export class PgStore implements Store {
   }
 
   async readCatalog(): Promise<CatalogRecords> {
-    const out = {} as CatalogRecords;
-    for (const t of CATALOG_TABLE_NAMES)
-      out[t] = await this.#rows<CatalogRow>(
-        `SELECT ${CATALOG_TABLES[t].join(', ')} FROM ${t} ORDER BY ${orderBy(t)}`,
-      );
-    return out;
+    // One snapshot for every table: a catalog written meanwhile is seen whole or not at all.
+    const c = await this.pool.connect();
+    try {
+      await c.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      const out = {} as CatalogRecords;
+      for (const t of CATALOG_TABLE_NAMES)
+        out[t] = (await c.query(`SELECT ${CATALOG_TABLES[t].join(', ')} FROM ${t} ORDER BY ${orderBy(t)}`))
+          .rows as CatalogRow[];
+      await c.query('COMMIT');
+      return out;
+    } catch (e) {
+      await c.query('ROLLBACK').catch(() => {});
+      throw e;
+    } finally {
+      c.release();
+    }
   }
 
-  async writeCatalog(records: CatalogRecords): Promise<void> {
+  async writeCatalog(records: CatalogRecords, expectedVersion?: number): Promise<void> {
     await this.#tx(async (c) => {
+      if (expectedVersion !== undefined) {
+        // The version row is locked to the end, so a second writer checks after this one committed.
+        const { rows } = await c.query("SELECT value FROM meta WHERE key = 'catalog_version' FOR UPDATE");
+        const now = rows.length > 0 ? Number((rows[0] as { value: string }).value) : 0;
+        if (now !== expectedVersion) throw new CatalogChangedError();
+      }
       for (const t of [...CATALOG_TABLE_NAMES].reverse()) await c.query(`DELETE FROM ${t}`);
       for (const t of CATALOG_TABLE_NAMES) {
         const cols = CATALOG_TABLES[t];
@@ -327,6 +345,64 @@ export class PgStore implements Store {
   async catalogVersion(): Promise<number> {
     const [row] = await this.#rows<{ value: string }>("SELECT value FROM meta WHERE key = 'catalog_version'");
     return row ? Number(row.value) : 0;
+  }
+
+  async recordMedia(files: readonly MediaFileRecord[], at: number): Promise<void> {
+    await this.#tx(async (c) => {
+      for (const f of files)
+        await c.query(
+          `INSERT INTO media_files (path, sha256, size, width, height, stored_at, unreferenced_since)
+           VALUES ($1, $2, $3, $4, $5, $6, NULL)
+           ON CONFLICT (path) DO UPDATE SET sha256 = excluded.sha256, size = excluded.size,
+             width = excluded.width, height = excluded.height, stored_at = excluded.stored_at,
+             unreferenced_since = NULL`,
+          [f.path, f.sha256, f.size, f.width, f.height, at],
+        );
+    });
+  }
+
+  mediaFiles(): Promise<MediaFileRow[]> {
+    return this.#rows<MediaFileRow>(
+      'SELECT path, sha256, size, width, height, unreferenced_since FROM media_files ORDER BY path',
+    );
+  }
+
+  async markUnreferenced(referenced: readonly string[], at: number): Promise<void> {
+    await this.#tx(async (c) => {
+      await c.query(
+        `UPDATE media_files SET unreferenced_since = $1
+         WHERE unreferenced_since IS NULL AND NOT (path = ANY($2::text[]))`,
+        [at, referenced],
+      );
+      await c.query(
+        `UPDATE media_files SET unreferenced_since = NULL
+         WHERE unreferenced_since IS NOT NULL AND path = ANY($1::text[])`,
+        [referenced],
+      );
+    });
+  }
+
+  async deleteUnreferenced(before: number, remove: (path: string) => Promise<void>): Promise<string[]> {
+    const due = await this.#rows<{ path: string }>(
+      'SELECT path FROM media_files WHERE unreferenced_since <= ? ORDER BY path',
+      [before],
+    );
+    const removed: string[] = [];
+    for (const { path } of due) {
+      // The record stays locked while the file goes, so an import recording the path waits for it.
+      const gone = await this.#tx(async (c) => {
+        const { rows } = await c.query(
+          'SELECT 1 FROM media_files WHERE path = $1 AND unreferenced_since <= $2 FOR UPDATE',
+          [path, before],
+        );
+        if (rows.length === 0) return false;
+        await remove(path);
+        await c.query('DELETE FROM media_files WHERE path = $1', [path]);
+        return true;
+      });
+      if (gone) removed.push(path);
+    }
+    return removed;
   }
 
   async withStartLock<T>(fn: () => Promise<T>): Promise<T> {

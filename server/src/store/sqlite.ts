@@ -8,7 +8,19 @@ import {
   orderBy,
 } from './catalogTables';
 import { newPublicId } from './publicId';
-import type { AccountRow, CodeRow, EventBounds, EventRecord, PhoneMark, PhoneTx, Store } from './store';
+import {
+  type AccountRow,
+  CatalogChangedError,
+  type CodeRow,
+  DEVICE_MEMORY_MS,
+  type EventBounds,
+  type EventRecord,
+  type MediaFileRecord,
+  type MediaFileRow,
+  type PhoneMark,
+  type PhoneTx,
+  type Store,
+} from './store';
 
 const BATCH = 5000;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -239,7 +251,9 @@ export class SqliteStore implements Store {
 
   pruneTokens(now: number): Promise<number> {
     return this.#write(
-      () => this.db.prepare('DELETE FROM tokens WHERE expires_at <> 0 AND expires_at <= ?').run(now).changes,
+      () =>
+        this.db.prepare('DELETE FROM tokens WHERE expires_at <> 0 AND expires_at <= ?').run(now).changes +
+        this.db.prepare('DELETE FROM known_devices WHERE seen_at <= ?').run(now - DEVICE_MEMORY_MS).changes,
       false,
     );
   }
@@ -310,24 +324,33 @@ export class SqliteStore implements Store {
         await nextTurn();
       }
     }
-    // Hand the freed pages back, a bounded number at a time.
-    if (deleted > 0) await this.#sync(() => this.db.pragma('incremental_vacuum(20000)'));
+    // Hand freed pages back to the file system, a bounded number (80 MB) each clean-up.
+    await this.#sync(() => this.db.pragma('incremental_vacuum(20000)'));
     return deleted;
   }
 
   readCatalog(): Promise<CatalogRecords> {
-    return this.#sync(() => {
-      const out = {} as CatalogRecords;
-      for (const t of CATALOG_TABLE_NAMES)
-        out[t] = this.db
-          .prepare(`SELECT ${CATALOG_TABLES[t].join(', ')} FROM ${t} ORDER BY ${orderBy(t)}`)
-          .all() as CatalogRow[];
-      return out;
-    });
+    // One read transaction: every table from the same snapshot, even while another process imports.
+    return this.#sync(() =>
+      this.db.transaction(() => {
+        const out = {} as CatalogRecords;
+        for (const t of CATALOG_TABLE_NAMES)
+          out[t] = this.db
+            .prepare(`SELECT ${CATALOG_TABLES[t].join(', ')} FROM ${t} ORDER BY ${orderBy(t)}`)
+            .all() as CatalogRow[];
+        return out;
+      })(),
+    );
   }
 
-  async writeCatalog(records: CatalogRecords): Promise<void> {
+  async writeCatalog(records: CatalogRecords, expectedVersion?: number): Promise<void> {
     await this.#write(() => {
+      if (expectedVersion !== undefined) {
+        const row = this.db.prepare("SELECT value FROM meta WHERE key = 'catalog_version'").get() as
+          | { value: string }
+          | undefined;
+        if ((row ? Number(row.value) : 0) !== expectedVersion) throw new CatalogChangedError();
+      }
       for (const t of [...CATALOG_TABLE_NAMES].reverse()) this.db.prepare(`DELETE FROM ${t}`).run();
       for (const t of CATALOG_TABLE_NAMES) {
         const cols = CATALOG_TABLES[t];
@@ -352,6 +375,77 @@ export class SqliteStore implements Store {
         | undefined;
       return row ? Number(row.value) : 0;
     });
+  }
+
+  async recordMedia(files: readonly MediaFileRecord[], at: number): Promise<void> {
+    await this.#write(() => {
+      const upsert = this.db.prepare(
+        `INSERT INTO media_files (path, sha256, size, width, height, stored_at, unreferenced_since)
+         VALUES (?, ?, ?, ?, ?, ?, NULL)
+         ON CONFLICT (path) DO UPDATE SET sha256 = excluded.sha256, size = excluded.size,
+           width = excluded.width, height = excluded.height, stored_at = excluded.stored_at,
+           unreferenced_since = NULL`,
+      );
+      for (const f of files) upsert.run(f.path, f.sha256, f.size, f.width, f.height, at);
+    }, false);
+  }
+
+  mediaFiles(): Promise<MediaFileRow[]> {
+    return this.#sync(
+      () =>
+        this.db
+          .prepare(
+            'SELECT path, sha256, size, width, height, unreferenced_since FROM media_files ORDER BY path',
+          )
+          .all() as MediaFileRow[],
+    );
+  }
+
+  async markUnreferenced(referenced: readonly string[], at: number): Promise<void> {
+    const named = JSON.stringify(referenced);
+    await this.#write(() => {
+      this.db
+        .prepare(
+          `UPDATE media_files SET unreferenced_since = ?
+           WHERE unreferenced_since IS NULL AND path NOT IN (SELECT value FROM json_each(?))`,
+        )
+        .run(at, named);
+      this.db
+        .prepare(
+          `UPDATE media_files SET unreferenced_since = NULL
+           WHERE unreferenced_since IS NOT NULL AND path IN (SELECT value FROM json_each(?))`,
+        )
+        .run(named);
+    }, false);
+  }
+
+  async deleteUnreferenced(before: number, remove: (path: string) => Promise<void>): Promise<string[]> {
+    const due = (await this.#sync(() =>
+      this.db.prepare('SELECT path FROM media_files WHERE unreferenced_since <= ? ORDER BY path').all(before),
+    )) as { path: string }[];
+    const removed: string[] = [];
+    for (const { path } of due) {
+      // The write lock is held while the file goes, so an import recording the path waits for it.
+      const gone = await this.#exclusive(async () => {
+        this.db.exec('BEGIN IMMEDIATE');
+        try {
+          const still = this.db
+            .prepare('SELECT 1 FROM media_files WHERE path = ? AND unreferenced_since <= ?')
+            .get(path, before);
+          if (still) {
+            await remove(path);
+            this.db.prepare('DELETE FROM media_files WHERE path = ?').run(path);
+          }
+          this.db.exec('COMMIT');
+          return still !== undefined;
+        } catch (e) {
+          if (this.db.inTransaction) this.db.exec('ROLLBACK');
+          throw e;
+        }
+      });
+      if (gone) removed.push(path);
+    }
+    return removed;
   }
 
   withStartLock<T>(fn: () => Promise<T>): Promise<T> {

@@ -39,6 +39,9 @@ export interface PhoneTx {
   setAttempts(address: string, attempts: number): Promise<void>;
 }
 
+/** A device unseen this long is forgotten, as its cookie is (a year). */
+export const DEVICE_MEMORY_MS = 366 * 86_400_000;
+
 export interface EventRecord {
   name: string;
   platform: string;
@@ -53,6 +56,21 @@ export interface EventBounds {
   maxRows: number;
   /** Bytes of name, platform and payload together. */
   maxBytes: number;
+}
+
+/** One media file an import stored, as the store records it. */
+export interface MediaFileRecord {
+  path: string;
+  sha256: string;
+  size: number;
+  /** Picture size in pixels; null for what is not a picture. */
+  width: number | null;
+  height: number | null;
+}
+
+export interface MediaFileRow extends MediaFileRecord {
+  /** Since when (milliseconds) no catalog names the file; null while one does. */
+  unreferenced_since: number | null;
 }
 
 /**
@@ -88,6 +106,7 @@ export interface Store {
     stepMs: number,
   ): Promise<AccountRow | undefined>;
   revokeToken(hash: string): Promise<void>;
+  /** Deletes expired tokens and devices unseen for a year. */
   pruneTokens(now: number): Promise<number>;
 
   /** Every stored bucket of the account as its stored text. */
@@ -106,10 +125,26 @@ export interface Store {
 
   /** The whole catalog. */
   readCatalog(): Promise<CatalogRecords>;
-  /** Replaces the whole catalog in one transaction and moves the catalog version on. */
-  writeCatalog(records: CatalogRecords): Promise<void>;
+  /**
+   * Replaces the whole catalog in one transaction and moves the catalog version on. With
+   * `expectedVersion`, only while the version is still that one: otherwise nothing is written and
+   * `CatalogChangedError` is thrown (a read-modify-write lost to another writer).
+   */
+  writeCatalog(records: CatalogRecords, expectedVersion?: number): Promise<void>;
   /** Changes whenever the catalog is written; replicas compare it to know their cached answers are stale. */
   catalogVersion(): Promise<number>;
+
+  /** Records stored media files; a file recorded again is named again, so its unreferenced mark goes. */
+  recordMedia(files: readonly MediaFileRecord[], at: number): Promise<void>;
+  mediaFiles(): Promise<MediaFileRow[]>;
+  /** Marks every recorded file not in `referenced` as unreferenced since `at` (unless it is already), and clears the mark of those in it. */
+  markUnreferenced(referenced: readonly string[], at: number): Promise<void>;
+  /**
+   * For each file unreferenced since `before` or earlier: runs `remove(path)` while the file's record is
+   * locked (an import naming the path again waits, then stores it anew), then forgets the record. The
+   * paths removed.
+   */
+  deleteUnreferenced(before: number, remove: (path: string) => Promise<void>): Promise<string[]>;
 
   /**
    * Runs `fn` under the store-wide start lock: migrations and seeding happen once, whichever replica
@@ -122,4 +157,11 @@ export interface Store {
   withCleanupTurn(fn: () => Promise<void>): Promise<boolean>;
 
   close(): Promise<void>;
+}
+
+/** The catalog changed between a read and the write meant to follow it. */
+export class CatalogChangedError extends Error {
+  constructor() {
+    super('the catalog changed meanwhile');
+  }
 }

@@ -21,13 +21,20 @@ async function failure(p: Promise<unknown>): Promise<HttpError> {
 }
 
 describe('HttpClient', () => {
-  it('sends the default header and the query, and decodes JSON', async () => {
+  it('sends the query and decodes JSON; only a request with a body names its type', async () => {
     server = await startTestServer((_, res) => sendJson(res, 200, { ok: [1, 'two'] }));
-    const client = new HttpClient({ baseUrl: server.baseUrl });
+    const client = new HttpClient({ baseUrl: server.baseUrl, headers: { 'X-App': 'zelto' } });
     const res = await client.get('/api/x', { query: { kind: 'sound effect', a: 'ب' } });
     expect(res.data).toEqual({ ok: [1, 'two'] });
-    expect(server.seen[0]?.url).toBe('/api/x?kind=sound+effect&a=%D8%A8');
-    expect(server.seen[0]?.headers['content-type']).toBe('application/json');
+    await client.download('/media/a.png', { headers: { 'content-type': 'application/json' } });
+    await client.post('/api/y', { body: { a: 1 } });
+    expect(
+      server.seen.map((r) => [r.method, r.url, r.headers['content-type'] ?? null, r.headers['x-app']]),
+    ).toEqual([
+      ['GET', '/api/x?kind=sound+effect&a=%D8%A8', null, 'zelto'],
+      ['GET', '/media/a.png', null, 'zelto'],
+      ['POST', '/api/y', 'application/json', 'zelto'],
+    ]);
   });
 
   it.each([

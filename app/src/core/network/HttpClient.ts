@@ -179,10 +179,16 @@ export class HttpClient {
   }
 
   #build(method: string, path: string, options: RequestOptions): HttpRequest {
+    const headers = { ...this.headers, ...options.headers };
+    // A request without a body names no body type: on a GET to another host it would only force a
+    // CORS preflight that a CDN may refuse.
+    if (options.body === undefined)
+      for (const name of Object.keys(headers))
+        if (name.toLowerCase() === 'content-type') delete headers[name];
     return {
       method,
       url: this.resolve(path, options.query),
-      headers: { ...this.headers, ...options.headers },
+      headers,
       body: options.body,
       responseType: options.responseType ?? 'json',
     };

@@ -46,6 +46,11 @@ class BrowserConnectivity implements Connectivity {
         return ['other'];
     }
   }
+
+  onReconnect(listener: () => void): () => void {
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
+  }
 }
 
 class BrowserClipboard implements Clipboard {
@@ -96,6 +101,20 @@ class BrowserFilePicker implements FilePicker {
       input.addEventListener('change', async () => {
         const file = input.files?.[0];
         resolve(file ? { name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) } : null);
+      });
+      input.addEventListener('cancel', () => resolve(null));
+      input.click();
+    });
+  }
+
+  pickImage(): Promise<Blob | null> {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        resolve(file?.type.startsWith('image/') ? file : null);
       });
       input.addEventListener('cancel', () => resolve(null));
       input.click();

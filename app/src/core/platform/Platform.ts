@@ -9,6 +9,8 @@ export type ConnectivityKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetoo
 export interface Connectivity {
   /** The active network kinds; ["none"] when offline. */
   activeKinds(): Promise<ConnectivityKind[]>;
+  /** Calls `listener` each time the device comes back online; returns the way to stop. */
+  onReconnect(listener: () => void): () => void;
 }
 
 export interface Clipboard {
@@ -55,6 +57,8 @@ export interface FontEngine {
 export interface FilePicker {
   /** Lets the user pick a font file (.ttf, .otf, .ttc, .woff or .woff2); null when cancelled. */
   pickFont(): Promise<{ name: string; bytes: Uint8Array } | null>;
+  /** Lets the user pick a picture (images only); null when cancelled. The file stays on the device. */
+  pickImage(): Promise<Blob | null>;
 }
 
 export interface KeyboardInsets {

@@ -68,6 +68,7 @@ export class TestPlatform extends Platform {
   shareAnswer: boolean | null = true;
   clipboardFails = false;
   pickedFont: { name: string; bytes: Uint8Array } | null = null;
+  pickedImage: Blob | null = null;
   keyboardBottom = 0;
   #keyboardListeners = new Set<() => void>();
   readonly fontEngine = new RecordingFontEngine();
@@ -81,7 +82,20 @@ export class TestPlatform extends Platform {
     this.support = dirs?.support ?? new MemoryDirectory();
   }
 
-  readonly connectivity = { activeKinds: async () => this.kinds };
+  readonly #reconnected = new Set<() => void>();
+  readonly connectivity = {
+    activeKinds: async () => this.kinds,
+    onReconnect: (listener: () => void) => {
+      this.#reconnected.add(listener);
+      return () => this.#reconnected.delete(listener);
+    },
+  };
+
+  /** The device comes back online. */
+  reconnect(): void {
+    this.kinds = ['wifi'];
+    for (const l of [...this.#reconnected]) l();
+  }
   readonly clipboard = {
     writeText: async (t: string) => {
       if (this.clipboardFails) throw new Error('clipboard refused');
@@ -100,7 +114,7 @@ export class TestPlatform extends Platform {
       return this.shareAnswer;
     },
   };
-  readonly filePicker = { pickFont: async () => this.pickedFont };
+  readonly filePicker = { pickFont: async () => this.pickedFont, pickImage: async () => this.pickedImage };
   readonly keyboardInsets = {
     bottom: () => this.keyboardBottom,
     subscribe: (l: () => void) => {

@@ -2,7 +2,7 @@
 // worker that precaches the shell. Imported by vite.config.ts only.
 import type { Plugin, PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { MANIFEST_FILE, SERVICE_WORKER_FILE, webAppHeadTags, webAppManifest } from './webAppManifest';
+import { MANIFEST_FILE, SERVICE_WORKER_FILE, webAppHeadTags, webAppManifest } from './webAppManifest.ts';
 
 /**
  * What the service worker keeps for an offline start: the page, its scripts and styles, the

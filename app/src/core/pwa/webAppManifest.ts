@@ -1,5 +1,5 @@
-import { AppColors } from '../theme/AppColors';
-import { Color } from '../types/Color';
+import { AppColors } from '../theme/AppColors.ts';
+import { Color } from '../types/Color.ts';
 
 /** The splash's own background: the launcher's start screen shows it, so the start has no flash. */
 export const SPLASH_BACKGROUND = Color.of(0xff141028);

@@ -1,6 +1,6 @@
-import { Color } from '../types/Color';
-import { LinearGradient } from '../types/LinearGradient';
-import { Alignment } from '../types/Offset';
+import { Color } from '../types/Color.ts';
+import { LinearGradient } from '../types/LinearGradient.ts';
+import { Alignment } from '../types/Offset.ts';
 
 const palette = [
   0xffffffff, 0xff000000, 0xff009bf7, 0xff50c239, 0xfffec93d, 0xffb300c0, 0xfffe0000, 0xffff8601, 0xffe6006a,

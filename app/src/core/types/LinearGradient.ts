@@ -1,5 +1,5 @@
 import type { Color } from './Color';
-import { Alignment } from './Offset';
+import { Alignment } from './Offset.ts';
 
 /** Colours spread from `begin` to `end` in the box's own coordinates; ends continue beyond. */
 export class LinearGradient {

@@ -84,6 +84,12 @@ export function showAppNotice(
   _currentNotice = self.current;
 }
 
+/** Takes the notice off the screen now, e.g. when the screen it spoke about is left for another. */
+export function dismissAppNotice(): void {
+  _currentNotice?.remove();
+  _currentNotice = null;
+}
+
 /** Only tests need this: the notice on screen, if any. */
 export function hasCurrentNotice(): boolean {
   return _currentNotice != null;

@@ -6,10 +6,11 @@ import { useIsBottomRoute, useNavigator } from '../router/NavigatorView';
 import { AppColors } from '../theme/AppColors';
 import { Icon } from './Icon';
 
-/** Closes the current screen; on the bottom screen, with nowhere to go back to, it is disabled. */
+/** Closes the current screen; the bottom screen, with nowhere to go back to, shows none (a spacer keeps the title centred). */
 export function AppBackButton() {
   const navigator = useNavigator();
   const bottom = useIsBottomRoute();
+  if (bottom) return <span className="app-page-bar-spacer" />;
   return (
     <button
       type="button"
@@ -17,7 +18,6 @@ export function AppBackButton() {
       aria-label="بازگشت"
       title="بازگشت"
       dir="ltr"
-      disabled={bottom}
       onClick={() => {
         if (navigator.canPop()) navigator.pop();
       }}
@@ -78,10 +78,13 @@ export function AppPageBar({
   title,
   actions = [],
   bottom,
+  titleDir = 'rtl',
 }: {
   title: string;
   actions?: ReactNode[];
   bottom?: ReactNode;
+  /** A file name reads in its own direction ("تعجب.jpg"), not turned around by the screen's. */
+  titleDir?: 'rtl' | 'ltr' | 'auto';
 }) {
   return (
     // The bar pads the top safe area inside itself, so it grows by that inset: its row keeps its 56.
@@ -91,7 +94,7 @@ export function AppPageBar({
     >
       <div className="app-page-bar-row" dir="ltr">
         <AppBackButton />
-        <h1 className="app-page-bar-title" dir="rtl">
+        <h1 className="app-page-bar-title" dir={titleDir}>
           {title}
         </h1>
         {actions.length > 0 ? (

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ZeltoApi } from '../../data/datasources/remote/ZeltoApi';
 import { isCatalogHost, resolvedPackImage } from '../../features/catalog/resolvedPackImage';
@@ -31,13 +31,13 @@ describe('FontPreview', () => {
     expect(screen.queryByRole('img')).toBeNull();
   });
 
-  it('loads a picture on another host without the token, and tints it', async () => {
+  it('shows a picture on another host by its own address, never fetched with the token, and tints it', async () => {
     locator.get(ZeltoApi).accessToken = 'secret';
     render(<FontPreview image={`${server.baseUrl}p.png`} color={Color.of(0xffff0000)} label="وزیر" />);
     const img = await screen.findByRole('img', { name: 'وزیر' });
     expect(img.style.backgroundColor).toBe('rgba(255, 0, 0, 1)');
-    await waitFor(() => expect(server.hits('/p.png')).toHaveLength(1));
-    expect(server.hits('/p.png')[0]?.headers.authorization).toBeUndefined();
+    expect(img.getAttribute('style')).toContain(`${server.baseUrl}p.png`);
+    expect(server.hits('/p.png').filter((r) => r.headers.authorization !== undefined)).toEqual([]);
   });
 });
 

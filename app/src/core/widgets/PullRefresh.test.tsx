@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { PullRefresh, PullRefreshMessage } from './PullRefresh';
+import { freshRegistry } from '../../test/registry';
+import { PullRefresh, PullRefreshFailure, PullRefreshMessage } from './PullRefresh';
 
 const pull = (el: HTMLElement, from: number, to: number) => {
   fireEvent.touchStart(el, { touches: [{ clientY: from }] });
@@ -54,5 +55,30 @@ describe('PullRefresh', () => {
     pull(screen.getByTestId('pull-refresh'), 10, 200);
     expect(screen.getByText('چیزی پیدا نشد')).toBeInTheDocument();
     expect(runs).toBe(1);
+  });
+});
+
+describe('PullRefreshFailure', () => {
+  it('shows its message with a retry button, and retries by itself when the device is back online', async () => {
+    const { platform } = await freshRegistry();
+    let runs = 0;
+    render(
+      <PullRefreshFailure
+        message="فهرست بارگیری نشد"
+        onRefresh={async () => {
+          runs++;
+        }}
+      />,
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent('فهرست بارگیری نشد');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    });
+    expect(runs).toBe(1);
+    await act(async () => platform.reconnect());
+    expect(runs).toBe(2);
+    cleanup();
+    platform.reconnect();
+    expect(runs).toBe(2);
   });
 });

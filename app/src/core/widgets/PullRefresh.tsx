@@ -1,5 +1,7 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { locator } from '../di/locator';
 import { useMounted } from '../hooks/useMounted';
+import { Platform } from '../platform/Platform';
 import { AppColors } from '../theme/AppColors';
 
 const TRIGGER = 64;
@@ -92,6 +94,50 @@ export function PullRefreshMessage({
   return (
     <PullRefresh onRefresh={onRefresh} className="pull-refresh-message">
       <div className="pull-refresh-message-body">{message}</div>
+    </PullRefresh>
+  );
+}
+
+export const RETRY = 'تلاش دوباره';
+
+/**
+ * A list that failed to load: its message, a retry button, and a pull that retries; it also retries
+ * by itself when the device comes back online.
+ */
+export function PullRefreshFailure({
+  onRefresh,
+  message,
+}: {
+  onRefresh: () => Promise<unknown>;
+  message: string;
+}) {
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const retry = useRef(async () => {});
+  retry.current = async () => {
+    setBusy(true);
+    try {
+      await onRefresh();
+    } catch {
+      // the screen reports its own failure
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+  useEffect(() => locator.get(Platform).connectivity.onReconnect(() => void retry.current()), []);
+  return (
+    <PullRefresh onRefresh={onRefresh} className="pull-refresh-message">
+      <div className="pull-refresh-message-body load-failure" role="alert">
+        <span>{message}</span>
+        <button
+          type="button"
+          className="load-failure-retry"
+          disabled={busy}
+          onClick={() => void retry.current()}
+        >
+          {RETRY}
+        </button>
+      </div>
     </PullRefresh>
   );
 }

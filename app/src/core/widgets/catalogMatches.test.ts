@@ -13,6 +13,13 @@ describe('catalogMatches', () => {
     ['runs of white space', '  فونت \t  فارسی ', ['فونت فارسی'], true],
     ['words may span two fields', 'glow pack', ['glow', 'pack'], true],
     ['the fields are joined with a space', 'owpa', ['glow', 'pack'], false],
+    ['a half-space left out', 'پسزمینه', ['پس‌زمینه'], true],
+    ['a space inside a word', 'می شود', ['نمی‌شود'], true],
+    ['a word typed whole where the title has a space', 'فونتفارسی', ['فونت فارسی'], true],
+    ['Persian digits find ASCII ones', '۱۲', ['کاور 12'], true],
+    ['Arabic-Indic digits find Persian ones', '٣', ['پک ۳'], true],
+    ['alef maksura as yeh, marks and tatweel dropped', 'علىٰ', ['عـلی'], true],
+    ['a different digit', '۱۳', ['کاور 12'], false],
   ])('%s', (_name, query, fields, expected) => {
     expect(catalogMatches(query, fields)).toBe(expected);
   });

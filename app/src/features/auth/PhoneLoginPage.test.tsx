@@ -21,18 +21,21 @@ describe('PhoneLoginPage', () => {
     expect(field()).toHaveAttribute('autocomplete', 'tel');
   });
 
-  it('shows its back button disabled as the bottom screen; the code screen above it has it enabled', async () => {
+  it('shows no back button as the bottom screen; the code screen above it has one, and no warning of the phone screen follows it there', async () => {
     const { navigator } = await renderSignIn('phone');
     const back = () => [...document.querySelectorAll<HTMLButtonElement>('button[aria-label="بازگشت"]')];
-    expect(back()).toHaveLength(1);
-    expect(back()[0]).toBeDisabled();
+    expect(back()).toHaveLength(0);
+    fireEvent.change(field(), { target: { value: '0912' } });
+    fireEvent.click(send());
+    expect(notice()).toContain('شماره را با ۰۹ و ۱۱ رقم وارد کن');
     fireEvent.change(field(), { target: { value: '09123456789' } });
     await act(async () => {
       fireEvent.click(send());
     });
     expect(navigator.top.name).toBe('/otp');
-    const [phoneBack, codeBack] = back();
-    expect(phoneBack).toBeDisabled();
+    expect(notice()).toBe('');
+    const [codeBack] = back();
+    expect(back()).toHaveLength(1);
     expect(codeBack).toBeEnabled();
     fireEvent.click(codeBack as HTMLButtonElement);
     expect(navigator.entries.map((e) => e.name)).toEqual(['/phone']);

@@ -4,7 +4,7 @@ import { locator } from '../../core/di/locator';
 import { useMounted } from '../../core/hooks/useMounted';
 import { useNavigator } from '../../core/router/NavigatorView';
 import { Color } from '../../core/types/Color';
-import { AppNoticeKind, showAppNotice } from '../../core/ui/showAppNotice';
+import { AppNoticeKind, dismissAppNotice, showAppNotice } from '../../core/ui/showAppNotice';
 import { AppLoading } from '../../core/widgets/AppLoading';
 import { AppPageBar } from '../../core/widgets/AppPageBar';
 import { Icon } from '../../core/widgets/Icon';
@@ -44,6 +44,8 @@ export function PhoneLoginPage() {
   }, [limit]);
 
   const openCodeScreen = async (number: string, expires: number) => {
+    // A warning about the number belongs to this screen, not to the code screen.
+    dismissAppNotice();
     const result = await navigator.push<boolean>('/otp', { phone: number, expires });
     if (mounted() && result === true) void navigator.pushReplacementNamed('/app');
   };

@@ -59,6 +59,32 @@ describe('SplashPage', () => {
     expect(server.seen).toHaveLength(0);
   });
 
+  it.each([
+    ['without a session', false, 'online', 503, 'سرویس زلتو در دسترس نیست', false],
+    ['without a session', false, 'offline', 200, 'اتصال اینترنت برقرار نیست', false],
+    ['with a session', true, 'online', 503, 'سرویس زلتو در دسترس نیست', true],
+    ['with a session', true, 'offline', 200, 'اتصال اینترنت برقرار نیست', true],
+  ] as const)(
+    '%s, %s with the service answering %d, says %j and offers to go on: %s',
+    async (_, session, net, status, text, offered) => {
+      await server.close();
+      server = await startTestServer((_req, res) => sendJson(res, status, { status: 'x' }));
+      vi.stubEnv('VITE_CATALOG_BASE_URL', server.baseUrl);
+      if (session)
+        await locator
+          .get(AppSession)
+          .apply('tok', new AppAccount(3, 'u3', '', '09120000003', 'active', 'android'));
+      if (net === 'offline') platform.kinds = ['none'];
+      const navigator = show();
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      const go = screen.queryByRole('button', { name: 'ادامه بدون اینترنت' });
+      expect(go != null).toBe(offered);
+      if (!go) return;
+      fireEvent.click(go);
+      await waitFor(() => expect(navigator.entries.map((e) => e.name)).toEqual(['/app']));
+    },
+  );
+
   it('without a session it opens the phone screen and leaves no splash below', async () => {
     const navigator = show();
     await waitFor(() => expect(navigator.entries.map((e) => e.name)).toEqual(['/phone']));

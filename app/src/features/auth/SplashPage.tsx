@@ -1,3 +1,4 @@
+import cloudOff from '@material-design-icons/svg/round/cloud_off.svg?raw';
 import wifiOff from '@material-design-icons/svg/round/wifi_off.svg?raw';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { locator } from '../../core/di/locator';
@@ -9,10 +10,11 @@ import { AppSession } from '../../core/session/AppSession';
 import { continueLaunchScreen } from '../../core/startup/launchScreen';
 import { Icon } from '../../core/widgets/Icon';
 import {
-  _hasInternet,
   _loadStartup,
+  _probeService,
   LOAD_LIMIT_MS,
   PROBE_TIMEOUT_MS,
+  type ServiceReach,
   SPLASH_MINIMUM_MS,
   sleep,
   withinLimit,
@@ -21,6 +23,9 @@ import './auth.css';
 
 const CHECKING = 'در حال بررسی اینترنت';
 const PREPARING = 'در حال آماده‌سازی';
+export const OFFLINE = 'اتصال اینترنت برقرار نیست';
+export const UNREACHABLE = 'سرویس زلتو در دسترس نیست';
+export const CONTINUE_OFFLINE = 'ادامه بدون اینترنت';
 
 export interface SplashTiming {
   readonly minimumMs?: number;
@@ -32,7 +37,9 @@ export interface SplashTiming {
 export function SplashPage({ timing = {} }: { timing?: SplashTiming }) {
   const navigator = useNavigator();
   const mounted = useMounted();
-  const [_offline, setOffline] = useState(false);
+  // Why the boot stopped: no network at all, or a network without the service; null while it runs.
+  const [_offline, setOffline] = useState<Exclude<ServiceReach, 'ok'> | null>(null);
+  const signedIn = locator.get(AppSession).isSignedIn;
   const [_status, setStatus] = useState(CHECKING);
 
   const _openNext = () => {
@@ -42,17 +49,17 @@ export function SplashPage({ timing = {} }: { timing?: SplashTiming }) {
   };
 
   const _boot = async () => {
-    setOffline(false);
+    setOffline(null);
     setStatus(CHECKING);
     const started = Date.now();
-    const online = await _hasInternet(
+    const reach = await _probeService(
       locator.get(Platform).connectivity,
       catalogBaseUrl(),
       timing.probeTimeoutMs ?? PROBE_TIMEOUT_MS,
     );
     if (!mounted()) return;
-    if (!online) {
-      setOffline(true);
+    if (reach !== 'ok') {
+      setOffline(reach);
       return;
     }
     setStatus(PREPARING);
@@ -72,7 +79,7 @@ export function SplashPage({ timing = {} }: { timing?: SplashTiming }) {
   }, []);
 
   return (
-    <div ref={root} className="screen splash" dir="rtl" data-splash={_offline ? 'offline' : 'loading'}>
+    <div ref={root} className="screen splash" dir="rtl" data-splash={_offline ?? 'loading'}>
       <div className="splash-center">
         <img className="splash-logo" src="./assets/images/logo_white.png" alt="زلتو" style={{ height: 92 }} />
         <div className="splash-tagline">استایل متن برای استوری</div>
@@ -80,11 +87,19 @@ export function SplashPage({ timing = {} }: { timing?: SplashTiming }) {
       <div className="splash-bottom">
         {_offline ? (
           <div className="splash-offline">
-            <Icon svg={wifiOff} size={28} color="rgba(255,255,255,0.8)" />
-            <div className="splash-offline-message">اتصال اینترنت برقرار نیست</div>
+            <Icon svg={_offline === 'offline' ? wifiOff : cloudOff} size={28} color="rgba(255,255,255,0.8)" />
+            <div className="splash-offline-message" role="alert">
+              {_offline === 'offline' ? OFFLINE : UNREACHABLE}
+            </div>
             <button type="button" className="splash-retry" onClick={() => void _boot()}>
               تلاش دوباره
             </button>
+            {/* The editor needs no network: a saved session may go in without it. */}
+            {signedIn && (
+              <button type="button" className="splash-continue" onClick={_openNext}>
+                {CONTINUE_OFFLINE}
+              </button>
+            )}
           </div>
         ) : (
           <>

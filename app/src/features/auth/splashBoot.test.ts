@@ -10,7 +10,7 @@ import { ZeltoApi } from '../../data/datasources/remote/ZeltoApi';
 import { AppAccount } from '../../domain/entities/AppAccount';
 import { freshRegistry } from '../../test/registry';
 import { DownloadStore } from '../downloads/DownloadStore';
-import { _hasInternet, _loadStartup, withinLimit } from './splashBoot';
+import { _hasInternet, _loadStartup, _probeService, type ServiceReach, withinLimit } from './splashBoot';
 
 let server: TestServer;
 let health: { status: number; delayMs?: number };
@@ -32,15 +32,15 @@ afterEach(() => server.close());
 
 describe('_hasInternet', () => {
   const cases: Array<
-    [string, () => Promise<ConnectivityKind[]>, number, number | undefined, boolean, number]
+    [string, () => Promise<ConnectivityKind[]>, number, number | undefined, ServiceReach, number]
   > = [
-    ['no active kinds', async () => [], 200, undefined, false, 0],
-    ['only "none"', async () => ['none'], 200, undefined, false, 0],
-    ['"none" twice', async () => ['none', 'none'], 200, undefined, false, 0],
-    ['wifi and a healthy service', async () => ['wifi'], 200, undefined, true, 1],
-    ['"none" beside mobile', async () => ['none', 'mobile'], 200, undefined, true, 1],
-    ['a service answering 503', async () => ['wifi'], 503, undefined, false, 1],
-    ['a probe slower than its limit', async () => ['wifi'], 200, 1000, false, 1],
+    ['no active kinds', async () => [], 200, undefined, 'offline', 0],
+    ['only "none"', async () => ['none'], 200, undefined, 'offline', 0],
+    ['"none" twice', async () => ['none', 'none'], 200, undefined, 'offline', 0],
+    ['wifi and a healthy service', async () => ['wifi'], 200, undefined, 'ok', 1],
+    ['"none" beside mobile', async () => ['none', 'mobile'], 200, undefined, 'ok', 1],
+    ['a service answering 503', async () => ['wifi'], 503, undefined, 'unreachable', 1],
+    ['a probe slower than its limit', async () => ['wifi'], 200, 1000, 'unreachable', 1],
     [
       'connectivity that fails',
       async () => {
@@ -48,7 +48,7 @@ describe('_hasInternet', () => {
       },
       200,
       undefined,
-      true,
+      'ok',
       1,
     ],
   ];
@@ -56,17 +56,18 @@ describe('_hasInternet', () => {
     health = { status, delayMs };
     // Only the slow probe gets a short limit; a busy machine must not make a quick one late.
     const limit = delayMs ? 150 : 10_000;
-    expect(await _hasInternet({ activeKinds: kinds }, server.baseUrl, limit)).toBe(expected);
+    expect(await _probeService({ activeKinds: kinds }, server.baseUrl, limit)).toBe(expected);
     expect(server.hits('/health')).toHaveLength(probes);
   });
 
-  it('probes "/health" of the base URL without a token, and a refused probe is offline', async () => {
+  it('probes "/health" of the base URL without a token; a refused probe is an unreachable service', async () => {
     await _hasInternet({ activeKinds: async () => ['wifi'] }, server.baseUrl.replace(/\/$/, ''));
     expect(server.seen[0]?.url).toBe('/health');
     expect(server.seen[0]?.headers.authorization).toBeUndefined();
     const base = server.baseUrl;
     await server.close();
     expect(await _hasInternet({ activeKinds: async () => ['wifi'] }, base)).toBe(false);
+    expect(await _probeService({ activeKinds: async () => ['wifi'] }, base)).toBe('unreachable');
     server = await startTestServer(() => {});
   });
 });
@@ -106,16 +107,22 @@ describe('_loadStartup', () => {
     ]);
   });
 
-  it('a rejected refresh keeps the saved account; failed pulls and prefetch stay silent', async () => {
-    await locator.get(AppSession).apply('bad', account);
-    routes['/api/v1/app/me'] = { status: 401, json: { detail: 'نشست نامعتبر است' } };
-    locator.get(FavoriteStore).pull = async () => {
-      throw new Error('offline');
-    };
-    await expect(_loadStartup()).resolves.toBeUndefined();
-    expect(locator.get(AppSession).user?.equals(account)).toBe(true);
-    expect(locator.get(AppSession).isSignedIn).toBe(true);
-  });
+  it.each([
+    [500, true],
+    [401, false],
+  ])(
+    'a refresh answered %i keeps the session: %s; failed pulls and prefetch stay silent',
+    async (status, kept) => {
+      await locator.get(AppSession).apply('bad', account);
+      routes['/api/v1/app/me'] = { status, json: { detail: 'نشست نامعتبر است' } };
+      locator.get(FavoriteStore).pull = async () => {
+        throw new Error('offline');
+      };
+      await expect(_loadStartup()).resolves.toBeUndefined();
+      expect(locator.get(AppSession).isSignedIn).toBe(kept);
+      if (kept) expect(locator.get(AppSession).user?.equals(account)).toBe(true);
+    },
+  );
 
   it('without a session no account refresh is attempted', async () => {
     await _loadStartup();

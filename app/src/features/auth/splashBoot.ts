@@ -1,4 +1,5 @@
 import { locator } from '../../core/di/locator';
+import { HttpError } from '../../core/network/HttpClient';
 import type { Connectivity } from '../../core/platform/Platform';
 import { AppSession } from '../../core/session/AppSession';
 import { AppWarmup } from '../../core/startup/AppWarmup';
@@ -12,18 +13,21 @@ export const SPLASH_MINIMUM_MS = 1600;
 
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+/** What the splash learned: the service answered, the device has no network, or the network is up and the service is not. */
+export type ServiceReach = 'ok' | 'offline' | 'unreachable';
+
 /**
  * Connectivity first (no probe when it reports nothing or only "none"), then a plain GET of
  * "/health", outside the app's client: no token, no cache, its own limit.
  */
-export async function _hasInternet(
-  connectivity: Connectivity,
+export async function _probeService(
+  connectivity: Pick<Connectivity, 'activeKinds'>,
   baseUrl: string,
   timeoutMs = PROBE_TIMEOUT_MS,
-): Promise<boolean> {
+): Promise<ServiceReach> {
   try {
     const kinds = await connectivity.activeKinds();
-    if (kinds.length === 0 || kinds.every((k) => k === 'none')) return false;
+    if (kinds.length === 0 || kinds.every((k) => k === 'none')) return 'offline';
   } catch {
     // ask the service itself
   }
@@ -36,23 +40,34 @@ export async function _hasInternet(
     });
     // The body is not needed; let it go.
     void res.body?.cancel().catch(() => {});
-    return res.status >= 200 && res.status <= 299;
+    return res.status >= 200 && res.status <= 299 ? 'ok' : 'unreachable';
   } catch {
-    return false;
+    return 'unreachable';
   } finally {
     clearTimeout(timer);
   }
 }
 
-/** The account refresh and the two pulls; failures stay silent. */
+/** Whether the service answered its health probe. */
+export async function _hasInternet(
+  connectivity: Pick<Connectivity, 'activeKinds'>,
+  baseUrl: string,
+  timeoutMs = PROBE_TIMEOUT_MS,
+): Promise<boolean> {
+  return (await _probeService(connectivity, baseUrl, timeoutMs)) === 'ok';
+}
+
+/** The account refresh and the two pulls; failures stay silent, but a refused token signs out. */
 export async function _loadStartup(): Promise<void> {
   const api = locator.get(ZeltoApi);
   const session = locator.get(AppSession);
   if (session.isSignedIn) {
     try {
       await session.applyUser(await api.fetchMe());
-    } catch {
-      // the saved account stays
+    } catch (err) {
+      // A token the service refuses (it expired or was revoked) ends the session: the sign-in opens
+      // next. Any other failure keeps the saved account.
+      if (err instanceof HttpError && err.status === 401) await session.clear();
     }
   }
   await Promise.allSettled([locator.get(FavoriteStore).pull(), locator.get(DownloadStore).pull()]);

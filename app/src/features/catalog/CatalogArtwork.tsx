@@ -2,11 +2,14 @@ import brokenImage from '@material-design-icons/svg/round/broken_image.svg?raw';
 import graphicEq from '@material-design-icons/svg/round/graphic_eq.svg?raw';
 import imageIcon from '@material-design-icons/svg/round/image.svg?raw';
 import movie from '@material-design-icons/svg/round/movie.svg?raw';
+import { useRef, useState } from 'react';
 import { AppColors } from '../../core/theme/AppColors';
 import { AppLoading, downloadFraction } from '../../core/widgets/AppLoading';
 import { Icon } from '../../core/widgets/Icon';
+import { useArtworkBox } from '../../core/widgets/useArtworkBox';
 import { useNetworkImage } from '../../core/widgets/useNetworkImage';
-import { mediaHeaders } from './catalogHeaders';
+import { isPublicMedia, loadHeaders } from './catalogHeaders';
+import { sizedPictureUrl } from './pictureWidth';
 
 export type ArtworkFit = 'contain' | 'cover';
 
@@ -32,6 +35,21 @@ export function wantsStickerShadow(url: string, fit: ArtworkFit): boolean {
   return fit === 'contain' && (path.endsWith('.png') || path.endsWith('.webp'));
 }
 
+/** The usual width-to-height ratio of a kind's pictures, where it has one: phone-screen shaped. */
+export function expectedAspect(kind: string): number | null {
+  return ['covers', 'background', 'footage', 'green_screen', 'video'].includes(kind) ? 9 / 16 : null;
+}
+
+/**
+ * The width a picture of ratio `aspect` is drawn at in a box: the box's width, less for a narrower
+ * picture shown whole, more for a wider one covering the box. Unknown ratios take the box's width,
+ * or its taller side for a cover.
+ */
+export function drawnWidth(width: number, height: number, fit: ArtworkFit, aspect: number | null): number {
+  if (aspect == null) return fit === 'cover' ? Math.max(width, height) : width;
+  return fit === 'cover' ? Math.max(width, height * aspect) : Math.min(width, height * aspect);
+}
+
 function Centered({ children }: { children: React.ReactNode }) {
   return <span className="artwork-center">{children}</span>;
 }
@@ -41,38 +59,64 @@ function NetworkArtwork({
   kind,
   fit,
   label,
+  onSize,
 }: {
   url: string;
   kind: string;
   fit: ArtworkFit;
   label?: string;
+  onSize?: (width: number, height: number) => void;
 }) {
-  const img = useNetworkImage(url, mediaHeaders(url));
+  const frame = useRef<HTMLSpanElement>(null);
+  const box = useArtworkBox(frame);
+  // The service's own pictures are asked for at the width they are drawn; other hosts get the address
+  // as it is.
+  const shown = box == null ? 0 : drawnWidth(box.width, box.height, fit, expectedAspect(kind));
+  const sized = sizedPictureUrl(url, shown, globalThis.devicePixelRatio || 1, isPublicMedia);
+  const headers = loadHeaders(sized);
+  // Nothing is asked for until the picture is near the screen.
+  const bytes = Object.keys(headers).length > 0;
+  const img = useNetworkImage(box?.near ? sized : '', headers);
+  const [broken, setBroken] = useState<string | null>(null);
   const vector = pathOf(url).endsWith('.svg');
-  if (img.failed) {
-    return (
+  let body: React.ReactNode;
+  if (img.failed || (img.src != null && broken === img.src)) {
+    body = (
       <Centered>
         <Icon svg={brokenImage} size={32} color={ACCENT} />
       </Centered>
     );
-  }
-  if (!img.src) {
-    return (
-      <Centered>
-        <AppLoading size={22} value={vector ? null : downloadFraction(img.received, img.total)} />
-      </Centered>
+  } else {
+    // The ring shows until the picture has loaded (a style of its own, no new render).
+    body = (
+      <>
+        {img.src != null && (
+          <img
+            className={wantsStickerShadow(url, fit) ? 'artwork-img sticker-shadow' : 'artwork-img'}
+            src={img.src}
+            alt={label ?? ''}
+            loading="lazy"
+            decoding="async"
+            draggable={false}
+            style={{ objectFit: fit }}
+            data-kind={kind}
+            onLoad={(e) => {
+              e.currentTarget.dataset.loaded = 'true';
+              onSize?.(e.currentTarget.naturalWidth, e.currentTarget.naturalHeight);
+            }}
+            onError={(e) => setBroken(e.currentTarget.getAttribute('src'))}
+          />
+        )}
+        <Centered>
+          <AppLoading size={22} value={vector || !bytes ? null : downloadFraction(img.received, img.total)} />
+        </Centered>
+      </>
     );
   }
   return (
-    <img
-      className={wantsStickerShadow(url, fit) ? 'artwork-img sticker-shadow' : 'artwork-img'}
-      src={img.src}
-      alt={label ?? ''}
-      decoding="async"
-      draggable={false}
-      style={{ objectFit: fit }}
-      data-kind={kind}
-    />
+    <span ref={frame} className="artwork-frame">
+      {body}
+    </span>
   );
 }
 
@@ -82,11 +126,14 @@ export function CatalogArtwork({
   kind,
   fit,
   label,
+  onSize,
 }: {
   url: string;
   kind: string;
   fit: ArtworkFit;
   label?: string;
+  /** The picture's natural size, once it has loaded. */
+  onSize?: (width: number, height: number) => void;
 }) {
   return (
     <span className="catalog-artwork">
@@ -95,7 +142,7 @@ export function CatalogArtwork({
           <Icon svg={artworkFallbackIcon(kind)} size={32} color={ACCENT} />
         </Centered>
       ) : (
-        <NetworkArtwork key={url} url={url} kind={kind} fit={fit} label={label} />
+        <NetworkArtwork key={url} url={url} kind={kind} fit={fit} label={label} onSize={onSize} />
       )}
     </span>
   );

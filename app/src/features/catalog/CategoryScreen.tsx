@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { PageLoading } from '../../core/widgets/AppLoading';
 import { AppPageBar, CategorySearchBar } from '../../core/widgets/AppPageBar';
-import { PullRefresh, PullRefreshMessage } from '../../core/widgets/PullRefresh';
+import { PullRefresh, PullRefreshFailure, PullRefreshMessage } from '../../core/widgets/PullRefresh';
 import type { CatalogList } from './useCatalogList';
 import './catalog.css';
 
@@ -23,7 +23,7 @@ export function CategoryScreen<T>({
 }) {
   let body: ReactNode;
   if (list.loading) body = <PageLoading />;
-  else if (list.failed) body = <PullRefreshMessage onRefresh={list.load} message={failureText} />;
+  else if (list.failed) body = <PullRefreshFailure onRefresh={list.load} message={failureText} />;
   else if (list.visible.length > 0)
     body = (
       <PullRefresh onRefresh={list.load} className="catalog-scroll">

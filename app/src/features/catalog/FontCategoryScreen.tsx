@@ -15,7 +15,7 @@ function FontCard({ font }: { font: FontAsset }) {
   const download = useCatalogDownload();
   return (
     <div className="catalog-row">
-      <span className="catalog-row-preview">
+      <span className="catalog-row-preview font-row-preview">
         <FontPreview image={font.previewUrl} color={Color.black} label={font.name} />
       </span>
       <span className="catalog-row-text">

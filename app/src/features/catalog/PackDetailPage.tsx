@@ -5,17 +5,21 @@ import { useMounted } from '../../core/hooks/useMounted';
 import { PageLoading } from '../../core/widgets/AppLoading';
 import { AppPageBar } from '../../core/widgets/AppPageBar';
 import { Icon } from '../../core/widgets/Icon';
-import { PullRefresh, PullRefreshMessage } from '../../core/widgets/PullRefresh';
+import { PullRefresh, PullRefreshFailure } from '../../core/widgets/PullRefresh';
 import { ZeltoApi } from '../../data/datasources/remote/ZeltoApi';
 import type { CoverPack } from '../../domain/entities/CoverPack';
 import { AudioTrackList } from './audio/AudioTrackList';
 import { FileCard } from './cards/FileCard';
 import { useCatalogDownload } from './cards/useCatalogDownload';
-import { mediaCardAspect } from './mediaKinds';
 import { packItemDownloadUrl } from './packItemDownloadUrl';
 import './catalog.css';
 
 export const PACK_FAILED = 'بارگیری پک انجام نشد';
+
+/** Small square things sit three to a row; pictures and films two, so each is large enough to see. */
+export function fileGridColumns(kind: string): 2 | 3 {
+  return kind === 'sticker' || kind === 'icon' ? 3 : 2;
+}
 
 /** One pack with its files: a track list for audio packs, a grid of file cards for the rest. */
 export function PackDetailPage({ id }: { id: number }) {
@@ -59,16 +63,13 @@ export function PackDetailPage({ id }: { id: number }) {
 
   let body: React.ReactNode;
   if (!pack && !error) body = <PageLoading />;
-  else if (!pack) body = <PullRefreshMessage onRefresh={_load} message={error} />;
+  else if (!pack) body = <PullRefreshFailure onRefresh={_load} message={error ?? PACK_FAILED} />;
   else if (pack.kind === 'song' || pack.kind === 'sound_effect')
     body = <AudioTrackList pack={pack} onRefresh={_load} />;
   else
     body = (
       <PullRefresh onRefresh={_load} className="catalog-scroll">
-        <div
-          className="pack-grid"
-          style={{ '--cell-aspect': String(mediaCardAspect(pack.kind)) } as React.CSSProperties}
-        >
+        <div className="file-grid" data-columns={fileGridColumns(pack.kind)}>
           {pack.items.map((file) => (
             <FileCard
               key={file.id}

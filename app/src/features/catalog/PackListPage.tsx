@@ -4,38 +4,14 @@ import { useMounted } from '../../core/hooks/useMounted';
 import { useNavigator } from '../../core/router/NavigatorView';
 import { PageLoading } from '../../core/widgets/AppLoading';
 import { AppPageBar, CategorySearchBar } from '../../core/widgets/AppPageBar';
-import { PullRefresh, PullRefreshMessage } from '../../core/widgets/PullRefresh';
+import { PullRefresh, PullRefreshFailure, PullRefreshMessage } from '../../core/widgets/PullRefresh';
 import { ZeltoApi } from '../../data/datasources/remote/ZeltoApi';
 import type { CoverPack } from '../../domain/entities/CoverPack';
 import { AudioTrackList } from './audio/AudioTrackList';
-import { MediaPackCard } from './cards/MediaPackCard';
-import { SingleMediaCard } from './cards/SingleMediaCard';
 import { isSingleMediaKind, mediaCardAspect } from './mediaKinds';
+import { PackGrid } from './PackGrid';
 import { _visiblePacks, type BackgroundFilter, backgroundFilters, songListPack } from './packListRules';
 import './catalog.css';
-
-/** A grid of packs: a single-file pack opens its file, any other pack its page. */
-export function PackGrid({
-  packs,
-  aspect,
-  onOpen,
-}: {
-  packs: readonly CoverPack[];
-  aspect: number;
-  onOpen: (pack: CoverPack) => void;
-}) {
-  return (
-    <div className="pack-grid" style={{ '--cell-aspect': String(aspect) } as React.CSSProperties}>
-      {packs.map((p) =>
-        p.single_item && p.items.length > 0 ? (
-          <SingleMediaCard key={p.id} pack={p} />
-        ) : (
-          <MediaPackCard key={p.id} pack={p} onTap={() => onOpen(p)} />
-        ),
-      )}
-    </div>
-  );
-}
 
 /** The packs of one kind, searchable; backgrounds can be narrowed to pictures or videos. */
 export function PackListPage({ kind, title }: { kind: string; title: string }) {
@@ -74,7 +50,7 @@ export function PackListPage({ kind, title }: { kind: string; title: string }) {
 
   let body: React.ReactNode;
   if (loading) body = <PageLoading />;
-  else if (failed) body = <PullRefreshMessage onRefresh={_load} message="فهرست بارگیری نشد" />;
+  else if (failed) body = <PullRefreshFailure onRefresh={_load} message="فهرست بارگیری نشد" />;
   else if (packs.length === 0) body = <PullRefreshMessage onRefresh={_load} message="محتوایی منتشر نشده" />;
   else if (songs) body = <AudioTrackList pack={songs} onRefresh={_load} />;
   else {

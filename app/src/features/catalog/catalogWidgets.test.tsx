@@ -57,12 +57,12 @@ describe('audio track list', { timeout: 30_000 }, () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'باران' }));
     await settle();
-    await act(async () => player.finishLoad(65_000));
+    await act(async () => player.finishLoad(195_000));
     player.reportPosition(75_000);
     await settle();
     const panel = screen.getByRole('region', { name: 'پخش‌کننده' });
     expect(within(panel).getByText('باران')).toBeInTheDocument();
-    expect(within(panel).getByTestId('player-clock')).toHaveTextContent('01:15');
+    expect(within(panel).getByTestId('player-clock')).toHaveTextContent('۰۱:۱۵ / ۰۳:۱۵');
     // The playing row is the current one, and its button says it is playing.
     expect(rowOf('باران')).toHaveAttribute('aria-current', 'true');
     expect(screen.getByRole('button', { name: 'باران' })).toHaveAttribute('aria-pressed', 'true');

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CoverPack } from '../../domain/entities/CoverPack';
 import { PackFile } from '../../domain/entities/PackFile';
+import { isPublicMedia } from './catalogHeaders';
 import {
   favoriteForAudioTrack,
   favoriteForPack,
@@ -194,5 +195,22 @@ describe('favourite records', () => {
       imageUrl: 'covers/cover.png',
       fileUrl: url.replace('/7/', '/9/'),
     });
+  });
+});
+
+describe('streamed audio headers', () => {
+  it.each([
+    ['http://127.0.0.1:8080/media/packs/song/a.mp3', true],
+    ['http://127.0.0.1:8080/api/v1/app/files/3/download', false],
+    ['https://cdn.example/media/a.mp3', false],
+    ['http://127.0.0.1:9999/media/a.mp3', false],
+    ['not a url', false],
+  ])('%s is public media of the service: %s', (url, open) => {
+    vi.stubEnv('VITE_CATALOG_BASE_URL', 'http://127.0.0.1:8080/');
+    try {
+      expect(isPublicMedia(url)).toBe(open);
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });

@@ -41,6 +41,11 @@ export function isVideoFile(file: PackFile): boolean {
   return VIDEO.test(packFileName(file));
 }
 
+/** Whether a file is a still picture that the viewer can show whole. */
+export function isPictureFile(file: PackFile): boolean {
+  return file.kind === 'image' || PICTURE.test(packFileName(file));
+}
+
 /** Whether a file of a pack of this kind plays as a video. */
 export function isVideoEntry(kind: string, file: PackFile): boolean {
   if (isVideoFile(file)) return true;

@@ -7,7 +7,7 @@ import { AppColors } from '../../core/theme/AppColors';
 import { PageLoading } from '../../core/widgets/AppLoading';
 import { AppPageBar } from '../../core/widgets/AppPageBar';
 import { Icon } from '../../core/widgets/Icon';
-import { PullRefresh, PullRefreshMessage } from '../../core/widgets/PullRefresh';
+import { PullRefresh, PullRefreshFailure } from '../../core/widgets/PullRefresh';
 import { ZeltoApi } from '../../data/datasources/remote/ZeltoApi';
 import type { CmsBundle } from '../../domain/entities/CmsBundle';
 import type { TutorialItem } from '../../domain/entities/TutorialItem';
@@ -96,7 +96,7 @@ export function CmsPage({ kind }: { kind: CmsPageKind }) {
     <div className="screen cms-page" dir="rtl" data-cms={kind}>
       <AppPageBar title={cmsPageTitle(kind, content)} />
       {failed ? (
-        <PullRefreshMessage onRefresh={load} message="این صفحه بارگیری نشد" />
+        <PullRefreshFailure onRefresh={load} message="این صفحه بارگیری نشد" />
       ) : content == null ? (
         <PageLoading />
       ) : (

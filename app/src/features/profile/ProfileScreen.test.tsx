@@ -15,6 +15,9 @@ import {
   startServiceForScreens,
 } from '../../test/serviceScreens';
 import { DownloadStore } from '../downloads/DownloadStore';
+import { EditorStyleCatalog } from '../editor/data/EditorStyleCatalog';
+import { FontSettingState } from '../editor/presentation/bloc/FontSettingState';
+import { TextThemeState } from '../editor/presentation/bloc/TextThemeState';
 import { ProfileScreen, SIGN_OUT } from './ProfileScreen';
 
 // A real service in another process: on a busy machine starting it and each answer take a while.
@@ -218,8 +221,11 @@ describe('signing out', () => {
       }),
     );
     await locator.get(DownloadStore).pushesSettled();
+    const looks = locator.get(EditorStyleCatalog).savedLooks;
+    await act(() => looks.save('نئون', TextThemeState.initial(), new FontSettingState()));
     const support = p.platform.support;
     expect((await support.list('catalog-cache-v1')).length).toBeGreaterThan(0);
+    expect(await support.exists('styles.json')).toBe(true);
 
     await tap(SIGN_OUT);
     await waitFor(() => expect(navigator.top.name).toBe('/phone'));
@@ -230,8 +236,16 @@ describe('signing out', () => {
     expect(me.status).toBe(401);
     expect([p.session.isSignedIn, p.api.accessToken]).toEqual([false, null]);
     expect(await p.platform.documents.readText(SESSION_FILE)).toBeNull();
-    for (const f of ['favorites.json', 'downloads.json', 'favorites.sync.json', 'downloads.sync.json'])
+    for (const f of [
+      'favorites.json',
+      'downloads.json',
+      'styles.json',
+      'favorites.sync.json',
+      'downloads.sync.json',
+      'styles.sync.json',
+    ])
       expect(await support.exists(f)).toBe(false);
+    expect(looks.looks).toEqual([]);
     expect(await support.list('catalog-cache-v1')).toEqual([]);
     expect(locator.get(FavoriteStore).items).toEqual([]);
     expect(locator.get(DownloadStore).items).toEqual([]);
@@ -272,6 +286,11 @@ describe('signing out', () => {
     await locator.get(DownloadStore).pull();
     await locator.get(FavoriteStore).pushesSettled();
     expect(locator.get(FavoriteStore).items).toEqual([]);
-    expect(await p.api.fetchAccountSync()).toEqual({ favorites: [], downloads: [], searches: [] });
+    expect(await p.api.fetchAccountSync()).toEqual({
+      favorites: [],
+      downloads: [],
+      searches: [],
+      styles: [],
+    });
   });
 });

@@ -18,7 +18,7 @@ export function getCategory(category: ToolsCategory, onTap: () => void) {
 export function CategoryStrip({ categories }: { categories: readonly ToolsCategory[] }) {
   const navigator = useNavigator();
   return (
-    <div className="category-strip" role="list" aria-label="دسته بندی ها">
+    <div className="category-strip" role="list" aria-label="دسته‌بندی‌ها">
       {categories.map((c, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the service may list a category twice
         <div key={`${c.type}-${i}`} role="listitem">

@@ -85,7 +85,7 @@ export function ToolboxScreen() {
             </>
           )}
           <div className="toolbox-heading">
-            <h2>دسته بندی ها</h2>
+            <h2>دسته‌بندی‌ها</h2>
             {state.categoriesLoading && <_SectionSpinner />}
           </div>
           <CategoryStrip categories={state.categories} />

@@ -16,9 +16,9 @@ describe('tool categories', () => {
       [T.greenScreen, 'پرده سبز ها'],
       [T.footage, 'فوتیج'],
       [T.background, 'بک‌گراندها'],
-      [T.apps, 'اپلیکیشن ها'],
+      [T.apps, 'اپلیکیشن‌ها'],
       [T.prompt, 'پرامپت‌ها'],
-      [T.fonts, 'فونت ها'],
+      [T.fonts, 'فونت‌ها'],
       [T.song, 'آهنگ ها'],
       [T.mim, 'میم'],
     ]);

@@ -24,9 +24,9 @@ export interface ToolsCategory {
 const T = ToolsCategoryType;
 
 const builtIn: readonly ToolsCategory[] = [
-  { title: 'اپلیکیشن ها', icon: appShortcut, type: T.apps },
+  { title: 'اپلیکیشن‌ها', icon: appShortcut, type: T.apps },
   { title: 'پرامپت‌ها', icon: rocketLaunch, type: T.prompt },
-  { title: 'فونت ها', icon: textFields, type: T.fonts },
+  { title: 'فونت‌ها', icon: textFields, type: T.fonts },
   { title: 'کاورها', icon: imageOutlined, type: T.covers },
   { title: 'آهنگ ها', icon: musicVideo, type: T.song },
   { title: 'افکت صوتی', icon: musicNote, type: T.soundEffect },

@@ -4,6 +4,8 @@ import { startTestServer, type TestServer } from '../../network/testServer';
 import { NetworkImageLoader, type NetworkImageState } from './NetworkImageLoader';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+// Pictures that need a header are the ones fetched as bytes.
+const H = { Authorization: 'Bearer t' };
 
 let server: TestServer | null = null;
 afterEach(async () => {
@@ -54,7 +56,7 @@ describe('network image loader', () => {
   it('keeps at most four requests in flight for a grid of forty', async () => {
     const s = await pictureServer();
     const loader = new NetworkImageLoader();
-    const loads = Array.from({ length: 40 }, (_, i) => loader.load(s.url(`held/${i}.png`)));
+    const loads = Array.from({ length: 40 }, (_, i) => loader.load(s.url(`held/${i}.png`), H));
     await until(() => s.heldCount === 4);
     expect(loader.inFlight).toBe(4);
     const all = Promise.all(loads);
@@ -71,14 +73,14 @@ describe('network image loader', () => {
     const loader = new NetworkImageLoader();
     const seenA: NetworkImageState[] = [];
     const seenB: NetworkImageState[] = [];
-    const stopA = loader.watch(s.url('a.png'), {}, (st) => seenA.push(st));
-    const stopB = loader.watch(s.url('a.png'), {}, (st) => seenB.push(st));
+    const stopA = loader.watch(s.url('a.png'), H, (st) => seenA.push(st));
+    const stopB = loader.watch(s.url('a.png'), H, (st) => seenB.push(st));
     await until(() => seenB.at(-1)?.src != null);
     expect(seenA.at(-1)?.src).toBe(seenB.at(-1)?.src);
     expect(seenA.at(-1)).toMatchObject({ received: PNG.length, total: PNG.length });
     stopA();
     stopB();
-    const again = await loader.load(s.url('a.png'));
+    const again = await loader.load(s.url('a.png'), H);
     expect(again).toBe(seenA.at(-1)?.src);
     expect(server!.hits('/a.png')).toHaveLength(1);
   });
@@ -87,21 +89,19 @@ describe('network image loader', () => {
     const s = await pictureServer();
     const loader = new NetworkImageLoader();
     await loader.load(s.url('p.png'), { Authorization: 'Bearer t' });
-    await loader.load(s.url('p.png'), {});
-    const [withToken, without] = server!.hits('/p.png');
-    expect(withToken?.headers.authorization).toBe('Bearer t');
-    expect(without?.headers.authorization).toBeUndefined();
+    await loader.load(s.url('p.png'), { Authorization: 'Bearer u' });
+    expect(server!.hits('/p.png').map((r) => r.headers.authorization)).toEqual(['Bearer t', 'Bearer u']);
   });
 
   it('drops a queued picture nobody watches any more before its request starts', async () => {
     const s = await pictureServer();
     const loader = new NetworkImageLoader({ maxInFlight: 1 });
-    const stopFirst = loader.watch(s.url('held/first.png'), {}, () => {});
+    const stopFirst = loader.watch(s.url('held/first.png'), H, () => {});
     await until(() => s.heldCount === 1);
-    const stopSecond = loader.watch(s.url('second.png'), {}, () => {});
+    const stopSecond = loader.watch(s.url('second.png'), H, () => {});
     stopSecond();
     s.release();
-    await loader.load(s.url('third.png'));
+    await loader.load(s.url('third.png'), H);
     stopFirst();
     expect(server!.seen.map((r) => r.url)).toEqual(['/held/first.png', '/third.png']);
   });
@@ -109,8 +109,8 @@ describe('network image loader', () => {
   it('reports a failure and tries again the next time', async () => {
     const s = await pictureServer();
     const loader = new NetworkImageLoader();
-    await expect(loader.load(s.url('missing.png'))).rejects.toThrow();
-    await expect(loader.load(s.url('missing.png'))).rejects.toThrow();
+    await expect(loader.load(s.url('missing.png'), H)).rejects.toThrow();
+    await expect(loader.load(s.url('missing.png'), H)).rejects.toThrow();
     expect(server!.hits('/missing.png')).toHaveLength(2);
   });
 
@@ -121,15 +121,29 @@ describe('network image loader', () => {
       maxBytes: PNG.length * 2,
       revoke: (src) => revoked.push(src),
     });
-    const a = await loader.load(s.url('a.png'));
-    await loader.load(s.url('b.png'));
-    await loader.load(s.url('a.png'));
-    await loader.load(s.url('c.png'));
+    const a = await loader.load(s.url('a.png'), H);
+    await loader.load(s.url('b.png'), H);
+    await loader.load(s.url('a.png'), H);
+    await loader.load(s.url('c.png'), H);
     await new Promise((r) => setTimeout(r, 0));
     expect(revoked).toHaveLength(1);
     expect(revoked[0]).not.toBe(a);
     expect(loader.cachedBytes).toBe(PNG.length * 2);
-    expect(loader.peek(s.url('a.png'), {}).src).toBe(a);
-    expect(loader.peek(s.url('b.png'), {}).src).toBeNull();
+    expect(loader.peek(s.url('a.png'), H).src).toBe(a);
+    expect(loader.peek(s.url('b.png'), H).src).toBeNull();
+  });
+
+  it('hands a picture that needs no header to the image element as it is, without a request', async () => {
+    const s = await pictureServer();
+    const loader = new NetworkImageLoader();
+    const seen: NetworkImageState[] = [];
+    const stop = loader.watch(s.url('open.png'), {}, (st) => seen.push(st));
+    expect(seen).toEqual([{ src: s.url('open.png'), failed: false, received: 0, total: null }]);
+    expect(loader.peek(s.url('open.png'), {}).src).toBe(s.url('open.png'));
+    stop();
+    expect(await loader.load(s.url('open.png'))).toBe(s.url('open.png'));
+    expect(loader.inFlight).toBe(0);
+    expect(loader.cachedBytes).toBe(0);
+    expect(server?.seen).toHaveLength(0);
   });
 });

@@ -1,6 +1,9 @@
 /** What a watcher of one picture sees. */
 export interface NetworkImageState {
-  /** An address an <img> can show (an object URL), once loaded. */
+  /**
+   * An address an <img> can show: the picture's own address when it needs no request headers (the
+   * element loads, caches and decodes it off the main thread), else an object URL of the fetched bytes.
+   */
   readonly src: string | null;
   readonly failed: boolean;
   readonly received: number;
@@ -32,8 +35,11 @@ export interface NetworkImageLoaderOptions {
 
 const EMPTY: NetworkImageState = { src: null, failed: false, received: 0, total: null };
 
+const direct = (url: string): NetworkImageState => ({ src: url, failed: false, received: 0, total: null });
+
 /**
- * The one loader of network pictures: request headers (an <img> cannot send them), byte progress,
+ * The one loader of network pictures. A picture without request headers is not fetched here at all: its
+ * address goes to the <img> as it is. For the rest: request headers (an <img> cannot send them), byte progress,
  * a memory cache so a picture scrolled back into view is not fetched again, and a small bound on
  * requests in flight so a long grid does not open dozens at once. A picture nobody watches any
  * more leaves the queue before its request starts.
@@ -75,11 +81,16 @@ export class NetworkImageLoader {
 
   /** The state right now, without starting anything. */
   peek(url: string, headers: Readonly<Record<string, string>>): NetworkImageState {
+    if (url !== '' && Object.keys(headers).length === 0) return direct(url);
     return this.#entries.get(NetworkImageLoader.keyOf(url, headers))?.state ?? EMPTY;
   }
 
   /** Watches one picture, loading it if needed; the listener hears every change. Returns the unwatch. */
   watch(url: string, headers: Readonly<Record<string, string>>, listener: Listener): () => void {
+    if (Object.keys(headers).length === 0) {
+      listener(direct(url));
+      return () => {};
+    }
     const key = NetworkImageLoader.keyOf(url, headers);
     let entry = this.#entries.get(key);
     if (entry) {
@@ -114,7 +125,7 @@ export class NetworkImageLoader {
     };
   }
 
-  /** Loads one picture and answers its displayable address; fails when it cannot be loaded. */
+  /** Loads one picture and answers its displayable address; fails when it cannot be loaded (bytes only). */
   load(url: string, headers: Readonly<Record<string, string>> = {}): Promise<string> {
     return new Promise((resolve, reject) => {
       let stop: (() => void) | null = null;

@@ -8,6 +8,7 @@ import { screenCover } from '../../ui/screenCover';
 import { Icon } from '../../widgets/Icon';
 import { type ViewerKind, viewerKindOf } from './mediaTypes';
 import './mediaScreens.css';
+import { fileNameDirection } from '../../ui/fileNameDirection';
 
 /** The app's own full-screen pages of the media host. */
 export interface MediaScreens {
@@ -97,7 +98,9 @@ function MediaPage({ kind, src, title, player, onReady, onFail, onClose }: PageP
         >
           <Icon svg={closeIcon} size={24} color="#fff" />
         </button>
-        <span className="media-page-title">{title}</span>
+        <span className="media-page-title">
+          <bdi dir={fileNameDirection(title)}>{title}</bdi>
+        </span>
       </div>
       <div className="media-page-body">
         {kind === 'image' && <img src={src} alt={title} onLoad={onReady} {...media} />}

@@ -8,6 +8,7 @@ import { locator } from '../../../core/di/locator';
 import { useListenable } from '../../../core/hooks/useListenable';
 import { Platform } from '../../../core/platform/Platform';
 import { AppColors } from '../../../core/theme/AppColors';
+import { persianDigits } from '../../../core/ui/persianDigits';
 import { AppNoticeKind, showAppNotice } from '../../../core/ui/showAppNotice';
 import { AppLoading } from '../../../core/widgets/AppLoading';
 import { Icon } from '../../../core/widgets/Icon';
@@ -16,7 +17,7 @@ import type { CoverPack } from '../../../domain/entities/CoverPack';
 import { CardHit } from '../cards/CardHit';
 import { FavoriteButton } from '../cards/FavoriteButton';
 import { useCatalogDownload } from '../cards/useCatalogDownload';
-import { mediaHeaders } from '../catalogHeaders';
+import { loadHeaders } from '../catalogHeaders';
 import { favoriteForAudioTrack } from '../favoriteBuilders';
 import { isAudioFile } from '../mediaKinds';
 import { packItemDownloadUrl } from '../packItemDownloadUrl';
@@ -138,7 +139,12 @@ function PlayerPanel({ list }: { list: AudioTrackController }) {
         </button>
         <span className="player-title">{track.title}</span>
         <span className="player-clock" dir="ltr" data-testid="player-clock">
-          {_clock(list._position)}
+          {persianDigits(_clock(list._position))}
+          {list._duration > 0 && (
+            <span className="player-length" data-testid="player-length">
+              {` / ${persianDigits(_clock(list._duration))}`}
+            </span>
+          )}
         </span>
       </div>
       {/* In whole seconds, so an arrow key moves the position by one second and the value reads as a time. */}
@@ -178,7 +184,7 @@ export function AudioTrackList({ pack, onRefresh }: { pack: CoverPack; onRefresh
     const platform = locator.get(Platform);
     const controller = new AudioTrackController(tracks, platform.createAudioPlayer(), {
       resolveUrl: (u) => resolvedPackImage(u),
-      headersFor: mediaHeaders,
+      headersFor: loadHeaders,
       onError: () => showAppNotice(PLAY_FAILED, AppNoticeKind.error),
       lifecycle: platform.lifecycle,
     });

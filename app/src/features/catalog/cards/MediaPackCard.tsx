@@ -1,4 +1,5 @@
 import { type CSSProperties, useId } from 'react';
+import { persianDigits } from '../../../core/ui/persianDigits';
 import type { CoverPack } from '../../../domain/entities/CoverPack';
 import { CatalogArtwork } from '../CatalogArtwork';
 import { favoriteForPack } from '../favoriteBuilders';
@@ -94,7 +95,7 @@ function _AudioPackCard({
           <div className="media-card-title bold" id={`${id}-t`}>
             {pack.title}
           </div>
-          <div className="media-card-line" id={`${id}-n`}>{`${pack.item_count} آیتم`}</div>
+          <div className="media-card-line" id={`${id}-n`}>{`${persianDigits(pack.item_count)} آیتم`}</div>
           <PackActions pack={pack} />
         </>
       )}

@@ -10,8 +10,9 @@ import { AppLoading, downloadFraction } from '../../../core/widgets/AppLoading';
 import { Icon } from '../../../core/widgets/Icon';
 import { useNetworkImage } from '../../../core/widgets/useNetworkImage';
 import type { FavoriteItem } from '../../../data/datasources/local/FavoriteItem';
-import { mediaHeaders } from '../catalogHeaders';
+import { isPublicMedia, loadHeaders } from '../catalogHeaders';
 import { MediaLayout, mediaKindLabel, mediaLayoutFor } from '../mediaKinds';
+import { sizedPictureUrl } from '../pictureWidth';
 import { resolvedPackImage } from '../resolvedPackImage';
 import { CardHit } from './CardHit';
 import { _Heart } from './FavoriteButton';
@@ -26,14 +27,19 @@ function thumbIcon(layout: MediaLayout): string {
   return imageIcon;
 }
 
+// The row's thumbnail is 58 CSS pixels square.
+const THUMB_CSS_PX = 58;
+
 function ThumbImage({ url, layout }: { url: string; layout: MediaLayout }) {
-  const img = useNetworkImage(url, mediaHeaders(url));
+  const sized = sizedPictureUrl(url, THUMB_CSS_PX, globalThis.devicePixelRatio || 1, isPublicMedia);
+  const img = useNetworkImage(sized, loadHeaders(sized));
   if (img.src) {
     return (
       <img
         className="artwork-img"
         src={img.src}
         alt=""
+        loading="lazy"
         decoding="async"
         style={{ objectFit: layout === MediaLayout.sticker ? 'contain' : 'cover' }}
       />

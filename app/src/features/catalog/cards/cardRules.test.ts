@@ -4,7 +4,7 @@ import type { JsonObject } from '../../../domain/entities/JsonReader';
 import { PackFile } from '../../../domain/entities/PackFile';
 import { artworkFallbackIcon, wantsStickerShadow } from '../CatalogArtwork';
 import { promptSheetSnaps } from '../PromptDetailSheet';
-import { fileCardArtworkUrl } from './FileCard';
+import { clampedAspect, fileCardArtworkUrl, fileCardTap } from './FileCard';
 import { singleMediaLook } from './SingleMediaCard';
 import { clampView } from './ZoomPan';
 
@@ -78,6 +78,30 @@ describe('file card artwork', () => {
     ['sound_effect', { kind: 'audio', file_url: 'e/pop.ogg' }, ''],
   ])('of a %s file %j is %j', (kind, f, path) => {
     expect(fileCardArtworkUrl(pack(kind), file(f))).toBe(path === '' ? '' : `${base}${path}`);
+  });
+});
+
+describe('file card tap', () => {
+  it.each([
+    ['covers', { kind: 'image', file_url: 'c/a.png' }, 'view'],
+    ['mim', { kind: 'file', file_url: 'm/a.JPG' }, 'view'],
+    ['background', { kind: 'image', file_url: 'b/a.webp' }, 'view'],
+    ['footage', { kind: 'video', file_url: 'f/a.mp4' }, 'play'],
+    ['green_screen', { kind: 'file', file_url: 'g/a' }, 'play'],
+    ['covers', { kind: 'file', file_url: 'c/a.zip' }, 'download'],
+  ] as const)('in a %s pack a tap on %j does %s', (kind, f, tap) => {
+    expect(fileCardTap(pack(kind), file(f))).toBe(tap);
+  });
+
+  it.each([
+    [1080, 1920, 9 / 16],
+    [1920, 1080, 16 / 9],
+    [500, 100, 16 / 9],
+    [100, 500, 9 / 16],
+    [400, 400, 1],
+    [0, 0, 0.75],
+  ])('draws a %d×%d picture at ratio %d', (w, h, ratio) => {
+    expect(clampedAspect(w, h, 0.75)).toBeCloseTo(ratio);
   });
 });
 

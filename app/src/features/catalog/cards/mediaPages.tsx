@@ -1,5 +1,6 @@
 import { locator } from '../../../core/di/locator';
 import { Platform } from '../../../core/platform/Platform';
+import { fileNameDirection } from '../../../core/ui/fileNameDirection';
 import { AppPageBar } from '../../../core/widgets/AppPageBar';
 import type { FavoriteItem } from '../../../data/datasources/local/FavoriteItem';
 import type { CoverPack } from '../../../domain/entities/CoverPack';
@@ -39,7 +40,7 @@ export function PictureViewerPage({
 }) {
   return (
     <div className="screen catalog-screen picture-viewer" dir="rtl">
-      <AppPageBar title={file.title} />
+      <AppPageBar title={file.title} titleDir={fileNameDirection(file.title) === 'ltr' ? 'ltr' : 'rtl'} />
       <div className="picture-viewer-stage">
         <ZoomPan>
           <CatalogArtwork

@@ -9,6 +9,7 @@ import type { LabelStyleChoice } from '../domain/LabelStyleChoice';
 import type { TextStylePreset } from '../domain/TextStylePreset';
 import { TextStylePresets } from '../domain/TextStylePresets';
 import { parseStyleDocument, parsePreset as readPreset } from './parseStyleDocument';
+import { SavedLookStore } from './SavedLookStore';
 
 export const editorStylesPath = '/api/v1/app/editor-styles';
 
@@ -19,9 +20,16 @@ export class EditorStyleCatalog extends ChangeNotifier {
   isLoading = false;
   private _pending: Promise<void> | null = null;
   private _disposed = false;
+  #saved: SavedLookStore | null = null;
 
   constructor(readonly client: HttpClient) {
     super();
+  }
+
+  /** The user's own looks, shown before the catalog's; made on first use. */
+  get savedLooks(): SavedLookStore {
+    this.#saved ??= new SavedLookStore();
+    return this.#saved;
   }
 
   /** Fetches and installs the document; callers during a fetch share it. Never fails. */

@@ -73,7 +73,7 @@ describe('ToolboxSearchPage', () => {
     expect(navigator.top.args).toEqual({ kind: 'sticker', title: 'استیکرها' });
   });
 
-  it('matches case-sensitively: "Lobster" finds the font, "lobster" finds nothing', async () => {
+  it('finds "Lobster" in any case; the row opens the fonts list', async () => {
     const { navigator } = await openSearch();
     type('Lobster');
     expect(headings()).toEqual(['فونت‌ها']);
@@ -84,9 +84,23 @@ describe('ToolboxSearchPage', () => {
     await act(async () => {
       navigator.pop();
     });
-    type('lobster');
+    type('LOBSTER');
+    expect(cardTitles()).toEqual(['Lobster']);
+    type('لابستر');
     expect(screen.getByText('چیزی پیدا نشد')).toBeInTheDocument();
     expect(headings()).toEqual([]);
+  });
+
+  it('finds a file inside a pack by its title, typed with an Arabic keyboard too; the row opens its pack', async () => {
+    const { navigator } = await openSearch();
+    type('قلب');
+    expect(headings()).toContain('فایل‌ها');
+    expect(screen.getByRole('button', { name: 'قلب' })).toHaveAccessibleDescription('استیکرهای برداری');
+    type('استيكرهاي برداري');
+    expect(screen.getByText('استیکرهای برداری')).toBeInTheDocument();
+    type('قلب');
+    fireEvent.click(screen.getByRole('button', { name: 'قلب' }));
+    expect(navigator.top.name).toBe('/covers-product');
   });
 
   it("a font's download button downloads its archive into the fonts folder", async () => {

@@ -1,5 +1,4 @@
 import clearIcon from '@material-design-icons/svg/round/clear.svg?raw';
-import cloudOff from '@material-design-icons/svg/round/cloud_off.svg?raw';
 import downloadIcon from '@material-design-icons/svg/round/download.svg?raw';
 import searchIcon from '@material-design-icons/svg/round/search.svg?raw';
 import searchOff from '@material-design-icons/svg/round/search_off.svg?raw';
@@ -12,12 +11,13 @@ import { AppColors } from '../../../core/theme/AppColors';
 import { AppLoading } from '../../../core/widgets/AppLoading';
 import { AppPageBar } from '../../../core/widgets/AppPageBar';
 import { Icon } from '../../../core/widgets/Icon';
-import { PullRefresh } from '../../../core/widgets/PullRefresh';
+import { PullRefresh, PullRefreshFailure } from '../../../core/widgets/PullRefresh';
 import { ZeltoApi } from '../../../data/datasources/remote/ZeltoApi';
 import type { CoverPack } from '../../../domain/entities/CoverPack';
 import type { FontAsset } from '../../../domain/entities/FontAsset';
+import { fileCardArtworkUrl } from '../../catalog/cards/FileCard';
 import { MediaPackTile } from '../../catalog/cards/MediaPackTile';
-import { favoriteForPack } from '../../catalog/favoriteBuilders';
+import { favoriteForPack, favoriteForPackFile } from '../../catalog/favoriteBuilders';
 import { mediaKindLabel } from '../../catalog/mediaKinds';
 import { resolvedPackImage } from '../../catalog/resolvedPackImage';
 import { downloadCatalogFile } from '../../downloads/downloadCatalogFile';
@@ -26,6 +26,7 @@ import { categoryList, type ToolsCategory } from '../toolsCategories';
 import { RecentSearches } from './RecentSearches';
 import { _Empty, _Label, _ResultCard, RecentChips } from './SearchViews';
 import {
+  type FileHit,
   isEmptyResult,
   loadSearchCatalog,
   RECENT_SHOWN,
@@ -101,6 +102,17 @@ export function ToolboxSearchPage() {
       onTap={() => void navigator.push('/covers-product', p.id)}
     />
   );
+  const fileRow = ({ pack, file }: FileHit) => (
+    <MediaPackTile
+      key={`f:${pack.kind}:${pack.id}:${file.id}`}
+      title={file.title}
+      kind={pack.kind}
+      favorite={favoriteForPackFile(pack, file)}
+      subtitle={pack.title}
+      imageUrl={fileCardArtworkUrl(pack, file) || resolvedPackImage(pack.image_url)}
+      onTap={() => void navigator.push('/covers-product', pack.id)}
+    />
+  );
   const fontRow = (f: FontAsset) => (
     <_ResultCard
       key={`f:${f.id}`}
@@ -125,7 +137,7 @@ export function ToolboxSearchPage() {
   );
 
   const body = () => {
-    if (catalog.failed) return <_Empty icon={cloudOff} text="فهرست بارگیری نشد" />;
+    if (catalog.failed) return <PullRefreshFailure onRefresh={_load} message="فهرست بارگیری نشد" />;
     if (query !== '') {
       const r = searchResults(query, categoryList, catalog);
       if (isEmptyResult(r)) return <_Empty icon={searchOff} text="چیزی پیدا نشد" />;
@@ -135,6 +147,8 @@ export function ToolboxSearchPage() {
           {r.categories.map(categoryRow)}
           {r.packs.length > 0 && <_Label text="پک‌ها" />}
           {r.packs.map(packRow)}
+          {r.files.length > 0 && <_Label text="فایل‌ها" />}
+          {r.files.map(fileRow)}
           {r.fonts.length > 0 && <_Label text="فونت‌ها" />}
           {r.fonts.map(fontRow)}
         </>

@@ -3,7 +3,6 @@ import { CoverPack } from '../../../domain/entities/CoverPack';
 import { FontAsset } from '../../../domain/entities/FontAsset';
 import { categoryList } from '../toolsCategories';
 import {
-  _hit,
   loadSearchCatalog,
   recentFromSync,
   rememberedHistory,
@@ -75,33 +74,74 @@ describe('loadSearchCatalog', () => {
 });
 
 describe('search results', () => {
+  const emotions = CoverPack.fromJson({
+    id: 2,
+    title: 'استیکرهای احساسی',
+    kind: 'sticker',
+    items: [
+      { id: 21, title: 'قلب', kind: 'image' },
+      { id: 22, title: 'ستاره‌ی طلایی', kind: 'image' },
+    ],
+  });
+  const single = CoverPack.fromJson({
+    id: 3,
+    title: 'پس‌زمینه ۲۰۲۴',
+    kind: 'background',
+    single_item: true,
+    items: [{ id: 31, title: 'پس‌زمینه ۲۰۲۴', kind: 'image' }],
+  });
   const catalog = {
-    packs: [pack(1, 'Neon'), pack(2, 'استیکر قلب', 'sticker')],
-    fonts: [font(1, 'Lalezar', 'تیتر'), font(2, 'Vazir', 'متن'), font(3, 'Neon Glow')],
+    packs: [pack(1, 'Neon'), pack(4, 'استیکر قلب', 'sticker'), emotions, single],
+    fonts: [
+      font(1, 'لاله‌زار', 'تیتر'),
+      new FontAsset(2, 'وزیر', 'Vazir', 'ساده'),
+      new FontAsset(5, 'وزیرمتن', 'Vazirmatn', 'متن'),
+      font(3, 'Neon Glow'),
+    ],
   };
   const find = (q: string) => {
     const r = searchResults(q, categoryList, catalog);
     return {
       categories: r.categories.map((c) => c.title),
       packs: r.packs.map((p) => p.title),
+      files: r.files.map((f) => `${f.pack.title}/${f.file.title}`),
       fonts: r.fonts.map((f) => f.name),
     };
   };
+  const none = { categories: [], packs: [], files: [], fonts: [] };
 
   it.each([
-    ['a category word', 'استیکر', { categories: ['استیکرها'], packs: ['استیکر قلب'], fonts: [] }],
-    ['Neon, case and all', 'Neon', { categories: [], packs: ['Neon'], fonts: ['Neon Glow'] }],
-    ['neon in lower case', 'neon', { categories: [], packs: [], fonts: [] }],
-    ["a font's category", 'تیتر', { categories: [], packs: [], fonts: ['Lalezar'] }],
-    ['nothing', '', { categories: [], packs: [], fonts: [] }],
-  ])('%s', (_, q, expected) => {
+    [
+      'a category word',
+      'استیکر',
+      { ...none, categories: ['استیکرها'], packs: ['استیکر قلب', 'استیکرهای احساسی'] },
+    ],
+    ['a file inside a pack', 'قلب', { ...none, packs: ['استیکر قلب'], files: ['استیکرهای احساسی/قلب'] }],
+    ['Latin in any case', 'neon', { ...none, packs: ['Neon'], fonts: ['Neon Glow'] }],
+    ['Latin in capitals', 'NEON GLOW', { ...none, fonts: ['Neon Glow'] }],
+    ["a font's Latin family", 'Vazir', { ...none, fonts: ['وزیر', 'وزیرمتن'] }],
+    ["a font's Latin family, lower case", 'vazirmatn', { ...none, fonts: ['وزیرمتن'] }],
+    ["a font's category", 'تیتر', { ...none, fonts: ['لاله‌زار'] }],
+    [
+      'Arabic kaf and yeh',
+      'استيكر',
+      { ...none, categories: ['استیکرها'], packs: ['استیکر قلب', 'استیکرهای احساسی'] },
+    ],
+    ['no half-space typed', 'لالهزار', { ...none, fonts: ['لاله‌زار'] }],
+    ['a space for the half-space', 'لاله زار', { ...none, fonts: ['لاله‌زار'] }],
+    ['a space inside a word', 'وزیر متن', { ...none, fonts: ['وزیرمتن'] }],
+    [
+      'a half-space typed where the title has none',
+      'ستاره‌ی',
+      { ...none, files: ['استیکرهای احساسی/ستاره‌ی طلایی'] },
+    ],
+    ['Persian digits against Persian digits', '۲۰۲۴', { ...none, packs: ['پس‌زمینه ۲۰۲۴'] }],
+    ['ASCII digits against Persian digits', 'پسزمینه 2024', { ...none, packs: ['پس‌زمینه ۲۰۲۴'] }],
+    ['a word of no title', 'جاز', none],
+    ['nothing', '', none],
+    ['blanks', '   ', none],
+  ])('%s: %j', (_, q, expected) => {
     expect(find(q)).toEqual(expected);
-  });
-
-  it('an empty query hits nothing, any other text is a plain substring', () => {
-    expect(_hit('', 'anything')).toBe(false);
-    expect(_hit('a.c', 'abc')).toBe(false);
-    expect(_hit('ی', 'علي')).toBe(false);
   });
 });
 

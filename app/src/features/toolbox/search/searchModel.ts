@@ -1,6 +1,8 @@
+import { searchHits } from '../../../core/widgets/catalogMatches';
 import type { CoverPack } from '../../../domain/entities/CoverPack';
 import type { FontAsset } from '../../../domain/entities/FontAsset';
 import type { JsonObject } from '../../../domain/entities/JsonReader';
+import type { PackFile } from '../../../domain/entities/PackFile';
 import type { ToolsCategory } from '../toolsCategories';
 
 /** The pack kinds searched, in the order their requests start. */
@@ -66,31 +68,50 @@ export async function loadSearchCatalog(api: SearchSources): Promise<SearchCatal
 /** The query is the field's text trimmed. */
 export const searchQuery = (field: string): string => field.trim();
 
-/** A plain, case-sensitive substring test; an empty query hits nothing. */
+/** Whether the query finds the text, by the same rules as every category's search; an empty query finds nothing. */
 export function _hit(query: string, text: string): boolean {
-  return query !== '' && text.includes(query);
+  return searchHits(query, [text]);
+}
+
+/** A file found inside a pack, with the pack it belongs to. */
+export interface FileHit {
+  readonly pack: CoverPack;
+  readonly file: PackFile;
 }
 
 export interface SearchResults {
   readonly categories: readonly ToolsCategory[];
   readonly packs: readonly CoverPack[];
+  readonly files: readonly FileHit[];
   readonly fonts: readonly FontAsset[];
 }
+
+/** A font answers to its Persian name, its family (often Latin: "Vazir"), its file name and its group. */
+const fontTexts = (f: FontAsset): string[] => [f.name, f.family, f.fileName, f.category];
 
 export function searchResults(
   query: string,
   categories: readonly ToolsCategory[],
   catalog: Pick<SearchCatalog, 'packs' | 'fonts'>,
 ): SearchResults {
+  const packs = catalog.packs.filter((p) => _hit(query, p.title));
+  const listed = new Set(packs);
+  const files: FileHit[] = [];
+  for (const pack of catalog.packs) {
+    // A single-file pack found by its title is already its file.
+    if (pack.single_item && listed.has(pack)) continue;
+    for (const file of pack.items) if (_hit(query, file.title)) files.push({ pack, file });
+  }
   return {
     categories: categories.filter((c) => _hit(query, c.title)),
-    packs: catalog.packs.filter((p) => _hit(query, p.title)),
-    fonts: catalog.fonts.filter((f) => _hit(query, f.name) || _hit(query, f.category)),
+    packs,
+    files,
+    fonts: catalog.fonts.filter((f) => searchHits(query, fontTexts(f))),
   };
 }
 
 export const isEmptyResult = (r: SearchResults): boolean =>
-  r.categories.length === 0 && r.packs.length === 0 && r.fonts.length === 0;
+  r.categories.length === 0 && r.packs.length === 0 && r.files.length === 0 && r.fonts.length === 0;
 
 function asText(v: unknown): string {
   if (typeof v === 'string') return v;

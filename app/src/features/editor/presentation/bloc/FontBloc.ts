@@ -20,6 +20,7 @@ import {
   RemovePickedFontEvent,
   RestoreFontSelectionEvent,
   SelectFontEvent,
+  SetFontSelection,
 } from './FontEvent';
 import { type FontFields, FontState } from './FontState';
 
@@ -85,6 +86,10 @@ export class FontBloc extends Bloc<FontEvent, FontState> {
       this.#pendingSelection = { id: e.id, family: e.family };
       return this.applyPendingSelection();
     });
+    // copyWith keeps the old value for null: the editor's default font is put back by a new state.
+    this.on(SetFontSelection, (e) =>
+      this.emit(new FontState({ ...this.state, idActive: e.idActive, fontFamilySelected: e.family })),
+    );
   }
 
   private publish(changes: Partial<FontFields>): void {

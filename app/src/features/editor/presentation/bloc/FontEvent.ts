@@ -34,3 +34,12 @@ export class RestoreFontSelectionEvent extends FontEvent {
     super();
   }
 }
+/** The selection set back by undo or redo: a font that was in use, so nothing is fetched. */
+export class SetFontSelection extends FontEvent {
+  constructor(
+    readonly idActive: number,
+    readonly family: string | null,
+  ) {
+    super();
+  }
+}

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { locator } from '../../../../core/di/locator';
 import { Platform } from '../../../../core/platform/Platform';
 import type { FontBloc } from '../bloc/FontBloc';
@@ -22,7 +22,11 @@ const SAVE_DELAY_MS = 400;
  * Keeps the editor's draft (text, font and look) in one file and puts it back when the editor opens.
  * A change made before the kept draft is read wins: the draft is then not put back.
  */
-export function keepEditorDraft(src: DraftSources, platform: Platform = locator.get(Platform)): () => void {
+export function keepEditorDraft(
+  src: DraftSources,
+  platform: Platform = locator.get(Platform),
+  onRestored: () => void = () => {},
+): () => void {
   const dir = platform.support;
   let restored = false;
   let touched = false;
@@ -84,6 +88,8 @@ export function keepEditorDraft(src: DraftSources, platform: Platform = locator.
       await src.fontSetting.add(new RestoreFontSetting(draft.setting));
       await src.textTheme.add(new RestoreTextTheme(draft.theme));
       if (draft.font) void src.font.add(new RestoreFontSelectionEvent(draft.font.id, draft.font.family));
+      // The editor's history starts from the draft, not from the empty editor before it.
+      onRestored();
     }
     restored = true;
     // Edits made while the file was read are kept in turn.
@@ -98,11 +104,13 @@ export function keepEditorDraft(src: DraftSources, platform: Platform = locator.
   };
 }
 
-/** The draft kept for the editor screen while it is mounted. */
-export function useEditorDraft(src: DraftSources): void {
+/** The draft kept for the editor screen while it is mounted; `onRestored` hears it put back. */
+export function useEditorDraft(src: DraftSources, onRestored?: () => void): void {
   const { font, fontSetting, textTheme, text } = src;
+  const told = useRef(onRestored);
+  told.current = onRestored;
   useEffect(
-    () => keepEditorDraft({ font, fontSetting, textTheme, text }),
+    () => keepEditorDraft({ font, fontSetting, textTheme, text }, undefined, () => told.current?.()),
     [font, fontSetting, textTheme, text],
   );
 }

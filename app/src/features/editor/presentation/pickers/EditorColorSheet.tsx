@@ -5,6 +5,7 @@ import * as Slider from '@radix-ui/react-slider';
 import { useEffect, useRef, useState } from 'react';
 import { useElementWidth } from '../../../../core/hooks/useElementWidth';
 import type { Color } from '../../../../core/types/Color';
+import { persianDigits } from '../../../../core/ui/persianDigits';
 import { showModalSheet, useSheet } from '../../../../core/ui/sheets';
 import { Icon } from '../../../../core/widgets/Icon';
 import { linearGradientCss } from '../render/css';
@@ -137,10 +138,10 @@ export function EditorColorSheet({
                 <Slider.Range className="color-sheet-angle-range" />
               </Slider.Track>
               <Slider.Thumb className="color-sheet-angle-thumb" aria-label="زاویه">
-                <span className="color-sheet-angle-bubble">{Math.round(s.angle)}°</span>
+                <span className="color-sheet-angle-bubble">{persianDigits(Math.round(s.angle))}°</span>
               </Slider.Thumb>
             </Slider.Root>
-            <span className="color-sheet-angle-value">{Math.round(s.angle)}°</span>
+            <span className="color-sheet-angle-value">{persianDigits(Math.round(s.angle))}°</span>
           </div>
         </>
       )}

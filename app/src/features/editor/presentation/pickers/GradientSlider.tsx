@@ -1,4 +1,5 @@
 import * as Slider from '@radix-ui/react-slider';
+import { persianDigits } from '../../../../core/ui/persianDigits';
 import './GradientSlider.css';
 
 /** Fills a track: a clear/grey checkerboard beneath a left-to-right gradient. */
@@ -49,7 +50,7 @@ export function GradientSlider({
           </Slider.Track>
           <Slider.Thumb className="gradient-slider-thumb" aria-label={label} />
         </Slider.Root>
-        <span className="gradient-slider-readout">{readout}</span>
+        <span className="gradient-slider-readout">{persianDigits(readout)}</span>
       </div>
     </div>
   );

@@ -89,7 +89,7 @@ describe('ProColorPicker', () => {
     for (let i = 0; i < 5; i++) fireEvent.keyDown(opacity, { key: 'PageDown' });
     expect(hex.value).toBe('80FF8800');
     expect(lastColor()).toBe(0x80ff8800);
-    expect(screen.getByText('50%')).toBeInTheDocument();
+    expect(screen.getByText('۵۰%')).toBeInTheDocument();
   });
 
   it('channel sliders change one channel and keep the rest', () => {

@@ -1,6 +1,6 @@
 // The registered faces a painting worker is handed: each face's bytes cross once per worker, later
 // jobs name it by its key. Both the export's worker and the screen's underlay worker use this.
-import { faceWeightCss, type RegisteredFace } from '../../../../core/platform/Platform';
+import type { RegisteredFace } from '../../../../core/platform/Platform';
 
 /** A face for a worker: its bytes only the first time that worker is given it. */
 export interface WorkerFace {

@@ -4,7 +4,11 @@ import { FontSettingBloc } from '../bloc/FontSettingBloc';
 import { ChangeShadowBlur, TextThemeBloc } from '../bloc/TextThemeBloc';
 import { AdjustmentPanel } from './AdjustmentPanel';
 
-const readout = (label: string) => screen.getByTestId(`readout-${label}`).textContent;
+// The chips show Persian digits; the checks read them back as ASCII.
+const readout = (label: string) =>
+  (screen.getByTestId(`readout-${label}`).textContent ?? '')
+    .replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)))
+    .replace('٫', '.');
 const slider = (label: string) => screen.getByRole('slider', { name: label });
 
 describe('adjustment panel', () => {
@@ -13,6 +17,7 @@ describe('adjustment panel', () => {
     const theme = new TextThemeBloc();
     render(<AdjustmentPanel font={font} theme={theme} />);
     expect(readout('فاصله خطوط')).toBe('1.4');
+    expect(screen.getByTestId('readout-فاصله خطوط')).toHaveTextContent('۱٫۴');
     expect(readout('شفافیت متن (درصد)')).toBe('100.0');
     expect(readout('استروک پس‌زمینه')).toBe('1.0');
 

@@ -1,5 +1,6 @@
 import * as Slider from '@radix-ui/react-slider';
 import { useBlocState } from '../../../../core/bloc/useBlocState';
+import { persianDigits } from '../../../../core/ui/persianDigits';
 import type { FontSettingBloc } from '../bloc/FontSettingBloc';
 import type { TextThemeBloc } from '../bloc/TextThemeBloc';
 import { ADJUSTMENT_SLIDERS, type AdjustmentSlider, formatReadout, snapToDivision } from './editorControls';
@@ -23,7 +24,7 @@ export function AdjustmentPanel({ font, theme }: { font: FontSettingBloc; theme:
             <div className="adjust-row-head">
               <span className="adjust-row-label">{s.label}</span>
               <span className="adjust-row-chip" data-testid={`readout-${s.label}`}>
-                {formatReadout(s.shown(value))}
+                {persianDigits(formatReadout(s.shown(value)))}
               </span>
             </div>
             <Slider.Root

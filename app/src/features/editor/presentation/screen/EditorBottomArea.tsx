@@ -45,7 +45,8 @@ export function EditorBottomArea({
   }, [innerTabIndex]);
 
   let tool = null;
-  if (innerTabIndex === 1) tool = <BackgroundItemsList bloc={blocs.textTheme} fontFamily={family} />;
+  if (innerTabIndex === 1)
+    tool = <BackgroundItemsList bloc={blocs.textTheme} fontSetting={blocs.fontSetting} fontFamily={family} />;
   else if (innerTabIndex === 2) tool = <ColorItemsList bloc={blocs.textTheme} />;
   else if (innerTabIndex === 3) tool = <FontItemsList bloc={blocs.font} />;
 

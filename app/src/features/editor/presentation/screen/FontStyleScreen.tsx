@@ -7,7 +7,7 @@ import rtlIcon from '@material-design-icons/svg/round/format_textdirection_r_to_
 import keyboardHideIcon from '@material-design-icons/svg/round/keyboard_hide.svg?raw';
 import tuneIcon from '@material-design-icons/svg/round/tune.svg?raw';
 import * as Slider from '@radix-ui/react-slider';
-import { type MouseEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { type MouseEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useBlocState } from '../../../../core/bloc/useBlocState';
 import { locator } from '../../../../core/di/locator';
 import { useElementWidth } from '../../../../core/hooks/useElementWidth';
@@ -15,6 +15,10 @@ import { useListenable } from '../../../../core/hooks/useListenable';
 import { useMounted } from '../../../../core/hooks/useMounted';
 import { Platform } from '../../../../core/platform/Platform';
 import { Icon } from '../../../../core/widgets/Icon';
+import { BackdropButton } from '../backdrop/BackdropButton';
+import { BackdropMenu } from '../backdrop/BackdropMenu';
+import { EditorBackdrop } from '../backdrop/EditorBackdrop';
+import { useBackdrop, useBackdropShown } from '../backdrop/useBackdrop';
 import { FontBloc } from '../bloc/FontBloc';
 import { LoadFontDataEvent } from '../bloc/FontEvent';
 import { FontSettingBloc } from '../bloc/FontSettingBloc';
@@ -30,6 +34,9 @@ import { useEditorDraft } from '../draft/useEditorDraft';
 import { useEditorBloc } from '../EditorBlocScope';
 import { openEditorExport } from '../export/openEditorExport';
 import { runSaveAction } from '../export/saveAction';
+import { HistoryButtons } from '../history/HistoryButtons';
+import { useEditorHistory } from '../history/useEditorHistory';
+import { LegibilityHint } from '../legibility/LegibilityHint';
 import { MultiBlocListenerBuilder } from '../MultiBlocListenerBuilder';
 import { ColorPreviewContext, type ColorPreviewSink } from '../pickers/colorPreview';
 import { useKeyboardBottom } from '../pickers/useKeyboardBottom';
@@ -96,7 +103,6 @@ export function FontStyleScreen() {
   const panel = useBlocState(fontStyle);
   const settings = useBlocState(fontSetting);
   const editedText = useMemo(() => new EditorTextController(), []);
-  useEditorDraft({ font, fontSetting, textTheme, text: editedText });
   const field = useRef<HTMLDivElement | null>(null);
   const root = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLDivElement>(null);
@@ -112,6 +118,12 @@ export function FontStyleScreen() {
   const [sheetCover, setSheetCover] = useState(0);
   const colorPreview = useMemo<ColorPreviewSink>(() => ({ show: setColorLook, cover: setSheetCover }), []);
   const body = useRef<HTMLDivElement>(null);
+  const history = useEditorHistory({ textTheme, fontSetting, font, text: editedText }, root);
+  useEditorDraft({ font, fontSetting, textTheme, text: editedText }, () => history.restart());
+  const backdrop = useBackdrop();
+  const hasBackdrop = useBackdropShown(backdrop);
+  const [backdropMenu, setBackdropMenu] = useState(false);
+  const closeBackdropMenu = useCallback(() => setBackdropMenu(false), []);
 
   const unfocus = () => field.current?.blur();
   const focusText = () => field.current?.focus();
@@ -181,7 +193,12 @@ export function FontStyleScreen() {
           ذخیره
         </button>
       </div>
-      <div ref={body} className="editor-body" onClick={onBodyTap}>
+      <div
+        ref={body}
+        className={hasBackdrop ? 'editor-body has-backdrop' : 'editor-body'}
+        onClick={onBodyTap}
+      >
+        <EditorBackdrop bloc={backdrop} surface={body} bottom={canvasBottom} />
         <div className="editor-canvas-scroll" style={{ bottom: canvasBottom }}>
           <div className="editor-canvas-row">
             <div className="editor-size-column">
@@ -233,6 +250,8 @@ export function FontStyleScreen() {
               <CanvasScrollHint edge="bottom" shown={canvasEdges.below} />
             </div>
             <div className="editor-action-column">
+              <HistoryButtons history={history} />
+              <BackdropButton bloc={backdrop} onMenu={() => setBackdropMenu((v) => !v)} />
               <ActionButton icon={keyboardHideIcon} label="بستن کیبورد" onTap={unfocus} />
               <ActionButton
                 icon={tuneIcon}
@@ -266,6 +285,14 @@ export function FontStyleScreen() {
             </div>
           </div>
         </div>
+        <LegibilityHint
+          backdrop={backdrop}
+          textTheme={textTheme}
+          fontSetting={fontSetting}
+          root={body}
+          hidden={backdropMenu}
+        />
+        {backdropMenu && hasBackdrop && <BackdropMenu bloc={backdrop} onClose={closeBackdropMenu} />}
         <ColorPreviewContext.Provider value={colorPreview}>
           <EditorBottomArea blocs={blocs} onHeight={setPanelHeight} />
         </ColorPreviewContext.Provider>

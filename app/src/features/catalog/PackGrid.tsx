@@ -1,0 +1,109 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import type { CoverPack } from '../../domain/entities/CoverPack';
+import { MediaPackCard } from './cards/MediaPackCard';
+import { SingleMediaCard } from './cards/SingleMediaCard';
+
+const COLUMNS = 3;
+const GAP = 12;
+const SIDE_PADDING = 16;
+const TOP_PADDING = 12;
+const BOTTOM_PADDING = 24;
+// Below this many rows every card is simply drawn.
+const VIRTUAL_FROM_ROWS = 8;
+
+/** The packs cut into rows of three. */
+export function packRows<T>(packs: readonly T[], columns = COLUMNS): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < packs.length; i += columns) rows.push(packs.slice(i, i + columns));
+  return rows;
+}
+
+/** Height of one row with its gap, for a grid `width` CSS pixels wide of cells `aspect` wide per unit high. */
+export function packRowHeight(width: number, aspect: number, columns = COLUMNS): number {
+  const cell = (width - 2 * SIDE_PADDING - (columns - 1) * GAP) / columns;
+  return cell / aspect + GAP;
+}
+
+// A scroll re-renders the grid for its new rows; the cards already drawn stay as they are.
+const Card = memo(function Card({ pack, onOpen }: { pack: CoverPack; onOpen: (pack: CoverPack) => void }) {
+  return pack.single_item && pack.items.length > 0 ? (
+    <SingleMediaCard pack={pack} />
+  ) : (
+    <MediaPackCard pack={pack} onTap={() => onOpen(pack)} />
+  );
+});
+
+/**
+ * A grid of packs: a single-file pack opens its file, any other pack its page. A long list draws only
+ * the rows on and near the screen, so a category of a hundred and fifty packs builds a screenful of cards.
+ */
+export function PackGrid({
+  packs,
+  aspect,
+  onOpen,
+}: {
+  packs: readonly CoverPack[];
+  aspect: number;
+  onOpen: (pack: CoverPack) => void;
+}) {
+  const grid = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  const latestOpen = useRef(onOpen);
+  latestOpen.current = onOpen;
+  const open = useCallback((pack: CoverPack) => latestOpen.current(pack), []);
+  useLayoutEffect(() => {
+    const el = grid.current;
+    if (!el) return;
+    setWidth(el.getBoundingClientRect().width);
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver((entries) => {
+      const w = entries[0]?.contentRect.width;
+      if (w) setWidth(w);
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  const rows = packRows(packs);
+  // Without a layout (a test document) or for a short list, every card is drawn.
+  const virtual = width > 0 && rows.length >= VIRTUAL_FROM_ROWS;
+  const rowHeight = virtual ? packRowHeight(width, aspect) : 0;
+  const virtualizer = useVirtualizer({
+    count: virtual ? rows.length : 0,
+    getScrollElement: () => grid.current?.closest<HTMLElement>('.pull-refresh') ?? null,
+    estimateSize: () => rowHeight,
+    overscan: 1,
+    paddingStart: TOP_PADDING,
+    paddingEnd: BOTTOM_PADDING,
+  });
+  const style = { '--cell-aspect': String(aspect) } as React.CSSProperties;
+  if (!virtual) {
+    return (
+      <div ref={grid} className="pack-grid" style={style}>
+        {packs.map((p) => (
+          <Card key={p.id} pack={p} onOpen={open} />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div
+      ref={grid}
+      className="pack-grid-virtual"
+      style={{ ...style, height: virtualizer.getTotalSize() }}
+      data-rows={rows.length}
+    >
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          className="pack-grid-row"
+          style={{ transform: `translateY(${item.start}px)`, height: rowHeight - GAP }}
+        >
+          {(rows[item.index] ?? []).map((p) => (
+            <Card key={p.id} pack={p} onOpen={open} />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,74 @@
+// The service-wide code ceiling under the review's attack: 101 addresses each ask for as many codes as
+// their own limit allows, as fast as they can; then a new caller, a caller at a device that signed in
+// before, and the same new caller a minute later ask for one. Twice: the 101 addresses in one /24, and
+// in 101 different networks. In-process (injected requests), real clock; prints figures, never fails.
+//   npm run bench -- abuse-otp-ceiling
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../server/src/app';
+import type { OtpSender } from '../server/src/otp';
+import { readSettings } from '../server/src/settings';
+
+class KeptCodes implements OtpSender {
+  readonly last = new Map<string, string>();
+  async send(phone: string, code: string): Promise<void> {
+    this.last.set(phone, code);
+  }
+}
+
+async function attack(label: string, address: (i: number) => string): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'zelto-ceiling-'));
+  const clock = { now: Date.now() };
+  const codes = new KeptCodes();
+  const app = await buildServer(
+    readSettings({ ZELTO_DATA_DIR: dir, ZELTO_APP_DIR: join(dir, 'none'), ZELTO_OTP_SENDER: 'silent' }),
+    { otpSender: codes, clock: () => clock.now },
+  );
+  try {
+    const send = (from: string, phone: string, cookie?: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/app/auth/otp/send',
+        remoteAddress: from,
+        payload: { phone },
+        ...(cookie ? { headers: { cookie } } : {}),
+      });
+    // A user who signed in on this device yesterday.
+    const owner = '09129990000';
+    await send('198.51.100.20', owner);
+    const v = await app.inject({
+      method: 'POST',
+      url: '/api/v1/app/auth/otp/verify',
+      remoteAddress: '198.51.100.20',
+      payload: { phone: owner, code: codes.last.get(owner) },
+    });
+    const cookie = String(v.headers['set-cookie'] ?? '').split(';')[0] ?? '';
+    clock.now += 86_400_000;
+
+    const started = performance.now();
+    let sent = 0;
+    let phone = 0;
+    for (let a = 0; a < 101; a++) {
+      for (let i = 0; i < 10; i++) {
+        const r = await send(address(a), `0935${String(phone++).padStart(7, '0')}`);
+        if (r.statusCode === 200) sent++;
+      }
+    }
+    const took = ((performance.now() - started) / 1000).toFixed(1);
+    const fresh = await send('192.0.2.77', '09121112233');
+    const known = await send('192.0.2.78', owner, cookie);
+    clock.now += 61_000;
+    const later = await send('192.0.2.77', '09121112233');
+    console.log(
+      `${label.padEnd(26)} codes sent ${String(sent).padStart(5)} in ${took} s | new caller: ${fresh.statusCode} ` +
+        `(Retry-After ${fresh.headers['retry-after'] ?? '-'}) | known device: ${known.statusCode} | new caller 61 s later: ${later.statusCode}`,
+    );
+  } finally {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await attack('101 addresses in one /24', (i) => `203.0.113.${i + 1}`);
+await attack('101 addresses, 101 /24s', (i) => `10.${Math.floor(i / 200)}.${i % 200}.9`);
