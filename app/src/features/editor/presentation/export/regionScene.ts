@@ -160,7 +160,7 @@ export async function regionScene(region: HTMLElement, scale: number): Promise<R
     const rect = rectOf(el, origin);
 
     if (el instanceof HTMLCanvasElement && el.classList.contains('zt-underlay')) {
-      const layer = el.closest('.zt-layers');
+      const layer = el.parentElement;
       const fill = layer?.querySelector<HTMLElement>('.zt-fill');
       const paint = fill ? layerPaints.get(fill) : undefined;
       const source = layer?.querySelector<HTMLElement>('.zt-hint-mirror') ?? fill;
@@ -218,10 +218,8 @@ export async function regionScene(region: HTMLElement, scale: number): Promise<R
 
     const box = el === region ? null : boxOf(cs, rect, alpha);
     if (box) ops.push(box);
-    // The underlay canvas's clip only hides its spare pixels; the export draws the words themselves.
     const clips =
       el !== region &&
-      !el.classList.contains('zt-underlay-clip') &&
       cs.overflow !== 'visible' &&
       (cs.overflowX !== 'visible' || cs.overflowY !== 'visible');
     if (clips) ops.push({ kind: 'clip', rect, radii: radiiOf(cs, rect) });

@@ -294,9 +294,7 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
       {/* The hint keeps the look, dimmed, so it does not read as typed text. */}
       <div className="zt-layers" style={text === '' ? { opacity: HINT_OPACITY } : undefined}>
         {linear && <LineBackgroundPainter containerRef={bandsRef} />}
-        <div className="zt-underlay-clip">
-          <canvas ref={underlayRef} className="zt-underlay" data-key="text-underlay" />
-        </div>
+        <canvas ref={underlayRef} className="zt-underlay" data-key="text-underlay" />
         {text === '' && (
           <div ref={hintRef} className="zt-hint-mirror" aria-hidden="true" style={metrics}>
             {hint}
@@ -342,9 +340,6 @@ function fieldFaces(family: string): readonly RegisteredFace[] {
     .filter((f) => f.family === family || f.family === 'peyda');
 }
 
-// Device pixels the underlay canvas grows and shrinks by.
-const CANVAS_STEP = 512;
-
 /**
  * Redraws the underlay canvas: it covers the field's box and `reach` around it, at the device's
  * pixel ratio, and holds the rings and shadows of the words as `source` has laid them out.
@@ -364,25 +359,15 @@ function drawUnderlay(
   const sy = box.top - reach - Math.floor((box.top - reach) * k) / k;
   const w = Math.max(1, Math.ceil((box.width + 2 * reach + sx) * k));
   const h = Math.max(1, Math.ceil((box.height + 2 * reach + sy) * k));
-  // The canvas grows in steps, clipped to the size it needs: a line more or less keeps its pixels,
-  // and only the words that changed are drawn again.
-  const cw = Math.ceil(w / CANVAS_STEP) * CANVAS_STEP;
-  const ch = Math.ceil(h / CANVAS_STEP) * CANVAS_STEP;
-  const clip = canvas.parentElement;
-  if (clip) {
-    const c = clip.style;
-    c.width = `${w / k}px`;
-    c.height = `${h / k}px`;
-    c.left = `${-reach - sx}px`;
-    c.top = `${-reach - sy}px`;
-  }
   const s = canvas.style;
-  s.width = `${cw / k}px`;
-  s.height = `${ch / k}px`;
+  s.width = `${w / k}px`;
+  s.height = `${h / k}px`;
+  s.left = `${-reach - sx}px`;
+  s.top = `${-reach - sy}px`;
   painter.draw(
     {
-      width: cw,
-      height: ch,
+      width: w,
+      height: h,
       transform: [k, 0, 0, k, k * (reach + sx), k * (reach + sy)],
       pixelScale: k,
       text:
