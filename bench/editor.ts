@@ -152,7 +152,13 @@ async function keyToPixels(page: Page, keys: number) {
   const ready = costs.map((c, i) => Math.max(c.span, raster[i]?.ready ?? 0));
   const of = <T>(xs: readonly T[], t: 'editor' | 'textarea') => xs.filter((_, i) => order[i] === t);
   return {
-    app: { ready: of(ready, 'editor'), raster: of(raster, 'editor').map((r) => r.cpu) },
+    app: {
+      ready: of(ready, 'editor'),
+      raster: of(raster, 'editor').map((r) => r.cpu),
+      workerCpu: of(raster, 'editor').map((r) => r.workerCpu),
+      workerReady: of(raster, 'editor').map((r) => r.workerReady),
+      commit: of(costs, 'editor').map((c) => c.span),
+    },
     anchor: { ready: of(ready, 'textarea'), raster: of(raster, 'textarea').map((r) => r.cpu) },
   };
 }
@@ -217,7 +223,8 @@ async function main() {
           const t = median(anchor.ready);
           console.log(
             `    ${String(length).padStart(3)} chars: editor ${ms(a)} ms, textarea ${ms(t)} ms, ratio ${(a / t).toFixed(2)}× (goal ≤ 1.5×);` +
-              ` raster CPU editor ${ms(median(app.raster))} ms, textarea ${ms(median(anchor.raster))} ms (${app.ready.length}/${anchor.ready.length} keys)`,
+              ` raster CPU editor ${ms(median(app.raster))} ms, textarea ${ms(median(anchor.raster))} ms (${app.ready.length}/${anchor.ready.length} keys)` +
+              `; editor: commit at ${ms(median(app.commit))} ms, workers ${ms(median(app.workerCpu))} ms CPU, done at ${ms(median(app.workerReady))} ms`,
           );
         }
         await printKashidaFigures(page);

@@ -42,7 +42,15 @@ export function rasterAfterKeys(events: readonly TraceEvent[]) {
     const mine = raster.filter((e) => e.ts >= k.ts && e.ts < k.ts + (GAP_MS - 10) * 1000);
     const cpu = mine.reduce((a, e) => a + (e.tdur ?? e.dur ?? 0), 0) / 1000;
     const ready = mine.reduce((a, e) => Math.max(a, e.ts + (e.dur ?? 0)), k.ts);
-    return { cpu, ready: (ready - k.ts) / 1000 };
+    const inWorker = mine.filter((e) => e.name !== 'RasterTask');
+    const workerReady = inWorker.reduce((a, e) => Math.max(a, e.ts + (e.dur ?? 0)), k.ts);
+    return {
+      cpu,
+      ready: (ready - k.ts) / 1000,
+      // The workers' share: their CPU time and when their last task ended.
+      workerCpu: inWorker.reduce((a, e) => a + (e.tdur ?? e.dur ?? 0), 0) / 1000,
+      workerReady: (workerReady - k.ts) / 1000,
+    };
   });
 }
 
