@@ -2,7 +2,7 @@
 // against the answer cache, concurrent and stalled pack-zip readers, and trickling sockets against
 // /health. Prints figures and never fails.
 //   npm run bench -- abuse-http   (BENCH_SECONDS=3 sets each load's length)
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
