@@ -23,7 +23,8 @@ export interface MediaSettings {
   readonly http: HttpSettings;
 }
 
-function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
+/** A whole-number setting of at least `min`; unset or empty gives the default. */
+export function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
   const raw = env[name];
   if (raw == null || raw === '') return fallback;
   const n = Number(raw);

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { MEDIA_MAX_AGE_SECONDS } from './files';
-import { type MediaSettings, readMediaSettings } from './httpSettings';
+import { type MediaSettings, readMediaSettings, whole } from './httpSettings';
 
 export type OtpSenderName = 'console' | 'silent';
 export type StoreName = 'sqlite' | 'postgres';
@@ -114,16 +114,6 @@ function logLevel(raw: string | undefined): LogLevel {
   const level = LOG_LEVELS.find((l) => l === raw.toLowerCase());
   if (!level) throw new Error(`ZELTO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${raw}"`);
   return level;
-}
-
-/** A whole-number setting of at least `min`; unset or empty gives the default. */
-function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
-  const raw = env[name];
-  if (raw == null || raw === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isSafeInteger(n) || n < min)
-    throw new Error(`${name} must be a whole number of at least ${min}, not "${raw}"`);
-  return n;
 }
 
 /** How long the app keeps a catalog answer before asking again. */

@@ -11,6 +11,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CATALOG_FILES } from '../src/catalogFolder/format';
 import { formatCatalogError, readCatalogFolder } from '../src/catalogFolder/validate';
 import { writeSeedFolder } from '../src/seedFolder';
 
@@ -28,18 +29,8 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 function brokenCopy(name: string, change: (dir: string) => void): string {
   const dir = join(root, name);
   rmSync(dir, { recursive: true, force: true });
-  const files = [
-    'catalog.json',
-    'packs.json',
-    'banners.json',
-    'apps.json',
-    'prompts.json',
-    'fonts.json',
-    'help.json',
-    'editor-styles.json',
-  ];
   mkdirSync(dir);
-  for (const f of files) writeFileSync(join(dir, f), readFileSync(join(seed, f)));
+  for (const f of CATALOG_FILES) writeFileSync(join(dir, f), readFileSync(join(seed, f)));
   symlinkSync(join(seed, 'media'), join(dir, 'media'));
   change(dir);
   return dir;
