@@ -3,6 +3,7 @@
 // `pixelScale` is that factor, because canvas shadows are given in pixels, not layer units.
 import type { FillPaint, GradientPaint, RingPaint, Underlay } from './layerPaint';
 import { RingSprites } from './ringSprites';
+import type { UnderlayFrame } from './underlayProtocol';
 
 export type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -218,4 +219,23 @@ export function paintFill(
   }
   ctx.fillStyle = fill.kind === 'solid' ? fill.color : canvasGradient(ctx, fill, origin.x, origin.y);
   fillWords(ctx, t);
+}
+
+/** One frame onto an underlay canvas, in the worker or on the page: sized to the frame, cleared, painted. */
+export function paintUnderlayFrame(
+  canvas: HTMLCanvasElement | OffscreenCanvas,
+  frame: UnderlayFrame,
+  scratch: ScratchCanvas,
+): void {
+  if (canvas.width !== frame.width || canvas.height !== frame.height) {
+    canvas.width = frame.width;
+    canvas.height = frame.height;
+  }
+  const ctx = canvas.getContext('2d') as Ctx2D | null;
+  if (!ctx) return;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, frame.width, frame.height);
+  if (frame.underlays.length === 0) return;
+  ctx.setTransform(...frame.transform);
+  paintUnderlays(ctx, frame.text, frame.underlays, frame.pixelScale, scratch);
 }

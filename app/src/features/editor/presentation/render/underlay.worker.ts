@@ -1,7 +1,7 @@
 // Draws the text fields' rings and shadows on their underlay canvases, handed over from the page, so
 // that a keystroke's blur and strokes cost the page's main thread nothing. A field that is drawn
 // faster than it can be painted keeps only its latest frame.
-import { paintUnderlays, reusableScratch } from './paintText';
+import { paintUnderlayFrame, reusableScratch } from './paintText';
 import type { UnderlayFrame, UnderlayMessage } from './underlayProtocol';
 import { faceRegistry } from './workerFaces';
 
@@ -17,20 +17,6 @@ const pending = new Map<number, { frame: UnderlayFrame; fonts: Promise<unknown> 
 const scratch = reusableScratch();
 let scheduled = false;
 
-function paint(canvas: OffscreenCanvas, frame: UnderlayFrame): void {
-  if (canvas.width !== frame.width || canvas.height !== frame.height) {
-    canvas.width = frame.width;
-    canvas.height = frame.height;
-  }
-  const ctx = canvas.getContext('2d');
-  if (!ctx) return;
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.clearRect(0, 0, canvas.width, canvas.height);
-  if (frame.underlays.length === 0) return;
-  ctx.setTransform(...frame.transform);
-  paintUnderlays(ctx, frame.text, frame.underlays, frame.pixelScale, scratch);
-}
-
 async function flush(): Promise<void> {
   scheduled = false;
   const jobs = [...pending.entries()];
@@ -40,7 +26,7 @@ async function flush(): Promise<void> {
     // A newer frame for the same field came while the faces loaded: that one is drawn instead.
     if (pending.has(id)) continue;
     const canvas = canvases.get(id);
-    if (canvas) paint(canvas, job.frame);
+    if (canvas) paintUnderlayFrame(canvas, job.frame, scratch);
   }
 }
 

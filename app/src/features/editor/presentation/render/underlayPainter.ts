@@ -1,7 +1,7 @@
 // Where a text field's underlay canvas is drawn: by the underlay worker once the canvas is handed to
 // it, or on the page where a canvas cannot be handed over.
 import type { RegisteredFace } from '../../../../core/platform/Platform';
-import { paintUnderlays, reusableScratch } from './paintText';
+import { paintUnderlayFrame, reusableScratch } from './paintText';
 import type { UnderlayFrame, UnderlayMessage } from './underlayProtocol';
 import { facesFor } from './workerFaces';
 
@@ -33,17 +33,7 @@ function onPage(canvas: HTMLCanvasElement): UnderlayPainter {
   return {
     sizesItself: false,
     draw(frame) {
-      if (canvas.width !== frame.width || canvas.height !== frame.height) {
-        canvas.width = frame.width;
-        canvas.height = frame.height;
-      }
-      const ctx = canvas.getContext('2d');
-      if (!ctx) return;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, frame.width, frame.height);
-      if (frame.underlays.length === 0) return;
-      ctx.setTransform(...frame.transform);
-      paintUnderlays(ctx, frame.text, frame.underlays, frame.pixelScale, scratch);
+      paintUnderlayFrame(canvas, frame, scratch);
     },
     release() {},
   };
