@@ -17,6 +17,7 @@ import { openMediaStore } from './media/openStore';
 import { S3MediaStore } from './media/s3Media';
 import { ConsoleOtpSender, type OtpSender, OtpService, SilentOtpSender } from './otp';
 import { maskUrl } from './phone';
+import { drainRefusedBodies } from './refusedBody';
 import { pruneEvents, startRetention } from './retention';
 import { registerAccountRoutes, registerTestRoutes } from './routes/account';
 import { registerCatalogRoutes } from './routes/catalog';
@@ -55,11 +56,22 @@ export function staticCacheControl(appDir: string, path: string): string {
   return rel.startsWith('static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/**
+ * Headers every answer carries: addresses of the app's pages never leak to other origins in full, and a
+ * service published over HTTPS tells browsers to stay on it.
+ */
+export function fixedHeaders(settings: Settings): Record<string, string> {
+  const headers: Record<string, string> = { 'referrer-policy': 'strict-origin-when-cross-origin' };
+  if (settings.publicBaseUrlGiven && settings.publicBaseUrl.startsWith('https://'))
+    headers['strict-transport-security'] = 'max-age=31536000';
+  return headers;
+}
+
 /** The reference catalog service and the built app on one origin. */
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
   if (!options.otpSender) checkOtpSender(settings);
   const app = Fastify({
-    serverFactory: httpServerFactory(settings.http, settings.trustedProxies),
+    serverFactory: httpServerFactory(settings.http, settings.trustedProxies, fixedHeaders(settings)),
     // The caller's address comes from X-Forwarded-For only when the peer is one of these proxies.
     trustProxy: settings.trustedProxies.length > 0 ? [...settings.trustedProxies] : false,
     clientErrorHandler: answerClientError,
@@ -147,6 +159,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
         : detailForStatus(status);
     return reply.code(status).send({ detail });
   });
+  drainRefusedBodies(app);
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ detail: messages.notFound }));
 
   if (settings.corsOrigins.length > 0) {

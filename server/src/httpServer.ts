@@ -46,8 +46,13 @@ export function proxyList(proxies: readonly string[]): BlockList {
  * connections one address may hold open (trusted proxies aside), so slow or idle sockets cannot crowd out
  * everyone else.
  */
-export function httpServerFactory(http: HttpSettings, trustedProxies: readonly string[] = []) {
+export function httpServerFactory(
+  http: HttpSettings,
+  trustedProxies: readonly string[] = [],
+  fixedHeaders: Readonly<Record<string, string>> = {},
+) {
   const proxies = proxyList(trustedProxies);
+  const fixed = Object.entries(fixedHeaders);
   return (handler: (req: IncomingMessage, res: ServerResponse) => void): Server => {
     const server = createServer(
       {
@@ -61,6 +66,7 @@ export function httpServerFactory(http: HttpSettings, trustedProxies: readonly s
       // costs less than a hook and covers the framework's own refusals too.
       (req, res) => {
         res.setHeader('x-content-type-options', 'nosniff');
+        for (const [name, value] of fixed) res.setHeader(name, value);
         handler(req, res);
       },
     );
