@@ -1,9 +1,9 @@
 // The SQLite store's file: 40,000 events (about 4.6 KB each) under a 20,000-row cap, pruned, then the
-// file's size and free pages, beside the same rows and deletes in a file without incremental vacuum
-// (as files were before). And the cost of a full sync for account and code writes: bucket writes per
+// file's size, its write-ahead log and free pages, beside the same rows and deletes in a file without
+// incremental vacuum (as files were before). And the cost of a full sync for account and code writes: bucket writes per
 // second at the store's synchronous=FULL against the same writes at NORMAL. Prints figures, never fails.
 //   npm run bench -- store-space
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -25,12 +25,13 @@ function fill(db: Database.Database): void {
   })();
 }
 
+// The file and its write-ahead log as the clean-up left them: the disk in use is both.
 function report(label: string, db: Database.Database, file: string): void {
-  db.pragma('wal_checkpoint(TRUNCATE)');
   const free = Number(db.pragma('freelist_count', { simple: true }));
   const page = Number(db.pragma('page_size', { simple: true }));
+  const wal = existsSync(`${file}-wal`) ? statSync(`${file}-wal`).size : 0;
   console.log(
-    `${label.padEnd(34)} file ${mb(statSync(file).size).padStart(9)}   free pages ${mb(free * page).padStart(9)}`,
+    `${label.padEnd(38)} file ${mb(statSync(file).size).padStart(9)}   WAL ${mb(wal).padStart(9)}   free pages ${mb(free * page).padStart(9)}`,
   );
 }
 

@@ -1,3 +1,5 @@
+import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { pruneEvents } from '../src/retention';
 import { readSettings } from '../src/settings';
@@ -190,6 +192,9 @@ describe('event retention', () => {
         0,
       );
       expect(await pages()).toBeLessThan(before / 5);
+      // The write-ahead log that carried the deletes is emptied too: the disk in use follows the data.
+      const wal = join(r.dataDir, 'zelto.sqlite-wal');
+      expect(existsSync(wal) ? statSync(wal).size : 0).toBeLessThan(64 * 1024);
     } finally {
       await store.close();
     }

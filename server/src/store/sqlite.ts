@@ -326,6 +326,8 @@ export class SqliteStore implements Store {
     }
     // Hand freed pages back to the file system, a bounded number (80 MB) each clean-up.
     await this.#sync(() => this.db.pragma('incremental_vacuum(20000)'));
+    // The log that carried those deletes stays as large as they were unless it is emptied and cut.
+    await this.#sync(() => this.db.pragma('wal_checkpoint(TRUNCATE)'));
     return deleted;
   }
 
