@@ -12,6 +12,10 @@ export interface HttpSettings {
   readonly connectionsPerAddress: number;
   /** Pack and font zips built at once; more are answered 503. */
   readonly zipConcurrency: number;
+  /** Of those, the zips one client (one address, or one caller a trusted proxy forwards) may hold. */
+  readonly zipPerClient: number;
+  /** A zip whose reader has taken nothing for this long is cut, freeing its slot. */
+  readonly zipStallMs: number;
   /** Sources besides the page's own the app page may connect to and load pictures, audio, video and fonts from. */
   readonly appSources: readonly string[];
 }
@@ -78,6 +82,8 @@ export function readMediaSettings(env: NodeJS.ProcessEnv): MediaSettings {
       idleTimeoutMs: whole(env, 'ZELTO_IDLE_TIMEOUT_SECONDS', 30) * 1000,
       connectionsPerAddress: whole(env, 'ZELTO_CONNECTIONS_PER_ADDRESS', 128, 0),
       zipConcurrency: whole(env, 'ZELTO_ZIP_CONCURRENCY', 8),
+      zipPerClient: whole(env, 'ZELTO_ZIP_PER_CLIENT', 2),
+      zipStallMs: whole(env, 'ZELTO_ZIP_STALL_SECONDS', 10) * 1000,
       appSources: sources(env.ZELTO_APP_CSP_SOURCES),
     },
   };

@@ -142,3 +142,72 @@ describe('pack zips', () => {
     expect(body.readUInt32LE(body.length - 22)).toBe(0x06054b50);
   });
 });
+
+describe('zip slots shared between clients', () => {
+  let z: Running;
+  beforeAll(async () => {
+    z = await startServer({
+      env: {
+        ZELTO_ZIP_CONCURRENCY: '5',
+        ZELTO_TRUSTED_PROXIES: '127.0.0.3',
+        // Only the zip's own watch can cut a stalled reader within these tests.
+        ZELTO_IDLE_TIMEOUT_SECONDS: '60',
+        ZELTO_ZIP_STALL_SECONDS: '1',
+      },
+    });
+    writeFileSync(join(z.dataDir, 'content', 'packs/song/calm/rain.mp3'), Buffer.alloc(16 * 1024 * 1024, 1));
+  });
+  afterAll(async () => {
+    await z.close();
+    await removeDir(z.dataDir);
+  });
+
+  /** A zip request from `from` (forwarded for `caller` when given) that reads its first answer bytes and stops. */
+  function stalled(from: string, caller?: string) {
+    const socket = connect({ host: '127.0.0.1', port: Number(new URL(z.base).port), localAddress: from });
+    socket.on('error', () => {});
+    const status = new Promise<string>((resolve) => {
+      socket.once('data', (c: Buffer) => {
+        resolve(c.toString('latin1').split('\r\n')[0] ?? '');
+        socket.pause();
+      });
+      socket.once('close', () => resolve('closed'));
+    });
+    const forwarded = caller ? `X-Forwarded-For: ${caller}\r\n` : '';
+    socket.write(`GET /api/v1/app/packs/4/zip HTTP/1.1\r\nHost: x\r\n${forwarded}\r\n`);
+    return { socket, status };
+  }
+
+  it('gives one address two of them, forwarded callers each their own, and others still get theirs', async () => {
+    const one = [stalled(OTHER), stalled(OTHER), stalled(OTHER)];
+    const behind = [stalled('127.0.0.3', '198.51.100.7'), stalled('127.0.0.3', '198.51.100.8')];
+    const statuses = await Promise.all([...one, ...behind].map((s) => s.status));
+    expect(statuses.map((s) => s.split(' ')[1])).toEqual(['200', '200', '503', '200', '200']);
+    // Four slots held, one left for everyone else.
+    const mine = await fetch(`${z.base}/api/v1/app/packs/4/zip`);
+    expect(mine.status).toBe(200);
+    expect((await mine.arrayBuffer()).byteLength).toBeGreaterThan(16 * 1024 * 1024);
+    for (const s of [...one, ...behind]) s.socket.destroy();
+  });
+
+  it('cuts readers that take nothing long before the idle time-out, and their slots return', async () => {
+    const held = [stalled(OTHER), stalled(OTHER)];
+    expect((await Promise.all(held.map((s) => s.status))).map((s) => s.split(' ')[1])).toEqual([
+      '200',
+      '200',
+    ]);
+    const started = Date.now();
+    let again = '';
+    // Paused readers never see their end: the address's freed share shows it.
+    while (Date.now() - started < 10_000) {
+      const next = stalled(OTHER);
+      again = await next.status;
+      next.socket.destroy();
+      if (again.includes(' 200 ')) break;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    expect(again).toMatch(/ 200 /);
+    expect(Date.now() - started).toBeLessThan(8000);
+    for (const s of held) s.socket.destroy();
+  }, 20_000);
+});

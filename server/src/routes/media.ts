@@ -4,8 +4,10 @@ import { ApiError, messages } from '../errors';
 import { attachmentHeader, MEDIA_CSP, safeFileName, sendMedia } from '../files';
 import { type MediaObject, publicKey, statOr404 } from '../media/mediaStore';
 import { isResizable, ladderWidth, Variants } from '../media/variants';
+import { addressKey } from '../rateLimit';
 import { fontSlug } from '../seedFolder';
 import { type ZipEntry, zipStream } from '../zip';
+import { cutWhenStalled, ZipSlots } from '../zipSlots';
 
 const ID = /^[1-9][0-9]{0,9}$/;
 
@@ -21,26 +23,10 @@ function uniqueNames(names: string[]): string[] {
   });
 }
 
-/** At most `limit` zips are built at once; the rest are told to come back. */
-class Slots {
-  #used = 0;
-  constructor(readonly limit: number) {}
-  take(): (() => void) | undefined {
-    if (this.#used >= this.limit) return undefined;
-    this.#used++;
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      this.#used--;
-    };
-  }
-}
-
 export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { catalog, media, files, settings } = ctx;
   const variants = new Variants(media);
-  const zips = new Slots(settings.http.zipConcurrency);
+  const zips = new ZipSlots(settings.http.zipConcurrency, settings.http.zipPerClient);
   // Downloads of large files from an object store go straight to it by a short-lived signed address.
   const send = (req: FastifyRequest, reply: FastifyReply, object: MediaObject, attachmentName?: string) =>
     sendMedia(req, reply, media, object, {
@@ -49,13 +35,16 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): v
       redirectFrom: attachmentName === undefined ? undefined : settings.s3?.redirectBytes,
     });
 
-  const sendZip = async (reply: FastifyReply, fileName: string, entries: ZipEntry[]) => {
-    const release = zips.take();
+  const sendZip = async (req: FastifyRequest, reply: FastifyReply, fileName: string, entries: ZipEntry[]) => {
+    // Each caller is counted by its own address, those behind a trusted proxy by the one it forwards.
+    const release = zips.take(addressKey(req));
     if (!release) throw new ApiError(503, messages.busy, { 'retry-after': '5' });
-    // A reader that stops reading is cut off by the connection's idle time-out; either way the slot returns.
+    // A reader that stops reading is cut off once its zip stops moving; either way the slot returns.
     reply.raw.once('close', release);
     try {
       const { length, stream } = await zipStream(media, entries);
+      // Watched from its first byte: counting the checksums of entries the store did not record is ours.
+      reply.raw.once('finish', cutWhenStalled(req.socket, settings.http.zipStallMs));
       return reply
         .type('application/zip')
         .header('content-disposition', attachmentHeader(fileName))
@@ -99,7 +88,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): v
     const entries: ZipEntry[] = [];
     for (const [k, i] of items.entries())
       entries.push({ name: names[k] ?? i.file_name, object: await statOr404(media, publicKey(i.file_path)) });
-    return sendZip(reply, `${safeFileName(pack.title, `pack-${pack.id}`)}.zip`, entries);
+    return sendZip(req, reply, `${safeFileName(pack.title, `pack-${pack.id}`)}.zip`, entries);
   });
 
   app.get<{ Params: { id: string } }>('/api/v1/app/fonts/:id/zip', async (req, reply) => {
@@ -121,6 +110,6 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): v
         name: font.license_path.slice(font.license_path.lastIndexOf('/') + 1),
         object: await statOr404(media, publicKey(font.license_path)),
       });
-    return sendZip(reply, `${fontSlug(font.family)}.zip`, entries);
+    return sendZip(req, reply, `${fontSlug(font.family)}.zip`, entries);
   });
 }
