@@ -102,6 +102,8 @@ export interface SendOptions {
   readonly memory?: FileMemory;
   /** Objects from this size on go by a presigned redirect when the store has one (0: never). */
   readonly redirectFrom?: number;
+  /** Instead of the usual hour in caches. */
+  readonly cacheControl?: string;
 }
 
 /** Sends a stored object with its type, validators and byte ranges, so audio and video can seek. */
@@ -137,7 +139,7 @@ export async function sendMedia(
     .header('accept-ranges', 'bytes')
     .header('etag', etag)
     .header('last-modified', lastModified)
-    .header('cache-control', `public, max-age=${MEDIA_MAX_AGE_SECONDS}`);
+    .header('cache-control', options.cacheControl ?? `public, max-age=${MEDIA_MAX_AGE_SECONDS}`);
   if (disposition !== undefined) reply.header('content-disposition', disposition);
 
   const inm = req.headers['if-none-match'];

@@ -16,6 +16,8 @@ export interface HttpSettings {
   readonly zipPerClient: number;
   /** A zip whose reader has taken nothing for this long is cut, freeing its slot. */
   readonly zipStallMs: number;
+  /** How long a picture request waits for a first-time resize before it gets a stand-in. */
+  readonly resizeWaitMs: number;
   /** Sources besides the page's own the app page may connect to and load pictures, audio, video and fonts from. */
   readonly appSources: readonly string[];
 }
@@ -84,6 +86,7 @@ export function readMediaSettings(env: NodeJS.ProcessEnv): MediaSettings {
       zipConcurrency: whole(env, 'ZELTO_ZIP_CONCURRENCY', 8),
       zipPerClient: whole(env, 'ZELTO_ZIP_PER_CLIENT', 2),
       zipStallMs: whole(env, 'ZELTO_ZIP_STALL_SECONDS', 10) * 1000,
+      resizeWaitMs: whole(env, 'ZELTO_RESIZE_WAIT_MS', 1000, 0),
       appSources: sources(env.ZELTO_APP_CSP_SOURCES),
     },
   };

@@ -25,14 +25,25 @@ function uniqueNames(names: string[]): string[] {
 
 export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { catalog, media, files, settings } = ctx;
-  const variants = new Variants(media);
+  const variants = new Variants(media, {
+    log: (line) => app.log.warn(line),
+    waitMs: settings.http.resizeWaitMs,
+  });
   const zips = new ZipSlots(settings.http.zipConcurrency, settings.http.zipPerClient);
   // Downloads of large files from an object store go straight to it by a short-lived signed address.
-  const send = (req: FastifyRequest, reply: FastifyReply, object: MediaObject, attachmentName?: string) =>
+  const send = (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    object: MediaObject,
+    attachmentName?: string,
+    standIn = false,
+  ) =>
     sendMedia(req, reply, media, object, {
       attachmentName,
       memory: files,
       redirectFrom: attachmentName === undefined ? undefined : settings.s3?.redirectBytes,
+      // A stand-in for a variant still being made must not be kept under the variant's address.
+      cacheControl: standIn ? 'no-cache' : undefined,
     });
 
   const sendZip = async (req: FastifyRequest, reply: FastifyReply, fileName: string, entries: ZipEntry[]) => {
@@ -63,7 +74,9 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): v
     const w = req.query.w;
     if (w === undefined || !isResizable(key)) return send(req, reply, original);
     const width = ladderWidth(typeof w === 'string' ? w : '');
-    return send(req, reply, width === undefined ? original : await variants.get(original, width));
+    if (width === undefined) return send(req, reply, original);
+    const { object, final } = await variants.get(original, width, addressKey(req));
+    return send(req, reply, object, undefined, !final);
   });
 
   app.get<{ Params: { pack: string; item: string }; Querystring: { filename?: unknown } }>(
