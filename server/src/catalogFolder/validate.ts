@@ -275,9 +275,29 @@ function mediaChecks(dir: string, c: CatalogContent): CatalogError[] {
   return out;
 }
 
+/** A segment as a proxy or tool that decodes addresses once more would read it. */
+function decodedOnce(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
 function mediaFault(root: string, path: string): string | null {
-  if (path.split('/').some((s) => s === '' || s === '.' || s === '..' || s.startsWith('.')))
-    return 'a path inside media/ without hidden or parent segments';
+  const hidden = (s: string) => s === '' || s === '.' || s === '..' || s.startsWith('.');
+  if (path.split('/').some(hidden)) return 'a path inside media/ without hidden or parent segments';
+  // "%2e%2e" or "a%2fb" is a plain name here but a parent folder or two names to whatever decodes it.
+  if (
+    path
+      .split('/')
+      .some((s) => s !== decodedOnce(s) && (hidden(decodedOnce(s)) || /[/\\]/.test(decodedOnce(s))))
+  )
+    return 'a path whose names do not read as other folders once decoded (no "%2e", "%2f")';
+  const broken = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what this refuses
+  if (/[\u0000-\u001f\u007f\\]/.test(path) || broken.test(path))
+    return 'a path without control characters, backslashes or broken characters';
   const full = join(root, ...path.split('/'));
   try {
     const real = realpathSync(full);

@@ -5,10 +5,23 @@ import { ApiError, messages } from '../errors';
 
 type Rows<T> = T[];
 
+/**
+ * A media path as it stands in an address: each name percent-encoded, so a file named "a?w=1.png",
+ * "b#1.png" or "100%.png" is asked for by its own name, not cut at the "?" or "#" or decoded again.
+ */
+export function encodePath(path: string): string {
+  // A broken character (validate refuses them) would make the encoder throw: it stands as U+FFFD.
+  const broken = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+  return path
+    .split('/')
+    .map((s) => encodeURIComponent(s.replace(broken, '\ufffd')))
+    .join('/');
+}
+
 export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { catalog } = ctx;
   const rows = <T>(t: keyof typeof catalog.records) => catalog.records[t] as unknown as Rows<T>;
-  const media = (path: string) => `${ctx.baseUrl()}/media/${path}`;
+  const media = (path: string) => `${ctx.baseUrl()}/media/${encodePath(path)}`;
   // The app must cope with every address form, so answers mix them by record id:
   // an absolute URL on this host, a path relative to "/media/", or a path from the root.
   const address = (path: string, id: number): string => {
@@ -17,9 +30,9 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
       case 0:
         return media(path);
       case 1:
-        return path;
+        return encodePath(path);
       default:
-        return `/media/${path}`;
+        return `/media/${encodePath(path)}`;
     }
   };
 
