@@ -10,7 +10,8 @@ export const DRAIN_BYTES = 64 * 1024 * 1024;
  * in bytes (the request time-out bounds it in time); past the bound the connection is cut.
  */
 export function drainRefusedBodies(app: FastifyInstance): void {
-  app.addHook('onSend', async (req, reply) => {
+  // Only failures can refuse a body, so only they pay for the check.
+  app.addHook('onError', async (req, reply) => {
     if (req.raw.complete || reply.getHeader('connection') !== 'close') return;
     reply.removeHeader('connection');
     let read = 0;

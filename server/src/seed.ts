@@ -29,7 +29,10 @@ export async function prepareStore(
       return false;
     }
     // The seed takes the path an operator's content takes: a catalog folder, imported.
-    await withSeedFolder(warn, (dir) => importCatalogFolder(store, media, dir));
+    // Our own pictures, checked by the seed's tests: not decoded again on every first start.
+    await withSeedFolder(warn, (dir) =>
+      importCatalogFolder(store, media, dir, Date.now, { allowBadPictures: true }),
+    );
     await store.markSeeded(new Date().toISOString());
     return true;
   });

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,7 +10,9 @@ import { collectMedia } from '../src/catalogFolder/mediaCleanup';
 import { removeRecord } from '../src/catalogFolder/remove';
 import { LocalMediaStore } from '../src/media/localMedia';
 import type { MediaStore } from '../src/media/mediaStore';
+import { Variants } from '../src/media/variants';
 import { CatalogChangedError, type Store } from '../src/store/store';
+import { badPictures } from './fixtures/badPictures';
 import { call, type Running, removeDir, startServer, storeEnv, testStore } from './helpers';
 
 const BASE = 'http://catalog.test';
@@ -61,6 +63,21 @@ function edit<T>(dir: string, file: string, change: (doc: T) => void): void {
 type Packs = { id: number; title: string; image: string; items: { id: number; title: string }[] }[];
 type Banners = { id: number; image: string }[];
 
+/** The catalog command run against the seeded service's store. */
+const command = (...args: string[]) =>
+  spawnSync(
+    process.execPath,
+    ['--import', 'tsx', join(import.meta.dirname, '..', 'src', 'catalogCommand.ts'), ...args],
+    {
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        ZELTO_DATA_DIR: a.dataDir,
+        ...(a.databaseUrl ? { ZELTO_STORE: 'postgres', ZELTO_DATABASE_URL: a.databaseUrl } : {}),
+      },
+    },
+  );
+
 /** Waits past the service's catalog check so its next answer reflects the store. */
 const pastCheck = () => new Promise((r) => setTimeout(r, 1100));
 
@@ -81,19 +98,6 @@ afterAll(async () => {
 
 describe('catalog operations', () => {
   it('runs as a command with the service settings: faults exit 1 and change nothing, an import switches', async () => {
-    const command = (...args: string[]) =>
-      spawnSync(
-        process.execPath,
-        ['--import', 'tsx', join(import.meta.dirname, '..', 'src', 'catalogCommand.ts'), ...args],
-        {
-          encoding: 'utf8',
-          env: {
-            ...process.env,
-            ZELTO_DATA_DIR: a.dataDir,
-            ...(a.databaseUrl ? { ZELTO_STORE: 'postgres', ZELTO_DATABASE_URL: a.databaseUrl } : {}),
-          },
-        },
-      );
     const broken = variant('command-broken', (dir) =>
       edit<Banners>(dir, 'banners.json', (banners) => {
         (banners[0] as { image: string }).image = 'banners/none.png';
@@ -231,6 +235,41 @@ describe('catalog operations', () => {
     expect(list.every((p) => p.title.endsWith(' v2'))).toBe(true);
   });
 
+  it('warns of pictures that cannot be decoded, refuses to import them unless told, and makes variants ahead', async () => {
+    const bad = await badPictures();
+    const names = ['truncated.jpg', 'text.png', 'drawing.png'];
+    const dir = variant('bad-pictures', (d) => {
+      mkdirSync(join(d, 'media', 'bad'));
+      for (const name of names) writeFileSync(join(d, 'media', 'bad', name), bad[name] as Buffer);
+      edit<Banners>(d, 'banners.json', (banners) => {
+        names.forEach((name, i) => {
+          (banners[i] as { image: string }).image = `bad/${name}`;
+        });
+      });
+    });
+    const version = await store.catalogVersion();
+    const checked = command('validate', dir);
+    expect(checked.status).toBe(0);
+    for (const name of names) expect(checked.stderr).toContain(`warning: media/bad/${name}: `);
+    const refused = command('import', dir);
+    expect(refused.status).toBe(1);
+    for (const name of names)
+      expect(refused.stderr).toContain(`media/bad/${name} (whole file): expected a picture`);
+    expect(refused.stderr).toContain('nothing was changed');
+    expect(await store.catalogVersion()).toBe(version);
+    const told = command('import', dir, '--allow-bad-pictures', '--no-variants');
+    expect(told.stderr).toBe('');
+    expect(told.status).toBe(0);
+
+    // Back to the seed's catalog, its pictures' variants made before it is served.
+    await importIntoStore(store, media, exported, Date.now, { variants: true });
+    const image =
+      (JSON.parse(readFileSync(join(exported, 'banners.json'), 'utf8')) as Banners)[0]?.image ?? '';
+    const original = await media.stat(image);
+    if (!original) throw new Error(`${image} is not stored`);
+    for (const w of [64, 256]) expect(await media.stat(Variants.key(original, w)), `${w}`).toBeDefined();
+  });
+
   it('removes one record, and deletes media no catalog names only after the grace period', async () => {
     await importIntoStore(store, media, exported);
     const pack = (JSON.parse(readFileSync(join(exported, 'packs.json'), 'utf8')) as Packs).find(
@@ -265,6 +304,13 @@ describe('catalog operations', () => {
     expect(await collectMedia(store, media, t0 + grace + 1, grace)).not.toContain(image);
     expect((await bytes(a, image)).status).toBe(200);
 
+    // A resized variant of it, made by a request, goes with it.
+    const original = await media.stat(image);
+    if (!original) throw new Error(`${image} is not stored`);
+    expect((await fetch(`${a.base}/media/${image}?w=64`)).headers.get('content-type')).toBe('image/webp');
+    const variant = Variants.key(original, 64);
+    expect(await media.stat(variant)).toBeDefined();
+
     await removeRecord(store, 'pack', '3');
     const t1 = Date.now();
     await collectMedia(store, media, t1, grace);
@@ -272,6 +318,7 @@ describe('catalog operations', () => {
     const deleted = await collectMedia(store, media, t1 + grace, grace);
     expect(deleted).toContain(image);
     expect(await media.stat(image)).toBeUndefined();
+    expect(await media.stat(variant)).toBeUndefined();
     expect((await bytes(a, image)).status).toBe(404);
     // Files other records still name stay.
     const kept =

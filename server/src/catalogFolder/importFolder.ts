@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { contentType } from '../files';
 import { etagOfHash, type MediaStore } from '../media/mediaStore';
+import { pictureFault } from '../media/pictureCheck';
+import { isResizable, Variants } from '../media/variants';
 import type { MediaFileRecord, Store } from '../store/store';
 import { type CatalogContent, MEDIA_DIR, mapMediaPaths, mediaPaths } from './format';
 import { toRecords } from './records';
@@ -72,24 +74,36 @@ async function inParallel<T>(list: readonly T[], fn: (t: T) => Promise<void>): P
  * the served catalog may name: a path whose content changed is stored under a name of its own. Until the
  * records switch nothing served changes, so an import failing at any step leaves the catalog as it was.
  */
+export interface ImportOptions {
+  /** Import pictures that cannot be decoded (they are served as they are, never resized). */
+  readonly allowBadPictures?: boolean;
+  /** Make the resized variants of every picture before the catalog switches (the command does). */
+  readonly variants?: boolean;
+}
+
 export async function importCatalogFolder(
   store: Store,
   media: MediaStore,
   dir: string,
   now: () => number = Date.now,
+  options: ImportOptions = {},
 ): Promise<ImportReport> {
   const read = readCatalogFolder(dir);
   if (!read.ok) throw new CatalogFolderError(read.errors);
   const staged: Staged[] = [];
   const renamed = new Map<string, string>();
+  const faults: CatalogError[] = [];
   await inParallel(mediaPaths(read.catalog), async (source) => {
     const bytes = await readFile(join(dir, MEDIA_DIR, ...source.split('/')));
+    const fault = options.allowBadPictures ? undefined : await pictureFault(source, bytes);
+    if (fault) faults.push({ file: `${MEDIA_DIR}/${source}`, field: '', expected: `a picture (${fault})` });
     const sha256 = createHash('sha256').update(bytes).digest('hex');
     const held = await media.stat(source);
     const path = held && held.etag !== etagOfHash(sha256) ? versionedPath(source, sha256) : source;
     if (path !== source) renamed.set(source, path);
     staged.push({ source, path, bytes, sha256, size: bytes.length, ...(await pictureSize(source, bytes)) });
   });
+  if (faults.length > 0) throw new CatalogFolderError(faults.sort((a, b) => (a.file < b.file ? -1 : 1)));
   staged.sort((a, b) => (a.path < b.path ? -1 : 1));
   // Recorded before they are stored: a clean-up that would delete one of these paths either finishes
   // first (and the put below stores it again) or finds it named again and leaves it.
@@ -104,6 +118,7 @@ export async function importCatalogFolder(
     await media.put(f.path, f.bytes, contentType(f.path));
     stored++;
   });
+  if (options.variants) await prepareVariants(media, staged);
   // Download names keep the name the folder gave the file, whatever name it is stored under.
   const named: CatalogContent = {
     ...read.catalog,
@@ -121,6 +136,18 @@ export async function importCatalogFolder(
   return { stored, unchanged: staged.length - stored, renamed, catalog };
 }
 
+/** Every picture's resized variants, made before the catalog names it, so no first request waits. */
+async function prepareVariants(media: MediaStore, staged: readonly Staged[]): Promise<void> {
+  const variants = new Variants(media, { workers: 2 });
+  await inParallel(
+    staged.filter((f) => isResizable(f.path) && f.width !== null),
+    async (f) => {
+      const object = await media.stat(f.path);
+      if (object) await variants.prepare(object, f.width ?? 0);
+    },
+  );
+}
+
 /**
  * Imports into a store that may not be seeded yet: there the import takes the seed's place under the
  * start lock, so a replica starting meanwhile neither seeds over it nor serves it half-made.
@@ -130,12 +157,13 @@ export async function importIntoStore(
   media: MediaStore,
   dir: string,
   now: () => number = Date.now,
+  options: ImportOptions = {},
 ): Promise<ImportReport> {
   const first = await store.withStartLock(async () => {
     if (await store.isSeeded()) return undefined;
-    const report = await importCatalogFolder(store, media, dir, now);
+    const report = await importCatalogFolder(store, media, dir, now, options);
     await store.markSeeded(new Date(now()).toISOString());
     return report;
   });
-  return first ?? importCatalogFolder(store, media, dir, now);
+  return first ?? importCatalogFolder(store, media, dir, now, options);
 }
