@@ -4,7 +4,7 @@
 // that reads only after it has sent, and the headers of the app's pages. Prints figures, never fails.
 //   npm run bench -- abuse-shares
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -109,6 +109,7 @@ async function names(): Promise<void> {
     console.log(`  validate of a folder named %2e%2e: exit ${checked.status}`);
   } finally {
     await p.stop();
+    rmSync(work, { recursive: true, force: true });
   }
 }
 

@@ -3,11 +3,13 @@
 // bare Node file server). Prints requests per second and latency percentiles; never fails on a figure.
 //   npx tsx bench/server-load.ts   (BENCH_CLIENTS=64 BENCH_SECONDS=5 change the load; BENCH_NGINX=path picks nginx)
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import sharp from 'sharp';
 import { freePort, median } from './service';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -175,21 +177,43 @@ http { access_log off; sendfile on; tcp_nopush on; keepalive_requests 1000000;
   console.log(
     `${CLIENTS} clients over ${WORKERS} threads, ${SECONDS} s each, ${ROUNDS} interleaved rounds, loopback; static server: ${staticLabel}`,
   );
-  const targets = [
-    ['service  GET /api/v1/app/packs?kind=covers', `${apiBase}/api/v1/app/packs?kind=covers`],
-    [`static   same JSON as a file (${packs.length} B)`, `${staticBase}/bench-packs.json`],
-    [`service  GET /media/${MEDIA}`, `${apiBase}/media/${MEDIA}`],
-    [`static   GET /${MEDIA}`, `${staticBase}/${MEDIA}`],
+  // Pictures and files of the sizes the app fetches most, up to the 1 MB the service itself serves well.
+  const png = await sharp(randomBytes(256 * 256 * 3), { raw: { width: 256, height: 256, channels: 3 } })
+    .png()
+    .toBuffer();
+  writeFileSync(join(content, 'bench-picture.png'), png);
+  writeFileSync(join(content, 'bench-file.mp4'), Buffer.alloc(1024 * 1024, 7));
+  const pairs = [
+    [
+      `GET /api/v1/app/packs?kind=covers (${packs.length} B)`,
+      '/api/v1/app/packs?kind=covers',
+      '/bench-packs.json',
+    ],
+    [`GET /media/${MEDIA}`, `/media/${MEDIA}`, `/${MEDIA}`],
+    [
+      `GET /media/bench-picture.png (${(png.length / 1024).toFixed(0)} KB)`,
+      '/media/bench-picture.png',
+      '/bench-picture.png',
+    ],
+    ['GET /media/bench-file.mp4 (1 MB)', '/media/bench-file.mp4', '/bench-file.mp4'],
   ] as const;
-  for (const [, url] of targets) await load('warm-up', url);
+  const targets = pairs.flatMap(([label, service, file]) => [
+    [`service  ${label}`, `${apiBase}${service}`],
+    [`static   ${file}`, `${staticBase}${file}`],
+  ]);
+  for (const [label, url] of targets) {
+    const res = await fetch(url as string);
+    await res.arrayBuffer();
+    if (res.status !== 200) console.log(`(${label} answers ${res.status})`);
+    await load('warm-up', url as string);
+  }
   const pad = (s: string, n: number) => s.padEnd(n);
   const ratio = (a?: Result, b?: Result) => (a && b && b.rps > 0 ? a.rps / b.rps : Number.NaN);
-  const listRatios: number[] = [];
-  const mediaRatios: number[] = [];
+  const ratios: number[][] = pairs.map(() => []);
   // Rounds alternate the service and the static server, so a busy moment of the machine hits both.
   for (let round = 1; round <= ROUNDS; round++) {
     const results: Result[] = [];
-    for (const [label, url] of targets) results.push(await load(label, url));
+    for (const [label, url] of targets) results.push(await load(label as string, url as string));
     console.log(
       `\nround ${round}\n${pad('target', 58)} ${'req/s'.padStart(9)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'MB/s'.padStart(8)} errors`,
     );
@@ -198,16 +222,14 @@ http { access_log off; sendfile on; tcp_nopush on; keepalive_requests 1000000;
         `${pad(r.label, 58)} ${r.rps.toFixed(0).padStart(9)} ${r.p50.toFixed(2).padStart(8)} ${r.p99.toFixed(2).padStart(8)} ${r.mbps.toFixed(1).padStart(8)} ${r.errors}`,
       );
     }
-    listRatios.push(ratio(results[0], results[1]));
-    mediaRatios.push(ratio(results[2], results[3]));
+    pairs.forEach((_, i) => ratios[i]?.push(ratio(results[2 * i], results[2 * i + 1])));
   }
   const fmt = (xs: number[]) => xs.map((x) => `${x.toFixed(2)}×`).join(' ');
-  console.log(
-    `\nservice / static, pack list (goal ≥ 0.5×): ${fmt(listRatios)}   median ${median(listRatios).toFixed(2)}×`,
-  );
-  console.log(
-    `service / static, media file: ${fmt(mediaRatios)}   median ${median(mediaRatios).toFixed(2)}×`,
-  );
+  console.log('\nservice / static (goal ≥ 0.5× for JSON and files up to 1 MB):');
+  pairs.forEach(([label], i) => {
+    const xs = ratios[i] ?? [];
+    console.log(`  ${pad(label, 50)} ${fmt(xs)}   median ${median(xs).toFixed(2)}×`);
+  });
 } finally {
   for (const c of children) c.kill('SIGTERM');
   await new Promise((r) => setTimeout(r, 300));
