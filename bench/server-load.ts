@@ -222,7 +222,7 @@ http { access_log off; sendfile on; tcp_nopush on; keepalive_requests 1000000;
         `${pad(r.label, 58)} ${r.rps.toFixed(0).padStart(9)} ${r.p50.toFixed(2).padStart(8)} ${r.p99.toFixed(2).padStart(8)} ${r.mbps.toFixed(1).padStart(8)} ${r.errors}`,
       );
     }
-    pairs.forEach((_, i) => ratios[i]?.push(ratio(results[2 * i], results[2 * i + 1])));
+    for (const [i] of pairs.entries()) ratios[i]?.push(ratio(results[2 * i], results[2 * i + 1]));
   }
   const fmt = (xs: number[]) => xs.map((x) => `${x.toFixed(2)}×`).join(' ');
   console.log('\nservice / static (goal ≥ 0.5× for JSON and files up to 1 MB):');

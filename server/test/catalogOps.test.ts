@@ -112,7 +112,8 @@ describe('catalog operations', () => {
     expect(notImported.stderr).toContain('nothing was changed');
     expect(await store.catalogVersion()).toBe(version);
     expect(command('remove', 'planet', '1').status).toBe(2);
-    const imported = command('import', exported);
+    // The variants an import makes are the subject of a test of their own.
+    const imported = command('import', exported, '--no-variants');
     expect(imported.stderr).toBe('');
     expect(imported.stdout).toMatch(
       /imported: \d+ packs, 0 media files stored, \d+ unchanged; catalog version \d+/,
