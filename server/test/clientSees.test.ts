@@ -3,6 +3,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DRAIN_BYTES } from '../src/refusedBody';
 import { type Running, removeDir, signIn, startServer } from './helpers';
 
 let r: Running;
@@ -100,6 +101,36 @@ describe('a body over its limit', () => {
     );
     expect((await fetch(`${r.base}/health`)).status).toBe(200);
     expect((await refused).status).toMatch(/ 413 /);
+  }, 30_000);
+  it('reads a refused body only up to its bound, then cuts the connection', async () => {
+    const u = new URL(r.base);
+    const s = connect({ port: Number(u.port), host: u.hostname });
+    let got = '';
+    s.on('data', (c: Buffer) => {
+      got += c.toString();
+    });
+    s.on('error', () => {});
+    s.write(
+      'POST /api/v1/app/events HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n',
+    );
+    const piece = Buffer.concat([Buffer.from('10000\r\n'), Buffer.alloc(0x10000, 'x'), Buffer.from('\r\n')]);
+    let sent = 0;
+    const closed = new Promise<void>((resolve) => s.on('close', () => resolve()));
+    const pump = () => {
+      // Never ending, but bounded here at twice the drain bound.
+      while (!s.destroyed && sent < 2 * DRAIN_BYTES) {
+        sent += 0x10000;
+        if (!s.write(piece)) {
+          s.once('drain', pump);
+          return;
+        }
+      }
+    };
+    pump();
+    await closed;
+    expect(got).toMatch(/^HTTP\/1\.1 413 /);
+    expect(sent).toBeGreaterThan(DRAIN_BYTES);
+    expect(sent).toBeLessThan(2 * DRAIN_BYTES);
   }, 30_000);
 });
 
