@@ -1,8 +1,9 @@
 // Load on loopback: N concurrent keep-alive clients against the catalog service's pack list and one
 // media file, beside the same file from a plain static server (Debian's nginx when installed, else a
 // bare Node file server). Prints requests per second and latency percentiles; never fails on a figure.
-//   npx tsx bench/server-load.ts   (BENCH_CLIENTS=64 BENCH_SECONDS=5 change the load; BENCH_NGINX=path picks nginx)
-import { type ChildProcess, spawn } from 'node:child_process';
+//   npx tsx bench/server-load.ts   (BENCH_CLIENTS=64 BENCH_SECONDS=5 change the load; BENCH_NGINX=path picks nginx;
+//   BENCH_WRK=1 loads with wrk instead of Node clients)
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -75,7 +76,35 @@ interface Result {
   errors: number;
 }
 
+// wrk, a client in C, when BENCH_WRK=1 and it is installed: the Node client's own cost then counts for nothing.
+const WRK = process.env.BENCH_WRK === '1' && existsSync('/usr/bin/wrk') ? '/usr/bin/wrk' : undefined;
+
+function wrkLoad(wrk: string, label: string, url: string): Result {
+  const run = spawnSync(wrk, ['-t2', `-c${CLIENTS}`, `-d${SECONDS}s`, '--latency', url], {
+    encoding: 'utf8',
+    timeout: (SECONDS + 30) * 1000,
+  });
+  const out = run.stdout ?? '';
+  const ms = (v: string | undefined) => {
+    const m = /^([\d.]+)(us|ms|s)$/.exec(v ?? '');
+    if (!m) return Number.NaN;
+    return Number(m[1]) * (m[2] === 'us' ? 0.001 : m[2] === 's' ? 1000 : 1);
+  };
+  const mbps = /Transfer\/sec:\s+([\d.]+)(KB|MB|GB)/.exec(out);
+  return {
+    label,
+    rps: Number(/Requests\/sec:\s+([\d.]+)/.exec(out)?.[1] ?? Number.NaN),
+    p50: ms(/\s50%\s+(\S+)/.exec(out)?.[1]),
+    p99: ms(/\s99%\s+(\S+)/.exec(out)?.[1]),
+    mbps: mbps
+      ? (Number(mbps[1]) * { KB: 1e3, MB: 1e6, GB: 1e9 }[mbps[2] as 'KB' | 'MB' | 'GB']) / 1e6
+      : Number.NaN,
+    errors: Number(/Non-2xx or 3xx responses:\s+(\d+)/.exec(out)?.[1] ?? 0),
+  };
+}
+
 async function load(label: string, url: string): Promise<Result> {
+  if (WRK) return wrkLoad(WRK, label, url);
   const per = Math.ceil(CLIENTS / WORKERS);
   const started = performance.now();
   const parts = await Promise.all(
@@ -175,7 +204,7 @@ http { access_log off; sendfile on; tcp_nopush on; keepalive_requests 1000000;
 
   const ROUNDS = Math.min(5, Math.max(1, Number(process.env.BENCH_ROUNDS) || 3));
   console.log(
-    `${CLIENTS} clients over ${WORKERS} threads, ${SECONDS} s each, ${ROUNDS} interleaved rounds, loopback; static server: ${staticLabel}`,
+    `${CLIENTS} clients over ${WRK ? '2 wrk' : WORKERS} threads, ${SECONDS} s each, ${ROUNDS} interleaved rounds, loopback; static server: ${staticLabel}`,
   );
   // Pictures and files of the sizes the app fetches most, up to the 1 MB the service itself serves well.
   const png = await sharp(randomBytes(256 * 256 * 3), { raw: { width: 256, height: 256, channels: 3 } })
