@@ -187,5 +187,10 @@ describe('first-time resizes', () => {
     expect(queue.run('b', never)).toBeDefined();
     expect(queue.run('b', never)).toBeUndefined();
     expect(queue.run('b', never, true)).toBeDefined();
+    // One caller's share of the waiting room: another caller still gets in.
+    const shared = new FairQueue(1, 100, 2);
+    for (let i = 0; i < 3; i++) expect(shared.run('flood', never)).toBeDefined();
+    expect(shared.run('flood', never)).toBeUndefined();
+    expect(shared.run('user', never)).toBeDefined();
   });
 });

@@ -13,15 +13,18 @@ export class FairQueue {
   constructor(
     readonly workers: number,
     readonly maxQueued = 512,
+    /** What one caller may have waiting: a flood from one caller cannot fill the queue for the others. */
+    readonly maxPerCaller = 32,
   ) {}
 
   get queued(): number {
     return this.#queued;
   }
 
-  /** Runs the work in its turn; undefined (nothing queued) when the queue is full, unless `always`. */
+  /** Runs the work in its turn; undefined (nothing queued) when the queue or the caller's is full, unless `always`. */
   run<T>(client: string, work: () => Promise<T>, always = false): Promise<T> | undefined {
-    if (!always && this.#queued >= this.maxQueued) return undefined;
+    const mine = this.#queues.get(client)?.length ?? 0;
+    if (!always && (this.#queued >= this.maxQueued || mine >= this.maxPerCaller)) return undefined;
     return new Promise<T>((resolve, reject) => {
       const start = () => {
         this.#running++;
