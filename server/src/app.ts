@@ -17,6 +17,7 @@ import { openMediaStore } from './media/openStore';
 import { S3MediaStore } from './media/s3Media';
 import { ConsoleOtpSender, type OtpSender, OtpService, SilentOtpSender } from './otp';
 import { maskUrl } from './phone';
+import { ProofOfWork } from './proofOfWork';
 import { pruneEvents, startRetention } from './retention';
 import { registerAccountRoutes, registerTestRoutes } from './routes/account';
 import { registerCatalogRoutes } from './routes/catalog';
@@ -24,6 +25,7 @@ import { registerCspReportRoutes } from './routes/cspReports';
 import { registerMediaRoutes } from './routes/media';
 import { prepareStore } from './seed';
 import { checkOtpSender, type Settings } from './settings';
+import { HttpOtpSender } from './smsSender';
 import { openLimiter, openStore } from './store/open';
 
 export interface ServerOptions {
@@ -91,8 +93,14 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const limiter = openLimiter(store, settings);
   app.addHook('onClose', async () => limiter.close());
   const now = options.clock ?? Date.now;
+  const warn = (msg: string) => app.log.warn(msg);
   const sender =
-    options.otpSender ?? (settings.otpSender === 'silent' ? new SilentOtpSender() : new ConsoleOtpSender());
+    options.otpSender ??
+    (settings.sms
+      ? new HttpOtpSender(settings.sms, settings.publicBaseUrl, warn)
+      : settings.otpSender === 'silent'
+        ? new SilentOtpSender()
+        : new ConsoleOtpSender());
   const contentDir = join(settings.dataDir, 'content');
   const media = openMediaStore(settings, contentDir);
   // Asked on every catalog answer: the listening address is read once, not by a system call each time.
@@ -103,7 +111,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     if (app.server.listening) knownBase = base;
     return base;
   };
-  const otp = new OtpService(store, limiter, sender, now, settings.testRoutes, settings.otp);
+  const proof = new ProofOfWork(settings.challengeSecret, limiter, now);
+  const otp = new OtpService(store, limiter, sender, now, settings.testRoutes, settings.otp, proof);
   const answers = new AnswerCache();
   const catalog = new CatalogView(store, answers, settings.catalogCheckMs);
   const ctx: ServerContext = {
@@ -134,7 +143,10 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof ApiError) {
-      return reply.code(err.status).headers(err.headers).send({ detail: err.detail });
+      return reply
+        .code(err.status)
+        .headers(err.headers)
+        .send({ ...err.extra, detail: err.detail });
     }
     const status =
       typeof (err as { statusCode?: unknown }).statusCode === 'number'

@@ -1,5 +1,6 @@
 import pg from 'pg';
 import type { LimitCheck, Limiter } from '../limiter';
+import { ReplicaShares } from './pgShare';
 import { types } from './pgTypes';
 
 /** Hits are counted per second: a window of N seconds sums at most N rows of a key. */
@@ -10,10 +11,12 @@ export const SLOT_MS = 1000;
  * second's row and learns its own rank there (the row lock orders concurrent hits), and the older seconds
  * of the window are settled; so a hit is let through only while fewer than the limit are, across all
  * replicas, and a refused hit is taken back. The row lock lasts one statement: counters commit without
- * waiting for the disk, so even the global key is no queue.
+ * waiting for the disk. Service-wide ceilings marked `spread` are counted by each replica apart
+ * (ReplicaShares), so no row is one every request of every replica waits on.
  */
 export class PgLimiter implements Limiter {
   readonly #pool: pg.Pool;
+  readonly #shares: ReplicaShares;
 
   constructor(url: string, poolSize: number) {
     this.#pool = new pg.Pool({
@@ -24,9 +27,42 @@ export class PgLimiter implements Limiter {
       // would make every request of a busy key queue behind the last.
       options: '-c synchronous_commit=off',
     });
+    this.#shares = new ReplicaShares(this.#pool);
   }
 
   async take(checks: readonly LimitCheck[], now: number): Promise<number> {
+    // The spread ceilings are known in memory: looked at first, counted only once all the rows fit.
+    const spread = checks.filter((c) => c.spread);
+    for (const c of spread) {
+      const wait = this.#shares.wait(c, now);
+      if (wait > 0) return wait;
+    }
+    const wait = await this.#takeRows(
+      checks.filter((c) => !c.spread),
+      now,
+    );
+    if (wait === 0) for (const c of spread) this.#shares.hit(c, now);
+    return wait;
+  }
+
+  async give(checks: readonly LimitCheck[], at: number): Promise<void> {
+    const slot = Math.floor(at / SLOT_MS);
+    for (const c of checks) {
+      if (c.spread) this.#shares.hit(c, at, -1);
+      else
+        await this.#pool.query('UPDATE limit_hits SET hits = hits - 1 WHERE key = $1 AND slot = $2', [
+          `${c.key}@${c.windowMs}`,
+          slot,
+        ]);
+    }
+  }
+
+  /** Waits a refresh of the spread ceilings' counts (tests of several replicas). */
+  refreshShares(): Promise<void> {
+    return this.#shares.refresh();
+  }
+
+  async #takeRows(checks: readonly LimitCheck[], now: number): Promise<number> {
     const slot = Math.floor(now / SLOT_MS);
     const taken: string[] = [];
     try {
@@ -75,7 +111,8 @@ export class PgLimiter implements Limiter {
     return SLOT_MS;
   }
 
-  close(): Promise<void> {
-    return this.#pool.end();
+  async close(): Promise<void> {
+    await this.#shares.close();
+    await this.#pool.end();
   }
 }
