@@ -59,8 +59,8 @@ export function smsText(template: string, code: string, publicBaseUrl: string): 
   return `${template.replaceAll('{code}', code)}\n\n@${host} #${code}`;
 }
 
-function fill(template: string, values: Record<string, string>, escape: (v: string) => string): string {
-  return template.replace(/\{(phone|code|text)\}/g, (_, name: string) => escape(values[name] ?? ''));
+function fill(template: string, values: Record<string, string>, encode: (v: string) => string): string {
+  return template.replace(/\{(phone|code|text)\}/g, (_, name: string) => encode(values[name] ?? ''));
 }
 
 const jsonEscape = (v: string) => JSON.stringify(v).slice(1, -1);
