@@ -34,6 +34,7 @@ export class PgLimiter implements Limiter {
     // The spread ceilings are known in memory: looked at first, counted only once all the rows fit.
     const spread = checks.filter((c) => c.spread);
     for (const c of spread) {
+      await this.#shares.ready(c);
       const wait = this.#shares.wait(c, now);
       if (wait > 0) return wait;
     }

@@ -45,6 +45,13 @@ export class ReplicaShares {
     return s;
   }
 
+  /** A ceiling seen for the first time is read from the others before it answers. */
+  async ready(c: LimitCheck): Promise<void> {
+    if (this.#shares.has(`${c.key}@${c.windowMs}`)) return;
+    this.#share(c);
+    await this.refresh();
+  }
+
   /** 0 when one more hit fits, else milliseconds until enough counted seconds leave the window. */
   wait(c: LimitCheck, now: number): number {
     const s = this.#share(c);
