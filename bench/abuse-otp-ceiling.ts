@@ -1,11 +1,15 @@
-// The service-wide code ceiling under the review's attack: 101 addresses each ask for as many codes as
-// their own limit allows, as fast as they can; then a new caller, a caller at a device that signed in
-// before, and the same new caller a minute later ask for one. Twice: the 101 addresses in one /24, and
-// in 101 different networks. In-process (injected requests), real clock; prints figures, never fails.
+// The service-wide code ceiling under the review's attack: 101 addresses each ask for ten codes, as fast
+// as they can; then a new caller, a caller at a device that signed in before, and the same new caller a
+// minute later ask for one. Twice: the 101 addresses in one /24, and in 101 different networks. Past a
+// soft limit a send asks for proof of work: the last line is what each further code costs the attacker
+// in CPU (solved here with the service's own library). In-process (injected requests), real clock;
+// prints figures, never fails.
 //   npm run bench -- abuse-otp-ceiling
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { type Challenge, solveChallenge } from 'altcha-lib';
+import { deriveKey } from 'altcha-lib/algorithms/pbkdf2';
 import { buildServer } from '../server/src/app';
 import type { OtpSender } from '../server/src/otp';
 import { readSettings } from '../server/src/settings';
@@ -36,14 +40,15 @@ async function attack(label: string, address: (i: number) => string): Promise<vo
       });
     // A user who signed in on this device yesterday.
     const owner = '09129990000';
-    await send('198.51.100.20', owner);
-    const v = await app.inject({
+    const first = await send('198.51.100.20', owner);
+    const cookie = String(first.headers['set-cookie'] ?? '').split(';')[0] ?? '';
+    await app.inject({
       method: 'POST',
       url: '/api/v1/app/auth/otp/verify',
       remoteAddress: '198.51.100.20',
+      headers: { cookie },
       payload: { phone: owner, code: codes.last.get(owner) },
     });
-    const cookie = String(v.headers['set-cookie'] ?? '').split(';')[0] ?? '';
     clock.now += 86_400_000;
 
     const started = performance.now();
@@ -60,15 +65,35 @@ async function attack(label: string, address: (i: number) => string): Promise<vo
     const known = await send('192.0.2.78', owner, cookie);
     clock.now += 61_000;
     const later = await send('192.0.2.77', '09121112233');
+    const asks = (r: { statusCode: number; body: string }) =>
+      r.statusCode === 429 && 'challenge' in (JSON.parse(r.body) as object) ? ' (proof of work)' : '';
     console.log(
-      `${label.padEnd(26)} codes sent ${String(sent).padStart(5)} in ${took} s | new caller: ${fresh.statusCode} ` +
-        `(Retry-After ${fresh.headers['retry-after'] ?? '-'}) | known device: ${known.statusCode} | new caller 61 s later: ${later.statusCode}`,
+      `${label.padEnd(26)} codes sent ${String(sent).padStart(5)} in ${took} s | new caller: ${fresh.statusCode}${asks(fresh)} ` +
+        `(Retry-After ${fresh.headers['retry-after'] ?? '-'}) | known device: ${known.statusCode} | new caller 61 s later: ${later.statusCode}${asks(later)}`,
     );
+    if (challenges.length === 0 && asks(fresh))
+      challenges.push((JSON.parse(fresh.body) as { challenge: Challenge }).challenge);
   } finally {
     await app.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
+const challenges: Challenge[] = [];
 await attack('101 addresses in one /24', (i) => `203.0.113.${i + 1}`);
 await attack('101 addresses, 101 /24s', (i) => `10.${Math.floor(i / 200)}.${i % 200}.9`);
+
+// What each code past the soft limits costs: one solved challenge (fresh ones, so the counter varies).
+const challenge = challenges[0];
+if (challenge) {
+  const cpu = process.cpuUsage();
+  const started = performance.now();
+  const n = 10;
+  for (let i = 0; i < n; i++) await solveChallenge({ challenge, deriveKey });
+  const used = process.cpuUsage(cpu);
+  const perSolve = (used.user + used.system) / 1000 / n;
+  console.log(
+    `one code past a soft limit costs the attacker ${perSolve.toFixed(0)} ms of CPU (${((performance.now() - started) / n).toFixed(0)} ms wall, one core of this machine): ` +
+      `the earlier flood's ${101 * 10} codes would take ${((101 * 10 * perSolve) / 1000).toFixed(0)} CPU-seconds`,
+  );
+}

@@ -18,8 +18,11 @@ const WORKERS = 4;
 const ROUNDS = 3;
 const SIZES = [1, 2, 4] as const;
 const MAX_REQUESTS = 1_000_000;
-const ENDPOINTS = ['me', 'sync', 'put', 'events'] as const;
-type Endpoint = (typeof ENDPOINTS)[number];
+const ALL_ENDPOINTS = ['me', 'sync', 'put', 'events'] as const;
+type Endpoint = (typeof ALL_ENDPOINTS)[number];
+// BENCH_ENDPOINTS=events runs only those named.
+const named = process.env.BENCH_ENDPOINTS?.split(',') ?? [];
+const ENDPOINTS = ALL_ENDPOINTS.filter((e) => named.length === 0 || named.includes(e));
 
 const workerSource = `
 const { parentPort, workerData } = require('node:worker_threads');
@@ -40,7 +43,10 @@ function one(i, n) {
   if (body) { headers['content-type'] = 'application/json'; headers['content-length'] = Buffer.byteLength(body); }
   return new Promise((resolve) => {
     const start = process.hrtime.bigint();
-    const req = http.request({ host: target.hostname, port: target.port, path, method, headers, agent }, (res) => {
+    // Each client calls from an address (and a /24) of its own, as real callers do: the per-address
+    // limits then count each apart, and only the service-wide one is shared.
+    const localAddress = '127.' + (1 + ((first + i) % 250)) + '.' + Math.floor((first + i) / 250) + '.1';
+    const req = http.request({ host: target.hostname, port: target.port, path, method, headers, agent, localAddress }, (res) => {
       res.resume();
       res.on('end', () => {
         if (res.statusCode < 200 || res.statusCode > 299) non2xx++;
@@ -193,19 +199,21 @@ async function startNginx(bin: string, upstreams: string[]): Promise<string> {
 }
 
 async function signIn(direct: string, via: string, phone: string): Promise<string> {
-  const post = (path: string, body: unknown) =>
+  const post = (path: string, body: unknown, cookie = '') =>
     fetch(via + path, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
       body: JSON.stringify(body),
     });
   const sent = await post('/api/v1/app/auth/otp/send', { phone });
   if (!sent.ok) throw new Error(`send: ${sent.status}`);
+  // The code is the device's that asked: the verify carries its cookie.
+  const device = (sent.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
   // The test route answers direct loopback callers only, never through the balancer.
   const { code } = (await (await fetch(`${direct}/__test/last-otp?phone=${phone}`)).json()) as {
     code: string;
   };
-  const v = await post('/api/v1/app/auth/otp/verify', { phone, code });
+  const v = await post('/api/v1/app/auth/otp/verify', { phone, code }, device);
   return ((await v.json()) as { access_token: string }).access_token;
 }
 
@@ -219,6 +227,7 @@ const loose = {
   ZELTO_OTP_SENDS_PER_MINUTE: '1000000',
   ZELTO_OTP_VERIFIES_PER_ADDRESS_HOUR: '1000000',
   ZELTO_EVENTS_PER_ADDRESS_PER_MINUTE: '1000000000',
+  ZELTO_EVENTS_PER_PREFIX_PER_MINUTE: '1000000000',
   ZELTO_EVENTS_PER_MINUTE: '1000000000',
   // The load generator and the balancers are all one loopback peer.
   ZELTO_CONNECTIONS_PER_ADDRESS: '0',
