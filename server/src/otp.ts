@@ -141,7 +141,11 @@ export class OtpService {
    * that was sent is counted: a refusal spends nothing, and an SMS the gateway did not take is taken
    * back from every limit it was counted in.
    */
-  async send(phone: string, caller: Caller, altcha?: unknown): Promise<{ expires_in: number }> {
+  async send(
+    phone: string,
+    caller: Caller,
+    altcha?: unknown,
+  ): Promise<{ expires_in: number; resend_in: number }> {
     const now = this.now();
     const known = await this.store.knowsDevice(phone, caller.device);
     // The phone's own limits first: a send refused for the phone spends nothing of the caller's budget.
@@ -179,7 +183,8 @@ export class OtpService {
       throw new ApiError(502, messages.sendFailed);
     }
     if (this.keepLastCodes) await this.store.setTestCode(phone, code);
-    return { expires_in: OTP_TTL_SECONDS };
+    // The wait before this device may ask again, so the app counts down what the service will hold it to.
+    return { expires_in: OTP_TTL_SECONDS, resend_in: SEND_GAP_MS / 1000 };
   }
 
   /**
