@@ -160,7 +160,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     otp: {
       sendsPerAddressHour: whole(env, 'ZELTO_OTP_SENDS_PER_ADDRESS_HOUR', 60),
       verifiesPerAddressHour: whole(env, 'ZELTO_OTP_VERIFIES_PER_ADDRESS_HOUR', 600),
-      sendsPerPrefixHour: whole(env, 'ZELTO_OTP_SENDS_PER_PREFIX_HOUR', 600),
+      sendsPerPrefixHour: whole(env, 'ZELTO_OTP_SENDS_PER_PREFIX_HOUR', 2000),
       sendsPerMinute: whole(env, 'ZELTO_OTP_SENDS_PER_MINUTE', 300),
       sendsPerPhoneHour: whole(env, 'ZELTO_OTP_SENDS_PER_PHONE_HOUR', 10),
       wrongPerPhoneHour: whole(env, 'ZELTO_OTP_WRONG_PER_PHONE_HOUR', 10),
@@ -170,7 +170,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // Sized in deploy/README.md ("Capacity"): a peak of about 350 events a second.
     events: {
       perAddressPerMinute: whole(env, 'ZELTO_EVENTS_PER_ADDRESS_PER_MINUTE', 600),
-      perPrefixPerMinute: whole(env, 'ZELTO_EVENTS_PER_PREFIX_PER_MINUTE', 3000),
+      perPrefixPerMinute: whole(env, 'ZELTO_EVENTS_PER_PREFIX_PER_MINUTE', 12_000),
       perMinute: whole(env, 'ZELTO_EVENTS_PER_MINUTE', 60_000),
       payloadBytes: whole(env, 'ZELTO_EVENT_PAYLOAD_BYTES', 4096, 2),
       retentionDays: whole(env, 'ZELTO_EVENTS_RETENTION_DAYS', 30),

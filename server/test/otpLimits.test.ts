@@ -191,7 +191,7 @@ describe('per-address and global limits', () => {
     expect(readSettings({}).otp).toEqual({
       sendsPerAddressHour: 60,
       verifiesPerAddressHour: 600,
-      sendsPerPrefixHour: 600,
+      sendsPerPrefixHour: 2000,
       sendsPerMinute: 300,
       sendsPerPhoneHour: 10,
       wrongPerPhoneHour: 10,
