@@ -38,18 +38,21 @@ try {
     await page.goto(`${base}/`);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    const times = await page.evaluate(async ([list, index, web]) => {
-      // The page loads the library's own files from the server above.
-      const { solveChallenge } = (await import(index)) as typeof import('altcha-lib');
-      const { deriveKey } = (await import(web)) as typeof import('altcha-lib/algorithms/web/pbkdf2');
-      const out: { ms: number; counter: number }[] = [];
-      for (const challenge of list) {
-        const t = performance.now();
-        const s = await solveChallenge({ challenge, deriveKey });
-        out.push({ ms: performance.now() - t, counter: s?.counter ?? -1 });
-      }
-      return out;
-    }, [challenges, '/index.js', '/algorithms/web/pbkdf2.js'] as const);
+    const times = await page.evaluate(
+      async ([list, index, web]) => {
+        // The page loads the library's own files from the server above.
+        const { solveChallenge } = (await import(index)) as typeof import('altcha-lib');
+        const { deriveKey } = (await import(web)) as typeof import('altcha-lib/algorithms/web/pbkdf2');
+        const out: { ms: number; counter: number }[] = [];
+        for (const challenge of list) {
+          const t = performance.now();
+          const s = await solveChallenge({ challenge, deriveKey });
+          out.push({ ms: performance.now() - t, counter: s?.counter ?? -1 });
+        }
+        return out;
+      },
+      [challenges, '/index.js', '/algorithms/web/pbkdf2.js'] as const,
+    );
     const ms = times.map((t) => t.ms).sort((a, b) => a - b);
     const mid = ms[Math.floor(ms.length / 2)] ?? 0;
     console.log(
