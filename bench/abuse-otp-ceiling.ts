@@ -41,14 +41,15 @@ async function attack(label: string, address: (i: number) => string): Promise<vo
     // A user who signed in on this device yesterday.
     const owner = '09129990000';
     const first = await send('198.51.100.20', owner);
-    const cookie = String(first.headers['set-cookie'] ?? '').split(';')[0] ?? '';
-    await app.inject({
+    const issued = String(first.headers['set-cookie'] ?? '').split(';')[0] ?? '';
+    const signedIn = await app.inject({
       method: 'POST',
       url: '/api/v1/app/auth/otp/verify',
       remoteAddress: '198.51.100.20',
-      headers: { cookie },
+      headers: { cookie: issued },
       payload: { phone: owner, code: codes.last.get(owner) },
     });
+    const cookie = String(signedIn.headers['set-cookie'] ?? '').split(';')[0] || issued;
     clock.now += 86_400_000;
 
     const started = performance.now();
@@ -79,9 +80,72 @@ async function attack(label: string, address: (i: number) => string): Promise<vo
   }
 }
 
+/**
+ * The review's 61 s flood: 101 addresses of one /24 each ask for a code for a fresh phone every second;
+ * an innocent address of another network retries every 5 s meanwhile, and a device of the /24 that
+ * signed in to its phone before asks at the end. Then, 61 s after the flood, who gets a code.
+ */
+async function flood(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'zelto-flood-'));
+  const clock = { now: Date.now() };
+  const codes = new KeptCodes();
+  const app = await buildServer(
+    readSettings({ ZELTO_DATA_DIR: dir, ZELTO_APP_DIR: join(dir, 'none'), ZELTO_OTP_SENDER: 'silent' }),
+    { otpSender: codes, clock: () => clock.now },
+  );
+  try {
+    const send = (from: string, phone: string, cookie = '') =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/app/auth/otp/send',
+        remoteAddress: from,
+        payload: { phone },
+        headers: { cookie },
+      });
+    const owner = '09129990001';
+    const first = await send('203.0.113.200', owner);
+    const issued = String(first.headers['set-cookie'] ?? '').split(';')[0] ?? '';
+    const signedIn = await app.inject({
+      method: 'POST',
+      url: '/api/v1/app/auth/otp/verify',
+      remoteAddress: '203.0.113.200',
+      headers: { cookie: issued },
+      payload: { phone: owner, code: codes.last.get(owner) },
+    });
+    const cookie = String(signedIn.headers['set-cookie'] ?? '').split(';')[0] || issued;
+    clock.now += 86_400_000;
+    let sent = 0;
+    let phone = 0;
+    let innocent = { statusCode: 0, headers: {} as Record<string, unknown> };
+    for (let second = 0; second < 61; second++) {
+      clock.now += 1000;
+      for (let a = 1; a <= 101; a++)
+        if ((await send(`203.0.113.${a}`, `0936${String(phone++).padStart(7, '0')}`)).statusCode === 200)
+          sent++;
+      if (second % 5 === 0) innocent = await send('192.0.2.50', '09121112244');
+    }
+    const known = await send('203.0.113.201', owner, cookie);
+    clock.now += 61_000;
+    const later = await send('192.0.2.50', '09121112244');
+    const neighbour = await send('203.0.113.202', '09121112255');
+    const asks = (r: { statusCode: number; body: string }) =>
+      r.statusCode === 429 && 'challenge' in (JSON.parse(r.body) as object) ? ' (proof of work)' : '';
+    console.log(
+      `61 s flood, 101 addresses of one /24: codes sent ${sent} | innocent retrier during it: ${innocent.statusCode} ` +
+        `(Retry-After ${innocent.headers['retry-after'] ?? '-'}) | known device of the /24: ${known.statusCode} | ` +
+        `61 s later: the innocent ${later.statusCode}${asks(later)} (Retry-After ${later.headers['retry-after'] ?? '-'}), ` +
+        `a new device of the /24 ${neighbour.statusCode}${asks(neighbour)} (Retry-After ${neighbour.headers['retry-after'] ?? '-'})`,
+    );
+  } finally {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 const challenges: Challenge[] = [];
 await attack('101 addresses in one /24', (i) => `203.0.113.${i + 1}`);
 await attack('101 addresses, 101 /24s', (i) => `10.${Math.floor(i / 200)}.${i % 200}.9`);
+await flood();
 
 // What each code past the soft limits costs: one solved challenge (fresh ones, so the counter varies).
 const challenge = challenges[0];
