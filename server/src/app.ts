@@ -132,6 +132,15 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   if (await prepareStore(store, media, (msg) => app.log.warn(msg))) app.log.info('seeded a new store');
   await catalog.fresh();
   if (settings.testRoutes) app.log.warn('test routes are on: GET /__test/last-otp answers loopback peers');
+  // The SMS names the app's host for the browser's code autofill; replicas must agree on the signing key.
+  if (settings.sms && !settings.publicBaseUrlGiven)
+    app.log.warn(
+      'ZELTO_OTP_SENDER is "http" without ZELTO_PUBLIC_BASE_URL: the SMS names this listening address',
+    );
+  if (settings.store === 'postgres' && !settings.challengeSecretGiven)
+    app.log.warn(
+      'ZELTO_CHALLENGE_SECRET is unset: a proof-of-work challenge holds on the replica that made it only',
+    );
   if (!options.otpSender && settings.otpSender === 'console' && settings.allowConsoleOtp)
     app.log.warn('one-time codes are printed to the console (ZELTO_ALLOW_CONSOLE_OTP=1)');
   startRetention(app, store, settings.retentionIntervalMs, now, [

@@ -31,6 +31,7 @@ export interface Settings extends MediaSettings {
    * which serves one replica (or replicas behind a balancer that keeps a client on one).
    */
   readonly challengeSecret: string;
+  readonly challengeSecretGiven: boolean;
   /** The quietest log level written: "warn" keeps warnings and errors; "info" adds every request. */
   readonly logLevel: LogLevel;
   /** The console sender on an address other machines reach: only when the operator asked for it. */
@@ -155,6 +156,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     otpSender: sender,
     sms: sender === 'http' ? readSmsSettings(env, smsTimeout) : undefined,
     challengeSecret: env.ZELTO_CHALLENGE_SECRET || randomBytes(32).toString('base64url'),
+    challengeSecretGiven: Boolean(env.ZELTO_CHALLENGE_SECRET),
     allowConsoleOtp: env.ZELTO_ALLOW_CONSOLE_OTP === '1',
     // Sized in server/README.md ("Capacity"): a million daily users, a carrier's shared address.
     otp: {
