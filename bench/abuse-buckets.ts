@@ -20,15 +20,17 @@ function items(count: number, members: number, textBytes: number): unknown[] {
 
 async function signIn(base: string): Promise<string> {
   const json = { 'content-type': 'application/json' };
-  await fetch(`${base}/api/v1/app/auth/otp/send`, {
+  const sent = await fetch(`${base}/api/v1/app/auth/otp/send`, {
     method: 'POST',
     headers: json,
     body: JSON.stringify({ phone: PHONE }),
   });
+  // The code is the device's that asked for it.
+  const cookie = (sent.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
   const { code } = (await (await fetch(`${base}/__test/last-otp?phone=${PHONE}`)).json()) as { code: string };
   const res = await fetch(`${base}/api/v1/app/auth/otp/verify`, {
     method: 'POST',
-    headers: json,
+    headers: { ...json, cookie },
     body: JSON.stringify({ phone: PHONE, code, platform: 'android' }),
   });
   return ((await res.json()) as { access_token: string }).access_token;

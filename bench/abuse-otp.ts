@@ -31,6 +31,8 @@ interface Lab {
   dataDir: string;
   missingRetryAfter: number;
   tooMany: number;
+  /** Each address's device cookie: one device per address, as a phone keeps its cookie. */
+  devices: Map<string, string>;
 }
 
 async function lab(): Promise<Lab> {
@@ -47,7 +49,7 @@ async function lab(): Promise<Lab> {
     { clock: () => clock.now, otpSender: codes },
   );
   await app.ready();
-  return { app, clock, codes, dataDir, missingRetryAfter: 0, tooMany: 0 };
+  return { app, clock, codes, dataDir, missingRetryAfter: 0, tooMany: 0, devices: new Map() };
 }
 
 async function post(l: Lab, path: string, body: Record<string, string>, address: string): Promise<number> {
@@ -56,7 +58,10 @@ async function post(l: Lab, path: string, body: Record<string, string>, address:
     url: `/api/v1/app/auth/otp/${path}`,
     payload: body,
     remoteAddress: address,
+    headers: { cookie: l.devices.get(address) ?? '' },
   });
+  const set = String(res.headers['set-cookie'] ?? '').split(';')[0] ?? '';
+  if (set.startsWith('zelto_device=')) l.devices.set(address, set);
   if (res.statusCode === 429) {
     l.tooMany++;
     if (!res.headers['retry-after']) l.missingRetryAfter++;

@@ -14,6 +14,7 @@ const SECONDS = Math.min(30, Math.max(1, Number(process.env.BENCH_SECONDS) || 3)
 async function run(
   limiter: Limiter,
   key: (client: number) => string,
+  spread = false,
 ): Promise<{ perSecond: number; refused: number }> {
   let done = 0;
   let refused = 0;
@@ -23,7 +24,7 @@ async function run(
     Array.from({ length: CLIENTS }, async (_, c) => {
       while (performance.now() < deadline && done < 5_000_000) {
         const wait = await limiter.take(
-          [{ key: key(c), limit: 1_000_000_000, windowMs: 60_000 }],
+          [{ key: key(c), limit: 1_000_000_000, windowMs: 60_000, spread }],
           Date.now(),
         );
         if (wait > 0) refused++;
@@ -49,8 +50,10 @@ try {
   ] as const) {
     const own = await run(limiter, (i) => `bench:a:10.0.0.${i}`);
     const one = await run(limiter, () => 'bench:all');
+    // The events ceiling: counted by each replica and shared once a second.
+    const spread = await run(limiter, () => 'bench:spread', true);
     console.log(
-      `${label.padEnd(11)} own keys ${own.perSecond.toFixed(0).padStart(8)} checks/s   one global key ${one.perSecond.toFixed(0).padStart(8)} checks/s`,
+      `${label.padEnd(11)} own keys ${own.perSecond.toFixed(0).padStart(8)} checks/s   one global key ${one.perSecond.toFixed(0).padStart(8)} checks/s   spread ceiling ${spread.perSecond.toFixed(0).padStart(8)} checks/s`,
     );
   }
   await shared.close();

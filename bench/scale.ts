@@ -1,14 +1,15 @@
 // The service past one machine: PostgreSQL plus 1, 2 and 4 replicas behind Debian's nginx (as many
 // workers as replicas), three interleaved rounds on /me, /account/sync, bucket PUTs and /events. Prints
 // requests per second, p50/p99, non-2xx answers, lost bucket writes (each client's last acknowledged
-// PUT read back) and each run's ratio against one replica in the same round; then one replica on
-// PostgreSQL against the embedded SQLite process. Runs deploy/'s files as they are. Never fails.
+// PUT read back), PostgreSQL sessions waiting on a lock (sampled) and each run's ratio against one
+// replica in the same round; then one replica on PostgreSQL against the embedded SQLite process. Runs deploy/'s files as they are. Never fails.
 //   npm run bench -- scale   (BENCH_CLIENTS=64 BENCH_SECONDS=3 change the load)
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import pg from 'pg';
 import { findPgBin, startPgCluster } from '../server/test/pgCluster';
 import { freePort, median, root, waitForHealth } from './service';
 
@@ -18,8 +19,11 @@ const WORKERS = 4;
 const ROUNDS = 3;
 const SIZES = [1, 2, 4] as const;
 const MAX_REQUESTS = 1_000_000;
-const ENDPOINTS = ['me', 'sync', 'put', 'events'] as const;
-type Endpoint = (typeof ENDPOINTS)[number];
+const ALL_ENDPOINTS = ['me', 'sync', 'put', 'events'] as const;
+type Endpoint = (typeof ALL_ENDPOINTS)[number];
+// BENCH_ENDPOINTS=events runs only those named.
+const named = process.env.BENCH_ENDPOINTS?.split(',') ?? [];
+const ENDPOINTS = ALL_ENDPOINTS.filter((e) => named.length === 0 || named.includes(e));
 
 const workerSource = `
 const { parentPort, workerData } = require('node:worker_threads');
@@ -40,7 +44,10 @@ function one(i, n) {
   if (body) { headers['content-type'] = 'application/json'; headers['content-length'] = Buffer.byteLength(body); }
   return new Promise((resolve) => {
     const start = process.hrtime.bigint();
-    const req = http.request({ host: target.hostname, port: target.port, path, method, headers, agent }, (res) => {
+    // Each client calls from an address (and a /24) of its own, as real callers do: the per-address
+    // limits then count each apart, and only the service-wide one is shared.
+    const localAddress = '127.' + (1 + ((first + i) % 250)) + '.' + Math.floor((first + i) / 250) + '.1';
+    const req = http.request({ host: target.hostname, port: target.port, path, method, headers, agent, localAddress }, (res) => {
       res.resume();
       res.on('end', () => {
         if (res.statusCode < 200 || res.statusCode > 299) non2xx++;
@@ -63,11 +70,24 @@ interface Result {
   p99: number;
   non2xx: number;
   lost: number;
+  /** PostgreSQL sessions waiting on a lock, on average over the run (sampled every 100 ms). */
+  lockWaits: number;
 }
+
+/** Counts the database's sessions waiting on a lock; set once the cluster runs. */
+let lockProbe: (() => Promise<number>) | undefined;
 
 async function load(base: string, tokens: string[], kind: Endpoint): Promise<Result> {
   const per = Math.ceil(tokens.length / WORKERS);
   const started = performance.now();
+  const waits: number[] = [];
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling && lockProbe) {
+      waits.push(await lockProbe());
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  })();
   const parts = await Promise.all(
     Array.from(
       { length: WORKERS },
@@ -92,6 +112,8 @@ async function load(base: string, tokens: string[], kind: Endpoint): Promise<Res
     ),
   );
   const elapsed = (performance.now() - started) / 1000;
+  sampling = false;
+  await sampler;
   const all = parts.flatMap((p) => p.latencies).sort((a, b) => a - b);
   const at = (q: number) => all[Math.min(all.length - 1, Math.floor(q * all.length))] ?? 0;
   let lost = 0;
@@ -116,6 +138,7 @@ async function load(base: string, tokens: string[], kind: Endpoint): Promise<Res
     p99: at(0.99),
     non2xx: parts.reduce((n, p) => n + p.non2xx, 0),
     lost,
+    lockWaits: waits.length === 0 ? 0 : waits.reduce((a, b) => a + b, 0) / waits.length,
   };
 }
 
@@ -193,19 +216,21 @@ async function startNginx(bin: string, upstreams: string[]): Promise<string> {
 }
 
 async function signIn(direct: string, via: string, phone: string): Promise<string> {
-  const post = (path: string, body: unknown) =>
+  const post = (path: string, body: unknown, cookie = '') =>
     fetch(via + path, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
       body: JSON.stringify(body),
     });
   const sent = await post('/api/v1/app/auth/otp/send', { phone });
   if (!sent.ok) throw new Error(`send: ${sent.status}`);
+  // The code is the device's that asked: the verify carries its cookie.
+  const device = (sent.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
   // The test route answers direct loopback callers only, never through the balancer.
   const { code } = (await (await fetch(`${direct}/__test/last-otp?phone=${phone}`)).json()) as {
     code: string;
   };
-  const v = await post('/api/v1/app/auth/otp/verify', { phone, code });
+  const v = await post('/api/v1/app/auth/otp/verify', { phone, code }, device);
   return ((await v.json()) as { access_token: string }).access_token;
 }
 
@@ -219,14 +244,15 @@ const loose = {
   ZELTO_OTP_SENDS_PER_MINUTE: '1000000',
   ZELTO_OTP_VERIFIES_PER_ADDRESS_HOUR: '1000000',
   ZELTO_EVENTS_PER_ADDRESS_PER_MINUTE: '1000000000',
+  ZELTO_EVENTS_PER_PREFIX_PER_MINUTE: '1000000000',
   ZELTO_EVENTS_PER_MINUTE: '1000000000',
   // The load generator and the balancers are all one loopback peer.
   ZELTO_CONNECTIONS_PER_ADDRESS: '0',
 };
 
 const row = (label: string, r: Result, ratio?: number) =>
-  `${label.padEnd(22)} ${r.rps.toFixed(0).padStart(7)} ${r.p50.toFixed(1).padStart(7)} ${r.p99.toFixed(1).padStart(7)} ${String(r.non2xx).padStart(6)} ${String(r.lost).padStart(5)} ${ratio === undefined ? '' : `${ratio.toFixed(2)}×`.padStart(7)}`;
-const header = `${'run'.padEnd(22)} ${'req/s'.padStart(7)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'non2xx'.padStart(6)} ${'lost'.padStart(5)} ${'vs 1'.padStart(7)}`;
+  `${label.padEnd(22)} ${r.rps.toFixed(0).padStart(7)} ${r.p50.toFixed(1).padStart(7)} ${r.p99.toFixed(1).padStart(7)} ${String(r.non2xx).padStart(6)} ${String(r.lost).padStart(5)} ${r.lockWaits.toFixed(1).padStart(6)} ${ratio === undefined ? '' : `${ratio.toFixed(2)}×`.padStart(7)}`;
+const header = `${'run'.padEnd(22)} ${'req/s'.padStart(7)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'non2xx'.padStart(6)} ${'lost'.padStart(5)} ${'locked'.padStart(6)} ${'vs 1'.padStart(7)}`;
 
 try {
   if (!findPgBin()) throw new Error('PostgreSQL server binaries not found: install Debian\'s "postgresql"');
@@ -243,6 +269,14 @@ try {
     join(root, 'deploy/postgres-init.sql'),
   ]);
   const dbUrl = `postgres://zelto:bench-password@127.0.0.1:${cluster.port}/zelto`;
+  // Sessions waiting on a lock (a hot counter row shows here), asked over a connection of its own.
+  const probe = new pg.Client({ connectionString: cluster.url });
+  await probe.connect();
+  lockProbe = async () =>
+    Number(
+      (await probe.query("SELECT count(*)::int AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock'"))
+        .rows[0]?.n ?? 0,
+    );
   const dataDir = join(work, 'data');
   const replicaEnv = {
     ...readEnvFile(join(root, 'deploy/replica.env')),
@@ -302,6 +336,8 @@ try {
     console.log(row(`${kind} postgres`, p, p.rps / l.rps));
   }
   stopping = true;
+  lockProbe = undefined;
+  await probe.end();
   for (const c of children) c.kill('SIGTERM');
   await cluster.stop();
 } catch (e) {

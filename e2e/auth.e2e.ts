@@ -34,7 +34,8 @@ test.describe('sign-in', () => {
     const box0 = page.getByLabel('رقم 1');
     await expect(box0).toBeFocused();
     await expect(page.getByText(phone, { exact: true })).toBeVisible();
-    await expect(page.getByText('ارسال مجدد تا')).toContainText(/0[12]:[0-5][0-9]/);
+    // The wait before another code, in Persian digits: the service's 60 s gap.
+    await expect(page.getByText('ارسال مجدد تا')).toContainText(/۰۱:۰۰|۰۰:[۰-۵][۰-۹]/);
     await page.screenshot({ path: 'test-results/auth-code.png' });
 
     // "ویرایش شماره" goes back with the number kept.

@@ -17,6 +17,7 @@ import { openMediaStore } from './media/openStore';
 import { S3MediaStore } from './media/s3Media';
 import { ConsoleOtpSender, type OtpSender, OtpService, SilentOtpSender } from './otp';
 import { maskUrl } from './phone';
+import { ProofOfWork } from './proofOfWork';
 import { drainRefusedBodies } from './refusedBody';
 import { pruneEvents, startRetention } from './retention';
 import { registerAccountRoutes, registerTestRoutes } from './routes/account';
@@ -25,6 +26,7 @@ import { registerCspReportRoutes } from './routes/cspReports';
 import { registerMediaRoutes } from './routes/media';
 import { prepareStore } from './seed';
 import { checkOtpSender, type Settings } from './settings';
+import { HttpOtpSender } from './smsSender';
 import { openLimiter, openStore } from './store/open';
 
 export interface ServerOptions {
@@ -103,8 +105,14 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const limiter = openLimiter(store, settings);
   app.addHook('onClose', async () => limiter.close());
   const now = options.clock ?? Date.now;
+  const warn = (msg: string) => app.log.warn(msg);
   const sender =
-    options.otpSender ?? (settings.otpSender === 'silent' ? new SilentOtpSender() : new ConsoleOtpSender());
+    options.otpSender ??
+    (settings.sms
+      ? new HttpOtpSender(settings.sms, settings.publicBaseUrl, warn)
+      : settings.otpSender === 'silent'
+        ? new SilentOtpSender()
+        : new ConsoleOtpSender());
   const contentDir = join(settings.dataDir, 'content');
   const media = openMediaStore(settings, contentDir);
   // Asked on every catalog answer: the listening address is read once, not by a system call each time.
@@ -115,7 +123,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     if (app.server.listening) knownBase = base;
     return base;
   };
-  const otp = new OtpService(store, limiter, sender, now, settings.testRoutes, settings.otp);
+  const proof = new ProofOfWork(settings.challengeSecret, limiter, now);
+  const otp = new OtpService(store, limiter, sender, now, settings.testRoutes, settings.otp, proof);
   const answers = new AnswerCache();
   const catalog = new CatalogView(store, answers, settings.catalogCheckMs);
   const ctx: ServerContext = {
@@ -135,6 +144,15 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   if (await prepareStore(store, media, (msg) => app.log.warn(msg))) app.log.info('seeded a new store');
   await catalog.fresh();
   if (settings.testRoutes) app.log.warn('test routes are on: GET /__test/last-otp answers loopback peers');
+  // The SMS names the app's host for the browser's code autofill; replicas must agree on the signing key.
+  if (settings.sms && !settings.publicBaseUrlGiven)
+    app.log.warn(
+      'ZELTO_OTP_SENDER is "http" without ZELTO_PUBLIC_BASE_URL: the SMS names this listening address',
+    );
+  if (settings.store === 'postgres' && !settings.challengeSecretGiven)
+    app.log.warn(
+      'ZELTO_CHALLENGE_SECRET is unset: a proof-of-work challenge holds on the replica that made it only',
+    );
   if (!options.otpSender && settings.otpSender === 'console' && settings.allowConsoleOtp)
     app.log.warn('one-time codes are printed to the console (ZELTO_ALLOW_CONSOLE_OTP=1)');
   startRetention(app, store, settings.retentionIntervalMs, now, [
@@ -146,7 +164,10 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof ApiError) {
-      return reply.code(err.status).headers(err.headers).send({ detail: err.detail });
+      return reply
+        .code(err.status)
+        .headers(err.headers)
+        .send({ ...err.extra, detail: err.detail });
     }
     const status =
       typeof (err as { statusCode?: unknown }).statusCode === 'number'

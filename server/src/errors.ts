@@ -4,6 +4,8 @@ export class ApiError extends Error {
     readonly status: number,
     readonly detail: string,
     readonly headers: Readonly<Record<string, string>> = {},
+    /** More of the answer's body beside "detail" (a proof-of-work challenge). */
+    readonly extra: Readonly<Record<string, unknown>> = {},
   ) {
     super(detail);
   }
@@ -25,6 +27,7 @@ export const messages = {
   tooManySendsFromAddress: 'درخواست کد از این شبکه زیاد بوده است؛ کمی بعد دوباره تلاش کنید',
   tooManyTries: 'تلاش برای ورود کد زیاد بوده است؛ کمی بعد دوباره تلاش کنید',
   sendFailed: 'ارسال پیامک انجام نشد؛ دوباره تلاش کنید',
+  proofNeeded: 'درخواست کد از این شبکه زیاد بوده است؛ برای ادامه، برنامه کمی کار می‌کند و دوباره می‌فرستد',
   noCode: 'کدی برای این شماره فعال نیست؛ دوباره کد بگیرید',
   codeExpired: 'کد منقضی شده است؛ دوباره کد بگیرید',
   codeLocked: 'کد چند بار اشتباه وارد شد؛ دوباره کد بگیرید',

@@ -8,7 +8,10 @@ export interface HttpSettings {
   readonly headersTimeoutMs: number;
   /** A connection with nothing sent or received for this long is closed (also a reader that stopped reading). */
   readonly idleTimeoutMs: number;
-  /** Open connections one peer address may hold; 0 turns the cap off. */
+  /**
+   * Open connections one peer address may hold; 0 turns the cap off. High: a carrier's shared address
+   * carries thousands of people, and the per-request limits do the fine work.
+   */
   readonly connectionsPerAddress: number;
   /** Pack and font zips built at once; more are answered 503. */
   readonly zipConcurrency: number;
@@ -82,7 +85,7 @@ export function readMediaSettings(env: NodeJS.ProcessEnv): MediaSettings {
       requestTimeoutMs,
       headersTimeoutMs: Math.min(requestTimeoutMs, whole(env, 'ZELTO_HEADERS_TIMEOUT_SECONDS', 10) * 1000),
       idleTimeoutMs: whole(env, 'ZELTO_IDLE_TIMEOUT_SECONDS', 30) * 1000,
-      connectionsPerAddress: whole(env, 'ZELTO_CONNECTIONS_PER_ADDRESS', 128, 0),
+      connectionsPerAddress: whole(env, 'ZELTO_CONNECTIONS_PER_ADDRESS', 4096, 0),
       zipConcurrency: whole(env, 'ZELTO_ZIP_CONCURRENCY', 8),
       zipPerClient: whole(env, 'ZELTO_ZIP_PER_CLIENT', 2),
       zipStallMs: whole(env, 'ZELTO_ZIP_STALL_SECONDS', 10) * 1000,

@@ -6,6 +6,11 @@ export interface LimitCheck {
   readonly key: string;
   readonly limit: number;
   readonly windowMs: number;
+  /**
+   * A ceiling for everyone together, where a few hits over it do no harm: a shared limiter may enforce
+   * it from counts it refreshes every second rather than one row every request waits on.
+   */
+  readonly spread?: boolean;
 }
 
 /**
@@ -14,10 +19,12 @@ export interface LimitCheck {
  */
 export interface Limiter {
   /**
-   * Counts one hit on every check's key, or on none: checks go in order (a caller's own keys before any
-   * global key) and the first that is full stops there. 0 when all fit, else milliseconds to wait.
+   * Counts one hit on every check's key, or on none: a request refused by one limit spends none of the
+   * others. 0 when all fit, else milliseconds to wait for the first that is full.
    */
   take(checks: readonly LimitCheck[], now: number): Promise<number>;
+  /** Takes back the hits a `take` at `at` counted, for a request that was not served after all. */
+  give(checks: readonly LimitCheck[], at: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -42,6 +49,17 @@ export class MemoryLimiter implements Limiter {
     }
     for (const c of checks) this.#log(c).hit(c.key, now);
     return 0;
+  }
+
+  async give(checks: readonly LimitCheck[], at: number): Promise<void> {
+    for (const c of checks) this.#log(c).unhit(c.key, at);
+  }
+
+  /** Keys held across every limit (for tests and benchmarks of memory). */
+  get size(): number {
+    let n = 0;
+    for (const log of this.#logs.values()) n += log.size;
+    return n;
   }
 
   async close(): Promise<void> {}

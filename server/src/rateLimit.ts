@@ -1,17 +1,18 @@
 import type { FastifyRequest } from 'fastify';
 
 /**
- * At most `limit` hits per key in any `windowMs` (a sliding log of hit times). Memory is bounded: past
- * `maxKeys` keys the idle ones go first, then the oldest; a key that is dropped starts afresh, which the
- * global limits beside the per-address ones still bound.
+ * At most `limit` hits per key in any `windowMs` (a sliding log of hit times). Every key with a hit in
+ * the window is kept: a live count is never dropped to make room. Memory follows the keys hit within one
+ * window; keys whose hits all left it are swept once the map has doubled or a window has passed.
  */
 export class SlidingWindowLimiter {
   readonly #hits = new Map<string, number[]>();
+  #sweptAt = 0;
+  #sizeAfterSweep = 0;
 
   constructor(
     readonly limit: number,
     readonly windowMs: number,
-    readonly maxKeys = 50_000,
   ) {}
 
   #live(key: string, now: number): number[] {
@@ -35,19 +36,26 @@ export class SlidingWindowLimiter {
   hit(key: string, now: number): void {
     const times = this.#live(key, now);
     if (times.length === 0) {
-      this.#makeRoom(now);
+      this.#sweep(now);
       this.#hits.set(key, times);
     }
     times.push(now);
   }
 
-  #makeRoom(now: number): void {
-    if (this.#hits.size < this.maxKeys) return;
+  /** Takes back one hit made at `at` (a request that was counted and then not served). */
+  unhit(key: string, at: number): void {
+    const times = this.#hits.get(key);
+    const i = times?.lastIndexOf(at) ?? -1;
+    if (!times || i < 0) return;
+    times.splice(i, 1);
+    if (times.length === 0) this.#hits.delete(key);
+  }
+
+  #sweep(now: number): void {
+    if (now - this.#sweptAt < this.windowMs && this.#hits.size < 2 * this.#sizeAfterSweep + 1024) return;
     for (const key of [...this.#hits.keys()]) this.#live(key, now);
-    for (const key of this.#hits.keys()) {
-      if (this.#hits.size < this.maxKeys) break;
-      this.#hits.delete(key);
-    }
+    this.#sweptAt = now;
+    this.#sizeAfterSweep = this.#hits.size;
   }
 
   get size(): number {

@@ -1,8 +1,10 @@
+import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import { MEDIA_MAX_AGE_SECONDS } from './files';
 import { type MediaSettings, readMediaSettings, whole } from './httpSettings';
+import { readSmsSettings, type SmsSettings } from './smsSender';
 
-export type OtpSenderName = 'console' | 'silent';
+export type OtpSenderName = 'console' | 'silent' | 'http';
 export type StoreName = 'sqlite' | 'postgres';
 export const LOG_LEVELS = ['error', 'warn', 'info', 'debug'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -20,8 +22,16 @@ export interface Settings extends MediaSettings {
   readonly appDir: string;
   /** Other origins allowed to call the API from a browser; the app itself is same-origin. */
   readonly corsOrigins: readonly string[];
-  /** Where one-time codes go: "console" prints them on one marked line, "silent" nowhere. */
+  /** Where one-time codes go: "console" prints them on one marked line, "silent" nowhere, "http" to an SMS gateway. */
   readonly otpSender: OtpSenderName;
+  /** The SMS gateway; only with the "http" sender. */
+  readonly sms: SmsSettings | undefined;
+  /**
+   * Signs proof-of-work challenges; every replica needs the same. Unset, each process makes its own,
+   * which serves one replica (or replicas behind a balancer that keeps a client on one).
+   */
+  readonly challengeSecret: string;
+  readonly challengeSecretGiven: boolean;
   /** The quietest log level written: "warn" keeps warnings and errors; "info" adds every request. */
   readonly logLevel: LogLevel;
   /** The console sender on an address other machines reach: only when the operator asked for it. */
@@ -52,13 +62,16 @@ export interface Settings extends MediaSettings {
 }
 
 export interface OtpLimits {
-  /** Codes one address may ask for in an hour, whatever the phones. */
+  /** Codes one address may ask for in an hour, whatever the phones, before it is asked for proof of work. */
   readonly sendsPerAddressHour: number;
   /** Verifications one address may make in an hour, right or wrong. */
   readonly verifiesPerAddressHour: number;
-  /** Codes all addresses of one network (IPv4 /24, IPv6 /48) may ask for in an hour. */
+  /** Codes all addresses of one network (IPv4 /24, IPv6 /48) may ask for in an hour before proof of work. */
   readonly sendsPerPrefixHour: number;
-  /** Codes the service sends in any minute to callers whose device has not signed in to the phone before. */
+  /**
+   * Codes the service sends in any minute to devices that have not signed in to the phone before,
+   * before each further one asks for proof of work.
+   */
   readonly sendsPerMinute: number;
   /** Codes one phone may be sent in an hour at the request of one address. */
   readonly sendsPerPhoneHour: number;
@@ -69,6 +82,8 @@ export interface OtpLimits {
 export interface EventLimits {
   /** Events one address may post in a minute. */
   readonly perAddressPerMinute: number;
+  /** Events all addresses of one network (IPv4 /24, IPv6 /48) may post in a minute. */
+  readonly perPrefixPerMinute: number;
   /** Events all callers together may post in a minute. */
   readonly perMinute: number;
   /** UTF-8 bytes of one event's payload as JSON. */
@@ -99,8 +114,8 @@ function origins(raw: string | undefined): string[] {
 
 function otpSender(raw: string | undefined): OtpSenderName {
   if (raw == null || raw === '' || raw === 'console') return 'console';
-  if (raw === 'silent') return 'silent';
-  throw new Error(`ZELTO_OTP_SENDER must be "console" or "silent", not "${raw}"`);
+  if (raw === 'silent' || raw === 'http') return raw;
+  throw new Error(`ZELTO_OTP_SENDER must be "console", "silent" or "http", not "${raw}"`);
 }
 
 function storeName(raw: string | undefined): StoreName {
@@ -127,6 +142,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const urlHost = host.includes(':') ? `[${host}]` : host;
   const given = env.ZELTO_PUBLIC_BASE_URL || '';
   const checkSeconds = whole(env, 'ZELTO_CATALOG_CHECK_SECONDS', 5);
+  const sender = otpSender(env.ZELTO_OTP_SENDER);
+  const smsTimeout = whole(env, 'ZELTO_SMS_TIMEOUT_SECONDS', 10);
   return {
     host,
     port: p,
@@ -136,25 +153,31 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     testRoutes: env.ZELTO_TEST_ROUTES === '1',
     appDir: resolve(env.ZELTO_APP_DIR || './dist/app'),
     corsOrigins: origins(env.ZELTO_CORS_ORIGINS),
-    otpSender: otpSender(env.ZELTO_OTP_SENDER),
+    otpSender: sender,
+    sms: sender === 'http' ? readSmsSettings(env, smsTimeout) : undefined,
+    challengeSecret: env.ZELTO_CHALLENGE_SECRET || randomBytes(32).toString('base64url'),
+    challengeSecretGiven: Boolean(env.ZELTO_CHALLENGE_SECRET),
     allowConsoleOtp: env.ZELTO_ALLOW_CONSOLE_OTP === '1',
+    // Sized in server/README.md ("Capacity"): a million daily users, a carrier's shared address.
     otp: {
-      sendsPerAddressHour: whole(env, 'ZELTO_OTP_SENDS_PER_ADDRESS_HOUR', 10),
-      verifiesPerAddressHour: whole(env, 'ZELTO_OTP_VERIFIES_PER_ADDRESS_HOUR', 30),
-      sendsPerPrefixHour: whole(env, 'ZELTO_OTP_SENDS_PER_PREFIX_HOUR', 30),
-      sendsPerMinute: whole(env, 'ZELTO_OTP_SENDS_PER_MINUTE', 20),
+      sendsPerAddressHour: whole(env, 'ZELTO_OTP_SENDS_PER_ADDRESS_HOUR', 60),
+      verifiesPerAddressHour: whole(env, 'ZELTO_OTP_VERIFIES_PER_ADDRESS_HOUR', 600),
+      sendsPerPrefixHour: whole(env, 'ZELTO_OTP_SENDS_PER_PREFIX_HOUR', 2000),
+      sendsPerMinute: whole(env, 'ZELTO_OTP_SENDS_PER_MINUTE', 300),
       sendsPerPhoneHour: whole(env, 'ZELTO_OTP_SENDS_PER_PHONE_HOUR', 10),
       wrongPerPhoneHour: whole(env, 'ZELTO_OTP_WRONG_PER_PHONE_HOUR', 10),
     },
     bucketMaxBytes: whole(env, 'ZELTO_BUCKET_MAX_BYTES', 1024 * 1024, 1024),
     logLevel: logLevel(env.ZELTO_LOG_LEVEL),
+    // Sized in deploy/README.md ("Capacity"): a peak of about 350 events a second.
     events: {
-      perAddressPerMinute: whole(env, 'ZELTO_EVENTS_PER_ADDRESS_PER_MINUTE', 30),
-      perMinute: whole(env, 'ZELTO_EVENTS_PER_MINUTE', 600),
+      perAddressPerMinute: whole(env, 'ZELTO_EVENTS_PER_ADDRESS_PER_MINUTE', 600),
+      perPrefixPerMinute: whole(env, 'ZELTO_EVENTS_PER_PREFIX_PER_MINUTE', 12_000),
+      perMinute: whole(env, 'ZELTO_EVENTS_PER_MINUTE', 60_000),
       payloadBytes: whole(env, 'ZELTO_EVENT_PAYLOAD_BYTES', 4096, 2),
       retentionDays: whole(env, 'ZELTO_EVENTS_RETENTION_DAYS', 30),
-      maxRows: whole(env, 'ZELTO_EVENTS_MAX_ROWS', 100_000),
-      maxBytes: whole(env, 'ZELTO_EVENTS_MAX_BYTES', 64 * 1024 * 1024, 1024),
+      maxRows: whole(env, 'ZELTO_EVENTS_MAX_ROWS', 5_000_000),
+      maxBytes: whole(env, 'ZELTO_EVENTS_MAX_BYTES', 1024 * 1024 * 1024, 1024),
     },
     store: storeName(env.ZELTO_STORE),
     databaseUrl: env.ZELTO_DATABASE_URL || '',

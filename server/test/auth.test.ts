@@ -243,10 +243,11 @@ describe('token lifetime and sign-out', () => {
   it('deletes expired tokens and devices unseen for a year in the background', async () => {
     const r = await server({ ZELTO_TOKEN_LIFETIME_DAYS: '10', ZELTO_RETENTION_INTERVAL_SECONDS: '1' });
     await signIn(r, PHONE);
-    expect([await countRows(r, 'tokens'), await countRows(r, 'known_devices')]).toEqual([1, 1]);
+    // The device as issued, and as one that signed in to the phone.
+    expect([await countRows(r, 'tokens'), await countRows(r, 'known_devices')]).toEqual([1, 2]);
     r.clock.now += 11 * DAY;
     await expect.poll(() => countRows(r, 'tokens'), { timeout: 5000 }).toBe(0);
-    expect(await countRows(r, 'known_devices')).toBe(1);
+    expect(await countRows(r, 'known_devices')).toBe(2);
     r.clock.now += 366 * DAY;
     await expect.poll(() => countRows(r, 'known_devices'), { timeout: 5000 }).toBe(0);
   });

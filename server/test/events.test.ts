@@ -89,6 +89,24 @@ describe('event limits', () => {
     expect((await post(r, '10.0.0.5')).status).toBe(429);
   });
 
+  it("counts each network before the ceiling: a few callers cannot spend everyone's share", async () => {
+    const r = await server({
+      ZELTO_EVENTS_PER_MINUTE: '40',
+      ZELTO_EVENTS_PER_ADDRESS_PER_MINUTE: '5',
+      ZELTO_EVENTS_PER_PREFIX_PER_MINUTE: '15',
+    });
+    let through = 0;
+    // 21 addresses of one /24 post all they can.
+    for (let a = 1; a <= 21; a++)
+      for (let i = 0; i < 10; i++) if ((await post(r, `198.51.100.${a}`)).status === 201) through++;
+    expect(through).toBe(15);
+    // IPv6 networks count by their /48.
+    for (let i = 0; i < 15; i++) expect((await post(r, `2001:db8:7:${i}::1`)).status).toBe(201);
+    expect((await post(r, '2001:db8:7:ff::1')).status).toBe(429);
+    // Everyone else still has their share of the ceiling.
+    expect((await post(r, '203.0.113.50')).status).toBe(201);
+  });
+
   it.each([
     ['no proxy is trusted', '', ['10.0.0.1', '10.0.0.1', '10.0.0.1']],
     ['the peer is a trusted proxy', '10.0.0.1', ['198.51.100.1', '198.51.100.2', '198.51.100.3']],
@@ -205,5 +223,31 @@ describe('event retention', () => {
     expect((await post(r, '10.0.0.1')).status).toBe(201);
     r.clock.now += 2 * 86_400_000;
     await expect.poll(() => rows(r), { timeout: 5000, interval: 100 }).toBe(0);
+  });
+});
+
+describe.runIf(TEST_STORE === 'postgres')('the service-wide ceiling over replicas', () => {
+  it('holds from the counts each replica refreshes, with no counter row every event updates', async () => {
+    const env = { ZELTO_EVENTS_PER_MINUTE: '20' };
+    const a = await server(env);
+    const b = await startServer({
+      env: { ...env, ZELTO_STORE: 'postgres', ZELTO_DATABASE_URL: a.databaseUrl },
+      clock: a.clock,
+    });
+    try {
+      const settle = () => new Promise((res) => setTimeout(res, 1500));
+      for (let i = 0; i < 12; i++) expect((await post(a, `10.1.${i}.1`)).status).toBe(201);
+      await settle();
+      // b has read a's twelve: eight are left for both together.
+      let fromB = 0;
+      for (let i = 0; i < 12; i++) if ((await post(b, `10.2.${i}.1`)).status === 201) fromB++;
+      expect(fromB).toBe(8);
+      await settle();
+      expect((await post(a, '10.3.0.1')).status).toBe(429);
+      expect(await countRows(a, 'events')).toBe(20);
+      expect(await query(a, "SELECT key FROM limit_hits WHERE key LIKE 'events:all%'")).toEqual([]);
+    } finally {
+      await b.close();
+    }
   });
 });

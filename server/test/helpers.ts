@@ -208,6 +208,17 @@ export class JsonText {
   constructor(readonly text: string) {}
 }
 
+/**
+ * Each service's device cookie, as one browser keeps it: `call` sends it back to the service that set
+ * it, so a send and its verify come from one device unless a test says otherwise.
+ */
+const deviceJar = new Map<string, string>();
+
+/** Calls from now on come from a device the service has not seen. */
+export function forgetDevice(base: string): void {
+  deviceJar.delete(base);
+}
+
 export async function call(
   base: string,
   method: string,
@@ -218,11 +229,15 @@ export async function call(
   const headers: Record<string, string> = {};
   if (body !== undefined) headers['content-type'] = 'application/json';
   if (token !== undefined) headers.authorization = `Bearer ${token}`;
+  const cookie = deviceJar.get(base);
+  if (cookie && path.startsWith('/api/v1/app/auth/')) headers.cookie = cookie;
   const res = await fetch(base + path, {
     method,
     headers,
     body: body === undefined ? undefined : body instanceof JsonText ? body.text : JSON.stringify(body),
   });
+  const set = deviceCookie(res.headers);
+  if (set) deviceJar.set(base, set);
   const text = await res.text();
   let json: unknown = text;
   try {
@@ -231,7 +246,14 @@ export async function call(
   return { status: res.status, headers: res.headers, json };
 }
 
-/** Sends a code to the phone and verifies it; returns the token. */
+/** The device cookie an answer set, as a Cookie header value; '' when it set none. */
+export function deviceCookie(headers: Headers | Record<string, unknown>): string {
+  const raw = headers instanceof Headers ? headers.get('set-cookie') : headers['set-cookie'];
+  const first = String(raw ?? '').split(';')[0] ?? '';
+  return first.startsWith('zelto_device=') ? first : '';
+}
+
+/** Sends a code to the phone and verifies it (from the device the send answer named); returns the token. */
 export async function signIn(r: Running, phone: string): Promise<string> {
   const sent = await call(r.base, 'POST', '/api/v1/app/auth/otp/send', { phone });
   if (sent.status !== 200) throw new Error(`send failed: ${sent.status}`);

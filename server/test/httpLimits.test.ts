@@ -1,4 +1,5 @@
 import { writeFileSync } from 'node:fs';
+import { Agent, get as httpGet } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -77,6 +78,33 @@ describe('connections per address', () => {
     expect(results.filter((x) => x.ms < 500 && x.received === '').length).toBe(3);
     const health = await fetch(`${r.base}/health`);
     expect(health.status).toBe(200);
+  });
+});
+
+describe('the default connection cap', () => {
+  it("serves 200 keep-alive connections from one address, as behind a carrier's shared address", async () => {
+    const shared = await startServer();
+    try {
+      const agent = new Agent({ keepAlive: true, maxSockets: 200 });
+      const statuses = await Promise.all(
+        Array.from(
+          { length: 200 },
+          () =>
+            new Promise<number>((resolve) => {
+              const req = httpGet(`${shared.base}/health`, { agent }, (res) => {
+                res.resume();
+                res.on('end', () => resolve(res.statusCode ?? 0));
+              });
+              req.on('error', () => resolve(0));
+            }),
+        ),
+      );
+      agent.destroy();
+      expect(statuses.filter((s) => s === 200)).toHaveLength(200);
+    } finally {
+      await shared.close();
+      await removeDir(shared.dataDir);
+    }
   });
 });
 

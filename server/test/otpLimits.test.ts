@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { readSettings } from '../src/settings';
-import { countRows, expectDetail, type Running, removeDir, startServer } from './helpers';
+import { countRows, deviceCookie, expectDetail, type Running, removeDir, startServer } from './helpers';
 
 const PHONE = '09121234567';
 const OWNER = '198.51.100.20';
@@ -30,13 +30,28 @@ interface Answer {
   headers: Headers;
 }
 
-async function post(r: Running, path: string, body: object, address: string): Promise<Answer> {
+/** Each test device's cookie, by the device's name in the test (by default, the address it calls from). */
+const jars = new WeakMap<Running, Map<string, string>>();
+
+async function post(
+  r: Running,
+  path: string,
+  body: object,
+  address: string,
+  device = address,
+): Promise<Answer> {
+  const jar = jars.get(r) ?? new Map<string, string>();
+  jars.set(r, jar);
+  const cookie = jar.get(device);
   const res = await r.app.inject({
     method: 'POST',
     url: `/api/v1/app/auth/otp/${path}`,
     remoteAddress: address,
+    headers: cookie ? { cookie } : {},
     payload: body,
   });
+  const set = deviceCookie(res.headers);
+  if (set) jar.set(device, set);
   const after = res.headers['retry-after'];
   const answer = {
     status: res.statusCode,
@@ -52,9 +67,10 @@ async function post(r: Running, path: string, body: object, address: string): Pr
   return answer;
 }
 
-const send = (r: Running, address: string, phone = PHONE) => post(r, 'send', { phone }, address);
-const verify = (r: Running, address: string, code: string, phone = PHONE) =>
-  post(r, 'verify', { phone, code, platform: 'android' }, address);
+const send = (r: Running, address: string, phone = PHONE, device = address) =>
+  post(r, 'send', { phone }, address, device);
+const verify = (r: Running, address: string, code: string, phone = PHONE, device = address) =>
+  post(r, 'verify', { phone, code, platform: 'android' }, address, device);
 const wrong = (r: Running, phone = PHONE) => (r.sender.last(phone) === '000000' ? '111111' : '000000');
 
 const count = countRows;
@@ -134,19 +150,26 @@ describe('per-address and global limits', () => {
     expect((await send(r, '2001:db8:5:ff::1', '09360000009')).status).toBe(429);
   });
 
-  it('let a device that signed in to the phone before past the ceiling', async () => {
+  it('let a device that signed in to the phone before past the ceiling, from any address', async () => {
     const r = await server({ ZELTO_OTP_SENDS_PER_MINUTE: '1' });
-    expect((await send(r, OWNER)).status).toBe(200);
+    const first = await r.app.inject({
+      method: 'POST',
+      url: '/api/v1/app/auth/otp/send',
+      remoteAddress: OWNER,
+      payload: { phone: PHONE },
+    });
+    expect(first.statusCode).toBe(200);
+    const cookie = deviceCookie(first.headers);
+    expect(cookie).toMatch(/^zelto_device=[A-Za-z0-9_-]{20,}$/);
+    expect(String(first.headers['set-cookie'])).toContain('HttpOnly');
     const signedIn = await r.app.inject({
       method: 'POST',
       url: '/api/v1/app/auth/otp/verify',
       remoteAddress: OWNER,
+      headers: { cookie },
       payload: { phone: PHONE, code: r.sender.last(PHONE), platform: 'android' },
     });
     expect(signedIn.statusCode).toBe(200);
-    const cookie = String(signedIn.headers['set-cookie']).split(';')[0] ?? '';
-    expect(cookie).toMatch(/^zelto_device=[A-Za-z0-9_-]{20,}$/);
-    expect(String(signedIn.headers['set-cookie'])).toContain('HttpOnly');
     r.clock.now += 61_000;
     // A flood spends the ceiling; a new caller waits, the known device does not.
     expect((await send(r, '10.1.1.1', '09350000001')).status).toBe(200);
@@ -159,16 +182,17 @@ describe('per-address and global limits', () => {
         headers,
         payload: { phone: PHONE },
       });
+    // A made-up cookie is no device, and a device issued for nothing else is not this phone's.
     expect((await again({ cookie: 'zelto_device=someone-elses-device-secret' })).statusCode).toBe(429);
     expect((await again({ cookie })).statusCode).toBe(200);
   });
 
   it('have documented defaults', () => {
     expect(readSettings({}).otp).toEqual({
-      sendsPerAddressHour: 10,
-      verifiesPerAddressHour: 30,
-      sendsPerPrefixHour: 30,
-      sendsPerMinute: 20,
+      sendsPerAddressHour: 60,
+      verifiesPerAddressHour: 600,
+      sendsPerPrefixHour: 2000,
+      sendsPerMinute: 300,
       sendsPerPhoneHour: 10,
       wrongPerPhoneHour: 10,
     });

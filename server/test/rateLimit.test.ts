@@ -12,18 +12,22 @@ describe('SlidingWindowLimiter', () => {
     expect(l.wait('a', 1200)).toBe(200);
   });
 
-  it('keeps at most maxKeys keys, idle ones dropped first', () => {
-    const l = new SlidingWindowLimiter(1, 1000, 3);
-    l.hit('idle', 0);
-    l.hit('b', 900);
-    l.hit('c', 950);
-    l.hit('d', 1500);
-    expect(l.size).toBe(3);
-    // The idle key went; the busy ones are still held back.
-    expect([l.wait('idle', 1500), l.wait('b', 1500), l.wait('c', 1500), l.wait('d', 1500)]).toEqual([
-      0, 400, 450, 1000,
-    ]);
-    for (const k of ['e', 'f', 'g', 'h']) l.hit(k, 1600);
-    expect(l.size).toBe(3);
+  it('keeps every key with a hit in the window, and sweeps the ones whose hits all left it', () => {
+    const l = new SlidingWindowLimiter(1, 1000);
+    l.hit('spent', 0);
+    for (let i = 0; i < 60_000; i++) l.hit(`other-${i}`, 500);
+    // No live count was dropped to make room.
+    expect(l.wait('spent', 900)).toBe(100);
+    expect(l.wait('other-0', 900)).toBe(600);
+    // A window later, the next new key sweeps out those that left it.
+    l.hit('late', 2000);
+    expect(l.size).toBe(1);
+  });
+
+  it('takes back one hit', () => {
+    const l = new SlidingWindowLimiter(1, 1000);
+    l.hit('a', 10);
+    l.unhit('a', 10);
+    expect([l.wait('a', 20), l.size]).toEqual([0, 0]);
   });
 });

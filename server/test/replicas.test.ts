@@ -13,6 +13,8 @@ import { type Replica, startReplica } from './processes';
 interface Reply {
   status: number;
   json: unknown;
+  /** The device cookie the answer set, as a Cookie header; '' for none. */
+  cookie: string;
 }
 
 async function call(
@@ -32,7 +34,8 @@ async function call(
   try {
     json = JSON.parse(text);
   } catch {}
-  return { status: res.status, json };
+  const set = (res.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+  return { status: res.status, json, cookie: set.startsWith('zelto_device=') ? set : '' };
 }
 
 const tally = (replies: Reply[]) => {
@@ -52,7 +55,8 @@ async function signIn(
   headers: Record<string, string> = {},
 ): Promise<string> {
   const [a, b] = replicas as [Replica, Replica];
-  expect((await call(a.base, 'POST', '/api/v1/app/auth/otp/send', { phone }, headers)).status).toBe(200);
+  const sent = await call(a.base, 'POST', '/api/v1/app/auth/otp/send', { phone }, headers);
+  expect(sent.status).toBe(200);
   // The test route answers on every replica: the code is kept in the store.
   const got = await call(b.base, 'GET', `/__test/last-otp?phone=${phone}`);
   expect(got.status).toBe(200);
@@ -61,7 +65,8 @@ async function signIn(
     'POST',
     '/api/v1/app/auth/otp/verify',
     { phone, code: (got.json as { code: string }).code },
-    headers,
+    // The same device: its cookie goes to whichever replica answers.
+    { ...headers, cookie: sent.cookie },
   );
   expect(v.status).toBe(200);
   return (v.json as { access_token: string }).access_token;
@@ -135,8 +140,9 @@ describe.runIf(TEST_STORE === 'postgres')('replicas on one PostgreSQL database',
 
   it('stop 50 parallel wrong tries at exactly the five-try cap', async () => {
     const phone = newPhone();
-    const who = from('198.51.100.50');
-    expect((await call(at(0), 'POST', '/api/v1/app/auth/otp/send', { phone }, who)).status).toBe(200);
+    const sent = await call(at(0), 'POST', '/api/v1/app/auth/otp/send', { phone }, from('198.51.100.50'));
+    expect(sent.status).toBe(200);
+    const who = { ...from('198.51.100.50'), cookie: sent.cookie };
     const code = ((await call(at(1), 'GET', `/__test/last-otp?phone=${phone}`)).json as { code: string })
       .code;
     const wrong = code === '000000' ? '111111' : '000000';
@@ -170,17 +176,25 @@ describe.runIf(TEST_STORE === 'postgres')('replicas on one PostgreSQL database',
 
   it('give two first sign-ins of one phone, on two replicas at once, one account', async () => {
     const phone = newPhone();
-    // Two live codes for the phone from two addresses (the second written as a send would store it).
+    // Two live codes for the phone on two issued devices (the second written as a send would store it).
     const codes = ['123456', '654321'];
+    const secrets = codes.map(() => randomBytes(24).toString('base64url'));
     const c = new pg.Client({ connectionString: url });
     await c.connect();
     try {
       for (const [i, code] of codes.entries()) {
+        const device = createHash('sha256')
+          .update(secrets[i] ?? '')
+          .digest('hex');
+        await c.query("INSERT INTO known_devices (phone, device_hash, seen_at) VALUES ('', $1, $2)", [
+          device,
+          Date.now(),
+        ]);
         const salt = randomBytes(16);
         const hash = createHash('sha256').update(salt).update(`${phone}:${code}`).digest();
         await c.query(
           'INSERT INTO otp_codes (phone, address, salt, code_hash, expires_at, attempts) VALUES ($1, $2, $3, $4, $5, 0)',
-          [phone, `198.51.103.${i}`, salt, hash, Date.now() + 60_000],
+          [phone, device, salt, hash, Date.now() + 60_000],
         );
       }
     } finally {
@@ -188,7 +202,13 @@ describe.runIf(TEST_STORE === 'postgres')('replicas on one PostgreSQL database',
     }
     const both = await Promise.all(
       codes.map((code, i) =>
-        call(at(i), 'POST', '/api/v1/app/auth/otp/verify', { phone, code }, from(`198.51.103.${i}`)),
+        call(
+          at(i),
+          'POST',
+          '/api/v1/app/auth/otp/verify',
+          { phone, code },
+          { ...from(`198.51.103.${i}`), cookie: `zelto_device=${secrets[i]}` },
+        ),
       ),
     );
     expect(both.map((b) => b.status)).toEqual([200, 200]);

@@ -3,6 +3,7 @@ import { HttpClient, type HttpRequest } from '../core/network/HttpClient';
 import { ServiceHttpClient } from '../core/network/ServiceHttpClient';
 import type { Directory } from '../core/platform/files/Directory';
 import { ZeltoApi } from '../data/datasources/remote/ZeltoApi';
+import { keepDeviceCookie } from './deviceCookie';
 import { freshRegistry } from './registry';
 
 let phoneSeq = 0;
@@ -14,7 +15,11 @@ export const testPhone = () =>
 /** A fresh registry whose client talks to `baseUrl`; `sent` records every request that goes out. */
 export async function registryOn(baseUrl: string) {
   const registry = await freshRegistry();
-  locator.registerLazySingleton(ServiceHttpClient, () => new ServiceHttpClient(baseUrl));
+  locator.registerLazySingleton(ServiceHttpClient, () => {
+    const service = new ServiceHttpClient(baseUrl);
+    keepDeviceCookie(service.client);
+    return service;
+  });
   const sent: HttpRequest[] = [];
   /** Awaited before a request leaves: lets a test hold one back. */
   const hold: { before: (r: HttpRequest) => Promise<void> } = { before: async () => {} };

@@ -8,6 +8,7 @@ import { AppSession } from '../core/session/AppSession';
 import { LayerView } from '../core/ui/LayerView';
 import { appOverlay, sheetLayer } from '../core/ui/overlay';
 import { ZeltoApi } from '../data/datasources/remote/ZeltoApi';
+import { keepDeviceCookie } from './deviceCookie';
 import { freshRegistry } from './registry';
 import { type ServiceProcess, startServiceProcess } from './serviceProcess';
 
@@ -30,7 +31,11 @@ export function startServiceForScreens(): Promise<ServiceProcess> {
 export async function registryOn(baseUrl: string, clock: () => number = Date.now) {
   const registry = await freshRegistry();
   const url = baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`;
-  locator.registerLazySingleton(ServiceHttpClient, () => new ServiceHttpClient(url, clock));
+  locator.registerLazySingleton(ServiceHttpClient, () => {
+    const service = new ServiceHttpClient(url, clock);
+    keepDeviceCookie(service.client);
+    return service;
+  });
   return { ...registry, api: locator.get(ZeltoApi), session: locator.get(AppSession) };
 }
 

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   type AccountRow,
@@ -7,15 +6,14 @@ import {
   optionalAccount,
   requireAccount,
   revokeToken,
-  secretHash,
 } from '../accounts';
 import { BUCKETS, depthWithin, isBucket, syncAnswer, validItems, writeBucket } from '../buckets';
 import { isoNow, type ServerContext } from '../context';
+import { issuedDevice, keepDevice, newDevice } from '../devices';
 import { ApiError, messages } from '../errors';
 import { takeOrRefuse } from '../limiter';
-import type { Caller } from '../otp';
 import { isPhone } from '../phone';
-import { addressKey } from '../rateLimit';
+import { addressKey, networkPrefix } from '../rateLimit';
 
 function body(raw: unknown): Record<string, unknown> {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
@@ -30,33 +28,19 @@ function platformOf(v: unknown): string {
 /** Room for the event's name and platform beside its payload. */
 const EVENT_ENVELOPE_BYTES = 1024;
 
-/** The device secret: a cookie only the sign-in paths see, set at the first sign-in on the device. */
-export const DEVICE_COOKIE = 'zelto_device';
-const DEVICE_PATH = '/api/v1/app/auth';
-
-export function deviceSecret(req: FastifyRequest): string | undefined {
-  const header = req.headers.cookie ?? '';
-  for (const part of header.split(';')) {
-    const [name, ...rest] = part.trim().split('=');
-    const value = rest.join('=');
-    if (name === DEVICE_COOKIE && /^[A-Za-z0-9_-]{20,100}$/.test(value)) return value;
-  }
-  return undefined;
-}
-
-function caller(req: FastifyRequest): Caller {
-  const secret = deviceSecret(req);
-  return { address: addressKey(req), ...(secret ? { deviceHash: secretHash(secret) } : {}) };
-}
-
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { store } = ctx;
   const signedIn = new WeakMap<FastifyRequest, AccountRow>();
+  const secure = () => ctx.baseUrl().startsWith('https:');
 
-  app.post('/api/v1/app/auth/otp/send', async (req) => {
-    const { phone } = body(req.body);
-    if (!isPhone(phone)) throw new ApiError(400, messages.invalidPhone);
-    return ctx.otp.send(phone, caller(req));
+  // The code belongs to the device the answer's cookie names, wherever its next request comes from.
+  app.post('/api/v1/app/auth/otp/send', async (req, reply) => {
+    const b = body(req.body);
+    if (!isPhone(b.phone)) throw new ApiError(400, messages.invalidPhone);
+    const device = (await issuedDevice(store, req)) ?? newDevice();
+    const answer = await ctx.otp.send(b.phone, { address: addressKey(req), device: device.hash }, b.altcha);
+    await keepDevice(store, reply, device, ctx.now(), secure());
+    return answer;
   });
 
   app.post('/api/v1/app/auth/otp/verify', async (req, reply) => {
@@ -64,17 +48,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     if (!isPhone(b.phone)) throw new ApiError(400, messages.invalidPhone);
     if (typeof b.code !== 'string' || !/^[0-9]{6}$/.test(b.code))
       throw new ApiError(400, messages.invalidCode);
-    await ctx.otp.check(b.phone, b.code, caller(req));
+    const device = await issuedDevice(store, req);
+    await ctx.otp.check(b.phone, b.code, addressKey(req), device?.hash);
+    if (!device) throw new ApiError(400, messages.noCode);
     const account = await store.findOrCreateAccount(b.phone, platformOf(b.platform), isoNow(ctx));
     const token = await issueToken(ctx, account.id);
-    // This device signed in to the phone: its later code requests pass the service-wide ceiling.
-    const secret = deviceSecret(req) ?? randomBytes(24).toString('base64url');
-    await store.rememberDevice(b.phone, secretHash(secret), ctx.now());
-    const secure = ctx.baseUrl().startsWith('https:') ? '; Secure' : '';
-    reply.header(
-      'set-cookie',
-      `${DEVICE_COOKIE}=${secret}; Path=${DEVICE_PATH}; Max-Age=31536000; HttpOnly; SameSite=Strict${secure}`,
-    );
+    // This device signed in to the phone: it has its own gap and budget there, and passes the soft limits.
+    await store.rememberDevice(b.phone, device.hash, ctx.now());
+    await keepDevice(store, reply, device, ctx.now(), secure());
     return { access_token: token, user: accountJson(account) };
   });
 
@@ -116,7 +97,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   );
 
   // The app sends "app_open" before anyone signs in, so a missing token is fine; a bad one is not.
-  // Being anonymous, events are limited per address and for everyone together, checked before the body is read.
+  // Being anonymous, events are limited per address, per network and for everyone together (in that
+  // order, all or none counted), checked before the body is read: a few callers cannot spend the ceiling.
   const limits = ctx.settings.events;
   app.post(
     '/api/v1/app/events',
@@ -127,7 +109,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
           ctx.limiter,
           [
             { key: `events:a:${addressKey(req)}`, limit: limits.perAddressPerMinute, windowMs: 60_000 },
-            { key: 'events:all', limit: limits.perMinute, windowMs: 60_000 },
+            {
+              key: `events:n:${networkPrefix(addressKey(req))}`,
+              limit: limits.perPrefixPerMinute,
+              windowMs: 60_000,
+            },
+            { key: 'events:all', limit: limits.perMinute, windowMs: 60_000, spread: true },
           ],
           ctx.now(),
         );

@@ -1,5 +1,6 @@
 import pg from 'pg';
 import type { LimitCheck, Limiter } from '../limiter';
+import { ReplicaShares } from './pgShare';
 import { types } from './pgTypes';
 
 /** Hits are counted per second: a window of N seconds sums at most N rows of a key. */
@@ -10,10 +11,12 @@ export const SLOT_MS = 1000;
  * second's row and learns its own rank there (the row lock orders concurrent hits), and the older seconds
  * of the window are settled; so a hit is let through only while fewer than the limit are, across all
  * replicas, and a refused hit is taken back. The row lock lasts one statement: counters commit without
- * waiting for the disk, so even the global key is no queue.
+ * waiting for the disk. Service-wide ceilings marked `spread` are counted by each replica apart
+ * (ReplicaShares), so no row is one every request of every replica waits on.
  */
 export class PgLimiter implements Limiter {
   readonly #pool: pg.Pool;
+  readonly #shares: ReplicaShares;
 
   constructor(url: string, poolSize: number) {
     this.#pool = new pg.Pool({
@@ -24,38 +27,77 @@ export class PgLimiter implements Limiter {
       // would make every request of a busy key queue behind the last.
       options: '-c synchronous_commit=off',
     });
+    this.#shares = new ReplicaShares(this.#pool);
   }
 
   async take(checks: readonly LimitCheck[], now: number): Promise<number> {
-    const slot = Math.floor(now / SLOT_MS);
-    const taken: string[] = [];
-    try {
-      for (const c of checks) {
-        const key = `${c.key}@${c.windowMs}`;
-        const slots = Math.max(1, Math.ceil(c.windowMs / SLOT_MS));
-        const { rows } = await this.#pool.query(
-          `WITH up AS (
-             INSERT INTO limit_hits (key, slot, hits) VALUES ($1, $2, 1)
-             ON CONFLICT (key, slot) DO UPDATE SET hits = limit_hits.hits + 1 RETURNING hits)
-           SELECT (SELECT hits FROM up)::int AS mine,
-             COALESCE((SELECT SUM(hits) FROM limit_hits WHERE key = $1 AND slot > $3 AND slot < $2), 0)::int AS older`,
-          [key, slot, slot - slots],
-        );
-        taken.push(key);
-        const { mine, older } = rows[0] as { mine: number; older: number };
-        if (older + mine <= c.limit) continue;
-        return await this.#wait(key, slot, slots, c.limit, now);
-      }
-      taken.length = 0;
-      return 0;
-    } finally {
-      // Refused (or failed) part-way: the hits counted so far are taken back.
-      for (const key of taken)
-        await this.#pool.query('UPDATE limit_hits SET hits = hits - 1 WHERE key = $1 AND slot = $2', [
-          key,
-          slot,
-        ]);
+    // The spread ceilings are known in memory: looked at first, counted only once all the rows fit.
+    const spread = checks.filter((c) => c.spread);
+    for (const c of spread) {
+      await this.#shares.ready(c);
+      const wait = this.#shares.wait(c, now);
+      if (wait > 0) return wait;
     }
+    const wait = await this.#takeRows(
+      checks.filter((c) => !c.spread),
+      now,
+    );
+    if (wait === 0) for (const c of spread) this.#shares.hit(c, now);
+    return wait;
+  }
+
+  async give(checks: readonly LimitCheck[], at: number): Promise<void> {
+    for (const c of checks) if (c.spread) this.#shares.hit(c, at, -1);
+    const keys = checks.filter((c) => !c.spread).map((c) => `${c.key}@${c.windowMs}`);
+    if (keys.length > 0)
+      await this.#pool.query(
+        'UPDATE limit_hits SET hits = hits - 1 WHERE slot = $2 AND key = ANY($1::text[])',
+        [keys, Math.floor(at / SLOT_MS)],
+      );
+  }
+
+  /** Waits a refresh of the spread ceilings' counts (tests of several replicas). */
+  refreshShares(): Promise<void> {
+    return this.#shares.refresh();
+  }
+
+  /**
+   * Every row check in one statement: each key's current second is counted and the older seconds of its
+   * window summed. Keys go in sorted order, so two requests never lock the same rows crosswise. Past any
+   * limit, every hit of this request is taken back.
+   */
+  async #takeRows(checks: readonly LimitCheck[], now: number): Promise<number> {
+    if (checks.length === 0) return 0;
+    const slot = Math.floor(now / SLOT_MS);
+    const at = (c: LimitCheck) => ({
+      c,
+      key: `${c.key}@${c.windowMs}`,
+      slots: Math.max(1, Math.ceil(c.windowMs / SLOT_MS)),
+    });
+    // One row per key even when two checks name it (an upsert may touch a row once).
+    const list = [...new Map(checks.map((c) => [`${c.key}@${c.windowMs}`, at(c)])).values()].sort((x, y) =>
+      x.key < y.key ? -1 : x.key > y.key ? 1 : 0,
+    );
+    const keys = list.map((l) => l.key);
+    const { rows } = await this.#pool.query(
+      `WITH up AS (
+         INSERT INTO limit_hits (key, slot, hits)
+           SELECT u.k, $2, 1 FROM unnest($1::text[]) WITH ORDINALITY AS u(k, i) ORDER BY u.i
+         ON CONFLICT (key, slot) DO UPDATE SET hits = limit_hits.hits + 1 RETURNING key, hits)
+       SELECT up.key, (up.hits + COALESCE((SELECT SUM(h.hits) FROM limit_hits h
+           WHERE h.key = up.key AND h.slot > w.lo AND h.slot < $2), 0))::int AS counted
+       FROM up JOIN unnest($1::text[], $3::bigint[]) AS w(k, lo) ON w.k = up.key`,
+      [keys, slot, list.map((l) => slot - l.slots)],
+    );
+    const counted = new Map((rows as { key: string; counted: number }[]).map((r) => [r.key, r.counted]));
+    // The first full limit in the caller's order names the wait.
+    const full = checks.map(at).find((l) => (counted.get(l.key) ?? 0) > l.c.limit);
+    if (!full) return 0;
+    await this.#pool.query(
+      'UPDATE limit_hits SET hits = hits - 1 WHERE slot = $2 AND key = ANY($1::text[])',
+      [keys, slot],
+    );
+    return this.#wait(full.key, slot, full.slots, full.c.limit, now);
   }
 
   /** Milliseconds until the window has lost enough old seconds for one more hit. */
@@ -65,8 +107,7 @@ export class PgLimiter implements Limiter {
       [key, slot - slots],
     );
     const counted = rows as { slot: number; hits: number }[];
-    // This refused hit is still counted in the current second.
-    let total = counted.reduce((n, s) => n + s.hits, 0) - 1;
+    let total = counted.reduce((n, s) => n + s.hits, 0);
     for (const s of counted) {
       total -= s.hits;
       // A second stops counting once the current second is `slots` past it.
@@ -75,7 +116,8 @@ export class PgLimiter implements Limiter {
     return SLOT_MS;
   }
 
-  close(): Promise<void> {
-    return this.#pool.end();
+  async close(): Promise<void> {
+    await this.#shares.close();
+    await this.#pool.end();
   }
 }

@@ -87,6 +87,14 @@ export class PgStore implements Store {
         addSend: async (address, at) => {
           await q('INSERT INTO otp_sends (phone, address, sent_at) VALUES (?, ?, ?)', phone, address, at);
         },
+        deleteSend: async (address, at) => {
+          await q(
+            'DELETE FROM otp_sends WHERE phone = ? AND address = ? AND sent_at = ?',
+            phone,
+            address,
+            at,
+          );
+        },
         addFailure: async (address, at) => {
           await q(
             'INSERT INTO otp_failures (phone, address, failed_at) VALUES (?, ?, ?)',

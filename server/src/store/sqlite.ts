@@ -90,6 +90,13 @@ export class SqliteStore implements Store {
           at,
         );
       },
+      deleteSend: async (address, at) => {
+        db.prepare('DELETE FROM otp_sends WHERE phone = ? AND address = ? AND sent_at = ?').run(
+          phone,
+          address,
+          at,
+        );
+      },
       addFailure: async (address, at) => {
         db.prepare('INSERT INTO otp_failures (phone, address, failed_at) VALUES (?, ?, ?)').run(
           phone,

@@ -16,7 +16,7 @@ export interface CodeRow {
   attempts: number;
 }
 
-/** One send or wrong try on a phone, by the address that made it. */
+/** One send or wrong try on a phone, by the caller that made it (its device and address, see otp.ts). */
 export interface PhoneMark {
   address: string;
   at: number;
@@ -32,7 +32,10 @@ export interface PhoneTx {
   /** Wrong tries on the phone since `since`, newest first. */
   failures(since: number): Promise<PhoneMark[]>;
   addSend(address: string, at: number): Promise<void>;
+  /** Takes back a send that was not delivered. */
+  deleteSend(address: string, at: number): Promise<void>;
   addFailure(address: string, at: number): Promise<void>;
+  /** The code held by one caller (the code service keys codes by device). */
   code(address: string): Promise<CodeRow | undefined>;
   putCode(address: string, code: CodeRow): Promise<void>;
   deleteCode(address: string): Promise<void>;

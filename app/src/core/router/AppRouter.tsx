@@ -11,6 +11,8 @@ const whole = (v: unknown, fallback: number) => (typeof v === 'number' && Number
 export interface OtpArgs {
   phone: string;
   expires: number;
+  /** Seconds until a new code may be asked for; the validity when not given. */
+  resend: number;
 }
 export interface PackListArgs {
   kind: string;
@@ -20,7 +22,8 @@ export interface PackListArgs {
 export const routeArgs = {
   otp: (args: unknown): OtpArgs => {
     const m = asMap(args);
-    return { phone: text(m.phone, ''), expires: whole(m.expires, 120) };
+    const expires = whole(m.expires, 120);
+    return { phone: text(m.phone, ''), expires, resend: whole(m.resend, expires) };
   },
   packList: (args: unknown): PackListArgs => {
     const m = asMap(args);
@@ -86,8 +89,8 @@ export const AppRouter = {
       '/splash': () => <SplashPage />,
       '/phone': () => <PhoneLoginPage />,
       '/otp': (a) => {
-        const { phone, expires } = routeArgs.otp(a);
-        return <OtpCodePage phone={phone} expires={expires} />;
+        const { phone, expires, resend } = routeArgs.otp(a);
+        return <OtpCodePage phone={phone} expires={expires} resend={resend} />;
       },
       '/app': () => <BaseScreen />,
       '/font-style': () => <EditorRoute />,

@@ -20,10 +20,33 @@ export function nameDocument(root: Element): void {
   document.title = title ? `${title} – ${APP_TITLE}` : APP_TITLE;
 }
 
+/**
+ * Whether the user's last act was on the keyboard. A screen that opens by itself (the splash handing
+ * over) or after a tap puts the focus on its title without a ring; after a key press the ring shows
+ * where the keyboard now is. The browser's own guess calls focus moved by a script visible.
+ */
+let keyboardLast = false;
+if (typeof window !== 'undefined') {
+  window.addEventListener(
+    'keydown',
+    () => {
+      keyboardLast = true;
+    },
+    { capture: true },
+  );
+  window.addEventListener(
+    'pointerdown',
+    () => {
+      keyboardLast = false;
+    },
+    { capture: true },
+  );
+}
+
 /** Moves the keyboard to the screen's title; the heading takes the focus without joining the Tab order. */
 export function focusHeading(heading: HTMLElement): void {
   if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-  heading.focus({ preventScroll: true });
+  heading.focus({ preventScroll: true, focusVisible: keyboardLast } as FocusOptions);
 }
 
 /**

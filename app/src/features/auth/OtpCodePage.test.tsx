@@ -156,12 +156,12 @@ describe('OtpCodePage', () => {
     },
   );
 
-  it('counts down from 02:00, offers the resend after 120 ticks, and a resend starts again', async () => {
+  it('counts down from ۰۲:۰۰, offers the resend after 120 ticks, and a resend starts again', async () => {
     vi.useFakeTimers();
     const { api } = await renderSignIn('otp');
-    expect(screen.getByText('02:00')).toBeInTheDocument();
+    expect(screen.getByText('۰۲:۰۰')).toBeInTheDocument();
     await act(async () => vi.advanceTimersByTime(119_000));
-    expect(screen.getByText('00:01')).toBeInTheDocument();
+    expect(screen.getByText('۰۰:۰۱')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'ارسال مجدد کد' })).toBeNull();
     await act(async () => vi.advanceTimersByTime(1000));
     const resend = screen.getByRole('button', { name: 'ارسال مجدد کد' });
@@ -173,7 +173,7 @@ describe('OtpCodePage', () => {
       fireEvent.click(resend);
     });
     expect(api.sent).toEqual(['09123456789']);
-    expect(screen.getByText('01:30')).toBeInTheDocument();
+    expect(screen.getByText('۰۱:۳۰')).toBeInTheDocument();
     expect(values()).toBe('|||||');
     expect(notice()).toContain('کد تایید دوباره ارسال شد');
   });
@@ -203,5 +203,36 @@ describe('OtpCodePage', () => {
     const { result } = await renderSignIn('otp');
     fireEvent.click(screen.getByRole('button', { name: 'ویرایش شماره' }));
     await expect(result).resolves.toBeUndefined();
+  });
+});
+
+describe('the code read from the SMS by the browser (Web OTP)', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(window, 'OTPCredential');
+    vi.unstubAllGlobals();
+  });
+
+  it('fills the boxes and signs in; the request is aborted when the screen closes', async () => {
+    Object.defineProperty(window, 'OTPCredential', { value: class {}, configurable: true });
+    const asked: CredentialRequestOptions[] = [];
+    let answer: (c: { code: string }) => void = () => {};
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      credentials: {
+        get: (o: CredentialRequestOptions) => {
+          asked.push(o);
+          return new Promise((r) => {
+            answer = r;
+          });
+        },
+      },
+    });
+    const { api, navigator: nav } = await renderSignIn('otp');
+    expect(asked).toHaveLength(1);
+    expect((asked[0] as { otp?: unknown }).otp).toEqual({ transport: ['sms'] });
+    await act(async () => answer({ code: '654321' }));
+    await waitFor(() => expect(api.verified).toEqual([['09123456789', '654321']]));
+    await waitFor(() => expect(nav.top.name).toBe('/phone'));
+    expect(asked[0]?.signal?.aborted).toBe(true);
   });
 });

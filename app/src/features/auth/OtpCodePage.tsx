@@ -19,13 +19,19 @@ import {
   failureDetail,
   onlyDigits,
 } from './otpInput';
+import { PREPARING_LABEL, requestCode } from './requestCode';
+import { webOtpCode } from './webOtp';
 import './auth.css';
 
 const WHITE = Color.of(0xffffffff);
 const EMPTY: readonly string[] = Array.from({ length: CODE_LENGTH }, () => '');
 
-/** Sign-in, step two: the six-digit code. Closes with true once signed in. */
-export function OtpCodePage({ phone, expires }: { phone: string; expires: number }) {
+/**
+ * Sign-in, step two: the six-digit code. Closes with true once signed in. The countdown is the wait
+ * until a new code may be asked for (`resend`, as the service named it), so it says what the phone
+ * screen would say on a second try.
+ */
+export function OtpCodePage({ phone, expires, resend }: { phone: string; expires: number; resend?: number }) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const [_boxes, setBoxes] = useState<readonly string[]>(EMPTY);
@@ -33,6 +39,7 @@ export function OtpCodePage({ phone, expires }: { phone: string; expires: number
   const _nodes = useRef<Array<HTMLInputElement | null>>([]);
   const [_busy, setBusy] = useState(false);
   const busy = useRef(false);
+  const [preparing, setPreparing] = useState(false);
   const [_remaining, setRemaining] = useState(0);
   const _timer = useRef<ReturnType<typeof setInterval> | null>(null);
 
@@ -61,7 +68,7 @@ export function OtpCodePage({ phone, expires }: { phone: string; expires: number
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the countdown starts once, with the first code
   useEffect(() => {
-    _start(expires);
+    _start(resend ?? expires);
     const frame = requestAnimationFrame(() => focus(0));
     return () => {
       cancelAnimationFrame(frame);
@@ -104,10 +111,12 @@ export function OtpCodePage({ phone, expires }: { phone: string; expires: number
     if (busy.current || _remaining >= 1) return;
     setBusyFlag(true);
     try {
-      const seconds = await locator.get(ZeltoApi).sendOtp(phone);
+      const sent = await requestCode(locator.get(ZeltoApi), phone, (on) => {
+        if (mounted()) setPreparing(on);
+      });
       if (!mounted()) return;
       clearBoxes();
-      _start(seconds);
+      _start(sent.resendIn);
       showAppNotice('کد تایید دوباره ارسال شد', AppNoticeKind.success);
     } catch (e) {
       if (mounted()) showAppNotice(failureDetail(e, 'ارسال دوباره ممکن نشد'), AppNoticeKind.error);
@@ -123,6 +132,18 @@ export function OtpCodePage({ phone, expires }: { phone: string; expires: number
   };
 
   const _onChanged = (index: number, text: string) => apply(boxChanged(boxes.current, index, text));
+  const latestApply = useRef(apply);
+  latestApply.current = apply;
+
+  // Where the browser reads codes out of SMS (Web OTP), the code fills the boxes and signs in by itself;
+  // the request ends with the screen.
+  useEffect(() => {
+    const ask = new AbortController();
+    void webOtpCode(ask.signal).then((code) => {
+      if (code !== null && mounted()) latestApply.current(boxChanged(boxes.current, 0, code));
+    });
+    return () => ask.abort();
+  }, [mounted]);
 
   // On-screen keyboards send key-downs as "Unidentified": the backspace rule also follows the deletion
   // itself, which every keyboard announces as an input event before it happens.
@@ -224,7 +245,7 @@ export function OtpCodePage({ phone, expires }: { phone: string; expires: number
               disabled={_busy}
               onClick={() => void _resend()}
             >
-              ارسال مجدد کد
+              {preparing ? PREPARING_LABEL : 'ارسال مجدد کد'}
             </button>
           ) : (
             <span className="auth-countdown">

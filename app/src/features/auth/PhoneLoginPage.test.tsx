@@ -63,12 +63,40 @@ describe('PhoneLoginPage', () => {
     });
     expect(api.sent).toEqual(['09123456789']);
     expect(navigator.top.name).toBe('/otp');
-    expect(navigator.top.args).toEqual({ phone: '09123456789', expires: 90 });
-    expect(screen.getByText('01:30')).toBeInTheDocument();
+    expect(navigator.top.args).toEqual({ phone: '09123456789', expires: 90, resend: 90 });
+    expect(screen.getByText('۰۱:۳۰')).toBeInTheDocument();
     await act(async () => {
       fireEvent.change(screen.getByLabelText('رقم 1'), { target: { value: '123456' } });
     });
     await waitFor(() => expect(navigator.entries.map((e) => e.name)).toEqual(['/app']));
+  });
+
+  it('solves a proof of work when asked, saying so on the button, and asks again with it', async () => {
+    const { api, navigator } = await renderSignIn('phone');
+    const challenge = { parameters: { algorithm: 'PBKDF2/SHA-256' }, signature: 's' };
+    let release: () => void = () => {};
+    const solving = new Promise<void>((r) => {
+      release = r;
+    });
+    api.sendAnswer = () =>
+      api.proofs.at(-1) === undefined
+        ? Promise.reject(statusError(429, { detail: 'کار لازم است', challenge }, { 'Retry-After': '60' }))
+        : Promise.resolve({ expires: 120, resendIn: 60 });
+    const { requestCode } = await import('./requestCode');
+    // The worker's solution stands in for the real one, which the browser suite solves.
+    const sent = requestCode(
+      api,
+      '09123456789',
+      () => {},
+      async () => {
+        await solving;
+        return 'c29sdmVk';
+      },
+    );
+    release();
+    expect(await sent).toEqual({ expires: 120, resendIn: 60 });
+    expect(api.proofs).toEqual([undefined, 'c29sdmVk']);
+    expect(navigator.top.name).toBe('/phone');
   });
 
   it('back from the code page keeps the number and the button enabled', async () => {
@@ -148,8 +176,9 @@ describe('PhoneLoginPage', () => {
         fireEvent.click(screen.getByRole('button', { name: 'وارد کردن همان کد' }));
       });
       expect(navigator.top.name).toBe('/otp');
-      // The countdown of the code screen carries on with what is left of the code's 120 s.
-      expect(navigator.top.args).toEqual({ phone: '09123456789', expires: 100 });
+      // The code screen counts down the same wait this screen shows, and the code keeps what is left of its 120 s.
+      expect(navigator.top.args).toEqual({ phone: '09123456789', expires: 100, resend: 40 });
+      expect(screen.getByText('۰۰:۴۰')).toBeInTheDocument();
       expect(api.sent).toEqual(['09123456789', '09123456789']);
     });
 

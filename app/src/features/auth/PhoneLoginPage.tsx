@@ -10,6 +10,7 @@ import { AppPageBar } from '../../core/widgets/AppPageBar';
 import { Icon } from '../../core/widgets/Icon';
 import { ZeltoApi } from '../../data/datasources/remote/ZeltoApi';
 import { isValidPhone, phoneFieldText } from './otpInput';
+import { PREPARING_LABEL, requestCode } from './requestCode';
 import { LIVE_CODE_BUTTON, LIVE_CODE_LINE, retryAfterSeconds, SentCodes, waitLine } from './sendLimit';
 import './auth.css';
 
@@ -28,6 +29,7 @@ export function PhoneLoginPage() {
   const [_phone, setPhone] = useState('');
   const [_busy, setBusy] = useState(false);
   const busy = useRef(false);
+  const [preparing, setPreparing] = useState(false);
   const sentCodes = useRef(new SentCodes());
   const [limit, setLimit] = useState<SendLimit | null>(null);
   const [now, setNow] = useState(() => Date.now());
@@ -43,10 +45,10 @@ export function PhoneLoginPage() {
     return () => clearInterval(timer);
   }, [limit]);
 
-  const openCodeScreen = async (number: string, expires: number) => {
+  const openCodeScreen = async (number: string, expires: number, resend = expires) => {
     // A warning about the number belongs to this screen, not to the code screen.
     dismissAppNotice();
-    const result = await navigator.push<boolean>('/otp', { phone: number, expires });
+    const result = await navigator.push<boolean>('/otp', { phone: number, expires, resend });
     if (mounted() && result === true) void navigator.pushReplacementNamed('/app');
   };
 
@@ -63,10 +65,12 @@ export function PhoneLoginPage() {
     setBusy(true);
     setLimit(null);
     try {
-      const expires = await locator.get(ZeltoApi).sendOtp(number);
-      sentCodes.current.sent(number, expires, Date.now());
+      const sent = await requestCode(locator.get(ZeltoApi), number, (on) => {
+        if (mounted()) setPreparing(on);
+      });
+      sentCodes.current.sent(number, sent.expires, Date.now());
       if (!mounted()) return;
-      await openCodeScreen(number, expires);
+      await openCodeScreen(number, sent.expires, sent.resendIn);
     } catch (e) {
       if (!mounted()) return;
       const t = Date.now();
@@ -85,12 +89,12 @@ export function PhoneLoginPage() {
   };
 
   // The code screen again for a code that still works, busy while it is open as after a send.
-  const reopen = async (number: string, expires: number) => {
+  const reopen = async (number: string, expires: number, resend: number) => {
     if (busy.current) return;
     busy.current = true;
     setBusy(true);
     try {
-      await openCodeScreen(number, expires);
+      await openCodeScreen(number, expires, resend);
     } finally {
       busy.current = false;
       if (mounted()) setBusy(false);
@@ -138,9 +142,9 @@ export function PhoneLoginPage() {
           className="auth-primary"
           disabled={_busy}
           aria-busy={_busy}
-          aria-label="دریافت کد تایید"
+          aria-label={preparing ? PREPARING_LABEL : 'دریافت کد تایید'}
         >
-          {_busy ? <AppLoading size={20} color={WHITE} /> : 'دریافت کد تایید'}
+          {preparing ? PREPARING_LABEL : _busy ? <AppLoading size={20} color={WHITE} /> : 'دریافت کد تایید'}
         </button>
         {shownLimit && (
           <div className="auth-limit" role="status" data-testid="send-limit">
@@ -152,7 +156,13 @@ export function PhoneLoginPage() {
                   type="button"
                   className="auth-text-button"
                   disabled={_busy}
-                  onClick={() => void reopen(shownLimit.phone, liveFor)}
+                  onClick={() =>
+                    void reopen(
+                      shownLimit.phone,
+                      liveFor,
+                      Math.max(1, Math.ceil((shownLimit.untilMs - now) / 1000)),
+                    )
+                  }
                 >
                   {LIVE_CODE_BUTTON}
                 </button>

@@ -5,7 +5,7 @@ import { Navigator } from '../../core/router/Navigator';
 import { NavigatorView } from '../../core/router/NavigatorView';
 import { LayerView } from '../../core/ui/LayerView';
 import { appOverlay } from '../../core/ui/overlay';
-import { type OtpVerification, ZeltoApi } from '../../data/datasources/remote/ZeltoApi';
+import { type OtpSent, type OtpVerification, ZeltoApi } from '../../data/datasources/remote/ZeltoApi';
 import { AppAccount } from '../../domain/entities/AppAccount';
 import { freshRegistry } from '../../test/registry';
 import { OtpCodePage } from './OtpCodePage';
@@ -14,8 +14,11 @@ import { PhoneLoginPage } from './PhoneLoginPage';
 /** The API seen by the sign-in screens, answering from the test. */
 export class FakeApi extends ZeltoApi {
   sent: string[] = [];
+  /** The proof of work each send carried, or undefined. */
+  proofs: Array<string | undefined> = [];
   verified: Array<[string, string]> = [];
-  sendAnswer: () => Promise<number> = async () => 120;
+  /** The validity alone, or the whole answer. */
+  sendAnswer: () => Promise<number | OtpSent> = async () => 120;
   verifyAnswer: (code: string) => Promise<OtpVerification> = async () => ({
     token: 'tok',
     user: new AppAccount(1, 'u1', '', '09120000000', 'active', 'android'),
@@ -25,9 +28,11 @@ export class FakeApi extends ZeltoApi {
     super(new HttpClient({ baseUrl: 'http://127.0.0.1:9/' }));
   }
 
-  override sendOtp(phone: string): Promise<number> {
+  override async sendOtpAnswer(phone: string, altcha?: string): Promise<OtpSent> {
     this.sent.push(phone);
-    return this.sendAnswer();
+    this.proofs.push(altcha);
+    const a = await this.sendAnswer();
+    return typeof a === 'number' ? { expires: a, resendIn: a } : a;
   }
 
   override verifyOtp(phone: string, code: string): Promise<OtpVerification> {
@@ -61,8 +66,8 @@ export async function renderSignIn(first: 'phone' | 'otp', otp = { phone: '09123
   const navigator = new Navigator(
     {
       '/otp': (a) => {
-        const m = (a ?? {}) as { phone?: string; expires?: number };
-        return <OtpCodePage phone={m.phone ?? ''} expires={m.expires ?? 120} />;
+        const m = (a ?? {}) as { phone?: string; expires?: number; resend?: number };
+        return <OtpCodePage phone={m.phone ?? ''} expires={m.expires ?? 120} resend={m.resend} />;
       },
       '/app': () => <div>main tabs</div>,
     },

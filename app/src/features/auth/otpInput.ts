@@ -50,10 +50,13 @@ export function boxBackspace(boxes: readonly string[], index: number): BoxChange
   return { boxes: next, focus: index - 1, complete: false };
 }
 
-/** Seconds as "mm:ss". */
+const persianDigits = (text: string) =>
+  text.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+
+/** Seconds as "mm:ss" in Persian digits, as the rest of the screen writes numbers. */
 export function countdownText(remaining: number): string {
   const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(Math.floor(remaining / 60))}:${pad(remaining % 60)}`;
+  return persianDigits(`${pad(Math.floor(remaining / 60))}:${pad(remaining % 60)}`);
 }
 
 /** The service's own words from a failed answer that carries an object with "detail"; else `fallback`. */

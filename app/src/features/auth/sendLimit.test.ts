@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { statusError } from './authHarness';
-import { persianNumber, retryAfterSeconds, SentCodes } from './sendLimit';
+import { persianNumber, retryAfterSeconds, SentCodes, waitLine } from './sendLimit';
 
 describe('Retry-After of a refused code request', () => {
   const now = Date.parse('2030-01-01T10:00:00Z');
@@ -34,4 +34,13 @@ it('keeps when each number last got a code', () => {
 it('writes seconds in Persian digits', () => {
   expect(persianNumber(45)).toBe('۴۵');
   expect(persianNumber(120)).toBe('۱۲۰');
+});
+
+it.each([
+  [58, 'برای دریافت کد تازه ۵۸ ثانیه صبر کن'],
+  [60, 'برای دریافت کد تازه حدود ۱ دقیقه صبر کن'],
+  [3554, 'برای دریافت کد تازه حدود ۵۹ دقیقه صبر کن'],
+  [7200, 'برای دریافت کد تازه حدود ۲ ساعت صبر کن'],
+])('says a wait of %i s as "%s"', (seconds, line) => {
+  expect(waitLine(seconds)).toBe(line);
 });

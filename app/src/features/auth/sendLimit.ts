@@ -18,7 +18,14 @@ export function retryAfterSeconds(failure: unknown, nowMs: number): number | nul
   return Math.max(1, Math.ceil((at - nowMs) / 1000));
 }
 
-export const waitLine = (seconds: number) => `برای دریافت کد تازه ${persianNumber(seconds)} ثانیه صبر کن`;
+/** A wait as people say it: seconds under a minute, then about so many minutes, then hours. */
+export function waitText(seconds: number): string {
+  if (seconds < 60) return `${persianNumber(Math.max(1, seconds))} ثانیه`;
+  if (seconds < 3600) return `حدود ${persianNumber(Math.max(1, Math.round(seconds / 60)))} دقیقه`;
+  return `حدود ${persianNumber(Math.round(seconds / 3600))} ساعت`;
+}
+
+export const waitLine = (seconds: number) => `برای دریافت کد تازه ${waitText(seconds)} صبر کن`;
 export const LIVE_CODE_LINE = 'کدی که برای این شماره فرستاده شد هنوز معتبر است.';
 export const LIVE_CODE_BUTTON = 'وارد کردن همان کد';
 

@@ -8,6 +8,7 @@ import { ServiceHttpClient } from '../../../core/network/ServiceHttpClient';
 import { Platform } from '../../../core/platform/Platform';
 import { AppSession } from '../../../core/session/AppSession';
 import { startApp } from '../../../core/startup/startApp';
+import { keepDeviceCookie } from '../../../test/deviceCookie';
 import { type ReferenceService, startReferenceService } from '../../../test/referenceService';
 import { freshRegistry } from '../../../test/registry';
 import { ZeltoApi } from './ZeltoApi';
@@ -28,7 +29,11 @@ afterAll(() => service.close());
 /** The app's own client over the service, with a recorder of what goes out. */
 async function app() {
   const registry = await freshRegistry();
-  locator.registerLazySingleton(ServiceHttpClient, () => new ServiceHttpClient(baseUrl));
+  locator.registerLazySingleton(ServiceHttpClient, () => {
+    const service = new ServiceHttpClient(baseUrl);
+    keepDeviceCookie(service.client);
+    return service;
+  });
   sent = [];
   const client = locator.get(HttpClient);
   client.interceptors.unshift({

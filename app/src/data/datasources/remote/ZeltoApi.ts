@@ -14,6 +14,12 @@ const HOME_MAX_AGE_MS = 60_000;
 const DEFAULT_OTP_SECONDS = 120;
 const PLATFORM = 'android';
 
+/** A code sent: seconds it stays valid, and seconds until a new one may be asked for. */
+export interface OtpSent {
+  readonly expires: number;
+  readonly resendIn: number;
+}
+
 export interface OtpVerification {
   readonly token: string;
   readonly user: AppAccount;
@@ -120,9 +126,20 @@ export class ZeltoApi {
 
   /** Seconds the code stays valid. */
   async sendOtp(phone: string): Promise<number> {
-    const res = await this.client.post('/api/v1/app/auth/otp/send', { body: { phone } });
-    const body = asObject(res.data, 'otp/send', {});
-    return new JsonReader(body, 'otp/send').whole('expires_in', DEFAULT_OTP_SECONDS);
+    return (await this.sendOtpAnswer(phone)).expires;
+  }
+
+  /**
+   * The whole send answer: how long the code stays valid and how long until another may be asked for
+   * (the code's validity when the service names no wait). `altcha` is a solved proof of work.
+   */
+  async sendOtpAnswer(phone: string, altcha?: string): Promise<OtpSent> {
+    const res = await this.client.post('/api/v1/app/auth/otp/send', {
+      body: altcha === undefined ? { phone } : { phone, altcha },
+    });
+    const r = new JsonReader(asObject(res.data, 'otp/send', {}), 'otp/send');
+    const expires = r.whole('expires_in', DEFAULT_OTP_SECONDS);
+    return { expires, resendIn: Math.min(expires, r.whole('resend_in', expires)) };
   }
 
   /** The token is kept only once the whole answer has been read. */
