@@ -236,6 +236,7 @@ describe('catalog operations', () => {
     expect(list.every((p) => p.title.endsWith(' v2'))).toBe(true);
   });
 
+  // Three runs of the command, each a process of its own that decodes pictures: slow on a busy machine.
   it('warns of pictures that cannot be decoded, refuses to import them unless told, and makes variants ahead', async () => {
     const bad = await badPictures();
     const names = ['truncated.jpg', 'text.png', 'drawing.png'];
@@ -269,7 +270,7 @@ describe('catalog operations', () => {
     const original = await media.stat(image);
     if (!original) throw new Error(`${image} is not stored`);
     for (const w of [64, 256]) expect(await media.stat(Variants.key(original, w)), `${w}`).toBeDefined();
-  });
+  }, 60_000);
 
   it('removes one record, and deletes media no catalog names only after the grace period', async () => {
     await importIntoStore(store, media, exported);
