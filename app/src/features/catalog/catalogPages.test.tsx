@@ -170,7 +170,7 @@ describe('apps and fonts screens', { timeout: 30_000 }, () => {
       ],
     });
     renderScreen(<AppsCategoryScreen />);
-    const tappable = await screen.findByRole('button', { name: 'تدوینگر ساده' }, long);
+    const tappable = await screen.findByRole('button', { name: /^تدوینگر ساده/ }, long);
     fireEvent.click(tappable);
     expect((platform as TestPlatform).opened).toEqual(['https://example.com/a']);
     expect(screen.queryByRole('button', { name: 'زیرنویس‌ساز' })).toBeNull();
@@ -186,7 +186,9 @@ describe('apps and fonts screens', { timeout: 30_000 }, () => {
     expect(start?.args).toMatchObject({ url: 'http://cdn.test/subs.apk', category: 'Apps' });
 
     fireEvent.change(screen.getByPlaceholderText('جستجو در اپلیکیشن‌ها'), { target: { value: 'ناموجود' } });
-    expect(screen.getByText('نتیجه‌ای پیدا نشد')).toBeInTheDocument();
+    // Shown, and read out from the screen's live region.
+    expect(screen.getAllByText('نتیجه‌ای پیدا نشد')).toHaveLength(2);
+    expect(screen.getByTestId('screen-status')).toHaveTextContent('نتیجه‌ای پیدا نشد');
   });
 
   it('downloads a font without an archive by its file, into the fonts folder', async () => {

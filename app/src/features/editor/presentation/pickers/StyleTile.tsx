@@ -59,23 +59,22 @@ export function StyleTile({
       ref={ref}
       type="button"
       className={selected ? 'style-tile selected' : 'style-tile'}
-      aria-label={choice.name}
+      // Named by its name line alone: the sample word of the miniature is hidden from it, and an
+      // `aria-label` would not hold that word, which still shows.
       title={choice.name}
       aria-pressed={selected}
       data-style-index={choice.index}
       data-drawn={picture || drawn ? 'true' : 'false'}
       onClick={onTap}
     >
-      <span className="style-tile-art" style={{ background: surface }}>
+      <span className="style-tile-art" aria-hidden="true" style={{ background: surface }}>
         {picture ? (
           <StylePicture url={choice.previewUrl} color={choice.previewTextColor} />
         ) : (
           turn && <StyleMiniature look={look} fontFamily={fontFamily} box={ART_BOX} onDrawn={onDrawn} />
         )}
       </span>
-      <span className="style-tile-name" aria-hidden="true">
-        {choice.name}
-      </span>
+      <span className="style-tile-name">{choice.name}</span>
     </button>
   );
 }

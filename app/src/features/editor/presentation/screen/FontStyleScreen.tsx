@@ -251,7 +251,11 @@ export function FontStyleScreen() {
             </div>
             <div className="editor-action-column">
               <HistoryButtons history={history} />
-              <BackdropButton bloc={backdrop} onMenu={() => setBackdropMenu((v) => !v)} />
+              <BackdropButton
+                bloc={backdrop}
+                menuOpen={backdropMenu && hasBackdrop}
+                onMenu={() => setBackdropMenu((v) => !v)}
+              />
               <ActionButton icon={keyboardHideIcon} label="بستن کیبورد" onTap={unfocus} />
               <ActionButton
                 icon={tuneIcon}
