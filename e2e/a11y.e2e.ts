@@ -104,7 +104,7 @@ test.describe('accessibility', () => {
     found.pack = await seriousViolations(page);
     await page.goBack();
     await page.goBack();
-    await openCategory(page, 'آهنگ ها');
+    await openCategory(page, 'آهنگ‌ها');
     await top(page).getByRole('button', { name: 'ملودی‌های آرام' }).tap();
     await expect(top(page).getByRole('list')).toBeVisible();
     found.tracks = await seriousViolations(page);

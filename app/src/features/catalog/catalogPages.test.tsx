@@ -92,7 +92,7 @@ describe('pack list page', { timeout: 30_000 }, () => {
 
   it('plays a list of single songs as one track list, and keeps a grid when a pack holds several', async () => {
     await catalog({ '/api/v1/app/packs': [[200, [song(1, 'جاده'), song(2, 'دریا')]]] });
-    const first = renderScreen(<PackListPage kind="song" title="آهنگ ها" />);
+    const first = renderScreen(<PackListPage kind="song" title="آهنگ‌ها" />);
     expect(await screen.findByRole('button', { name: 'جاده 1' }, long)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'دریا 1' })).toBeInTheDocument();
     expect(document.querySelector('.track-list')).not.toBeNull();
@@ -100,7 +100,7 @@ describe('pack list page', { timeout: 30_000 }, () => {
     await server!.close();
 
     await catalog({ '/api/v1/app/packs': [[200, [song(1, 'جاده'), song(3, 'آرام', false, 2)]]] });
-    renderScreen(<PackListPage kind="song" title="آهنگ ها" />);
+    renderScreen(<PackListPage kind="song" title="آهنگ‌ها" />);
     expect(await screen.findByRole('button', { name: 'آرام' }, long)).toBeInTheDocument();
     expect(document.querySelector('.track-list')).toBeNull();
     expect(document.querySelector('.pack-grid')).not.toBeNull();
