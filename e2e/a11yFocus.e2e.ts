@@ -57,11 +57,12 @@ const activeIsBody = (page: Page) =>
   page.evaluate(() => document.activeElement == null || document.activeElement === document.body);
 
 test.describe('focus and announcements', () => {
-  test('back after a tap returns to the tile or card that was tapped', async ({ page }) => {
+  test("back after a tap or a screen reader's double-tap returns to the tile or card", async ({ page }) => {
     await signIn(page);
     await openToolbox(page);
     const tile = page.locator('.category-strip').getByRole('button', { name: 'استیکرها', exact: true });
-    await tile.tap();
+    // A screen reader's double-tap clicks without moving the focus.
+    await tile.dispatchEvent('click');
     await expect(top(page).getByRole('heading', { name: 'استیکرها', exact: true })).toBeVisible();
     await top(page).getByRole('button', { name: 'بازگشت' }).tap();
     await expect(tile).toBeFocused();

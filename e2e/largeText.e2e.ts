@@ -89,7 +89,13 @@ test.describe('large text and zoom', () => {
         expect(await unreachableActions(page), 'tool panels').toEqual([]);
         await page.getByRole('button', { name: 'فاصله‌ها و تنظیمات' }).click();
         await expect(page.getByRole('button', { name: 'بستن تنظیمات فاصله' })).toBeVisible();
+        // Buttons beyond the column's end are announced by its edge, and come into reach.
+        const column = page.getByTestId('editor-actions');
+        await expect.poll(() => column.evaluate((c) => c.scrollHeight > c.clientHeight + 2)).toBe(true);
+        await expect(column.locator('.canvas-hint-bottom')).toHaveAttribute('data-shown', 'true');
         expect(await unreachableActions(page), 'spacing panel').toEqual([]);
+        await column.evaluate((c) => c.scrollTo(0, c.scrollHeight));
+        await expect(column.locator('.canvas-hint-bottom')).toHaveAttribute('data-shown', 'false');
         // Its own close takes a tap and brings the tools back.
         const close = page.getByRole('button', { name: 'بستن تنظیمات فاصله' });
         expect(await reachable(close)).toBe(true);
@@ -135,6 +141,15 @@ test.describe('large text and zoom', () => {
     await editorTab(page, 'استایل').click();
     const chips = page.locator('.style-items-chips .editor-chip');
     await expect(chips.last()).toBeVisible();
+    // The first five groups, "افکت" among them, show whole before any scroll.
+    const effect = chips.filter({ hasText: 'افکت' });
+    const [chip, strip] = [
+      await effect.boundingBox(),
+      await page.locator('.style-items-chips').boundingBox(),
+    ];
+    expect(chip && strip && chip.x >= strip.x - 1 && chip.x + chip.width <= strip.x + strip.width + 1).toBe(
+      true,
+    );
     const hidden = await page.locator('.style-items-chips').evaluate((row) => {
       const area = row.getBoundingClientRect();
       return Array.from(row.querySelectorAll('.editor-chip'))

@@ -107,6 +107,9 @@ export function FontStyleScreen() {
   const root = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLDivElement>(null);
   const canvasEdges = useCanvasEdges(canvas);
+  // On a short screen the side buttons scroll too, and say so the same way.
+  const actions = useRef<HTMLDivElement>(null);
+  const actionEdges = useCanvasEdges(actions);
   const busy = useRef(false);
   const mounted = useMounted();
   const screenWidth = useElementWidth(root) || 390;
@@ -249,7 +252,8 @@ export function FontStyleScreen() {
               </div>
               <CanvasScrollHint edge="bottom" shown={canvasEdges.below} />
             </div>
-            <div className="editor-action-column">
+            <div className="editor-action-column" ref={actions} data-testid="editor-actions">
+              <CanvasScrollHint edge="top" shown={actionEdges.above} />
               <HistoryButtons history={history} />
               <BackdropButton
                 bloc={backdrop}
@@ -286,6 +290,7 @@ export function FontStyleScreen() {
                 label="چینش متن"
                 onTap={() => fontSetting.add(new UpdateTextAlign(nextAlign(settings.textAlign)))}
               />
+              <CanvasScrollHint edge="bottom" shown={actionEdges.below} />
             </div>
           </div>
         </div>
