@@ -6,6 +6,7 @@ import { Platform } from '../../core/platform/Platform';
 import { AppColors } from '../../core/theme/AppColors';
 import { AppLoading, downloadFraction } from '../../core/widgets/AppLoading';
 import { Icon } from '../../core/widgets/Icon';
+import { NetworkPicture } from '../../core/widgets/NetworkPicture';
 import { useNetworkImage } from '../../core/widgets/useNetworkImage';
 import { ZeltoApi } from '../../data/datasources/remote/ZeltoApi';
 import type { AppListing } from '../../domain/entities/AppListing';
@@ -35,7 +36,16 @@ function AppIconImage({ url }: { url: string }) {
         <AppLoading size={22} value={downloadFraction(img.received, img.total)} />
       </span>
     );
-  return <img className="artwork-img" src={img.src} alt="" decoding="async" style={{ objectFit: 'cover' }} />;
+  return (
+    <NetworkPicture
+      className="artwork-img"
+      src={img.src}
+      alt=""
+      decoding="async"
+      style={{ objectFit: 'cover' }}
+      fallback={<AppsPlaceholder />}
+    />
+  );
 }
 
 function AppCard({ app }: { app: AppListing }) {

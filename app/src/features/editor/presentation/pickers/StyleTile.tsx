@@ -2,6 +2,7 @@ import { startTransition, useCallback, useContext, useEffect, useRef, useState }
 import { locator } from '../../../../core/di/locator';
 import { Color } from '../../../../core/types/Color';
 import { AppLoading } from '../../../../core/widgets/AppLoading';
+import { NetworkPicture } from '../../../../core/widgets/NetworkPicture';
 import { useNetworkImage } from '../../../../core/widgets/useNetworkImage';
 import { ZeltoApi } from '../../../../data/datasources/remote/ZeltoApi';
 import { isCatalogHost, resolvedPackImage } from '../../../catalog/resolvedPackImage';
@@ -83,13 +84,12 @@ function StylePicture({ url, color }: { url: string; color: Color }) {
   const resolved = resolvedPackImage(url.trim());
   const headers = isCatalogHost(resolved) ? locator.get(ZeltoApi).authHeaders : {};
   const img = useNetworkImage(resolved, headers);
-  if (img.failed) {
-    return (
-      <span className="style-tile-word" style={{ color: color.toCss() }}>
-        زلتو
-      </span>
-    );
-  }
+  const word = (
+    <span className="style-tile-word" style={{ color: color.toCss() }}>
+      زلتو
+    </span>
+  );
+  if (img.failed) return word;
   if (!img.src) return <AppLoading size={22} color={Color.white} />;
-  return <img className="style-tile-picture" src={img.src} alt="" />;
+  return <NetworkPicture className="style-tile-picture" src={img.src} alt="" fallback={word} />;
 }
