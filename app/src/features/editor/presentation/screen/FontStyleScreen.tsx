@@ -232,7 +232,12 @@ export function FontStyleScreen() {
                 }}
               />
             </div>
-            <div className="editor-canvas" data-testid="editor-canvas" ref={canvas}>
+            <div
+              className="editor-canvas"
+              data-testid="editor-canvas"
+              data-scrolls={canvasEdges.above || canvasEdges.below}
+              ref={canvas}
+            >
               <CanvasScrollHint edge="top" shown={canvasEdges.above} />
               <div className="editor-canvas-content">
                 <MultiBlocListenerBuilder
