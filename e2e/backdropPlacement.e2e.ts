@@ -54,7 +54,7 @@ test('one finger drags the photo, a tap still reaches the text, the mouse drags 
 
   // One finger, sideways by 80 px.
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: spot.y, id: 1 }],
