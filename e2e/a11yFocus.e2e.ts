@@ -269,3 +269,29 @@ test.describe('font import notice', () => {
     await expect(notice).toBeHidden();
   });
 });
+
+test.describe('the interface font', () => {
+  test("its tile comes first in the strip and puts the app's own font back after another", async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await signIn(page);
+    await editorTab(page, 'فونت').click();
+    const strip = page.getByTestId('font-tiles');
+    const own = strip.getByRole('button', { name: /پیدا/ });
+    await expect(strip.getByRole('button').first()).toHaveAccessibleName(/پیدا/);
+    await expect(own).toHaveAttribute('aria-pressed', 'true');
+    const field = page.getByRole('textbox', { name: 'متن', exact: true });
+    const family = () => field.evaluate((el) => getComputedStyle(el).fontFamily);
+    const before = await family();
+    // Another font (a downloaded one, or one that downloads on its tap).
+    const other = strip.locator('.font-tile-wrap > .font-tile').first();
+    await other.click();
+    await expect(other).toHaveAttribute('aria-pressed', 'true', { timeout: 20_000 });
+    await expect.poll(family).not.toBe(before);
+    await expect(own).toHaveAttribute('aria-pressed', 'false');
+    await own.click();
+    await expect(own).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(family).toBe(before);
+  });
+});

@@ -21,11 +21,14 @@ import {
   RemovePickedFontEvent,
   SelectFontEvent,
 } from '../bloc/FontBloc';
+import { SetFontSelection } from '../bloc/FontEvent';
 import { EditorFilterChip } from './EditorFilterChip';
 import { pinnedKey, scrollToStart, visibleFonts } from './fontItems';
 import './FontItemsList.css';
 
 const DOWNLOADED = Color.white;
+const INTERFACE_FAMILY = 'peyda';
+export const INTERFACE_FONT_NAME = 'پیدا';
 const NOT_DOWNLOADED = Color.of(0xffbcbcbc);
 
 /** The font panel: category chips, a notice line, the add tile and one tile per font. */
@@ -76,6 +79,18 @@ export function FontItemsList({ bloc }: { bloc: FontBloc }) {
         {notice !== '' && <div className="font-items-notice">{notice}</div>}
       </div>
       <div className="font-items-row" ref={row} data-testid="font-tiles">
+        {/* The app's own font, first: after any other, one tap goes back to it. */}
+        <button
+          type="button"
+          className="font-tile font-tile-ui"
+          aria-pressed={s.fontFamilySelected == null || s.fontFamilySelected === INTERFACE_FAMILY}
+          onClick={() => bloc.add(new SetFontSelection(0, null))}
+        >
+          <span className="font-tile-own" style={{ fontFamily: INTERFACE_FAMILY }}>
+            <span className="font-tile-own-name">{INTERFACE_FONT_NAME}</span>
+            <span className="font-tile-own-style">فونت برنامه</span>
+          </span>
+        </button>
         <button
           type="button"
           className="font-tile font-tile-add"
