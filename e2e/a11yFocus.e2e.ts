@@ -247,6 +247,8 @@ test.describe('font import notice', () => {
   }) => {
     await signIn(page);
     await editorTab(page, 'فونت').click();
+    // The panel is drawn once the fonts are in: its live region with it.
+    await expect(page.getByTestId('font-tiles')).toBeVisible({ timeout: 15_000 });
     await markLiveRegions(page);
     const pick = async () => {
       const chooser = page.waitForEvent('filechooser');
