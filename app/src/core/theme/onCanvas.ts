@@ -46,7 +46,7 @@ export function onCanvasColors(canvas: Color): OnCanvasColors {
   const opaque = canvas.withOpacity(1);
   const text = firstReadable(opaque, [INK, LIGHT]);
   const soft = firstReadable(opaque, [
-    INK.withOpacity(0.64),
+    INK.withOpacity(0.7),
     INK.withOpacity(0.78),
     LIGHT.withOpacity(0.82),
     LIGHT.withOpacity(0.9),
