@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { lastOtp, signIn, uniquePhone } from './fixtures/signIn';
 
 // Every control takes a 44 × 44 touch, even where what is drawn stays small.
@@ -72,6 +73,17 @@ test.describe('touch targets', () => {
     await c.check('font tile download or pin', status);
     await page.getByRole('button', { name: 'فاصله‌ها و تنظیمات' }).click();
     await c.check('spacing slider thumb', page.locator('.adjust-slider-thumb').first());
+    await page.getByRole('button', { name: 'بستن تنظیمات فاصله' }).click();
+
+    // The photo's menu: its dim slider.
+    const photo = new PNG({ width: 300, height: 400 });
+    photo.data.fill(200);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'عکس زمینه', exact: true }).click();
+    await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: PNG.sync.write(photo) });
+    await expect(page.getByTestId('editor-backdrop').locator('canvas')).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'عکس زمینه', exact: true }).click();
+    await c.check('dim slider thumb', page.getByTestId('backdrop-menu').getByRole('slider'));
     expect(c.small).toEqual([]);
   });
 
