@@ -146,7 +146,7 @@ export async function heavyLook(page: Page, style: number) {
   }
   await page.getByRole('button', { name: 'بستن تنظیمات فاصله' }).click();
   await gradientFor(page, 'متن');
-  await gradientFor(page, 'پس زمینه');
+  await gradientFor(page, 'پس‌زمینه');
 }
 
 const WORDS = 'سلام زلتو Zelto متن ';

@@ -104,7 +104,7 @@ test.describe('accessibility', () => {
     found.pack = await seriousViolations(page);
     await page.goBack();
     await page.goBack();
-    await openCategory(page, 'آهنگ ها');
+    await openCategory(page, 'آهنگ‌ها');
     await top(page).getByRole('button', { name: 'ملودی‌های آرام' }).tap();
     await expect(top(page).getByRole('list')).toBeVisible();
     found.tracks = await seriousViolations(page);
@@ -406,6 +406,8 @@ test.describe('large text', () => {
         // has followed the tab bar's height, which grows with its text a frame after it is laid out).
         for (const label of ['استایل', 'فونت', 'رنگ']) {
           const tab = page.locator('.editor-tabs').getByRole('button', { name: label, exact: true });
+          // A very short window scrolls the editor: the tab is scrolled to, above the tab bar.
+          await tab.scrollIntoViewIfNeeded();
           await expect
             .poll(
               async () => {

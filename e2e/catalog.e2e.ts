@@ -37,13 +37,13 @@ test.describe('catalog browser', () => {
       ['آیکون‌ها', 'آیکون‌ها', 'آیکون‌های فروشگاهی'],
       ['کاورها', 'کاورها', 'کاورهای نئونی'],
       ['افکت صوتی', 'افکت صوتی', 'پاپ و کلیک'],
-      ['پرده سبز ها', 'پرده سبز ها', 'پرده‌سبز قاب'],
+      ['پرده‌سبزها', 'پرده‌سبزها', 'پرده‌سبز قاب'],
       ['فوتیج', 'فوتیج', 'فوتیج‌های انتزاعی'],
       ['بک‌گراندها', 'بک‌گراندها', 'بک‌گراندهای گرادینت'],
       ['اپلیکیشن‌ها', 'اپلیکیشن‌ها', 'تدوینگر ساده'],
       ['پرامپت‌ها', 'پرامپت‌ها', 'پرترهٔ نئونی'],
       ['فونت‌ها', 'فونت‌ها', 'وزیرمتن'],
-      ['آهنگ ها', 'آهنگ ها', 'ملودی‌های آرام'],
+      ['آهنگ‌ها', 'آهنگ‌ها', 'ملودی‌های آرام'],
       ['میم', 'میم', 'میم‌های روزمره'],
     ];
     for (const [tile, title, content] of seen) {
@@ -88,7 +88,7 @@ test.describe('catalog browser', () => {
     await expect(top(page).getByRole('heading', { name: 'کاورهای نئونی' })).toBeVisible();
     await back(page);
 
-    await openCategory(page, 'پرده سبز ها');
+    await openCategory(page, 'پرده‌سبزها');
     await top(page).getByRole('button', { name: 'پرده‌سبز قاب' }).tap();
     // A tap on a video file plays it; it does not download it.
     await top(page).getByRole('button', { name: 'قاب چرخان', exact: true }).tap();
@@ -144,7 +144,7 @@ test.describe('catalog browser', () => {
         audioRequests.push(r.headers().authorization);
     });
     await openToolbox(page);
-    await openCategory(page, 'آهنگ ها');
+    await openCategory(page, 'آهنگ‌ها');
     await top(page).getByRole('button', { name: 'ملودی‌های آرام' }).tap();
     await top(page).getByRole('button', { name: 'صبح', exact: true }).tap();
     const panel = top(page).getByRole('region', { name: 'پخش‌کننده' });

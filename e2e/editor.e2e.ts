@@ -151,7 +151,7 @@ test.describe('editor', () => {
       )
       .toBe('rgb(224, 17, 95)');
 
-    await openColorSheet(page, 'پس زمینه');
+    await openColorSheet(page, 'پس‌زمینه');
     await page.getByRole('tab', { name: 'گردینت' }).click();
     await page.getByRole('button', { name: 'رنگ 2', exact: true }).click();
     await hex.fill('0A84FF');

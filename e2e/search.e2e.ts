@@ -29,7 +29,7 @@ test.describe('search', () => {
     await field.fill('lobster');
     await expect(page.locator('.search-result-card', { hasText: 'Lobster' })).toBeVisible();
     await field.fill('lobsterx');
-    await expect(page.getByText('چیزی پیدا نشد')).toBeVisible();
+    await expect(page.locator('.search-empty-text', { hasText: 'چیزی پیدا نشد' })).toBeVisible();
     await field.fill('Lobster');
     await page.locator('.search-result-main', { hasText: 'Lobster' }).tap();
     await expect(page.getByRole('heading', { name: 'فونت‌ها' }).last()).toBeVisible();

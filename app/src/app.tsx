@@ -4,6 +4,7 @@ import { AppRouter } from './core/router/AppRouter';
 import { Navigator } from './core/router/Navigator';
 import { NavigatorView } from './core/router/NavigatorView';
 import { AppThemeController } from './core/theme/AppThemeController';
+import { onCanvasColors } from './core/theme/onCanvas';
 import { lightTheme, ThemeConfig, themeWithCanvas } from './core/theme/themes';
 import { LayerView } from './core/ui/LayerView';
 import { appOverlay, sheetLayer } from './core/ui/overlay';
@@ -34,12 +35,21 @@ export function MyApp({ navigator: given }: { navigator?: Navigator } = {}) {
 
   const theme = themeWithCanvas(lightTheme, controller.canvas);
   const background = theme.scaffoldBackground.toCss();
+  const ink = onCanvasColors(theme.scaffoldBackground);
   return (
     <div
       className="app-root"
       data-theme-mode={themeMode.current}
-      // Controls that sit on the screen background (the category search strip) read it from here.
-      style={{ '--canvas': background } as CSSProperties}
+      // Controls that sit on the screen background (the category search strip) read it from here, and
+      // texts drawn on it their colours.
+      style={
+        {
+          '--canvas': background,
+          '--on-canvas': ink.text.toCss(),
+          '--on-canvas-soft': ink.soft.toCss(),
+          '--on-canvas-accent': ink.accent.toCss(),
+        } as CSSProperties
+      }
     >
       <NavigatorView navigator={navigator} background={background} />
       <LayerView layer={sheetLayer} className="sheet-layer" />

@@ -381,13 +381,13 @@ export const categories: [string, string][] = [
   ['icon', 'آیکون‌ها'],
   ['covers', 'کاورها'],
   ['sound_effect', 'افکت صوتی'],
-  ['green_screen', 'پرده سبز ها'],
+  ['green_screen', 'پرده‌سبزها'],
   ['footage', 'فوتیج'],
   ['background', 'بک‌گراندها'],
   ['apps', 'اپلیکیشن‌ها'],
   ['prompt', 'پرامپت‌ها'],
   ['fonts', 'فونت‌ها'],
-  ['song', 'آهنگ ها'],
+  ['song', 'آهنگ‌ها'],
   ['mim', 'میم'],
 ];
 

@@ -74,6 +74,9 @@ function useHistoryTrap() {
   }, []);
 }
 
+const FOCUSABLE =
+  'button, a[href], input, select, textarea, [contenteditable], [tabindex]:not([tabindex="-1"])';
+
 /** Every screen of the stack stays mounted; covered ones are hidden and inert. */
 export function NavigatorView({ navigator, background }: { navigator: Navigator; background: string }) {
   const entries = useListenable(navigator, (n) => n.entries);
@@ -155,6 +158,12 @@ function RouteSlot({
         tabIndex={-1}
         onFocus={(e) => {
           if (e.target !== root.current) lastFocus.current = e.target as HTMLElement;
+        }}
+        // A tap (or a screen reader's double-tap) clicks without focusing: the control is still the
+        // one to come back to.
+        onClickCapture={(e) => {
+          const control = (e.target as Element).closest<HTMLElement>(FOCUSABLE);
+          if (control && control !== root.current) lastFocus.current = control;
         }}
         style={{ background, visibility: isCurrent ? 'visible' : 'hidden' }}
       >

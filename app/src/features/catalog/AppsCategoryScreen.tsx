@@ -6,6 +6,7 @@ import { Platform } from '../../core/platform/Platform';
 import { AppColors } from '../../core/theme/AppColors';
 import { AppLoading, downloadFraction } from '../../core/widgets/AppLoading';
 import { Icon } from '../../core/widgets/Icon';
+import { NetworkPicture } from '../../core/widgets/NetworkPicture';
 import { useNetworkImage } from '../../core/widgets/useNetworkImage';
 import { ZeltoApi } from '../../data/datasources/remote/ZeltoApi';
 import type { AppListing } from '../../domain/entities/AppListing';
@@ -35,7 +36,16 @@ function AppIconImage({ url }: { url: string }) {
         <AppLoading size={22} value={downloadFraction(img.received, img.total)} />
       </span>
     );
-  return <img className="artwork-img" src={img.src} alt="" decoding="async" style={{ objectFit: 'cover' }} />;
+  return (
+    <NetworkPicture
+      className="artwork-img"
+      src={img.src}
+      alt=""
+      decoding="async"
+      style={{ objectFit: 'cover' }}
+      fallback={<AppsPlaceholder />}
+    />
+  );
 }
 
 function AppCard({ app }: { app: AppListing }) {
@@ -49,21 +59,8 @@ function AppCard({ app }: { app: AppListing }) {
       .urlOpener.open(app.store_url)
       .catch(() => {});
   };
-  return (
-    <div
-      className="catalog-row"
-      {...(tappable
-        ? {
-            role: 'button',
-            tabIndex: 0,
-            'aria-label': app.title,
-            onClick: open,
-            onKeyDown: (e: React.KeyboardEvent) => {
-              if (e.key === 'Enter') open();
-            },
-          }
-        : {})}
-    >
+  const content = (
+    <>
       <span className="catalog-row-icon" style={{ position: 'relative' }}>
         {icon === '' ? <AppsPlaceholder /> : <AppIconImage key={icon} url={icon} />}
       </span>
@@ -74,15 +71,24 @@ function AppCard({ app }: { app: AppListing }) {
         </span>
         {app.usage !== '' && <span className="catalog-row-sub">{app.usage}</span>}
       </span>
+    </>
+  );
+  // The row's own action is a real button beside the download one, never around it.
+  return (
+    <div className="catalog-row" role="listitem">
+      {tappable ? (
+        <button type="button" className="catalog-row-main" onClick={open}>
+          {content}
+        </button>
+      ) : (
+        <span className="catalog-row-main">{content}</span>
+      )}
       <button
         type="button"
         className="round-action"
         aria-label="دانلود"
         title="دانلود"
-        onClick={(e) => {
-          e.stopPropagation();
-          download('app', app.title, app.file_url);
-        }}
+        onClick={() => download('app', app.title, app.file_url)}
       >
         <Icon svg={downloadIcon} size={22} />
       </button>
@@ -99,7 +105,7 @@ export function AppsCategoryScreen() {
   return (
     <CategoryScreen title={TITLE} list={list} failureText="اپ‌ها بارگیری نشد" emptyText="اپلیکیشنی منتشر نشده">
       {(visible) => (
-        <div className="catalog-list">
+        <div className="catalog-list" role="list">
           {visible.map((a) => (
             <AppCard key={`${a.title}\n${a.store_url}\n${a.file_url}`} app={a} />
           ))}

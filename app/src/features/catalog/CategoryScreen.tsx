@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { PageLoading } from '../../core/widgets/AppLoading';
 import { AppPageBar, CategorySearchBar } from '../../core/widgets/AppPageBar';
+import { LiveStatus } from '../../core/widgets/LiveStatus';
 import { PullRefresh, PullRefreshFailure, PullRefreshMessage } from '../../core/widgets/PullRefresh';
 import type { CatalogList } from './useCatalogList';
 import './catalog.css';
@@ -22,6 +23,7 @@ export function CategoryScreen<T>({
   children: (visible: readonly T[]) => ReactNode;
 }) {
   let body: ReactNode;
+  const noResult = !list.loading && !list.failed && list.visible.length === 0 && list.query !== '';
   if (list.loading) body = <PageLoading />;
   else if (list.failed) body = <PullRefreshFailure onRefresh={list.load} message={failureText} />;
   else if (list.visible.length > 0)
@@ -39,6 +41,7 @@ export function CategoryScreen<T>({
         bottom={<CategorySearchBar onChanged={list.setQuery} categoryName={title} />}
       />
       {body}
+      <LiveStatus text={noResult ? NO_RESULT : ''} />
     </div>
   );
 }

@@ -14,7 +14,7 @@ const TITLE = 'فونت‌ها';
 function FontCard({ font }: { font: FontAsset }) {
   const download = useCatalogDownload();
   return (
-    <div className="catalog-row">
+    <div className="catalog-row" role="listitem">
       <span className="catalog-row-preview font-row-preview">
         <FontPreview image={font.previewUrl} color={Color.black} label={font.name} />
       </span>
@@ -46,7 +46,7 @@ export function FontCategoryScreen() {
   return (
     <CategoryScreen title={TITLE} list={list} failureText="فونت‌ها بارگیری نشد" emptyText="فونتی منتشر نشده">
       {(visible) => (
-        <div className="catalog-list">
+        <div className="catalog-list" role="list">
           {visible.map((f) => (
             <FontCard key={f.id === 0 ? `${f.name}\n${f.family}` : f.id} font={f} />
           ))}

@@ -69,14 +69,15 @@ export function PackDetailPage({ id }: { id: number }) {
   else
     body = (
       <PullRefresh onRefresh={_load} className="catalog-scroll">
-        <div className="file-grid" data-columns={fileGridColumns(pack.kind)}>
+        <div className="file-grid" role="list" data-columns={fileGridColumns(pack.kind)}>
           {pack.items.map((file) => (
-            <FileCard
-              key={file.id}
-              file={file}
-              pack={pack}
-              onDownload={() => download(pack.kind, file.title, packItemDownloadUrl(pack, file))}
-            />
+            <div key={file.id} role="listitem" className="list-cell">
+              <FileCard
+                file={file}
+                pack={pack}
+                onDownload={() => download(pack.kind, file.title, packItemDownloadUrl(pack, file))}
+              />
+            </div>
           ))}
         </div>
       </PullRefresh>

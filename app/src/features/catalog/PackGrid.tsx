@@ -27,10 +27,14 @@ export function packRowHeight(width: number, aspect: number, columns = COLUMNS):
 
 // A scroll re-renders the grid for its new rows; the cards already drawn stay as they are.
 const Card = memo(function Card({ pack, onOpen }: { pack: CoverPack; onOpen: (pack: CoverPack) => void }) {
-  return pack.single_item && pack.items.length > 0 ? (
-    <SingleMediaCard pack={pack} />
-  ) : (
-    <MediaPackCard pack={pack} onTap={() => onOpen(pack)} />
+  return (
+    <div role="listitem" className="list-cell">
+      {pack.single_item && pack.items.length > 0 ? (
+        <SingleMediaCard pack={pack} />
+      ) : (
+        <MediaPackCard pack={pack} onTap={() => onOpen(pack)} />
+      )}
+    </div>
   );
 });
 
@@ -79,7 +83,7 @@ export function PackGrid({
   const style = { '--cell-aspect': String(aspect) } as React.CSSProperties;
   if (!virtual) {
     return (
-      <div ref={grid} className="pack-grid" style={style}>
+      <div ref={grid} className="pack-grid" role="list" style={style}>
         {packs.map((p) => (
           <Card key={p.id} pack={p} onOpen={open} />
         ))}
@@ -90,6 +94,7 @@ export function PackGrid({
     <div
       ref={grid}
       className="pack-grid-virtual"
+      role="list"
       style={{ ...style, height: virtualizer.getTotalSize() }}
       data-rows={rows.length}
     >

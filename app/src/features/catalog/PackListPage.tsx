@@ -4,10 +4,12 @@ import { useMounted } from '../../core/hooks/useMounted';
 import { useNavigator } from '../../core/router/NavigatorView';
 import { PageLoading } from '../../core/widgets/AppLoading';
 import { AppPageBar, CategorySearchBar } from '../../core/widgets/AppPageBar';
+import { LiveStatus } from '../../core/widgets/LiveStatus';
 import { PullRefresh, PullRefreshFailure, PullRefreshMessage } from '../../core/widgets/PullRefresh';
 import { ZeltoApi } from '../../data/datasources/remote/ZeltoApi';
 import type { CoverPack } from '../../domain/entities/CoverPack';
 import { AudioTrackList } from './audio/AudioTrackList';
+import { NO_RESULT } from './CategoryScreen';
 import { isSingleMediaKind, mediaCardAspect } from './mediaKinds';
 import { PackGrid } from './PackGrid';
 import { _visiblePacks, type BackgroundFilter, backgroundFilters, songListPack } from './packListRules';
@@ -78,9 +80,7 @@ export function PackListPage({ kind, title }: { kind: string; title: string }) {
             <PackGrid packs={visible} aspect={aspect} onOpen={_open} />
           </PullRefresh>
         ) : (
-          <div className="center-note">
-            {query !== '' ? 'نتیجه‌ای پیدا نشد' : 'موردی در این نوع منتشر نشده'}
-          </div>
+          <div className="center-note">{query !== '' ? NO_RESULT : 'موردی در این نوع منتشر نشده'}</div>
         )}
       </>
     );
@@ -89,6 +89,13 @@ export function PackListPage({ kind, title }: { kind: string; title: string }) {
     <div className="screen catalog-screen" dir="rtl">
       <AppPageBar title={title} bottom={<CategorySearchBar onChanged={setQuery} categoryName={title} />} />
       {body}
+      <LiveStatus
+        text={
+          !loading && !failed && !songs && packs.length > 0 && visible.length === 0 && query !== ''
+            ? NO_RESULT
+            : ''
+        }
+      />
     </div>
   );
 }

@@ -77,7 +77,8 @@ function PromptBody({
           <Icon svg={closeIcon} size={22} color="rgba(37,27,59,0.7)" />
         </button>
       </div>
-      <div className="prompt-sheet-scroll">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a long prompt scrolls here, and the keyboard must reach it to scroll it */}
+      <div className="prompt-sheet-scroll" tabIndex={0} role="region" aria-label={`متن ${prompt.title}`}>
         <div ref={refs?.content}>
           <div className="prompt-sheet-image">
             <CatalogArtwork

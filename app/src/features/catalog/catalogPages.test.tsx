@@ -92,7 +92,7 @@ describe('pack list page', { timeout: 30_000 }, () => {
 
   it('plays a list of single songs as one track list, and keeps a grid when a pack holds several', async () => {
     await catalog({ '/api/v1/app/packs': [[200, [song(1, 'جاده'), song(2, 'دریا')]]] });
-    const first = renderScreen(<PackListPage kind="song" title="آهنگ ها" />);
+    const first = renderScreen(<PackListPage kind="song" title="آهنگ‌ها" />);
     expect(await screen.findByRole('button', { name: 'جاده 1' }, long)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'دریا 1' })).toBeInTheDocument();
     expect(document.querySelector('.track-list')).not.toBeNull();
@@ -100,7 +100,7 @@ describe('pack list page', { timeout: 30_000 }, () => {
     await server!.close();
 
     await catalog({ '/api/v1/app/packs': [[200, [song(1, 'جاده'), song(3, 'آرام', false, 2)]]] });
-    renderScreen(<PackListPage kind="song" title="آهنگ ها" />);
+    renderScreen(<PackListPage kind="song" title="آهنگ‌ها" />);
     expect(await screen.findByRole('button', { name: 'آرام' }, long)).toBeInTheDocument();
     expect(document.querySelector('.track-list')).toBeNull();
     expect(document.querySelector('.pack-grid')).not.toBeNull();
@@ -170,7 +170,7 @@ describe('apps and fonts screens', { timeout: 30_000 }, () => {
       ],
     });
     renderScreen(<AppsCategoryScreen />);
-    const tappable = await screen.findByRole('button', { name: 'تدوینگر ساده' }, long);
+    const tappable = await screen.findByRole('button', { name: /^تدوینگر ساده/ }, long);
     fireEvent.click(tappable);
     expect((platform as TestPlatform).opened).toEqual(['https://example.com/a']);
     expect(screen.queryByRole('button', { name: 'زیرنویس‌ساز' })).toBeNull();
@@ -186,7 +186,9 @@ describe('apps and fonts screens', { timeout: 30_000 }, () => {
     expect(start?.args).toMatchObject({ url: 'http://cdn.test/subs.apk', category: 'Apps' });
 
     fireEvent.change(screen.getByPlaceholderText('جستجو در اپلیکیشن‌ها'), { target: { value: 'ناموجود' } });
-    expect(screen.getByText('نتیجه‌ای پیدا نشد')).toBeInTheDocument();
+    // Shown, and read out from the screen's live region.
+    expect(screen.getAllByText('نتیجه‌ای پیدا نشد')).toHaveLength(2);
+    expect(screen.getByTestId('screen-status')).toHaveTextContent('نتیجه‌ای پیدا نشد');
   });
 
   it('downloads a font without an archive by its file, into the fonts folder', async () => {

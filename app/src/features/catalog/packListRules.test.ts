@@ -42,10 +42,10 @@ describe('pack list rules', () => {
       pack(7, 'song', [{ id: 71, title: 'جاده', kind: 'audio' }], { single_item: true }),
       pack(8, 'song', [{ id: 81, title: 'دریا', kind: 'audio' }], { single_item: true }),
     ];
-    const merged = songListPack(singles, singles, 'song', 'آهنگ ها');
+    const merged = songListPack(singles, singles, 'song', 'آهنگ‌ها');
     expect(merged).toMatchObject({
       id: 0,
-      title: 'آهنگ ها',
+      title: 'آهنگ‌ها',
       kind: 'song',
       item_count: 2,
       single_item: false,

@@ -1,3 +1,4 @@
+import brokenImage from '@material-design-icons/svg/round/broken_image.svg?raw';
 import pauseIcon from '@material-design-icons/svg/round/pause.svg?raw';
 import playIcon from '@material-design-icons/svg/round/play_arrow.svg?raw';
 import Autoplay from 'embla-carousel-autoplay';
@@ -8,6 +9,7 @@ import { useIsCurrentRoute } from '../../core/router/NavigatorView';
 import { AppColors } from '../../core/theme/AppColors';
 import { ThemeConfig } from '../../core/theme/themes';
 import { Icon } from '../../core/widgets/Icon';
+import { NetworkPicture } from '../../core/widgets/NetworkPicture';
 import { useNetworkImage } from '../../core/widgets/useNetworkImage';
 import type { HomeBanner } from '../../domain/entities/HomeBanner';
 import { mediaHeaders } from '../catalog/catalogHeaders';
@@ -19,6 +21,15 @@ import { installTimedSlides, standardEase } from './timedSlide';
 export const BANNER_DELAY_MS = 4000;
 export const BANNER_SLIDE_MS = 800;
 
+/** A banner whose picture cannot load: the catalog's broken-picture mark, named by the banner. */
+function BannerPlaceholder({ title }: { title: string }) {
+  return (
+    <span className="banner-placeholder" role="img" aria-label={title}>
+      <Icon svg={brokenImage} size={36} color={AppColors.primary.toCss()} />
+    </span>
+  );
+}
+
 function BannerPage({ banner, copy }: { banner: HomeBanner; copy: boolean }) {
   const url = resolvedPackImage(banner.image_url);
   const img = useNetworkImage(url, mediaHeaders(url));
@@ -26,8 +37,19 @@ function BannerPage({ banner, copy }: { banner: HomeBanner; copy: boolean }) {
     // A second copy, laid out only so two banners can loop, is not read twice.
     <div className="banner-page" aria-hidden={copy || undefined}>
       <div className="banner-frame">
-        {img.src && (
-          <img className="banner-img" src={img.src} alt={banner.title} decoding="async" draggable={false} />
+        {img.failed ? (
+          <BannerPlaceholder title={banner.title} />
+        ) : (
+          img.src && (
+            <NetworkPicture
+              className="banner-img"
+              src={img.src}
+              alt={banner.title}
+              decoding="async"
+              draggable={false}
+              fallback={<BannerPlaceholder title={banner.title} />}
+            />
+          )
         )}
       </div>
     </div>

@@ -14,11 +14,11 @@ export function toolCategoryRoute(type: ToolsCategoryType): { name: string; args
     case T.prompt:
       return { name: '/prompt-category' };
     case T.song:
-      return { name: '/pack-list', args: { kind: 'song', title: 'آهنگ ها' } };
+      return { name: '/pack-list', args: { kind: 'song', title: 'آهنگ‌ها' } };
     case T.soundEffect:
       return { name: '/pack-list', args: { kind: 'sound_effect', title: 'افکت صوتی' } };
     case T.greenScreen:
-      return { name: '/pack-list', args: { kind: 'green_screen', title: 'پرده سبز ها' } };
+      return { name: '/pack-list', args: { kind: 'green_screen', title: 'پرده‌سبزها' } };
     case T.sticker:
       return { name: '/pack-list', args: { kind: 'sticker', title: 'استیکرها' } };
     case T.icon:

@@ -13,13 +13,13 @@ describe('tool categories', () => {
       [T.icon, 'آیکون‌ها'],
       [T.covers, 'کاورها'],
       [T.soundEffect, 'افکت صوتی'],
-      [T.greenScreen, 'پرده سبز ها'],
+      [T.greenScreen, 'پرده‌سبزها'],
       [T.footage, 'فوتیج'],
       [T.background, 'بک‌گراندها'],
       [T.apps, 'اپلیکیشن‌ها'],
       [T.prompt, 'پرامپت‌ها'],
       [T.fonts, 'فونت‌ها'],
-      [T.song, 'آهنگ ها'],
+      [T.song, 'آهنگ‌ها'],
       [T.mim, 'میم'],
     ]);
   });

@@ -8,6 +8,7 @@ import { AppColors } from '../../../core/theme/AppColors';
 import { Color } from '../../../core/types/Color';
 import { AppLoading, downloadFraction } from '../../../core/widgets/AppLoading';
 import { Icon } from '../../../core/widgets/Icon';
+import { NetworkPicture } from '../../../core/widgets/NetworkPicture';
 import { useNetworkImage } from '../../../core/widgets/useNetworkImage';
 import type { FavoriteItem } from '../../../data/datasources/local/FavoriteItem';
 import { isPublicMedia, loadHeaders } from '../catalogHeaders';
@@ -33,19 +34,21 @@ const THUMB_CSS_PX = 58;
 function ThumbImage({ url, layout }: { url: string; layout: MediaLayout }) {
   const sized = sizedPictureUrl(url, THUMB_CSS_PX, globalThis.devicePixelRatio || 1, isPublicMedia);
   const img = useNetworkImage(sized, loadHeaders(sized));
+  const placeholder = <Icon svg={thumbIcon(layout)} size={26} color={Color.of(0xff5a36f5).toCss()} />;
   if (img.src) {
     return (
-      <img
+      <NetworkPicture
         className="artwork-img"
         src={img.src}
         alt=""
         loading="lazy"
         decoding="async"
         style={{ objectFit: layout === MediaLayout.sticker ? 'contain' : 'cover' }}
+        fallback={placeholder}
       />
     );
   }
-  if (img.failed) return <Icon svg={thumbIcon(layout)} size={26} color={Color.of(0xff5a36f5).toCss()} />;
+  if (img.failed) return placeholder;
   return <AppLoading size={22} value={downloadFraction(img.received, img.total)} />;
 }
 

@@ -1,5 +1,5 @@
 import arrowBack from '@material-design-icons/svg/round/arrow_back_ios_new.svg?raw';
-import type { ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useId } from 'react';
 import { AppColors } from '../../../core/theme/AppColors';
 import { Icon } from '../../../core/widgets/Icon';
 
@@ -43,6 +43,26 @@ export function _ResultCard({
 /** A section heading in the accent colour. */
 export function _Label({ text }: { text: string }) {
   return <h2 className="search-label">{text}</h2>;
+}
+
+/** One kind of result under its heading, as a list named by it; nothing when it has no rows. */
+export function ResultGroup({ title, rows }: { title: string; rows: readonly ReactElement[] }) {
+  const id = useId();
+  if (rows.length === 0) return null;
+  return (
+    <>
+      <h2 className="search-label" id={id}>
+        {title}
+      </h2>
+      <div className="search-group" role="list" aria-labelledby={id}>
+        {rows.map((row) => (
+          <div key={row.key} role="listitem" className="list-cell">
+            {row}
+          </div>
+        ))}
+      </div>
+    </>
+  );
 }
 
 /** A centred large icon over a grey line. */

@@ -87,7 +87,8 @@ describe('ToolboxSearchPage', () => {
     type('LOBSTER');
     expect(cardTitles()).toEqual(['Lobster']);
     type('لابستر');
-    expect(screen.getByText('چیزی پیدا نشد')).toBeInTheDocument();
+    expect(screen.getAllByText('چیزی پیدا نشد')).toHaveLength(2);
+    expect(screen.getByTestId('screen-status')).toHaveTextContent('چیزی پیدا نشد');
     expect(headings()).toEqual([]);
   });
 

@@ -11,6 +11,7 @@ import { AppColors } from '../../../core/theme/AppColors';
 import { AppLoading } from '../../../core/widgets/AppLoading';
 import { AppPageBar } from '../../../core/widgets/AppPageBar';
 import { Icon } from '../../../core/widgets/Icon';
+import { LiveStatus } from '../../../core/widgets/LiveStatus';
 import { PullRefresh, PullRefreshFailure } from '../../../core/widgets/PullRefresh';
 import { ZeltoApi } from '../../../data/datasources/remote/ZeltoApi';
 import type { CoverPack } from '../../../domain/entities/CoverPack';
@@ -24,7 +25,7 @@ import { downloadCatalogFile } from '../../downloads/downloadCatalogFile';
 import { openToolCategory } from '../openToolCategory';
 import { categoryList, type ToolsCategory } from '../toolsCategories';
 import { RecentSearches } from './RecentSearches';
-import { _Empty, _Label, _ResultCard, RecentChips } from './SearchViews';
+import { _Empty, _ResultCard, RecentChips, ResultGroup } from './SearchViews';
 import {
   type FileHit,
   isEmptyResult,
@@ -45,6 +46,7 @@ export function ToolboxSearchPage() {
   const navigator = useNavigator();
   const mounted = useMounted();
   const field = useRef<HTMLInputElement>(null);
+  const results = useRef<HTMLDivElement>(null);
   const [text, setText] = useState('');
   const [catalog, setCatalog] = useState<SearchCatalog>(EMPTY_CATALOG);
   const [loading, setLoading] = useState(true);
@@ -136,21 +138,19 @@ export function ToolboxSearchPage() {
     />
   );
 
+  const found = query !== '' ? searchResults(query, categoryList, catalog) : null;
+  const emptyResult = !loading && !catalog.failed && found != null && isEmptyResult(found);
   const body = () => {
     if (catalog.failed) return <PullRefreshFailure onRefresh={_load} message="فهرست بارگیری نشد" />;
-    if (query !== '') {
-      const r = searchResults(query, categoryList, catalog);
+    if (found) {
+      const r = found;
       if (isEmptyResult(r)) return <_Empty icon={searchOff} text="چیزی پیدا نشد" />;
       return (
         <>
-          {r.categories.length > 0 && <_Label text="دسته‌ها" />}
-          {r.categories.map(categoryRow)}
-          {r.packs.length > 0 && <_Label text="پک‌ها" />}
-          {r.packs.map(packRow)}
-          {r.files.length > 0 && <_Label text="فایل‌ها" />}
-          {r.files.map(fileRow)}
-          {r.fonts.length > 0 && <_Label text="فونت‌ها" />}
-          {r.fonts.map(fontRow)}
+          <ResultGroup title="دسته‌ها" rows={r.categories.map(categoryRow)} />
+          <ResultGroup title="پک‌ها" rows={r.packs.map(packRow)} />
+          <ResultGroup title="فایل‌ها" rows={r.files.map(fileRow)} />
+          <ResultGroup title="فونت‌ها" rows={r.fonts.map(fontRow)} />
         </>
       );
     }
@@ -179,8 +179,9 @@ export function ToolboxSearchPage() {
         onSubmit={(e) => {
           e.preventDefault();
           _remember(text);
-          // The keyboard's search key closes the keyboard, as on a phone.
-          field.current?.blur();
+          // The keyboard's search key closes the keyboard, as on a phone, and the keyboard focus goes
+          // on to the results it asked for.
+          results.current?.focus({ preventScroll: true });
         }}
       >
         <label className="category-search-field">
@@ -222,9 +223,12 @@ export function ToolboxSearchPage() {
             await _loadRecent();
           }}
         >
-          <div className="search-list">{body()}</div>
+          <div className="search-list" ref={results} tabIndex={-1} role="region" aria-label="نتیجه‌های جستجو">
+            {body()}
+          </div>
         </PullRefresh>
       )}
+      <LiveStatus text={emptyResult ? 'چیزی پیدا نشد' : ''} />
     </div>
   );
 }

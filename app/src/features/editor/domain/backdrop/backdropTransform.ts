@@ -75,3 +75,32 @@ export function pinch(
   const ny = m1.y - k * (m0.y - cy);
   return clampTransform(area, image, { scale, dx: nx - area.width / 2, dy: ny - area.height / 2 });
 }
+
+/** One finger (or the mouse) dragged by (dx, dy) from where `start` had the photo. */
+export function dragBy(
+  area: Size,
+  image: Size,
+  start: BackdropTransform,
+  dx: number,
+  dy: number,
+): BackdropTransform {
+  const s0 = clampTransform(area, image, start);
+  return clampTransform(area, image, { ...s0, dx: s0.dx + dx, dy: s0.dy + dy });
+}
+
+/** A zoom by `factor` about the point `at` of the area (the wheel's pointer): that point stays put. */
+export function zoomAt(
+  area: Size,
+  image: Size,
+  start: BackdropTransform,
+  at: Point,
+  factor: number,
+): BackdropTransform {
+  return pinch(
+    area,
+    image,
+    start,
+    [at, { x: at.x + 100, y: at.y }],
+    [at, { x: at.x + 100 * factor, y: at.y }],
+  );
+}

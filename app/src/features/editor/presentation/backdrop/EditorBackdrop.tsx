@@ -1,13 +1,10 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useBlocState } from '../../../../core/bloc/useBlocState';
-import {
-  type BackdropTransform,
-  type Point,
-  pinch,
-  placeBackdrop,
-} from '../../domain/backdrop/backdropTransform';
+import { AppNoticeKind, showAppNotice } from '../../../../core/ui/showAppNotice';
+import { placeBackdrop } from '../../domain/backdrop/backdropTransform';
 import { useResizeObserver } from '../render/useElementSize';
 import { type BackdropBloc, MoveBackdrop } from './BackdropBloc';
+import { installBackdropGestures } from './backdropGestures';
 import './EditorBackdrop.css';
 
 /** The photo's canvas: drawn once from its bitmap, then only moved and scaled by CSS. */
@@ -30,9 +27,11 @@ function PhotoCanvas({ bitmap, place }: { bitmap: ImageBitmap; place: ReturnType
   );
 }
 
+export const BACKDROP_GESTURES = 'عکس را با یک انگشت یا ماوس جابه‌جا کن؛ با دو انگشت یا چرخ ماوس بزرگ کن';
+
 /**
- * The user's photo behind the canvas, covering it, dimmed by a veil. Two fingers anywhere on
- * `surface` move and zoom it. It lies outside the exported region, so no export ever holds it.
+ * The user's photo behind the canvas, covering it, dimmed by a veil. One finger or the mouse on
+ * `surface` moves it, two fingers move and zoom it, the wheel zooms it. It lies outside the exported region, so no export ever holds it.
  */
 export function EditorBackdrop({
   bloc,
@@ -56,49 +55,18 @@ export function EditorBackdrop({
   useEffect(() => {
     const el = surface.current;
     if (!el || !photo) return;
-    const image = { width: photo.bitmap.width, height: photo.bitmap.height };
-    const points = new Map<number, Point>();
-    let start: { t: BackdropTransform; from: [Point, Point] } | null = null;
-    const at = (e: PointerEvent): Point => {
-      const r = layer.current?.getBoundingClientRect();
-      return { x: e.clientX - (r?.left ?? 0), y: e.clientY - (r?.top ?? 0) };
-    };
-    const pair = (): [Point, Point] | null => {
-      const [a, b] = [...points.values()];
-      return a && b ? [a, b] : null;
-    };
-    const size = () => {
-      const r = layer.current?.getBoundingClientRect();
-      return { width: r?.width ?? 0, height: r?.height ?? 0 };
-    };
-    const down = (e: PointerEvent) => {
-      points.set(e.pointerId, at(e));
-      const p = pair();
-      if (points.size === 2 && p) start = { t: bloc.state.transform, from: p };
-    };
-    const move = (e: PointerEvent) => {
-      if (!points.has(e.pointerId)) return;
-      points.set(e.pointerId, at(e));
-      const p = pair();
-      if (!start || !p) return;
-      e.preventDefault();
-      void bloc.add(new MoveBackdrop(pinch(size(), image, start.t, start.from, p)));
-    };
-    const up = (e: PointerEvent) => {
-      points.delete(e.pointerId);
-      start = null;
-    };
-    el.addEventListener('pointerdown', down);
-    el.addEventListener('pointermove', move, { passive: false });
-    el.addEventListener('pointerup', up);
-    el.addEventListener('pointercancel', up);
-    return () => {
-      el.removeEventListener('pointerdown', down);
-      el.removeEventListener('pointermove', move);
-      el.removeEventListener('pointerup', up);
-      el.removeEventListener('pointercancel', up);
-    };
+    return installBackdropGestures(el, {
+      layer: () => layer.current?.getBoundingClientRect() ?? null,
+      image: { width: photo.bitmap.width, height: photo.bitmap.height },
+      transform: () => bloc.state.transform,
+      move: (t) => void bloc.add(new MoveBackdrop(t)),
+    });
   }, [bloc, photo, surface]);
+
+  // A new photo says how it is placed.
+  useEffect(() => {
+    if (photo) showAppNotice(BACKDROP_GESTURES, AppNoticeKind.info);
+  }, [photo]);
 
   if (!photo) return null;
   const place = placeBackdrop(

@@ -220,6 +220,8 @@ export class FontBloc extends Bloc<FontEvent, FontState> {
    * same file again selects the tile it already has. A file that is no font says so.
    */
   private async add_(): Promise<void> {
+    // A new try clears the last word about a file, so the same word again is news.
+    if (this.state.notice !== '') this.publish({ notice: '' });
     let picked: FontFake;
     try {
       picked = await this.picked.pick();

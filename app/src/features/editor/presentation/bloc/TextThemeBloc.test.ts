@@ -217,7 +217,7 @@ describe('SetBackgroundStyle', () => {
 describe('colour events', () => {
   it.each([
     ['متن', (s: TextThemeState) => [hex(s.colorTextSelected), s.colorTypeText]],
-    ['پس زمینه', (s: TextThemeState) => [hex(s.colorBgSelected), s.colorTypeBg]],
+    ['پس‌زمینه', (s: TextThemeState) => [hex(s.colorBgSelected), s.colorTypeBg]],
     ['استروک', (s: TextThemeState) => [hex(s.colorStrokeText)]],
     ['حاشیه', (s: TextThemeState) => [hex(s.colorStrokeBg)]],
   ])('SelectColorEvent paints the target %s', (category, read) => {
@@ -262,7 +262,7 @@ describe('colour events', () => {
     expect(text.state.gradientText.begin.y).toBeCloseTo(-1);
     expect(text.state.gradientText.end.y).toBeCloseTo(1);
 
-    const bg = new TextThemeBloc(TextThemeState.initial().copyWith({ categoryColorSelected: 'پس زمینه' }));
+    const bg = new TextThemeBloc(TextThemeState.initial().copyWith({ categoryColorSelected: 'پس‌زمینه' }));
     const given = TextThemeState.initial().gradientText.copyWith({ colors: [red, red] });
     bg.add(new ChooseGradientColorEvent([Color.white], 0, given));
     expect(bg.state.gradientLinearBg).toBe(given);

@@ -89,7 +89,7 @@ export class TextThemeBloc extends Bloc<TextThemeEvent, TextThemeState> {
       const g = e.gradient ?? createLinearGradient(e.colors, e.angle);
       const target = this.state.categoryColorSelected;
       if (target === 'متن') this.publish({ gradientText: g, colorTypeText: ColorType.gradientColor });
-      else if (target === 'پس زمینه')
+      else if (target === 'پس‌زمینه')
         this.publish({ gradientLinearBg: g, colorTypeBg: ColorType.gradientColor });
     });
     this.on(ChangeCategoryColorEvent, (e) => this.publish({ categoryColorSelected: e.category }));
@@ -121,7 +121,7 @@ export class TextThemeBloc extends Bloc<TextThemeEvent, TextThemeState> {
   private selectColor(color: Color, colorId: number): void {
     const byTarget: Record<string, () => Partial<TextThemeFields>> = {
       متن: () => ({ colorTypeText: ColorType.solidColor, colorTextSelected: color, colorId }),
-      'پس زمینه': () => ({ colorTypeBg: ColorType.solidColor, colorBgSelected: color, colorId }),
+      پس‌زمینه: () => ({ colorTypeBg: ColorType.solidColor, colorBgSelected: color, colorId }),
       استروک: () => ({ colorStrokeText: color, colorId }),
       حاشیه: () => ({ colorStrokeBg: color, colorId }),
       سایه: () => ({ shadowText: recolorShadows(this.state.shadowText, color), colorId }),

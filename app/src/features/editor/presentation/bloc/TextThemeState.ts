@@ -8,7 +8,7 @@ import { type Shadow, sameShadows } from '../../../../core/types/Shadow';
 /** The colour targets of the colour tools: text, background, text outline, background outline, shadow. */
 export const colorCategories: readonly string[] = Object.freeze([
   'متن',
-  'پس زمینه',
+  'پس‌زمینه',
   'استروک',
   'حاشیه',
   'سایه',

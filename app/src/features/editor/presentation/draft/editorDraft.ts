@@ -78,7 +78,8 @@ const oneOf =
 
 /** Each field checked on its own: a field of the wrong kind keeps its initial value. */
 const THEME: { [K in keyof TextThemeFields]: (v: unknown) => TextThemeFields[K] | undefined } = {
-  categoryColorSelected: (v) => (typeof v === 'string' ? v : undefined),
+  // A draft from before the half-space was restored names the background target as it was then.
+  categoryColorSelected: (v) => (typeof v === 'string' ? v.replace(/^پس زمینه$/, 'پس‌زمینه') : undefined), // spelling: as written before
   colorTextSelected: color,
   gradientText: gradient,
   colorTypeText: oneOf(Object.values(ColorType)),

@@ -97,10 +97,10 @@ describe('exportImage', () => {
 describe('exportStatus', () => {
   const base = { destination: null, busy: false, done: false, error: null };
   it.each([
-    [{}, 'تصویر فقط در مقصد انتخابی ذخیره می‌شود', 0xff82768e],
-    [{ busy: true, destination: ImageSaveDestination.gallery }, 'در حال آماده‌سازی تصویر…', 0xff82768e],
-    [{ done: true, destination: ImageSaveDestination.gallery }, 'فقط در گالری ذخیره شد', 0xff27875d],
-    [{ done: true, destination: ImageSaveDestination.clipboard }, 'فقط در کلیپ‌بورد کپی شد', 0xff27875d],
+    [{}, 'تصویر فقط در مقصد انتخابی ذخیره می‌شود', 0xff675b74],
+    [{ busy: true, destination: ImageSaveDestination.gallery }, 'در حال آماده‌سازی تصویر…', 0xff675b74],
+    [{ done: true, destination: ImageSaveDestination.gallery }, 'فقط در گالری ذخیره شد', 0xff1d7550],
+    [{ done: true, destination: ImageSaveDestination.clipboard }, 'فقط در کلیپ‌بورد کپی شد', 0xff1d7550],
     [{ error: 'x', busy: true }, 'x', 0xffd32f2f],
   ])('%j → %s', (s, text, color) => {
     expect(exportStatus({ ...base, ...s })).toEqual({ text, color });

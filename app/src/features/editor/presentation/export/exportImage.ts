@@ -80,12 +80,12 @@ export function exportStatus(s: {
   error: string | null;
 }): ExportStatus {
   if (s.error != null) return { text: s.error, color: 0xffd32f2f };
-  if (s.busy) return { text: 'در حال آماده‌سازی تصویر…', color: 0xff82768e };
+  if (s.busy) return { text: 'در حال آماده‌سازی تصویر…', color: 0xff675b74 };
   if (s.done && s.destination === ImageSaveDestination.gallery)
-    return { text: 'فقط در گالری ذخیره شد', color: 0xff27875d };
+    return { text: 'فقط در گالری ذخیره شد', color: 0xff1d7550 };
   if (s.done && s.destination === ImageSaveDestination.clipboard)
-    return { text: 'فقط در کلیپ‌بورد کپی شد', color: 0xff27875d };
-  return { text: 'تصویر فقط در مقصد انتخابی ذخیره می‌شود', color: 0xff82768e };
+    return { text: 'فقط در کلیپ‌بورد کپی شد', color: 0xff1d7550 };
+  return { text: 'تصویر فقط در مقصد انتخابی ذخیره می‌شود', color: 0xff675b74 };
 }
 
 export const EXPORT_FAILED_MESSAGE = 'انجام نشد؛ یک بار دیگر امتحان کن';

@@ -14,8 +14,11 @@ function HistoryButton(p: { icon: string; label: string; enabled: boolean; onTap
       className="editor-action"
       aria-label={p.label}
       title={p.label}
-      disabled={!p.enabled}
-      onClick={p.onTap}
+      // Not `disabled`: the end of the history must not take the keyboard off the button.
+      aria-disabled={!p.enabled}
+      onClick={() => {
+        if (p.enabled) p.onTap();
+      }}
     >
       <Icon svg={p.icon} size={22} color={p.enabled ? '#fff' : 'rgba(255,255,255,0.35)'} />
     </button>

@@ -1,5 +1,5 @@
 import closeIcon from '@material-design-icons/svg/round/close.svg?raw';
-import { type RefObject, useEffect, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { useBlocState } from '../../../../core/bloc/useBlocState';
 import { Icon } from '../../../../core/widgets/Icon';
 import { placeBackdrop } from '../../domain/backdrop/backdropTransform';
@@ -77,10 +77,50 @@ export function LegibilityHint({
 
   // Dismissed for this look on this photo; a change to either asks again.
   const photo = shown.photo;
-  if (hidden || !poor || !photo || (dismissed?.photo === photo && dismissed.theme === theme)) return null;
-  const fixes = legibilityFixes(theme, font);
+  const visible =
+    !hidden && poor && photo != null && !(dismissed?.photo === photo && dismissed.theme === theme);
+  // A hint that goes takes its focused button with it: the keyboard moves on to the photo's button.
+  const held = useRef(false);
+  useEffect(() => {
+    if (visible || !held.current) return;
+    held.current = false;
+    if (document.activeElement == null || document.activeElement === document.body)
+      document.querySelector<HTMLElement>('[data-backdrop-button]')?.focus({ preventScroll: true });
+  }, [visible]);
+  // The live region is always there, so the hint is read when it is put into it.
   return (
-    <div className="legibility-hint" dir="rtl" role="status" data-testid="legibility-hint">
+    <div
+      className="legibility-hint-live"
+      role="status"
+      onFocus={() => {
+        held.current = true;
+      }}
+      onBlur={(e) => {
+        if (e.relatedTarget && !e.currentTarget.contains(e.relatedTarget as Node)) held.current = false;
+      }}
+    >
+      {visible && photo && (
+        <HintCard
+          fixes={legibilityFixes(theme, font)}
+          onFix={(fields) => void textTheme.add(new RestoreTextTheme(theme.copyWith(fields)))}
+          onClose={() => setDismissed({ photo, theme })}
+        />
+      )}
+    </div>
+  );
+}
+
+function HintCard({
+  fixes,
+  onFix,
+  onClose,
+}: {
+  fixes: ReturnType<typeof legibilityFixes>;
+  onFix: (fields: NonNullable<ReturnType<typeof legibilityFixes>[LegibilityFix]>) => void;
+  onClose: () => void;
+}) {
+  return (
+    <div className="legibility-hint" dir="rtl" data-testid="legibility-hint">
       <div className="legibility-hint-head">
         <span className="legibility-hint-text">{LEGIBILITY_HINT}</span>
         <button
@@ -88,7 +128,7 @@ export function LegibilityHint({
           className="legibility-hint-close"
           aria-label={CLOSE_HINT}
           title={CLOSE_HINT}
-          onClick={() => setDismissed({ photo, theme })}
+          onClick={onClose}
         >
           <Icon svg={closeIcon} size={16} color="#fff" />
         </button>
@@ -99,12 +139,7 @@ export function LegibilityHint({
           const fields = fixes[kind];
           if (!fields) return null;
           return (
-            <button
-              key={kind}
-              type="button"
-              className="legibility-hint-fix"
-              onClick={() => void textTheme.add(new RestoreTextTheme(theme.copyWith(fields)))}
-            >
+            <button key={kind} type="button" className="legibility-hint-fix" onClick={() => onFix(fields)}>
               {FIX_LABELS[kind]}
             </button>
           );

@@ -79,7 +79,7 @@ describe('style chooser', () => {
     );
     await flush();
     expect(refresh()).toBeEnabled();
-    expect(tiles().map((t) => t.getAttribute('aria-label'))).toEqual(['قرمز', 'قاب', 'نئون']);
+    expect(tiles().map((t) => t.getAttribute('title'))).toEqual(['قرمز', 'قاب', 'نئون']);
     // A style without a picture draws its own look on the sample, with its name under it.
     expect(tiles()[0]).toHaveTextContent('قرمز');
     await waitFor(() => expect(tiles()[0]?.querySelector('.style-mini')).not.toBeNull());
@@ -87,7 +87,7 @@ describe('style chooser', () => {
     // The miniature is a drawing, not a second text box.
     expect(screen.queryAllByRole('textbox')).toHaveLength(0);
     fireEvent.click(screen.getByRole('button', { name: 'کادر' }));
-    expect(tiles().map((t) => t.getAttribute('aria-label'))).toEqual(['قاب', 'نئون']);
+    expect(tiles().map((t) => t.getAttribute('title'))).toEqual(['قاب', 'نئون']);
     fireEvent.click(screen.getByRole('button', { name: 'نئون' }));
     expect(bloc.state.indexSelectedBg).toBe(66);
     expect(screen.getByRole('button', { name: 'نئون' })).toHaveAttribute('aria-pressed', 'true');
@@ -115,7 +115,7 @@ describe('style chooser', () => {
     await flush();
     expect(screen.queryByRole('button', { name: 'کادر' })).toBeNull();
     expect(screen.getByRole('button', { name: 'همه' })).toHaveAttribute('aria-pressed', 'true');
-    expect(tiles().map((t) => t.getAttribute('aria-label'))).toEqual(['قرمز']);
+    expect(tiles().map((t) => t.getAttribute('title'))).toEqual(['قرمز']);
   });
 
   it('draws a miniature only once its tile comes into view, and keeps it', async () => {

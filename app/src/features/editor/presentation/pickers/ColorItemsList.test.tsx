@@ -8,7 +8,7 @@ import { ColorItemsList } from './ColorItemsList';
 
 const NOTE = 'این استایل رنگ پس‌زمینه را نمی‌گیرد؛ برای آن یک استایل باکس‌دار انتخاب کن.';
 
-async function strip(style: number, target = 'پس زمینه') {
+async function strip(style: number, target = 'پس‌زمینه') {
   const bloc = new TextThemeBloc();
   await bloc.add(new SetBackgroundStyle(style));
   await bloc.add(new ChangeCategoryColorEvent(target));
@@ -55,7 +55,7 @@ describe('a background colour', () => {
     ['"بدون رنگ"', 0, 'بدون رنگ', 'none'],
     ['a text colour', 0, '#FE0000', 'none'],
   ])('%s adds no box', async (_, style, name, kind) => {
-    const target = name === '#FE0000' ? 'متن' : 'پس زمینه';
+    const target = name === '#FE0000' ? 'متن' : 'پس‌زمینه';
     const bloc = await strip(style, target);
     fireEvent.click(name.startsWith('#') ? disc(name) : screen.getByRole('button', { name }));
     expect(bloc.state.backgroundType).toBe(kind);

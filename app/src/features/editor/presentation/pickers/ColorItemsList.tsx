@@ -49,7 +49,7 @@ export function ColorItemsList({ bloc }: { bloc: TextThemeBloc }) {
     void bloc.add(new SelectColorEvent(color, colorId));
     if (needsBox) void bloc.add(new SwitchOnLabelBox());
   };
-  const ignored = target === 'پس زمینه' && backgroundColorOutcome(state) === 'ignored';
+  const ignored = target === 'پس‌زمینه' && backgroundColorOutcome(state) === 'ignored';
 
   return (
     <div className="color-items" dir="rtl">

@@ -68,7 +68,7 @@ describe('colour sheet', () => {
   );
 
   it('an unchanged gradient background comes back as that very gradient', async () => {
-    setup('پس زمینه');
+    setup('پس‌زمینه');
     const g = new LinearGradient({
       colors: [Color.of(0xff112233), Color.of(0xff445566), Color.of(0xff778899)],
       begin: Alignment.topLeft,
@@ -86,7 +86,7 @@ describe('colour sheet', () => {
   });
 
   it('an edited stop makes a new gradient from the stops and the angle', async () => {
-    setup('پس زمینه');
+    setup('پس‌زمینه');
     const g = new LinearGradient({ colors: [Color.of(0xff112233), Color.of(0xff445566)] });
     bloc.add(new ChooseGradientColorEvent([], 0, g));
     openSheet();

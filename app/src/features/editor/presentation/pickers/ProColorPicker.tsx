@@ -221,12 +221,16 @@ export function ProColorPicker({
             editing.current = false;
           }}
           onKeyDown={(e) => {
+            // Enter takes the colour and keeps the keyboard in the field, written out in full.
             if (e.key === 'Enter') {
               editing.current = false;
-              e.currentTarget.blur();
+              if (!invalid) setHex(hexOf(hsvToColor(fieldsRef.current)));
             }
           }}
-          onChange={(e) => onHexChange(e.target.value)}
+          onChange={(e) => {
+            editing.current = true;
+            onHexChange(e.target.value);
+          }}
         />
         {invalid ? (
           <span className="pro-picker-hex-error" id={hexNoteId} dir="rtl" role="alert">

@@ -2,6 +2,7 @@ import { startTransition, useCallback, useContext, useEffect, useRef, useState }
 import { locator } from '../../../../core/di/locator';
 import { Color } from '../../../../core/types/Color';
 import { AppLoading } from '../../../../core/widgets/AppLoading';
+import { NetworkPicture } from '../../../../core/widgets/NetworkPicture';
 import { useNetworkImage } from '../../../../core/widgets/useNetworkImage';
 import { ZeltoApi } from '../../../../data/datasources/remote/ZeltoApi';
 import { isCatalogHost, resolvedPackImage } from '../../../catalog/resolvedPackImage';
@@ -59,23 +60,22 @@ export function StyleTile({
       ref={ref}
       type="button"
       className={selected ? 'style-tile selected' : 'style-tile'}
-      aria-label={choice.name}
+      // Named by its name line alone: the sample word of the miniature is hidden from it, and an
+      // `aria-label` would not hold that word, which still shows.
       title={choice.name}
       aria-pressed={selected}
       data-style-index={choice.index}
       data-drawn={picture || drawn ? 'true' : 'false'}
       onClick={onTap}
     >
-      <span className="style-tile-art" style={{ background: surface }}>
+      <span className="style-tile-art" aria-hidden="true" style={{ background: surface }}>
         {picture ? (
           <StylePicture url={choice.previewUrl} color={choice.previewTextColor} />
         ) : (
           turn && <StyleMiniature look={look} fontFamily={fontFamily} box={ART_BOX} onDrawn={onDrawn} />
         )}
       </span>
-      <span className="style-tile-name" aria-hidden="true">
-        {choice.name}
-      </span>
+      <span className="style-tile-name">{choice.name}</span>
     </button>
   );
 }
@@ -84,13 +84,12 @@ function StylePicture({ url, color }: { url: string; color: Color }) {
   const resolved = resolvedPackImage(url.trim());
   const headers = isCatalogHost(resolved) ? locator.get(ZeltoApi).authHeaders : {};
   const img = useNetworkImage(resolved, headers);
-  if (img.failed) {
-    return (
-      <span className="style-tile-word" style={{ color: color.toCss() }}>
-        زلتو
-      </span>
-    );
-  }
+  const word = (
+    <span className="style-tile-word" style={{ color: color.toCss() }}>
+      زلتو
+    </span>
+  );
+  if (img.failed) return word;
   if (!img.src) return <AppLoading size={22} color={Color.white} />;
-  return <img className="style-tile-picture" src={img.src} alt="" />;
+  return <NetworkPicture className="style-tile-picture" src={img.src} alt="" fallback={word} />;
 }

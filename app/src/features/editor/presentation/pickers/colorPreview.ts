@@ -5,7 +5,7 @@ import { SwitchOnLabelBox, TextThemeBloc, type TextThemeState } from '../bloc/Te
 import type { EditorColorChoice } from './colorSheetModel';
 import { choiceEvent } from './colorTargets';
 
-const BACKGROUND = 'پس زمینه';
+const BACKGROUND = 'پس‌زمینه';
 
 /** Whether a colour for the current target is a background colour that needs the plain box to show. */
 export const needsLabelBox = (state: TextThemeState, color: Color): boolean =>

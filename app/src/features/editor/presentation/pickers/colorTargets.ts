@@ -9,7 +9,7 @@ import {
 import type { ColorSheetInput, EditorColorChoice } from './colorSheetModel';
 
 const TEXT = 'متن';
-const BACKGROUND = 'پس زمینه';
+const BACKGROUND = 'پس‌زمینه';
 
 /** Chip labels of the colour targets; the target names themselves come from the state. */
 export const colorTargetLabel = (target: string): string =>

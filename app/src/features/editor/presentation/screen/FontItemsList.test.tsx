@@ -30,6 +30,7 @@ const catalog = [
 ];
 
 const flush = () => act(async () => {});
+const APP_FONT = 'پیدافونت برنامه';
 const tileNames = () =>
   within(screen.getByTestId('font-tiles'))
     .getAllByRole('button')
@@ -51,16 +52,16 @@ describe('font panel', () => {
     return bloc;
   }
 
-  it('shows the chips, the add tile first and the fonts of the chip with their status controls', async () => {
+  it('shows the chips, the app font and the add tile first, then the fonts of the chip with their status controls', async () => {
     const bloc = await loaded();
     expect(screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent)).toContain('فارسی');
-    expect(tileNames()).toEqual(['افزودن', 'وزیر', 'دانلود وزیر', 'صمیم', 'دانلود صمیم']);
+    expect(tileNames()).toEqual([APP_FONT, 'افزودن', 'وزیر', 'دانلود وزیر', 'صمیم', 'دانلود صمیم']);
     expect(screen.getByText('جدید')).toBeInTheDocument();
     act(() => {
       void bloc.add(new ChangeCategoryFontEvent('اضافه شده'));
     });
-    // a chip with no fonts shows only the add tile
-    expect(tileNames()).toEqual(['افزودن']);
+    // a chip with no fonts shows only the app font and the add tile
+    expect(tileNames()).toEqual([APP_FONT, 'افزودن']);
   });
 
   it('downloads from the arrow, then offers the pin; pinned fonts come first', async () => {
@@ -70,7 +71,7 @@ describe('font panel', () => {
     expect(screen.queryByRole('button', { name: 'دانلود صمیم' })).toBeNull();
     await act(async () => downloads.get(2)?.(true));
     fireEvent.click(screen.getByRole('button', { name: 'سنجاق صمیم' }));
-    expect(tileNames()).toEqual(['افزودن', 'صمیم', 'برداشتن سنجاق صمیم', 'وزیر', 'دانلود وزیر']);
+    expect(tileNames()).toEqual([APP_FONT, 'افزودن', 'صمیم', 'برداشتن سنجاق صمیم', 'وزیر', 'دانلود وزیر']);
   });
 
   it('marks the selected font; a failed download shows the notice', async () => {
@@ -78,6 +79,13 @@ describe('font panel', () => {
     fireEvent.click(screen.getByRole('button', { name: 'وزیر' }));
     await act(async () => downloads.get(1)?.(true));
     expect(screen.getByRole('button', { name: 'وزیر' })).toHaveAttribute('aria-pressed', 'true');
+    // The app's own font is one tap away.
+    const own = screen.getByRole('button', { name: /^پیدا/ });
+    expect(own).toHaveAttribute('aria-pressed', 'false');
+    fireEvent.click(own);
+    await flush();
+    expect(own).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'وزیر' })).toHaveAttribute('aria-pressed', 'false');
     fireEvent.click(screen.getByRole('button', { name: 'دانلود صمیم' }));
     await act(async () => downloads.get(2)?.(false));
     expect(screen.getByText('دانلود فونت انجام نشد')).toBeInTheDocument();

@@ -3,9 +3,10 @@ import pinOutlined from '@material-design-icons/svg/outlined/push_pin.svg?raw';
 import closeIcon from '@material-design-icons/svg/round/close.svg?raw';
 import downloadIcon from '@material-design-icons/svg/round/download.svg?raw';
 import storageIcon from '@material-design-icons/svg/round/sd_storage.svg?raw';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useBlocState } from '../../../../core/bloc/useBlocState';
 import { Color } from '../../../../core/types/Color';
+import { NOTICE_DURATION_MS } from '../../../../core/ui/showAppNotice';
 import { AppLoading } from '../../../../core/widgets/AppLoading';
 import { FontPreview } from '../../../../core/widgets/FontPreview';
 import { Icon } from '../../../../core/widgets/Icon';
@@ -20,11 +21,14 @@ import {
   RemovePickedFontEvent,
   SelectFontEvent,
 } from '../bloc/FontBloc';
+import { SetFontSelection } from '../bloc/FontEvent';
 import { EditorFilterChip } from './EditorFilterChip';
 import { pinnedKey, scrollToStart, visibleFonts } from './fontItems';
 import './FontItemsList.css';
 
 const DOWNLOADED = Color.white;
+const INTERFACE_FAMILY = 'peyda';
+export const INTERFACE_FONT_NAME = 'پیدا';
 const NOT_DOWNLOADED = Color.of(0xffbcbcbc);
 
 /** The font panel: category chips, a notice line, the add tile and one tile per font. */
@@ -34,6 +38,7 @@ export function FontItemsList({ bloc }: { bloc: FontBloc }) {
   const visible = visibleFonts(s.fontList, s.categoryNameSelected);
   const key = pinnedKey(visible);
   const remembered = useRef<string | null>(null);
+  const notice = useTimedNotice(s.notice);
 
   // A change of the pinned set brings the list back to its start, where the pinned fonts are.
   useEffect(() => {
@@ -70,8 +75,22 @@ export function FontItemsList({ bloc }: { bloc: FontBloc }) {
           />
         ))}
       </div>
-      {s.notice !== '' && <div className="font-items-notice">{s.notice}</div>}
+      <div className="font-items-live" role="status">
+        {notice !== '' && <div className="font-items-notice">{notice}</div>}
+      </div>
       <div className="font-items-row" ref={row} data-testid="font-tiles">
+        {/* The app's own font, first: after any other, one tap goes back to it. */}
+        <button
+          type="button"
+          className="font-tile font-tile-ui"
+          aria-pressed={s.fontFamilySelected == null || s.fontFamilySelected === INTERFACE_FAMILY}
+          onClick={() => bloc.add(new SetFontSelection(0, null))}
+        >
+          <span className="font-tile-own" style={{ fontFamily: INTERFACE_FAMILY }}>
+            <span className="font-tile-own-name">{INTERFACE_FONT_NAME}</span>
+            <span className="font-tile-own-style">فونت برنامه</span>
+          </span>
+        </button>
         <button
           type="button"
           className="font-tile font-tile-add"
@@ -86,6 +105,25 @@ export function FontItemsList({ bloc }: { bloc: FontBloc }) {
       </div>
     </div>
   );
+}
+
+/** The panel's notice, shown like every notice: until the next press or key, or its time. */
+function useTimedNotice(notice: string): string {
+  const [shown, setShown] = useState('');
+  useEffect(() => {
+    setShown(notice);
+    if (notice === '') return;
+    const hide = () => setShown('');
+    const timer = setTimeout(hide, NOTICE_DURATION_MS);
+    window.addEventListener('pointerdown', hide, true);
+    window.addEventListener('keydown', hide, true);
+    return () => {
+      clearTimeout(timer);
+      window.removeEventListener('pointerdown', hide, true);
+      window.removeEventListener('keydown', hide, true);
+    };
+  }, [notice]);
+  return shown;
 }
 
 /** A tile's name: a picked font's family and style, so two faces of one family tell apart. */

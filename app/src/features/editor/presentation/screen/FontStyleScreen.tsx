@@ -107,6 +107,9 @@ export function FontStyleScreen() {
   const root = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLDivElement>(null);
   const canvasEdges = useCanvasEdges(canvas);
+  // On a short screen the side buttons scroll too, and say so the same way.
+  const actions = useRef<HTMLDivElement>(null);
+  const actionEdges = useCanvasEdges(actions);
   const busy = useRef(false);
   const mounted = useMounted();
   const screenWidth = useElementWidth(root) || 390;
@@ -229,7 +232,12 @@ export function FontStyleScreen() {
                 }}
               />
             </div>
-            <div className="editor-canvas" data-testid="editor-canvas" ref={canvas}>
+            <div
+              className="editor-canvas"
+              data-testid="editor-canvas"
+              data-scrolls={canvasEdges.above || canvasEdges.below}
+              ref={canvas}
+            >
               <CanvasScrollHint edge="top" shown={canvasEdges.above} />
               <div className="editor-canvas-content">
                 <MultiBlocListenerBuilder
@@ -249,9 +257,14 @@ export function FontStyleScreen() {
               </div>
               <CanvasScrollHint edge="bottom" shown={canvasEdges.below} />
             </div>
-            <div className="editor-action-column">
+            <div className="editor-action-column" ref={actions} data-testid="editor-actions">
+              <CanvasScrollHint edge="top" shown={actionEdges.above} />
               <HistoryButtons history={history} />
-              <BackdropButton bloc={backdrop} onMenu={() => setBackdropMenu((v) => !v)} />
+              <BackdropButton
+                bloc={backdrop}
+                menuOpen={backdropMenu && hasBackdrop}
+                onMenu={() => setBackdropMenu((v) => !v)}
+              />
               <ActionButton icon={keyboardHideIcon} label="بستن کیبورد" onTap={unfocus} />
               <ActionButton
                 icon={tuneIcon}
@@ -282,6 +295,7 @@ export function FontStyleScreen() {
                 label="چینش متن"
                 onTap={() => fontSetting.add(new UpdateTextAlign(nextAlign(settings.textAlign)))}
               />
+              <CanvasScrollHint edge="bottom" shown={actionEdges.below} />
             </div>
           </div>
         </div>

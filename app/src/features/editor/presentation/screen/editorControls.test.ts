@@ -60,7 +60,7 @@ describe('adjustment sliders', () => {
   });
 
   it('snaps to the divisions without floating dust', () => {
-    expect(snapToDivision(byLabel('شفافیت پس زمینه'), 0.30000000000000004)).toBe(0.3);
+    expect(snapToDivision(byLabel('شفافیت پس‌زمینه'), 0.30000000000000004)).toBe(0.3);
     expect(snapToDivision(byLabel('فاصله بین کلمات'), 0.6)).toBe(0.625);
     expect(snapToDivision(byLabel('فاصله خطوط'), 9)).toBe(4);
   });

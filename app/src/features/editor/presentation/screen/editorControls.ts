@@ -110,7 +110,7 @@ export const ADJUSTMENT_SLIDERS: readonly AdjustmentSlider[] = [
     send: (v) => ({ font: new ChangeOpacityColorText(round1(v)) }),
   },
   {
-    label: 'شفافیت پس زمینه',
+    label: 'شفافیت پس‌زمینه',
     min: 0,
     max: 1,
     divisions: 10,
