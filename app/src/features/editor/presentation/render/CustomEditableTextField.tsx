@@ -15,7 +15,7 @@ import { LinearGradient } from '../../../../core/types/LinearGradient';
 import { KashidaText, NO_SPACING, withKashida } from '../../domain/kashida';
 import { anchoredGradientCss } from './css';
 import type { FontInputs, PresetSource, ThemeInputs } from './inputs';
-import { copyTypedText, writeFieldText } from './kashidaField';
+import { copyTypedText, plainBeforeEdit, readEdit, writeFieldText } from './kashidaField';
 import { LineBackgroundPainter, paintBands } from './LineBackgroundPainter';
 import { textLayerPaint, type Underlay, underlayReach } from './layerPaint';
 import { layerPaints } from './layerRegistry';
@@ -234,6 +234,7 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
 
   // The fill layer owns its DOM text while the user types; outside changes are written into it.
   const typed = useRef<string | null>(null);
+  // What the field's DOM shows: the text and its drawing, the way back to the user's offsets.
   const written = useRef<KashidaText | null>(null);
   useLayoutEffect(() => {
     const el = fillRef.current;
@@ -256,10 +257,19 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
     const intercept = (e: Event) => {
       if (e.target !== el) return;
       e.stopPropagation();
+      // An edit is typing from its first event on, whatever the focus's timer has done yet: the
+      // field shows the typed text before the edit lands, never the kashida drawn around it.
+      if (e.type === 'beforeinput' && (e as InputEvent).inputType !== 'insertFromDrop') {
+        const shown = written.current;
+        if (shown && doc.activeElement === el) written.current = plainBeforeEdit(el, shown, readText(el));
+        if (doc.activeElement === el) setTyping(true);
+      }
       if (e.type !== 'input') return;
-      const next = readText(el);
+      const next = readEdit(el, written.current, readText(el));
       if (next === '' && el.childNodes.length > 0) el.textContent = '';
+      written.current = KashidaText.of(next, NO_SPACING);
       typed.current = next;
+      if (doc.activeElement === el) setTyping(true);
       onChange.current(next);
     };
     for (const type of FIELD_EVENTS) doc.addEventListener(type, intercept, true);

@@ -1,5 +1,6 @@
 import type { ClipboardEvent } from 'react';
-import type { KashidaText } from '../../domain/kashida';
+import { KashidaText, NO_SPACING } from '../../domain/kashida';
+import { editedSource } from '../../domain/kashidaEdit';
 
 interface Offsets {
   readonly anchor: number;
@@ -47,6 +48,33 @@ export function writeFieldText(
     const map = (o: number) => next.toShown(prev.toSource(o));
     select(el, { anchor: map(keep.anchor), focus: map(keep.focus) });
   }
+}
+
+/**
+ * Before an edit of a field that shows its kashida, the field shows the typed text instead, caret
+ * and selection kept: the edit then lands among the user's own letters. Returns what it shows now.
+ * A drop is left alone: it has already chosen its place in the drawn text (the read after it maps
+ * that place back).
+ */
+export function plainBeforeEdit(el: HTMLElement, shown: KashidaText, current: string): KashidaText {
+  if (shown.isPlain || current !== shown.shown) return shown;
+  const plain = KashidaText.of(shown.source, NO_SPACING);
+  writeFieldText(el, plain, shown, current);
+  return plain;
+}
+
+/**
+ * The user's text after an edit of the field, which showed `shown` before it: whatever the drawing
+ * put in stays out. A field left holding drawn characters beside the edit shows the typed text
+ * again, the caret where the edit left it.
+ */
+export function readEdit(el: HTMLElement, shown: KashidaText | null, current: string): string {
+  if (!shown || shown.isPlain) return current;
+  const sel = el.childNodes.length > 1 ? null : selectionIn(el);
+  const edit = editedSource(shown, current, sel ? sel.focus : null);
+  el.textContent = edit.text;
+  if (el.ownerDocument.activeElement === el) select(el, { anchor: edit.caret, focus: edit.caret });
+  return edit.text;
 }
 
 /** A copy out of the drawn text with kashida puts the user's own characters on the clipboard. */
