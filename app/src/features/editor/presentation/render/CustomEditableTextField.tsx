@@ -15,7 +15,7 @@ import { LinearGradient } from '../../../../core/types/LinearGradient';
 import { KashidaText, NO_SPACING, withKashida } from '../../domain/kashida';
 import { anchoredGradientCss } from './css';
 import type { FontInputs, PresetSource, ThemeInputs } from './inputs';
-import { copyTypedText, plainBeforeEdit, readEdit, writeFieldText } from './kashidaField';
+import { copyTypedText, plainBeforeEdit, readEdit, readText, writeFieldText } from './kashidaField';
 import { LineBackgroundPainter, paintBands } from './LineBackgroundPainter';
 import { textLayerPaint, type Underlay, underlayReach } from './layerPaint';
 import { layerPaints } from './layerRegistry';
@@ -68,6 +68,9 @@ function layerCss(s: TextStyleData, font: FontInputs): CSSProperties {
 
 // What one keystroke dispatches at the field (the input is the one it handles).
 const FIELD_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'textInput', 'input'] as const;
+
+// A drag's edits have chosen their places in the text as drawn: the read after them maps those back.
+const DRAG_EDITS = new Set(['insertFromDrop', 'deleteByDrag']);
 
 // The gradient tile grows in steps of this many lines, so typing rarely changes it.
 const TILE_LINES = 64;
@@ -259,10 +262,12 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
       e.stopPropagation();
       // An edit is typing from its first event on, whatever the focus's timer has done yet: the
       // field shows the typed text before the edit lands, never the kashida drawn around it.
-      if (e.type === 'beforeinput' && (e as InputEvent).inputType !== 'insertFromDrop') {
+      if (e.type === 'beforeinput' && !DRAG_EDITS.has((e as InputEvent).inputType)) {
         const shown = written.current;
-        if (shown && doc.activeElement === el) written.current = plainBeforeEdit(el, shown, readText(el));
-        if (doc.activeElement === el) setTyping(true);
+        if (doc.activeElement === el) {
+          if (shown && !shown.isPlain) written.current = plainBeforeEdit(el, shown, readText(el));
+          setTyping(true);
+        }
       }
       if (e.type !== 'input') return;
       const next = readEdit(el, written.current, readText(el));
@@ -388,23 +393,4 @@ function drawUnderlay(
     },
     underlays.length > 0 ? fieldFaces(family) : [],
   );
-}
-
-/** The editable's text with line breaks as "\n" (a trailing placeholder break is not text). */
-export function readText(el: HTMLElement): string {
-  let out = '';
-  const walk = (node: Node) => {
-    for (const child of node.childNodes) {
-      if (child.nodeType === 3) out += child.textContent ?? '';
-      else if (child.nodeName === 'BR') out += '\n';
-      else {
-        if (child.nodeName === 'DIV' && out !== '' && !out.endsWith('\n')) out += '\n';
-        walk(child);
-      }
-    }
-  };
-  walk(el);
-  // Chromium keeps a <br> after a final line break so the caret has a line to sit on.
-  if (out.endsWith('\n') && el.lastChild?.nodeName === 'BR') out = out.slice(0, -1);
-  return out;
 }

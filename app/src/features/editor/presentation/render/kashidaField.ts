@@ -53,8 +53,7 @@ export function writeFieldText(
 /**
  * Before an edit of a field that shows its kashida, the field shows the typed text instead, caret
  * and selection kept: the edit then lands among the user's own letters. Returns what it shows now.
- * A drop is left alone: it has already chosen its place in the drawn text (the read after it maps
- * that place back).
+ * The field calls it for every edit but a drag's.
  */
 export function plainBeforeEdit(el: HTMLElement, shown: KashidaText, current: string): KashidaText {
   if (shown.isPlain || current !== shown.shown) return shown;
@@ -84,4 +83,23 @@ export function copyTypedText(e: ClipboardEvent<HTMLElement>, drawn: KashidaText
   if (!sel || sel.anchor === sel.focus) return;
   e.clipboardData.setData('text/plain', drawn.sourceSlice(sel.anchor, sel.focus));
   e.preventDefault();
+}
+
+/** The editable's text with line breaks as "\n" (a trailing placeholder break is not text). */
+export function readText(el: HTMLElement): string {
+  let out = '';
+  const walk = (node: Node) => {
+    for (const child of node.childNodes) {
+      if (child.nodeType === 3) out += child.textContent ?? '';
+      else if (child.nodeName === 'BR') out += '\n';
+      else {
+        if (child.nodeName === 'DIV' && out !== '' && !out.endsWith('\n')) out += '\n';
+        walk(child);
+      }
+    }
+  };
+  walk(el);
+  // Chromium keeps a <br> after a final line break so the caret has a line to sit on.
+  if (out.endsWith('\n') && el.lastChild?.nodeName === 'BR') out = out.slice(0, -1);
+  return out;
 }
