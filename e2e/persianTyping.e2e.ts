@@ -38,9 +38,10 @@ for (const spacing of [0, 2, 8]) {
       const t0 = Date.now();
       let bad = 0;
       let spaced = 0;
-      for (const phrase of phrases) {
-        // Each phrase into the field as the previous one left it, drawn with its kashida.
-        await focusAndSelectAll(page);
+      for (const [i, phrase] of phrases.entries()) {
+        // Each phrase into the field as the previous one left it, drawn with its kashida; every
+        // other one before the focus has settled, as on a busy phone.
+        await focusAndSelectAll(page, i % 2 === 1);
         await pressKey(cdp, 'Backspace');
         await run(page, cdp, phrase);
         // The field, then its copy once drawn again as the keyboard closes leaves it.

@@ -7,7 +7,9 @@ import {
   copyField,
   drawsSpacing,
   fieldText,
+  holdTimers,
   paste,
+  releaseTimers,
   setLetterSpacing,
   textBox,
   typeKeys,
@@ -47,32 +49,6 @@ const flows: readonly Flow[] = [
     typed: 'ســلام دنیا',
   },
 ];
-
-/**
- * Holds the page's zero-delay timers until `release`: the field's focus settles on such a timer, and
- * on a busy phone the keyboard's input outruns it (input tasks go first).
- */
-const holdTimers = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as unknown as { heldTimers?: (() => void)[]; realSetTimeout?: typeof setTimeout };
-    w.heldTimers = [];
-    w.realSetTimeout = window.setTimeout;
-    window.setTimeout = ((f: () => void, ms?: number, ...args: unknown[]) => {
-      if (!ms && typeof f === 'function') {
-        w.heldTimers?.push(f);
-        return 0;
-      }
-      return w.realSetTimeout?.(f, ms, ...args);
-    }) as typeof setTimeout;
-  });
-
-const releaseTimers = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as unknown as { heldTimers?: (() => void)[]; realSetTimeout?: typeof setTimeout };
-    if (w.realSetTimeout) window.setTimeout = w.realSetTimeout;
-    for (const f of w.heldTimers ?? []) f();
-    w.heldTimers = [];
-  });
 
 test.describe('typing with letter spacing on', () => {
   for (const spacing of [2, 8]) {
