@@ -165,7 +165,7 @@ test.describe('fonts picked from the device', () => {
     await pick(page, 'Vazir-Regular.ttf', fonts.vazirTtf());
     await expect.poll(() => shownTiles(page)).toEqual(['Vazir Regular *']);
     await pick(page, 'Vazir-Regular.woff2', fonts.vazirWoff2());
-    await expect.poll(() => shownTiles(page)).toEqual(['Vazir Regular · WOFF2 *', 'Vazir Regular']);
+    await expect.poll(() => shownTiles(page)).toEqual(['Vazir WOFF2 · Regular *', 'Vazir Regular']);
     await page.screenshot({ path: `${SHOTS}-two-formats.png` });
   });
 });

@@ -150,7 +150,7 @@ export function pickFontFile(): Promise<FontFake> {
 
 /**
  * The style name a picked font is shown with: its own, or where a kept font already shows the same
- * name and style (the same family picked as TTF and as WOFF2, say), that with the file's format, and
+ * name and style (the same family picked as TTF and as WOFF2, say), the file's format with it, and
  * a number past that, so no two tiles read alike.
  */
 export function distinctStyle(
@@ -161,7 +161,8 @@ export function distinctStyle(
 ): string | null {
   const taken = (s: string | null) => kept.some((r) => r.name === name && r.style === s);
   if (!taken(style)) return style;
-  const labelled = style ? `${style} · ${format.toUpperCase()}` : format.toUpperCase();
+  // The format first: a tile cuts a long style name short at its end.
+  const labelled = style ? `${format.toUpperCase()} · ${style}` : format.toUpperCase();
   for (let n = 1; ; n++) {
     const candidate = n === 1 ? labelled : `${labelled} ${n}`;
     if (!taken(candidate)) return candidate;
