@@ -138,4 +138,34 @@ test.describe('fonts picked from the device', () => {
     });
     expect(kept).toEqual(['copy.ttc', 'copy.ttf', 'index.json']);
   });
+  test('a damaged file is refused with the notice; one family as TTF and as WOFF2 gives tiles that read apart', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await signIn(page);
+    await expect(tiles(page)).toBeVisible();
+    // Its second half zeroed: the file still loads, but its glyphs would draw nothing.
+    for (const [name, bytes] of [
+      ['half.ttf', fonts.vazirTtf()],
+      ['half-amiri.ttf', fonts.amiri()],
+    ] as const) {
+      bytes.fill(0, Math.floor(bytes.length / 2));
+      await pick(page, name, bytes);
+      await expect(page.locator('.font-items-notice')).toHaveText(UNREADABLE);
+    }
+    const families = await page.evaluate(() => {
+      const out: string[] = [];
+      document.fonts.forEach((f) => {
+        if (f.family.includes('custom_')) out.push(f.family);
+      });
+      return out;
+    });
+    expect(families).toEqual([]);
+
+    await pick(page, 'Vazir-Regular.ttf', fonts.vazirTtf());
+    await expect.poll(() => shownTiles(page)).toEqual(['Vazir Regular *']);
+    await pick(page, 'Vazir-Regular.woff2', fonts.vazirWoff2());
+    await expect.poll(() => shownTiles(page)).toEqual(['Vazir WOFF2 · Regular *', 'Vazir Regular']);
+    await page.screenshot({ path: `${SHOTS}-two-formats.png` });
+  });
 });

@@ -40,4 +40,25 @@ export class BrowserFontEngine implements FontEngine {
   registeredFaces(): readonly RegisteredFace[] {
     return this.#faces;
   }
+
+  inklessChars(family: string, chars: readonly string[]): readonly string[] {
+    const face = this.#faces.find((f) => f.family === family);
+    const c = typeof document === 'undefined' ? null : document.createElement('canvas');
+    const ctx = c?.getContext('2d', { willReadFrequently: true });
+    if (!face || !c || !ctx) return [];
+    const size = 48;
+    c.width = 2 * size;
+    c.height = 2 * size;
+    // The family alone: a fallback font must not lend the letters its ink.
+    ctx.font = `${face.style} ${face.weight} ${size}px "${family}"`;
+    ctx.textBaseline = 'middle';
+    ctx.textAlign = 'center';
+    return chars.filter((ch) => {
+      ctx.clearRect(0, 0, c.width, c.height);
+      ctx.fillText(ch, size, size);
+      const px = ctx.getImageData(0, 0, c.width, c.height).data;
+      for (let i = 3; i < px.length; i += 4) if (px[i] !== 0) return false;
+      return true;
+    });
+  }
 }

@@ -52,6 +52,11 @@ export interface FontEngine {
   isRegistered(family: string): boolean;
   /** Every face registered so far, with its bytes (the exporter hands them to the capture). */
   registeredFaces(): readonly RegisteredFace[];
+  /**
+   * Of `chars`, the ones a registered family draws no ink for (a damaged file loads, but its glyphs
+   * may be empty); none where nothing can be drawn to tell.
+   */
+  inklessChars(family: string, chars: readonly string[]): readonly string[];
 }
 
 export interface FilePicker {

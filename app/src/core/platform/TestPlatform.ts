@@ -32,6 +32,11 @@ export class RecordingFontEngine implements FontEngine {
   registeredFaces() {
     return this.faces;
   }
+  /** Families whose glyphs a test has made blank. */
+  blank = new Set<string>();
+  inklessChars(family: string, chars: readonly string[]) {
+    return this.blank.has(family) ? chars : [];
+  }
 }
 
 export class TestLifecycle implements AppLifecycle {

@@ -1,5 +1,6 @@
 import { locator } from '../../../core/di/locator';
 import { type FontFaceSource, Platform } from '../../../core/platform/Platform';
+import { fontHasGlyph } from '../../../features/editor/domain/fontCmap';
 import { fontInfo } from '../../../features/editor/domain/fontInfo';
 import { fontFormat, fontTables } from '../../../features/editor/domain/fontTables';
 import { FontFake } from './FontFake';
@@ -95,14 +96,20 @@ export class PickedFonts implements PickedFontSource {
     const info = fontInfo(bytes);
     const dot = picked.name.indexOf('.');
     const fileName = dot < 0 ? picked.name : picked.name.slice(0, dot);
+    const name = info?.family ?? fileName;
+    const keptAlready = await this.library.list().catch(() => []);
     const record = {
       family: `custom_${microsecondsNow()}`,
-      name: info?.family ?? fileName,
-      style: styleName(info),
+      name,
+      style: distinctStyle(name, styleName(info), format, keptAlready),
       weight: info?.weights?.default ?? 400,
       weights: info?.weights ? { min: info.weights.min, max: info.weights.max } : null,
     };
     await register(platform, record, bytes);
+    if (!drawsItsLetters(platform, record.family, bytes)) {
+      platform.fontEngine.unregister(record.family);
+      throw new UnreadableFontError(picked.name);
+    }
     const id = Date.now();
     try {
       return entryOf(await this.library.add({ ...record, id }, bytes, format));
@@ -139,6 +146,39 @@ export class PickedFonts implements PickedFontSource {
 /** Picks, registers and keeps one font file (see `PickedFonts.pick`). */
 export function pickFontFile(): Promise<FontFake> {
   return new PickedFonts().pick();
+}
+
+/**
+ * The style name a picked font is shown with: its own, or where a kept font already shows the same
+ * name and style (the same family picked as TTF and as WOFF2, say), the file's format with it, and
+ * a number past that, so no two tiles read alike.
+ */
+export function distinctStyle(
+  name: string,
+  style: string | null,
+  format: string,
+  kept: readonly Pick<PickedFontRecord, 'name' | 'style'>[],
+): string | null {
+  const taken = (s: string | null) => kept.some((r) => r.name === name && r.style === s);
+  if (!taken(style)) return style;
+  // The format first: a tile cuts a long style name short at its end.
+  const labelled = style ? `${format.toUpperCase()} · ${style}` : format.toUpperCase();
+  for (let n = 1; ; n++) {
+    const candidate = n === 1 ? labelled : `${labelled} ${n}`;
+    if (!taken(candidate)) return candidate;
+  }
+}
+
+// Letters of both scripts a caption uses most; a font is asked only for those its cmap claims.
+const SAMPLE_LETTERS = Array.from('بسمهیانرکAaeHnos0۱');
+
+/**
+ * Whether a registered picked font draws ink for the letters it claims: a damaged file can load and
+ * map every letter to an empty glyph, which would make the text invisible.
+ */
+function drawsItsLetters(platform: Platform, family: string, bytes: Uint8Array): boolean {
+  const claimed = SAMPLE_LETTERS.filter((ch) => fontHasGlyph(bytes, ch.codePointAt(0) ?? 0) === true);
+  return platform.fontEngine.inklessChars(family, claimed).length === 0;
 }
 
 async function register(

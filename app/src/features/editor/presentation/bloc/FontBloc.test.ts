@@ -352,6 +352,38 @@ describe('adding a picked file', () => {
     expect(await platform.support.list('fonts/picked')).toEqual([]);
   });
 
+  it('a file that loads but draws no ink for the letters it claims is refused, unregistered', async () => {
+    await loaded();
+    const before = bloc.state.fontList;
+    // The engine's drawing finds every family blank that is registered from now on.
+    const engine = platform.fontEngine;
+    const register = engine.register.bind(engine);
+    engine.register = async (family, faces) => {
+      engine.blank.add(family);
+      await register(family, faces);
+    };
+    platform.pickedFont = { name: 'half.ttf', bytes: variable };
+    await bloc.add(new AddFontEvent());
+    expect(bloc.state.notice).toBe(unreadableFontNotice);
+    expect(bloc.state.fontList).toBe(before);
+    expect(engine.faces).toEqual([]);
+    expect(await platform.support.list('fonts/picked')).toEqual([]);
+  });
+
+  it('one family picked as TTF and as WOFF2 gives two tiles that read apart', async () => {
+    await loaded();
+    const ttf = fontFile('vazir-font', 'dist/Vazir-Regular.ttf');
+    platform.pickedFont = { name: 'Vazir.ttf', bytes: ttf };
+    await bloc.add(new AddFontEvent());
+    platform.pickedFont = { name: 'Vazir.woff2', bytes: woff2 };
+    await bloc.add(new AddFontEvent());
+    const picked = (bloc.state.fontList ?? []).filter((f) => f.category === 'اضافه شده');
+    const labels = picked.map((f) => [f.name, f.styleName].filter(Boolean).join(' '));
+    expect(labels).toHaveLength(2);
+    expect(new Set(labels).size).toBe(2);
+    expect(labels[0]).toMatch(/WOFF2/);
+  });
+
   it('a file the engine cannot load is refused the same way; cancelling changes nothing', async () => {
     await loaded();
     const before = bloc.state;

@@ -6,6 +6,8 @@ import { LayerView } from '../../../../core/ui/LayerView';
 import { appOverlay, sheetLayer } from '../../../../core/ui/overlay';
 import { freshRegistry } from '../../../../test/registry';
 import { saveEditorImage } from './ExportSheet';
+import { EXPORT_FAILED_MESSAGE } from './exportImage';
+import { ExportTooLarge, reducedScaleNote, TOO_LONG_MESSAGE } from './exportScale';
 import { runSaveAction } from './saveAction';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
@@ -102,6 +104,41 @@ describe('export sheet', () => {
     await flush();
     expect(closed).toBe(true);
     expect(screen.queryByTestId('export-sheet')).toBeNull();
+  });
+
+  it('says so when the text is exported below four pixels a pixel, and refuses one no picture holds', async () => {
+    act(() => {
+      void saveEditorImage(async () => PNG, 1.27);
+    });
+    expect(screen.getByText(reducedScaleNote(1.27))).toBeInTheDocument();
+    expect(reducedScaleNote(1.27)).toContain('۱٫۲۷');
+    act(() => void backDispatcher.dispatch());
+    await flush();
+
+    const capture = vi.fn(async () => PNG);
+    act(() => {
+      void saveEditorImage(capture, null);
+    });
+    // Said before any attempt, and no tile starts one that could only fail the same way.
+    expect(screen.getByText(TOO_LONG_MESSAGE)).toBeInTheDocument();
+    fireEvent.click(tile(/گالری/));
+    fireEvent.click(tile(/کلیپ/));
+    await flush();
+    expect(capture).not.toHaveBeenCalled();
+    expect(tile(/گالری/)).toHaveAttribute('aria-disabled', 'true');
+    expect(screen.queryByText(EXPORT_FAILED_MESSAGE)).toBeNull();
+  });
+
+  it('answers a text that grew past every canvas by the time of the capture without a retry', async () => {
+    act(() => {
+      void saveEditorImage(async () => {
+        throw new ExportTooLarge();
+      });
+    });
+    fireEvent.click(tile(/گالری/));
+    await flush();
+    expect(screen.getByText(TOO_LONG_MESSAGE)).toBeInTheDocument();
+    expect(screen.queryByText(EXPORT_FAILED_MESSAGE)).toBeNull();
   });
 });
 

@@ -13,6 +13,7 @@ import { showModalSheet } from '../../../../core/ui/sheets';
 import { AppLoading } from '../../../../core/widgets/AppLoading';
 import { Icon } from '../../../../core/widgets/Icon';
 import { type CaptureOperation, exportFailureMessage, exportImage, exportStatus } from './exportImage';
+import { PREFERRED_SCALE, reducedScaleNote, TOO_LONG_MESSAGE } from './exportScale';
 import { ImageSaveDestination } from './ImageSaveDestination';
 import './ExportSheet.css';
 
@@ -42,8 +43,20 @@ interface SheetState {
 
 const IDLE: SheetState = { destination: null, busy: false, done: false, error: null };
 
-/** Picks a destination, captures the preview and hands the PNG to the media channel. */
-export function ExportSheet({ capture, onClose }: { capture: CaptureOperation; onClose: () => void }) {
+/**
+ * Picks a destination, captures the preview and hands the PNG to the media channel. `scale` is the
+ * export's scale as known when the sheet opens: below the usual one the sheet says so, and a text no
+ * picture can hold (null) is refused before any attempt.
+ */
+export function ExportSheet({
+  capture,
+  onClose,
+  scale = PREFERRED_SCALE,
+}: {
+  capture: CaptureOperation;
+  onClose: () => void;
+  scale?: number | null;
+}) {
   const [state, setState] = useState<SheetState>(IDLE);
   const current = useRef(state);
   current.current = state;
@@ -61,7 +74,7 @@ export function ExportSheet({ capture, onClose }: { capture: CaptureOperation; o
 
   const run = async (destination: ImageSaveDestination) => {
     const s = current.current;
-    if (s.busy || s.done) return;
+    if (s.busy || s.done || scale === null) return;
     const next = { destination, busy: true, done: false, error: null };
     current.current = next;
     setState(next);
@@ -75,7 +88,7 @@ export function ExportSheet({ capture, onClose }: { capture: CaptureOperation; o
     }
   };
 
-  const status = exportStatus(state);
+  const status = scale === null ? { text: TOO_LONG_MESSAGE, color: 0xffd32f2f } : exportStatus(state);
   return (
     // Escape closes it as the back gesture does: once nothing runs.
     <div
@@ -99,7 +112,7 @@ export function ExportSheet({ capture, onClose }: { capture: CaptureOperation; o
       <div className="export-sheet-tiles">
         {TILES.map((t) => {
           const selected = state.destination === t.destination;
-          const inert = state.busy || state.done;
+          const inert = state.busy || state.done || scale === null;
           return (
             <button
               key={t.destination}
@@ -131,6 +144,9 @@ export function ExportSheet({ capture, onClose }: { capture: CaptureOperation; o
           {status.text}
         </span>
       </div>
+      {scale !== null && scale < PREFERRED_SCALE && (
+        <div className="export-sheet-note">{reducedScaleNote(scale)}</div>
+      )}
       <button
         type="button"
         className={state.done ? 'export-sheet-close done' : 'export-sheet-close'}
@@ -144,13 +160,19 @@ export function ExportSheet({ capture, onClose }: { capture: CaptureOperation; o
 }
 
 /** Shows the export sheet from the bottom; completes when it closes. Tapping outside or dragging it does nothing. */
-export async function saveEditorImage(capture: CaptureOperation): Promise<void> {
+export async function saveEditorImage(
+  capture: CaptureOperation,
+  scale: number | null = PREFERRED_SCALE,
+): Promise<void> {
   let close: () => void = () => {};
-  const sheet = showModalSheet<void>(<ExportSheet capture={capture} onClose={() => close()} />, {
-    dismissible: false,
-    barrierColor: Color.of(0x66302745).toCss(),
-    label: 'ذخیره تصویر',
-  });
+  const sheet = showModalSheet<void>(
+    <ExportSheet capture={capture} scale={scale} onClose={() => close()} />,
+    {
+      dismissible: false,
+      barrierColor: Color.of(0x66302745).toCss(),
+      label: 'ذخیره تصویر',
+    },
+  );
   close = () => sheet.close();
   await sheet.result;
 }

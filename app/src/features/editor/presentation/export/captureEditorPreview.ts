@@ -1,6 +1,7 @@
 import { domToCanvas } from 'modern-screenshot';
 import { locator } from '../../../../core/di/locator';
 import { Platform, type RegisteredFace } from '../../../../core/platform/Platform';
+import { ExportTooLarge, fitScale } from './exportScale';
 import { fontFaceCss } from './fontFaceCss';
 import { encodePng } from './pngEncoder';
 import { renderRegionPng } from './renderRegion';
@@ -21,20 +22,39 @@ export function findPreviewRegion(root: ParentNode): HTMLElement | null {
 }
 
 /**
- * The region as a PNG at four image pixels per CSS pixel, drawn by the export's worker from the
- * region's scene; where a worker cannot draw text, captured from the DOM instead.
+ * The scale the region is exported at: four image pixels a CSS pixel where that fits a canvas, the
+ * largest that fits past that, null for a region no canvas can hold at one.
+ */
+export function regionScale(region: HTMLElement): number | null {
+  const r = region.getBoundingClientRect();
+  return fitScale(r.width, r.height, CAPTURE_PIXEL_RATIO);
+}
+
+/** The scale the export under `root` will take, as the sheet tells it before the capture. */
+export function exportScaleUnder(root: ParentNode | null): number | null {
+  const region = root ? findPreviewRegion(root) : null;
+  return region ? regionScale(region) : CAPTURE_PIXEL_RATIO;
+}
+
+/**
+ * The region as a PNG at its export scale, drawn by the export's worker from the region's scene;
+ * where a worker cannot draw text, captured from the DOM instead. A region too large for any canvas
+ * is refused before anything is drawn.
  */
 export async function capturePng(region: HTMLElement): Promise<Uint8Array> {
+  const scale = regionScale(region);
+  if (scale === null) throw new ExportTooLarge();
   // Only the faces the text is drawn in: every face is a few hundred kilobytes to hand over.
   const faces = facesForRuns(textRuns(region), locator.get(Platform).fontEngine.registeredFaces());
   let drawn: Uint8Array | null = null;
   try {
-    drawn = await renderRegionPng(region, CAPTURE_PIXEL_RATIO, faces);
-  } catch {
+    drawn = await renderRegionPng(region, scale, faces);
+  } catch (reason) {
+    if (reason instanceof ExportTooLarge) throw reason;
     // A drawing that failed (a picture the worker may not read, a face that would not load) is
     // still captured, the slower way.
   }
-  return drawn ?? screenshotPng(region, faces);
+  return drawn ?? screenshotPng(region, faces, scale);
 }
 
 /** The DOM capture: the region through the capture library, with the faces inline as CSS. */
@@ -44,11 +64,12 @@ export async function screenshotPng(
     textRuns(region),
     locator.get(Platform).fontEngine.registeredFaces(),
   ),
+  scale: number = CAPTURE_PIXEL_RATIO,
 ): Promise<Uint8Array> {
   // A cloned textarea shows its textContent, not its value.
   for (const ta of region.querySelectorAll('textarea')) ta.textContent = ta.value;
   const canvas = await domToCanvas(region, {
-    scale: CAPTURE_PIXEL_RATIO,
+    scale,
     backgroundColor: null,
     font: { cssText: fontFaceCss(faces) },
   });

@@ -1,5 +1,6 @@
 import { CLIPBOARD_REFUSED, MediaChannelError } from '../../../../core/platform/media/MediaChannelError';
 import type { DeviceInfo, MediaChannel } from '../../../../core/platform/Platform';
+import { ExportTooLarge, TOO_LONG_MESSAGE } from './exportScale';
 import { ImageSaveDestination } from './ImageSaveDestination';
 
 /** Yields the PNG bytes of the preview, or nothing when it is not on screen. */
@@ -61,8 +62,12 @@ async function copyWithinTap(deps: { capture: CaptureOperation; media: MediaChan
   if (answer !== true) throw new Error('Export failed');
 }
 
-/** The sheet's line for a failed attempt: a refused clipboard is said as it is, retrying will not help. */
+/**
+ * The sheet's line for a failed attempt: a refused clipboard and a text too long for any picture are
+ * said as they are, retrying will not help.
+ */
 export function exportFailureMessage(reason: unknown): string {
+  if (reason instanceof ExportTooLarge) return TOO_LONG_MESSAGE;
   return reason instanceof MediaChannelError && reason.code === CLIPBOARD_REFUSED
     ? CLIPBOARD_REFUSED_MESSAGE
     : EXPORT_FAILED_MESSAGE;

@@ -35,12 +35,12 @@ export async function openEditorExport(root: () => ParentNode | null): Promise<v
     showAppNotice(SCREEN_LOAD_FAILED, AppNoticeKind.error);
     return;
   }
-  const [{ saveEditorImage }, { editorPreviewCapture }] = code;
+  const [{ saveEditorImage }, { editorPreviewCapture, exportScaleUnder }] = code;
   const capture = editorPreviewCapture(root);
   const engine = locator.get(Platform).fontEngine;
   // The interface font's bytes arrive after the first frame; the capture needs them inline.
   await saveEditorImage(async () => {
     await interfaceFontSettled(engine);
     return capture();
-  });
+  }, exportScaleUnder(root()));
 }

@@ -3,8 +3,9 @@
 // null and the caller falls back to the DOM capture.
 import type { RegisteredFace } from '../../../../core/platform/Platform';
 import { facesFor } from '../render/workerFaces';
+import { ExportTooLarge, fitScale } from './exportScale';
 import { regionScene } from './regionScene';
-import { sceneBitmaps } from './scene';
+import { exportArea, sceneBitmaps } from './scene';
 import type { SceneAnswer, SceneJob } from './sceneProtocol';
 
 let worker: Worker | null | undefined;
@@ -48,7 +49,16 @@ export async function renderRegionPng(
   if (unsupported) return null;
   const w = sceneWorker();
   if (!w) return null;
-  const scene = await regionScene(region, scale);
+  const laid = await regionScene(region, scale);
+  // Ink past the region's box (tall marks, a glow) makes the picture larger than the region: it
+  // must still fit a canvas.
+  const area = exportArea(laid);
+  const fitted = fitScale(area.w, area.h, scale);
+  if (fitted === null) {
+    for (const b of sceneBitmaps(laid)) b.close();
+    throw new ExportTooLarge();
+  }
+  const scene = fitted === scale ? laid : { ...laid, scale: fitted };
   const given = facesFor(w, faces);
   const id = next++;
   const answer = await new Promise<SceneAnswer>((resolve) => {

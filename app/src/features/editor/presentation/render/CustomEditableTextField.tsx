@@ -15,7 +15,7 @@ import { LinearGradient } from '../../../../core/types/LinearGradient';
 import { KashidaText, NO_SPACING, withKashida } from '../../domain/kashida';
 import { anchoredGradientCss } from './css';
 import type { FontInputs, PresetSource, ThemeInputs } from './inputs';
-import { copyTypedText, writeFieldText } from './kashidaField';
+import { copyTypedText, plainBeforeEdit, readEdit, readText, writeFieldText } from './kashidaField';
 import { LineBackgroundPainter, paintBands } from './LineBackgroundPainter';
 import { textLayerPaint, type Underlay, underlayReach } from './layerPaint';
 import { layerPaints } from './layerRegistry';
@@ -68,6 +68,9 @@ function layerCss(s: TextStyleData, font: FontInputs): CSSProperties {
 
 // What one keystroke dispatches at the field (the input is the one it handles).
 const FIELD_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'textInput', 'input'] as const;
+
+// A drag's edits have chosen their places in the text as drawn: the read after them maps those back.
+const DRAG_EDITS = new Set(['insertFromDrop', 'deleteByDrag']);
 
 // The gradient tile grows in steps of this many lines, so typing rarely changes it.
 const TILE_LINES = 64;
@@ -234,6 +237,7 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
 
   // The fill layer owns its DOM text while the user types; outside changes are written into it.
   const typed = useRef<string | null>(null);
+  // What the field's DOM shows: the text and its drawing, the way back to the user's offsets.
   const written = useRef<KashidaText | null>(null);
   useLayoutEffect(() => {
     const el = fillRef.current;
@@ -256,10 +260,21 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
     const intercept = (e: Event) => {
       if (e.target !== el) return;
       e.stopPropagation();
+      // An edit is typing from its first event on, whatever the focus's timer has done yet: the
+      // field shows the typed text before the edit lands, never the kashida drawn around it.
+      if (e.type === 'beforeinput' && !DRAG_EDITS.has((e as InputEvent).inputType)) {
+        const shown = written.current;
+        if (doc.activeElement === el) {
+          if (shown && !shown.isPlain) written.current = plainBeforeEdit(el, shown, readText(el));
+          setTyping(true);
+        }
+      }
       if (e.type !== 'input') return;
-      const next = readText(el);
+      const next = readEdit(el, written.current, readText(el));
       if (next === '' && el.childNodes.length > 0) el.textContent = '';
+      written.current = KashidaText.of(next, NO_SPACING);
       typed.current = next;
+      if (doc.activeElement === el) setTyping(true);
       onChange.current(next);
     };
     for (const type of FIELD_EVENTS) doc.addEventListener(type, intercept, true);
@@ -378,23 +393,4 @@ function drawUnderlay(
     },
     underlays.length > 0 ? fieldFaces(family) : [],
   );
-}
-
-/** The editable's text with line breaks as "\n" (a trailing placeholder break is not text). */
-export function readText(el: HTMLElement): string {
-  let out = '';
-  const walk = (node: Node) => {
-    for (const child of node.childNodes) {
-      if (child.nodeType === 3) out += child.textContent ?? '';
-      else if (child.nodeName === 'BR') out += '\n';
-      else {
-        if (child.nodeName === 'DIV' && out !== '' && !out.endsWith('\n')) out += '\n';
-        walk(child);
-      }
-    }
-  };
-  walk(el);
-  // Chromium keeps a <br> after a final line break so the caret has a line to sit on.
-  if (out.endsWith('\n') && el.lastChild?.nodeName === 'BR') out = out.slice(0, -1);
-  return out;
 }

@@ -5,8 +5,8 @@ import { FontSettingState } from '../bloc/FontSettingState';
 import { SetBackgroundStyle, TextThemeBloc } from '../bloc/TextThemeBloc';
 import type { TextThemeState } from '../bloc/TextThemeState';
 import { backgroundPaint, bgContentKind } from './backgroundColors';
-import { readText } from './CustomEditableTextField';
 import { noPresets, type PresetSource } from './inputs';
+import { readText } from './kashidaField';
 import { stylePresets } from './presetSource';
 import { SwitchBackground } from './SwitchBackground';
 

@@ -1,7 +1,7 @@
 import type { ClipboardEvent } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { KashidaText } from '../../domain/kashida';
-import { copyTypedText, writeFieldText } from './kashidaField';
+import { copyTypedText, plainBeforeEdit, readEdit, writeFieldText } from './kashidaField';
 
 const typed = 'سلام دنیا';
 const drawn = KashidaText.of(typed, 2);
@@ -92,5 +92,38 @@ describe('copying the drawn text', () => {
     const spaced = field(drawn.shown);
     selectIn(spaced, 2);
     expect(copy(spaced, drawn)).toEqual({ text: undefined, prevented: false });
+  });
+});
+
+describe('editing the field while it shows its kashida', () => {
+  it('shows the typed text before an edit, the caret on the same letter', () => {
+    const el = field(drawn.shown);
+    el.focus();
+    // Just after "ل" of سلام: past the tatweels of س-ل.
+    selectIn(el, drawn.toShown(2));
+    const now = plainBeforeEdit(el, drawn, el.textContent ?? '');
+    expect(now.isPlain).toBe(true);
+    expect(el.textContent).toBe(typed);
+    expect(caret()).toEqual([2, 2]);
+  });
+
+  it('leaves a field that shows something else alone', () => {
+    const el = field('typed meanwhile');
+    expect(plainBeforeEdit(el, drawn, 'typed meanwhile')).toBe(drawn);
+    expect(el.textContent).toBe('typed meanwhile');
+  });
+
+  it('reads an edit of the drawn text as the typed text and shows that, caret kept', () => {
+    const el = field(`!${drawn.shown}`);
+    el.focus();
+    selectIn(el, 1);
+    expect(readEdit(el, drawn, el.textContent ?? '')).toBe(`!${typed}`);
+    expect(el.textContent).toBe(`!${typed}`);
+    expect(caret()).toEqual([1, 1]);
+  });
+
+  it('takes a plain field as it stands', () => {
+    const el = field(`${typed}!`);
+    expect(readEdit(el, plain, `${typed}!`)).toBe(`${typed}!`);
   });
 });
