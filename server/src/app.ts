@@ -187,7 +187,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     await app.register(fastifyCors, {
       origin: [...settings.corsOrigins],
       methods: ['GET', 'HEAD', 'POST', 'PUT'],
-      allowedHeaders: ['Content-Type', 'Authorization', 'Cache-Control', 'Range'],
+      allowedHeaders: ['Content-Type', 'Authorization', 'Cache-Control', 'Range', 'X-Zelto-Device'],
       exposedHeaders: ['Content-Range', 'Content-Length', 'Content-Disposition', 'ETag'],
     });
   }

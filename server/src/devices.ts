@@ -5,6 +5,12 @@ import type { Store } from './store/store';
 
 /** The device secret: a cookie only the sign-in paths see, issued with the device's first code. */
 export const DEVICE_COOKIE = 'zelto_device';
+/**
+ * The same secret as a header, for an app served from another origin: its requests carry no cookie of
+ * ours, so it keeps the secret the send answer names and sends it back.
+ */
+export const DEVICE_HEADER = 'x-zelto-device';
+const SECRET = /^[A-Za-z0-9_-]{20,100}$/;
 const DEVICE_PATH = '/api/v1/app/auth';
 /** The cookie lasts a year from its last use, as the store's memory of the device does. */
 const DEVICE_MAX_AGE_SECONDS = 31_536_000;
@@ -27,9 +33,10 @@ function cookieValue(req: FastifyRequest): string | undefined {
   for (const part of header.split(';')) {
     const [name, ...rest] = part.trim().split('=');
     const value = rest.join('=');
-    if (name === DEVICE_COOKIE && /^[A-Za-z0-9_-]{20,100}$/.test(value)) return value;
+    if (name === DEVICE_COOKIE && SECRET.test(value)) return value;
   }
-  return undefined;
+  const given = req.headers[DEVICE_HEADER];
+  return typeof given === 'string' && SECRET.test(given) ? given : undefined;
 }
 
 /** The caller's device when its cookie is one the service issued; a made-up value is no device. */

@@ -123,6 +123,22 @@ describe('a code follows the device', () => {
     expect(made.cookie).toBe('');
     expect((await owner.verify(r.sender.last(PHONE))).status).toBe(200);
   });
+
+  it('signs in an app on another origin, which sends no cookie: the device named by the send goes back as a header', async () => {
+    const r = await server();
+    const post = (path: string, body: object, device?: string) =>
+      fetch(new URL(`/api/v1/app/auth/otp/${path}`, r.base), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(device ? { 'x-zelto-device': device } : {}) },
+        body: JSON.stringify(body),
+      });
+    const sent = (await (await post('send', { phone: PHONE })).json()) as { device?: unknown };
+    expect(typeof sent.device).toBe('string');
+    const code = r.sender.last(PHONE);
+    const made = await post('verify', { phone: PHONE, code }, 'b'.repeat(32));
+    expect(made.status).toBe(400);
+    expect((await post('verify', { phone: PHONE, code }, String(sent.device))).status).toBe(200);
+  });
 });
 
 /** The owner's device signs in once, as it did on an earlier day. */

@@ -40,7 +40,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     const device = (await issuedDevice(store, req)) ?? newDevice();
     const answer = await ctx.otp.send(b.phone, { address: addressKey(req), device: device.hash }, b.altcha);
     await keepDevice(store, reply, device, ctx.now(), secure());
-    return answer;
+    return { ...answer, device: device.secret };
   });
 
   app.post('/api/v1/app/auth/otp/verify', async (req, reply) => {

@@ -38,6 +38,16 @@ export class ZeltoApi {
   ) {}
 
   /** A fresh map each time; an empty token still gives "Bearer " alone. */
+  /**
+   * The device secret the last send answer named: an app on another origin than the service sends no
+   * cookie of the service's, so the code is tied to its device through this header instead.
+   */
+  #device: string | null = null;
+
+  get #deviceHeaders(): Record<string, string> {
+    return this.#device == null ? {} : { 'X-Zelto-Device': this.#device };
+  }
+
   get authHeaders(): Record<string, string> {
     return this.accessToken == null ? {} : { Authorization: `Bearer ${this.accessToken}` };
   }
@@ -135,9 +145,12 @@ export class ZeltoApi {
    */
   async sendOtpAnswer(phone: string, altcha?: string): Promise<OtpSent> {
     const res = await this.client.post('/api/v1/app/auth/otp/send', {
+      headers: this.#deviceHeaders,
       body: altcha === undefined ? { phone } : { phone, altcha },
     });
     const r = new JsonReader(asObject(res.data, 'otp/send', {}), 'otp/send');
+    const device = r.optionalText('device');
+    if (device) this.#device = device;
     const expires = r.whole('expires_in', DEFAULT_OTP_SECONDS);
     return { expires, resendIn: Math.min(expires, r.whole('resend_in', expires)) };
   }
@@ -145,6 +158,7 @@ export class ZeltoApi {
   /** The token is kept only once the whole answer has been read. */
   async verifyOtp(phone: string, code: string): Promise<OtpVerification> {
     const res = await this.client.post('/api/v1/app/auth/otp/verify', {
+      headers: this.#deviceHeaders,
       body: { phone, code, platform: PLATFORM },
     });
     const r = new JsonReader(asObject(res.data, 'otp/verify', {}), 'otp/verify');
