@@ -13,8 +13,11 @@ import type { ServerContext } from './context';
 import { ApiError, detailForStatus, messages } from './errors';
 import { FileMemory } from './fileMemory';
 import { httpServerFactory } from './httpServer';
+import { type Lifecycle, outageError, registerLifecycle } from './lifecycle';
 import { openMediaStore } from './media/openStore';
 import { S3MediaStore } from './media/s3Media';
+import { countingLimiter, countingSender } from './metricsHooks';
+import { registerMetrics, requestIdOf } from './observability';
 import { ConsoleOtpSender, type OtpSender, OtpService, SilentOtpSender } from './otp';
 import { maskUrl } from './phone';
 import { pruneEvents, startRetention } from './retention';
@@ -25,6 +28,8 @@ import { registerMediaRoutes } from './routes/media';
 import { prepareStore } from './seed';
 import { checkOtpSender, type Settings } from './settings';
 import { openLimiter, openStore } from './store/open';
+import { PgLimiter } from './store/pgLimiter';
+import { PgStore } from './store/postgres';
 
 export interface ServerOptions {
   logger?: boolean;
@@ -56,9 +61,20 @@ export function staticCacheControl(appDir: string, path: string): string {
 }
 
 /** The reference catalog service and the built app on one origin. */
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Readiness and the graceful stop. */
+    lifecycle: Lifecycle;
+  }
+}
+
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
   if (!options.otpSender) checkOtpSender(settings);
   const app = Fastify({
+    // Requests in flight when a stop begins are answered, not refused (the stop closes their connections).
+    return503OnClosing: false,
+    genReqId: requestIdOf(settings.trustedProxies),
+    requestIdHeader: false,
     serverFactory: httpServerFactory(settings.http, settings.trustedProxies),
     // The caller's address comes from X-Forwarded-For only when the peer is one of these proxies.
     trustProxy: settings.trustedProxies.length > 0 ? [...settings.trustedProxies] : false,
@@ -88,11 +104,12 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
 
   const store = openStore(settings, (msg) => app.log.warn(msg));
   app.addHook('onClose', async () => store.close());
-  const limiter = openLimiter(store, settings);
+  const limiter = countingLimiter(openLimiter(store, settings, (msg) => app.log.warn(msg)));
   app.addHook('onClose', async () => limiter.close());
   const now = options.clock ?? Date.now;
-  const sender =
-    options.otpSender ?? (settings.otpSender === 'silent' ? new SilentOtpSender() : new ConsoleOtpSender());
+  const sender = countingSender(
+    options.otpSender ?? (settings.otpSender === 'silent' ? new SilentOtpSender() : new ConsoleOtpSender()),
+  );
   const contentDir = join(settings.dataDir, 'content');
   const media = openMediaStore(settings, contentDir);
   // Asked on every catalog answer: the listening address is read once, not by a system call each time.
@@ -106,6 +123,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const otp = new OtpService(store, limiter, sender, now, settings.testRoutes, settings.otp);
   const answers = new AnswerCache();
   const catalog = new CatalogView(store, answers, settings.catalogCheckMs);
+  catalog.onCheckFailed = (err) =>
+    app.log.warn(`the catalog version check failed (${String(err)}); the catalog in memory is served`);
   const ctx: ServerContext = {
     store,
     limiter,
@@ -132,7 +151,10 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     (t) => collectMedia(store, media, t, settings.mediaGraceMs),
   ]);
 
-  app.setErrorHandler((err, req, reply) => {
+  app.setErrorHandler((raw, req, reply) => {
+    const outage = outageError(raw);
+    if (outage) req.log.warn(`answered ${outage.status}: ${String(raw)}`);
+    const err = outage ?? raw;
     if (err instanceof ApiError) {
       return reply.code(err.status).headers(err.headers).send({ detail: err.detail });
     }
@@ -159,6 +181,14 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   }
 
   app.get('/health', async () => ({ status: 'ok' }));
+  app.decorate('lifecycle', registerLifecycle(app, ctx));
+  await registerMetrics(app, settings, {
+    pools: [
+      ...(store instanceof PgStore ? [{ name: 'store', pool: store.pool }] : []),
+      ...(limiter.inner instanceof PgLimiter ? [{ name: 'limiter', pool: limiter.inner.pool }] : []),
+    ],
+    catalogVersion: () => catalog.version,
+  });
   registerAccountRoutes(app, ctx);
   registerCatalogRoutes(app, ctx);
   registerMediaRoutes(app, ctx);
