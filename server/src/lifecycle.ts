@@ -38,10 +38,11 @@ export interface Lifecycle {
   /** True once a stop began: readiness fails, and every answer closes its connection. */
   readonly stopping: boolean;
   /**
-   * Stops taking connections, lets what is in flight finish (a download in progress included), then
-   * closes the pools; after `graceMs` the connections still open are cut.
+   * Fails readiness for `drainMs` while still serving (a balancer polling /ready takes the replica out),
+   * then stops taking connections, lets what is in flight finish (a download in progress included) and
+   * closes the pools; after `graceMs` more the connections still open are cut.
    */
-  stop(graceMs: number): Promise<void>;
+  stop(drainMs: number, graceMs: number): Promise<void>;
 }
 
 /** `/ready` for balancers and supervisors, and the graceful stop; `/health` stays mere liveness. */
@@ -73,13 +74,17 @@ export function registerLifecycle(app: FastifyInstance, ctx: ServerContext): Lif
     get stopping() {
       return stopping;
     },
-    async stop(graceMs) {
+    async stop(drainMs, graceMs) {
       stopping = true;
+      if (drainMs > 0) await new Promise((r) => setTimeout(r, drainMs));
+      // A connection whose answer was under way when the stop began goes idle later: it is closed then,
+      // not after the keep-alive time-out.
+      const reap = setInterval(() => app.server.closeIdleConnections(), 100);
       const late = setTimeout(() => app.server.closeAllConnections(), graceMs);
-      late.unref();
       try {
         await app.close();
       } finally {
+        clearInterval(reap);
         clearTimeout(late);
       }
     },

@@ -18,7 +18,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (app.lifecycle.stopping) return;
     app.log.info(`${signal}: stopping`);
-    app.lifecycle.stop(settings.stopGraceMs).then(
+    app.lifecycle.stop(settings.stopDrainMs, settings.stopGraceMs).then(
       () => process.exit(0),
       (err) => {
         app.log.error({ err }, 'the stop failed');

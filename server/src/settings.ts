@@ -51,6 +51,8 @@ export interface Settings extends MediaSettings {
   readonly mediaGraceMs: number;
   /** How often the background clean-up of old events and spent codes runs. */
   readonly retentionIntervalMs: number;
+  /** On a stop, /ready fails this long before the replica stops listening (for balancers polling it). */
+  readonly stopDrainMs: number;
   /** A stop waits this long for requests in flight (downloads included) before cutting them. */
   readonly stopGraceMs: number;
   readonly metrics: MetricsSettings;
@@ -194,6 +196,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ) * 1000,
     tokenLifetimeMs: whole(env, 'ZELTO_TOKEN_LIFETIME_DAYS', 90) * 86_400_000,
     retentionIntervalMs: whole(env, 'ZELTO_RETENTION_INTERVAL_SECONDS', 60) * 1000,
+    stopDrainMs: whole(env, 'ZELTO_STOP_DRAIN_SECONDS', 0, 0) * 1000,
     stopGraceMs: whole(env, 'ZELTO_STOP_GRACE_SECONDS', 30) * 1000,
     metrics: {
       port: env.ZELTO_METRICS_PORT ? port(env.ZELTO_METRICS_PORT, 0, 'ZELTO_METRICS_PORT') : undefined,
