@@ -53,6 +53,7 @@ export function assembleNginx(opts: {
       .replace(/http \{/, `http {\n  ${temp}`),
   );
   rewrite('media/nginx-cache.conf', (t) => t.replace('/var/cache/nginx/zelto-media', join(dir, 'cache')));
+  rewrite('media/nginx-media.conf', (t) => t);
   const conf = join(dir, 'nginx.conf');
   const bin = nginxBin ?? 'nginx';
   return {

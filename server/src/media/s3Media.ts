@@ -144,7 +144,17 @@ export class S3MediaStore implements MediaStore {
 
   /** Creates the bucket when it is not there yet. */
   async ensureBucket(): Promise<void> {
-    const sent = await this.#send('PUT bucket', this.#base, { method: 'PUT' });
+    // At start the store may be starting too (Swift answers 503 until its accounts are up): a few
+    // tries, a little longer apart each time.
+    let sent: Sent | undefined;
+    for (let i = 0; !sent; i++) {
+      try {
+        sent = await this.#send('PUT bucket', this.#base, { method: 'PUT' });
+      } catch (e) {
+        if (!(e instanceof MediaStoreError) || i >= 6) throw e;
+        await new Promise((r) => setTimeout(r, 100 * 2 ** i));
+      }
+    }
     await this.#drain(sent, 'PUT bucket');
     const { res } = sent;
     // 409: it exists already (ours, made by another replica a moment ago).
