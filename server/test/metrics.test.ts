@@ -91,7 +91,7 @@ describe('request ids in the log', () => {
     const lines: string[] = [];
     const stream = new PassThrough();
     stream.on('data', (d: Buffer) => lines.push(d.toString()));
-    const dir = (await import('node:fs')).mkdtempSync(`${(await import('node:os')).tmpdir()}/zelto-reqid-`);
+    const dir = mkdtempSync(join(tmpdir(), 'zelto-reqid-'));
     const settings = readSettings({
       ...(await storeEnv()),
       ZELTO_PORT: '0',
