@@ -5,13 +5,13 @@
 // PostgreSQL against the embedded SQLite process. Runs deploy/'s files as they are. Never fails.
 //   npm run bench -- scale   (BENCH_CLIENTS=64 BENCH_SECONDS=3 change the load)
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { assembleNginx } from '../server/test/deployNginx';
 import { findPgBin, startPgCluster } from '../server/test/pgCluster';
-import { freePort, median, root, waitForHealth } from './service';
+import { freePort, median, readEnvFile, root, waitForHealth } from './service';
 
 const CLIENTS = Math.max(4, Number(process.env.BENCH_CLIENTS) || 64);
 const SECONDS = Math.min(30, Math.max(1, Number(process.env.BENCH_SECONDS) || 3));
@@ -123,16 +123,6 @@ async function load(base: string, tokens: string[], kind: Endpoint): Promise<Res
 const children: ChildProcess[] = [];
 const work = mkdtempSync(join(tmpdir(), 'zelto-scale-'));
 chmodSync(work, 0o755);
-
-/** replica.env as the shell and systemd read it: NAME='value' lines. */
-export function readEnvFile(path: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const line of readFileSync(path, 'utf8').split('\n')) {
-    const m = /^([A-Z0-9_]+)=(.*)$/.exec(line.trim());
-    if (m?.[1]) out[m[1]] = (m[2] ?? '').replace(/^'(.*)'$/, '$1');
-  }
-  return out;
-}
 
 async function startReplica(env: Record<string, string>): Promise<string> {
   const port = await freePort();

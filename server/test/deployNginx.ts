@@ -32,7 +32,13 @@ export function assembleNginx(opts: {
   const dir = mkdtempSync(join(tmpdir(), 'zelto-deploy-nginx-'));
   cpSync(join(deployDir, 'nginx.conf'), join(dir, 'nginx.conf'));
   cpSync(join(deployDir, 'media'), join(dir, 'media'), { recursive: true });
-  writeFileSync(join(dir, 'zelto-replicas.conf'), opts.upstreams.map((u) => `server ${u};\n`).join(''));
+  // The shipped list's parameters on each of this run's replicas.
+  const shipped = readFileSync(join(deployDir, 'zelto-replicas.conf'), 'utf8');
+  const params = /^server \S+ ([^;]*);/m.exec(shipped)?.[1] ?? '';
+  writeFileSync(
+    join(dir, 'zelto-replicas.conf'),
+    opts.upstreams.map((u) => `server ${u} ${params};\n`).join(''),
+  );
   mkdirSync(join(dir, 'logs'));
   const rewrite = (file: string, f: (text: string) => string) => {
     const path = join(dir, file);
