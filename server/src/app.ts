@@ -13,7 +13,7 @@ import type { ServerContext } from './context';
 import { ApiError, detailForStatus, messages } from './errors';
 import { FileMemory } from './fileMemory';
 import { httpServerFactory } from './httpServer';
-import { type Lifecycle, outageError, registerLifecycle } from './lifecycle';
+import { type Lifecycle, outageError, outageReporter, registerLifecycle } from './lifecycle';
 import { openMediaStore } from './media/openStore';
 import { S3MediaStore } from './media/s3Media';
 import { countingLimiter, countingSender } from './metricsHooks';
@@ -151,9 +151,10 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     (t) => collectMedia(store, media, t, settings.mediaGraceMs),
   ]);
 
+  const reportOutage = outageReporter((msg) => app.log.warn(msg));
   app.setErrorHandler((raw, req, reply) => {
     const outage = outageError(raw);
-    if (outage) req.log.warn(`answered ${outage.status}: ${String(raw)}`);
+    if (outage) reportOutage(outage.status, raw);
     const err = outage ?? raw;
     if (err instanceof ApiError) {
       return reply.code(err.status).headers(err.headers).send({ detail: err.detail });

@@ -26,6 +26,25 @@ export function outageError(err: unknown): ApiError | undefined {
   return undefined;
 }
 
+/**
+ * Writes an outage answer to the log once per burst: the first at once, then a count every 10 s while
+ * they go on, so an outage of minutes is a few lines, not one per request.
+ */
+export function outageReporter(warn: (msg: string) => void, now: () => number = Date.now) {
+  let last = Number.NEGATIVE_INFINITY;
+  let quiet = 0;
+  return (status: number, err: unknown): void => {
+    const t = now();
+    if (t - last < 10_000) {
+      quiet++;
+      return;
+    }
+    warn(`answered ${status}: ${String(err)}${quiet > 0 ? ` (and ${quiet} more since the last line)` : ''}`);
+    last = t;
+    quiet = 0;
+  };
+}
+
 function within<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<never>((_, reject) => {
