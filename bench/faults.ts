@@ -1,6 +1,6 @@
 // The deployment of deploy/ under faults: PostgreSQL, 4 replicas and nginx (assembled as deploy/'s
 // README says), media in Swift when it is installed, and clients writing favourites, reading /me, the
-// home answer and media through nginx. In turn: PostgreSQL restarted (fast), PostgreSQL down 5 s
+// home answer and media through nginx. In turn: PostgreSQL restarted (fast), PostgreSQL down 10 s
 // (immediate stop), one replica killed (started again 1 s later, as Restart=always does), a rolling
 // SIGTERM restart of every replica, the object store stalled (SIGSTOP). Prints for each the
 // client-visible errors, the slowest answer, the time from the fault to full service and the
@@ -282,10 +282,10 @@ try {
       },
     },
     {
-      name: 'PostgreSQL down 5 s',
+      name: 'PostgreSQL down 10 s',
       run: async () => {
         const t = performance.now();
-        await cluster.restart({ mode: 'immediate', downMs: 5000 });
+        await cluster.restart({ mode: 'immediate', downMs: 10_000 });
         return `database down ${((performance.now() - t) / 1000).toFixed(1)} s`;
       },
     },
