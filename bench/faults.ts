@@ -1,7 +1,8 @@
 // The deployment of deploy/ under faults: PostgreSQL, 4 replicas and nginx (assembled as deploy/'s
 // README says), media in Swift when it is installed, and clients writing favourites, reading /me, the
 // home answer and media through nginx. In turn: PostgreSQL restarted (fast), PostgreSQL down 10 s
-// (immediate stop), one replica killed (started again 1 s later, as Restart=always does), a rolling
+// (immediate stop), PostgreSQL frozen 10 s (SIGSTOP), one replica killed (started again 1 s later, as
+// Restart=always does), a rolling
 // SIGTERM restart of every replica, the object store stalled (SIGSTOP). Prints for each the
 // client-visible errors, the slowest answer, the time from the fault to full service and the
 // acknowledged writes lost. A replica that exits by itself is counted and started again before the next
@@ -191,17 +192,23 @@ function report(name: string, faultAt: number, outcomes: Outcome[], lost: number
   const media = during.filter((o) => o.kind === 'media');
   const slowestMedia = Math.max(0, ...media.map((o) => o.ms));
   const slowest = Math.max(0, ...during.map((o) => o.ms));
+  const slowestHome = Math.max(0, ...during.filter((o) => o.kind === 'home').map((o) => o.ms));
+  const seconds = (ms: number, width: number) => (ms / 1000).toFixed(1).padStart(width);
+  const statuses = [...byStatus].map(([s, n]) => `${s}:${n}`).join(' ') || '-';
   console.log(
-    `${name.padEnd(30)} ${String(during.length).padStart(6)} ${String(errors.length).padStart(6)}  ${(
-      [...byStatus].map(([s, n]) => `${s}:${n}`).join(' ') || '-'
-    ).padEnd(
-      22,
-    )} ${(slowest / 1000).toFixed(1).padStart(6)} ${(slowestMedia / 1000).toFixed(1).padStart(6)} ${(
-      (lastError - faultAt) /
-      1000
-    )
-      .toFixed(1)
-      .padStart(7)} ${String(lost).padStart(5)} ${String(exits).padStart(6)}  ${note}`,
+    [
+      name.padEnd(30),
+      String(during.length).padStart(6),
+      `${String(errors.length).padStart(6)} `,
+      statuses.padEnd(22),
+      seconds(slowest, 6),
+      seconds(slowestHome, 6),
+      seconds(slowestMedia, 6),
+      seconds(lastError - faultAt, 7),
+      String(lost).padStart(5),
+      `${String(exits).padStart(6)} `,
+      note,
+    ].join(' '),
   );
 }
 
@@ -290,6 +297,15 @@ try {
       },
     },
     {
+      name: 'PostgreSQL frozen 10 s',
+      run: async () => {
+        cluster.freeze();
+        await new Promise((res) => setTimeout(res, 10_000));
+        cluster.thaw();
+        return 'SIGSTOP: the database hangs';
+      },
+    },
+    {
       name: 'one replica killed',
       run: async () => {
         const r = replicas[1] as Replica;
@@ -335,7 +351,7 @@ try {
     `${CLIENTS} clients through nginx to ${REPLICAS} replicas (writes, /me, /home, media reads); errors are 5xx, resets and hangs from the fault on`,
   );
   console.log(
-    `${'fault'.padEnd(30)} ${'reqs'.padStart(6)} ${'errors'.padStart(6)}  ${'by status'.padEnd(22)} ${'max s'.padStart(6)} ${'media'.padStart(6)} ${'back s'.padStart(7)} ${'lost'.padStart(5)} ${'exited'.padStart(6)}`,
+    `${'fault'.padEnd(30)} ${'reqs'.padStart(6)} ${'errors'.padStart(6)}  ${'by status'.padEnd(22)} ${'max s'.padStart(6)} ${'home'.padStart(6)} ${'media'.padStart(6)} ${'back s'.padStart(7)} ${'lost'.padStart(5)} ${'exited'.padStart(6)}`,
   );
   for (const f of faults) {
     const exitsBefore = unexpectedExits;
@@ -359,7 +375,7 @@ try {
     report(f.name, faultAt, l.outcomes, lost, exits, note);
   }
   console.log(
-    '\nback s: from the fault to the end of its last failed request. Goals: a database restart errs only while it is down + 2 s and costs no replica; a rolling restart fails no request; nothing acknowledged is lost; a stalled store answers within its time-out + 1 s (media column).',
+    '\nmax s / home / media: the slowest answer of all, of /home, of media. back s: from the fault to the end of its last failed request. Goals: a database restart errs only while it is down + 2 s and costs no replica; a rolling restart fails no request; nothing acknowledged is lost; a stalled store answers within its time-out + 1 s (media column).',
   );
   if (process.env.BENCH_NGINX_LOG) {
     // Each kind of line once, without its time and connection numbers.
