@@ -1,12 +1,11 @@
 // The deployment of deploy/ under faults: PostgreSQL, 4 replicas and nginx (assembled as deploy/'s
 // README says), media in Swift when it is installed, and clients writing favourites, reading /me, the
-// home answer and media through nginx. In turn: PostgreSQL restarted (fast), PostgreSQL down 10 s
-// (immediate stop), PostgreSQL frozen 10 s (SIGSTOP), one replica killed (started again 1 s later, as
-// Restart=always does), a rolling
-// SIGTERM restart of every replica, the object store stalled (SIGSTOP). Prints for each the
-// client-visible errors, the slowest answer, the time from the fault to full service and the
-// acknowledged writes lost. A replica that exits by itself is counted and started again before the next
-// fault. Never fails.
+// home answer and media through nginx. In turn: PostgreSQL restarted (fast), down 10 s (immediate
+// stop), frozen 10 s (SIGSTOP); one replica killed (started again 1 s later, as Restart=always does); a
+// rolling SIGTERM restart of every replica; the object store stalled (SIGSTOP). Prints for each the
+// client-visible errors, the slowest answers, the time from the fault to full service and the
+// acknowledged writes lost. A replica that exits by itself is counted and started again before the
+// next fault. Never fails.
 //   npm run bench -- faults   (BENCH_CLIENTS=24 changes the load)
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
