@@ -1,4 +1,8 @@
+import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { S3MediaStore } from '../src/media/s3Media';
 import { assembleNginx, nginxBin } from './deployNginx';
 import { type Running, removeDir, startServer, TEST_STORE } from './helpers';
 import { freePort, type RunningSwift, startSwift, swiftInstalled } from './swift';
@@ -113,5 +117,52 @@ describe.skipIf(!installed || !nginxBin || TEST_STORE === 'postgres')('a stalled
     expect((await get(`${a.base}/ready`)).status).toBe(200);
     const metrics = await get(`${a.base}/metrics`, { authorization: `Bearer ${METRICS_TOKEN}` });
     expect(metrics.body).toMatch(/zelto_media_store_failures_total\{operation="HEAD",kind="timeout"\} [1-9]/);
+  }, 60_000);
+
+  it('cuts off a download whose body stalls, within the time-out, instead of leaving it hanging', async () => {
+    const s3 = swift.env('stall');
+    const store = new S3MediaStore({
+      endpoint: s3.ZELTO_S3_ENDPOINT ?? '',
+      bucket: 'stall',
+      region: 'us-east-1',
+      accessKeyId: 'test:tester',
+      secretAccessKey: 'testing',
+      presignSeconds: 60,
+      statSeconds: 0,
+      timeoutSeconds: TIMEOUT_SECONDS,
+    });
+    // Far more than the socket buffers between the store, the replica and the reader hold.
+    await store.put('big/stall.bin', randomBytes(64 * 1024 * 1024), 'application/octet-stream');
+    const req = http.get(`${a.base}/media/big/stall.bin`);
+    const [res] = (await once(req, 'response')) as [http.IncomingMessage];
+    expect(res.statusCode).toBe(200);
+    let got = 0;
+    let frozenAt = 0;
+    const ended = new Promise<string>((resolve) => {
+      res.on('data', (c: Buffer) => {
+        got += c.length;
+        if (frozenAt === 0 && got > 1024 * 1024) {
+          swift.freeze();
+          frozenAt = performance.now();
+        }
+      });
+      res.once('end', () => resolve('end'));
+      res.once('aborted', () => resolve('aborted'));
+      res.once('error', () => resolve('error'));
+      res.once('close', () => resolve('close'));
+    });
+    try {
+      const how = await Promise.race([
+        ended,
+        new Promise<string>((r) => setTimeout(() => r('still hanging'), 15_000)),
+      ]);
+      expect(how).not.toBe('still hanging');
+      expect(how).not.toBe('end');
+      expect(got).toBeLessThan(64 * 1024 * 1024);
+      expect(performance.now() - frozenAt).toBeLessThan((TIMEOUT_SECONDS + 1) * 1000);
+    } finally {
+      swift.thaw();
+      req.destroy();
+    }
   }, 60_000);
 });
