@@ -31,10 +31,10 @@ export interface S3Settings {
 
 interface Sent {
   readonly res: Response;
-  /** Restarts the stall timer; a body read calls it on every chunk. */
-  readonly alive: () => void;
-  /** Ends the timer (and the request, when it is still running). */
+  /** Ends the time-out: the body has been read. */
   readonly done: () => void;
+  /** Ends the time-out and the request (a body no one reads any more). */
+  readonly abort: () => void;
 }
 
 const HASH_HEADER = 'x-amz-meta-zelto-sha256';
@@ -118,8 +118,8 @@ export class S3MediaStore implements MediaStore {
         await res.arrayBuffer().catch(() => undefined);
         throw fail(false, String(res.status));
       }
-      // From here the time-out guards against a stalled body: it restarts with every chunk.
-      return { res, alive: () => timer.refresh(), done: () => clearTimeout(timer) };
+      // A body read whole (#drain) stays under the time-out; a streamed one gets a stall timer of its own.
+      return { res, done: () => clearTimeout(timer), abort: done };
     }
   }
 
@@ -200,21 +200,36 @@ export class S3MediaStore implements MediaStore {
       sent.done();
       throw new Error(`S3 GET ${object.key}: ${res.status}`);
     }
-    // A body that stops coming for the time-out is cut off, so the download fails instead of hanging.
+    sent.done();
+    // A body that stops coming from the store for the time-out is cut off, so the download fails
+    // instead of hanging. Time the reader takes is not the store's: while the reader holds the data
+    // back (a full buffer below), the wait does not count.
+    const stallMs = this.settings.timeoutSeconds * 1000;
     const body = Readable.fromWeb(res.body as WebReadableStream<Uint8Array>);
     const out = new Transform({
       transform(chunk, _enc, cb) {
-        sent.alive();
+        stall.refresh();
         cb(null, chunk);
       },
     });
+    const stall: NodeJS.Timeout = setTimeout(() => {
+      if (out.writableNeedDrain || out.readableLength >= out.readableHighWaterMark) {
+        stall.refresh();
+        return;
+      }
+      countMediaStoreFailure('GET body', true);
+      out.destroy(
+        new MediaStoreError(`S3 ${what}: the body stalled for ${this.settings.timeoutSeconds} s`, true),
+      );
+    }, stallMs);
     body.once('error', (e) => {
       if (out.destroyed) return;
-      countMediaStoreFailure('GET body', true);
-      out.destroy(new MediaStoreError(`S3 ${what}: ${e.message}`, true));
+      countMediaStoreFailure('GET body', false);
+      out.destroy(new MediaStoreError(`S3 ${what}: ${e.message}`, false));
     });
     out.once('close', () => {
-      sent.done();
+      clearTimeout(stall);
+      sent.abort();
       body.destroy();
     });
     return body.pipe(out);

@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { types } from './pgTypes';
+import { isStoreUnavailable } from './unavailable';
 
 export interface PgPoolOptions {
   readonly url: string;
@@ -41,12 +42,34 @@ export async function withClient<T>(pool: pg.Pool, fn: (c: pg.PoolClient) => Pro
   try {
     return await fn(c);
   } catch (e) {
-    // The server's own refusal leaves the connection sound; a time-out or a lost socket does not.
-    if (!(e instanceof pg.DatabaseError)) failure = e instanceof Error ? e : new Error(String(e));
+    // A time-out may leave a statement running on the connection, a lost socket leaves none: either
+    // way it goes. A refusal by the server or by our own code leaves it sound.
+    if (isStoreUnavailable(e)) failure = e as Error;
     throw e;
   } finally {
     c.release(failure);
   }
+}
+
+/** Runs `fn` in one transaction on a client of its own. */
+export function inTransaction<T>(
+  pool: pg.Pool,
+  begin: string,
+  fn: (c: pg.PoolClient) => Promise<T>,
+): Promise<T> {
+  return withClient(pool, async (c) => {
+    await c.query(begin);
+    try {
+      const out = await fn(c);
+      await c.query('COMMIT');
+      return out;
+    } catch (e) {
+      // Behind a statement that timed out a ROLLBACK would only wait too: the connection is dropped
+      // instead, which ends the transaction. A ROLLBACK that fails is an outage itself, and says so.
+      if (!isStoreUnavailable(e)) await c.query('ROLLBACK');
+      throw e;
+    }
+  });
 }
 
 /** A time-out for one statement that may rightly wait long (a lock another replica holds while seeding). */

@@ -11,7 +11,7 @@ import {
   orderBy,
 } from './catalogTables';
 import { SLOT_MS } from './pgLimiter';
-import { openPgPool, withClient } from './pgPool';
+import { inTransaction, openPgPool, withClient } from './pgPool';
 import { numbered, types } from './pgTypes';
 import { newPublicId } from './publicId';
 import { EVENT_EDGE, eventBytes } from './sqlite';
@@ -54,17 +54,7 @@ export class PgStore implements Store {
   }
 
   #tx<T>(fn: (c: pg.PoolClient) => Promise<T>): Promise<T> {
-    return withClient(this.pool, async (c) => {
-      await c.query('BEGIN');
-      try {
-        const out = await fn(c);
-        await c.query('COMMIT');
-        return out;
-      } catch (e) {
-        await c.query('ROLLBACK').catch(() => {});
-        throw e;
-      }
-    });
+    return inTransaction(this.pool, 'BEGIN', fn);
   }
 
   async #rows<R>(sql: string, args: unknown[] = []): Promise<R[]> {
@@ -314,19 +304,12 @@ export class PgStore implements Store {
 
   async readCatalog(): Promise<CatalogRecords> {
     // One snapshot for every table: a catalog written meanwhile is seen whole or not at all.
-    return withClient(this.pool, async (c) => {
-      await c.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
-      try {
-        const out = {} as CatalogRecords;
-        for (const t of CATALOG_TABLE_NAMES)
-          out[t] = (await c.query(`SELECT ${CATALOG_TABLES[t].join(', ')} FROM ${t} ORDER BY ${orderBy(t)}`))
-            .rows as CatalogRow[];
-        await c.query('COMMIT');
-        return out;
-      } catch (e) {
-        await c.query('ROLLBACK').catch(() => {});
-        throw e;
-      }
+    return inTransaction(this.pool, 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', async (c) => {
+      const out = {} as CatalogRecords;
+      for (const t of CATALOG_TABLE_NAMES)
+        out[t] = (await c.query(`SELECT ${CATALOG_TABLES[t].join(', ')} FROM ${t} ORDER BY ${orderBy(t)}`))
+          .rows as CatalogRow[];
+      return out;
     });
   }
 
