@@ -5,13 +5,14 @@
 // replica in the same round; then one replica on PostgreSQL against the embedded SQLite process. Runs deploy/'s files as they are. Never fails.
 //   npm run bench -- scale   (BENCH_CLIENTS=64 BENCH_SECONDS=3 change the load)
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import pg from 'pg';
+import { assembleNginx } from '../server/test/deployNginx';
 import { findPgBin, startPgCluster } from '../server/test/pgCluster';
-import { freePort, median, root, waitForHealth } from './service';
+import { freePort, median, readEnvFile, root, waitForHealth } from './service';
 
 const CLIENTS = Math.max(4, Number(process.env.BENCH_CLIENTS) || 64);
 const SECONDS = Math.min(30, Math.max(1, Number(process.env.BENCH_SECONDS) || 3));
@@ -146,15 +147,6 @@ const children: ChildProcess[] = [];
 const work = mkdtempSync(join(tmpdir(), 'zelto-scale-'));
 chmodSync(work, 0o755);
 
-function readEnvFile(path: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const line of readFileSync(path, 'utf8').split('\n')) {
-    const m = /^([A-Z0-9_]+)=(.*)$/.exec(line.trim());
-    if (m?.[1]) out[m[1]] = m[2] ?? '';
-  }
-  return out;
-}
-
 async function startReplica(env: Record<string, string>): Promise<string> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
@@ -188,32 +180,21 @@ function nginxBinary(): string {
   return '/usr/sbin/nginx';
 }
 
-async function startNginx(bin: string, upstreams: string[]): Promise<string> {
-  const port = await freePort();
-  const prefix = join(work, `nginx-${upstreams.length}`);
-  mkdirSync(join(prefix, 'logs'), { recursive: true });
-  // deploy/nginx.conf as it is, but for its loopback port, worker count and file paths.
-  const conf = readFileSync(join(root, 'deploy/nginx.conf'), 'utf8')
-    .replace(
-      /worker_processes auto;/,
-      `worker_processes ${upstreams.length}; daemon off; pid ${prefix}/nginx.pid; error_log ${prefix}/logs/error.log;`,
-    )
-    .replace(/listen 80;/, `listen 127.0.0.1:${port};`)
-    .replace(
-      /http \{/,
-      `http {\n  client_body_temp_path ${prefix}/body; proxy_temp_path ${prefix}/proxy; fastcgi_temp_path ${prefix}/fcgi; uwsgi_temp_path ${prefix}/uwsgi; scgi_temp_path ${prefix}/scgi;`,
-    );
-  writeFileSync(join(prefix, 'nginx.conf'), conf);
-  writeFileSync(
-    join(prefix, 'zelto-replicas.conf'),
-    upstreams.map((u) => `server ${u.replace('http://', '')};`).join('\n'),
-  );
-  const child = spawn(bin, ['-p', prefix, '-c', join(prefix, 'nginx.conf')], { stdio: 'ignore' });
-  children.push(child);
-  const base = `http://127.0.0.1:${port}`;
-  await waitForHealth(base, child);
+async function startNginx(_bin: string, upstreams: string[]): Promise<string> {
+  // deploy/nginx.conf and media/ as the README assembles them, with loopback ports and paths.
+  const n = assembleNginx({
+    port: await freePort(),
+    upstreams: upstreams.map((u) => u.replace('http://', '')),
+    workers: upstreams.length,
+  });
+  const { base, stop } = await n.start();
+  nginxStops.push(async () => {
+    await stop();
+    n.remove();
+  });
   return base;
 }
+const nginxStops: (() => Promise<void>)[] = [];
 
 async function signIn(direct: string, via: string, phone: string): Promise<string> {
   const post = (path: string, body: unknown, cookie = '') =>
@@ -264,11 +245,11 @@ try {
     '-v',
     'ON_ERROR_STOP=1',
     '-v',
-    'password=bench-password',
+    'password=bench password',
     '-f',
     join(root, 'deploy/postgres-init.sql'),
   ]);
-  const dbUrl = `postgres://zelto:bench-password@127.0.0.1:${cluster.port}/zelto`;
+  const dbUrl = `postgres://zelto@127.0.0.1:${cluster.port}/zelto`;
   // Sessions waiting on a lock (a hot counter row shows here), asked over a connection of its own.
   const probe = new pg.Client({ connectionString: cluster.url });
   await probe.connect();
@@ -282,6 +263,9 @@ try {
     ...readEnvFile(join(root, 'deploy/replica.env')),
     ...loose,
     ZELTO_DATABASE_URL: dbUrl,
+    // The password as replica.env gives it: beside the URL, spaces and all.
+    PGPASSWORD: 'bench password',
+    ZELTO_METRICS_PORT: '',
     ZELTO_TRUSTED_PROXIES: '127.0.0.1',
     ZELTO_DATA_DIR: dataDir,
     ZELTO_PUBLIC_BASE_URL: 'http://127.0.0.1',
@@ -339,6 +323,7 @@ try {
   lockProbe = undefined;
   await probe.end();
   for (const c of children) c.kill('SIGTERM');
+  for (const stop of nginxStops) await stop();
   await cluster.stop();
 } catch (e) {
   console.log(`scale benchmark stopped: ${String(e)}`);

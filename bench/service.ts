@@ -1,7 +1,7 @@
 // Starts the reference service as its own process on a free loopback port over a fresh data folder,
 // for the benchmarks that load it from outside. Not a benchmark itself.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -34,6 +34,16 @@ export async function waitForHealth(base: string, child?: ChildProcess): Promise
     await new Promise((r) => setTimeout(r, 200));
   }
   throw new Error('the catalog service did not start');
+}
+
+/** replica.env as the shell and systemd read it: NAME='value' lines. */
+export function readEnvFile(path: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const line of readFileSync(path, 'utf8').split('\n')) {
+    const m = /^([A-Z0-9_]+)=(.*)$/.exec(line.trim());
+    if (m?.[1]) out[m[1]] = (m[2] ?? '').replace(/^'(.*)'$/, '$1');
+  }
+  return out;
 }
 
 export const median = (xs: readonly number[]): number => {

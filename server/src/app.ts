@@ -13,8 +13,11 @@ import type { ServerContext } from './context';
 import { ApiError, detailForStatus, messages } from './errors';
 import { FileMemory } from './fileMemory';
 import { httpServerFactory } from './httpServer';
+import { type Lifecycle, outageError, outageReporter, registerLifecycle } from './lifecycle';
 import { openMediaStore } from './media/openStore';
 import { S3MediaStore } from './media/s3Media';
+import { countingLimiter, countingSender } from './metricsHooks';
+import { registerMetrics, requestIdOf } from './observability';
 import { ConsoleOtpSender, type OtpSender, OtpService, SilentOtpSender } from './otp';
 import { maskUrl } from './phone';
 import { ProofOfWork } from './proofOfWork';
@@ -28,6 +31,8 @@ import { prepareStore } from './seed';
 import { checkOtpSender, type Settings } from './settings';
 import { HttpOtpSender } from './smsSender';
 import { openLimiter, openStore } from './store/open';
+import { PgLimiter } from './store/pgLimiter';
+import { PgStore } from './store/postgres';
 
 export interface ServerOptions {
   logger?: boolean;
@@ -70,9 +75,20 @@ export function fixedHeaders(settings: Settings): Record<string, string> {
 }
 
 /** The reference catalog service and the built app on one origin. */
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Readiness and the graceful stop. */
+    lifecycle: Lifecycle;
+  }
+}
+
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
   if (!options.otpSender) checkOtpSender(settings);
   const app = Fastify({
+    // Requests in flight when a stop begins are answered, not refused (the stop closes their connections).
+    return503OnClosing: false,
+    genReqId: requestIdOf(settings.trustedProxies),
+    requestIdHeader: false,
     serverFactory: httpServerFactory(settings.http, settings.trustedProxies, fixedHeaders(settings)),
     // The caller's address comes from X-Forwarded-For only when the peer is one of these proxies.
     trustProxy: settings.trustedProxies.length > 0 ? [...settings.trustedProxies] : false,
@@ -102,17 +118,18 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
 
   const store = openStore(settings, (msg) => app.log.warn(msg));
   app.addHook('onClose', async () => store.close());
-  const limiter = openLimiter(store, settings);
+  const limiter = countingLimiter(openLimiter(store, settings, (msg) => app.log.warn(msg)));
   app.addHook('onClose', async () => limiter.close());
   const now = options.clock ?? Date.now;
   const warn = (msg: string) => app.log.warn(msg);
-  const sender =
+  const sender = countingSender(
     options.otpSender ??
-    (settings.sms
-      ? new HttpOtpSender(settings.sms, settings.publicBaseUrl, warn)
-      : settings.otpSender === 'silent'
-        ? new SilentOtpSender()
-        : new ConsoleOtpSender());
+      (settings.sms
+        ? new HttpOtpSender(settings.sms, settings.publicBaseUrl, warn)
+        : settings.otpSender === 'silent'
+          ? new SilentOtpSender()
+          : new ConsoleOtpSender()),
+  );
   const contentDir = join(settings.dataDir, 'content');
   const media = openMediaStore(settings, contentDir);
   // Asked on every catalog answer: the listening address is read once, not by a system call each time.
@@ -127,6 +144,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const otp = new OtpService(store, limiter, sender, now, settings.testRoutes, settings.otp, proof);
   const answers = new AnswerCache();
   const catalog = new CatalogView(store, answers, settings.catalogCheckMs);
+  catalog.onCheckFailed = (err) =>
+    app.log.warn(`the catalog version check failed (${String(err)}); the catalog in memory is served`);
   const ctx: ServerContext = {
     store,
     limiter,
@@ -162,7 +181,11 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     (t) => collectMedia(store, media, t, settings.mediaGraceMs),
   ]);
 
-  app.setErrorHandler((err, req, reply) => {
+  const reportOutage = outageReporter((msg) => app.log.warn(msg));
+  app.setErrorHandler((raw, req, reply) => {
+    const outage = outageError(raw);
+    if (outage) reportOutage(outage.status, raw);
+    const err = outage ?? raw;
     if (err instanceof ApiError) {
       return reply
         .code(err.status)
@@ -193,6 +216,14 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   }
 
   app.get('/health', async () => ({ status: 'ok' }));
+  app.decorate('lifecycle', registerLifecycle(app, ctx));
+  await registerMetrics(app, settings, {
+    pools: [
+      ...(store instanceof PgStore ? [{ name: 'store', pool: store.pool }] : []),
+      ...(limiter.inner instanceof PgLimiter ? [{ name: 'limiter', pool: limiter.inner.pool }] : []),
+    ],
+    catalogVersion: () => catalog.version,
+  });
   registerAccountRoutes(app, ctx);
   registerCatalogRoutes(app, ctx);
   registerMediaRoutes(app, ctx);

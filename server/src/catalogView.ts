@@ -33,10 +33,15 @@ export interface FontRow {
   weight_count: number;
 }
 
+/** How long an answer waits for a due version check before it is served from memory anyway. */
+export const CHECK_WAIT_MS = 500;
+
 /**
  * The catalog as this replica last read it from the store. Before catalog answers it asks the store's
  * catalog version, at most once every `checkMs`; when another replica (or the seed command) wrote a new
  * catalog, it reads it again and drops the cached answers, so every replica follows within `checkMs`.
+ * Once a catalog is loaded, a store that fails or hangs never holds an answer: the check waits at most
+ * `CHECK_WAIT_MS`, and the catalog in memory is served meanwhile.
  */
 export class CatalogView {
   #records: CatalogRecords = emptyCatalog();
@@ -44,6 +49,8 @@ export class CatalogView {
   #checkedAt = Number.NEGATIVE_INFINITY;
   #checking: Promise<void> | null = null;
   #itemsByPack = new Map<number, ItemRow[]>();
+  /** Told of a check that failed (the store is unreachable); the last catalog is served meanwhile. */
+  onCheckFailed: (err: unknown) => void = () => {};
 
   constructor(
     private readonly store: Store,
@@ -55,13 +62,33 @@ export class CatalogView {
     return this.#records;
   }
 
+  /** The catalog version in memory; -1 before the first read. */
+  get version(): number {
+    return this.#version;
+  }
+
   /** Reads the catalog again when its version moved; the check itself runs at most every `checkMs`. */
   fresh(): Promise<void> {
     if (performance.now() - this.#checkedAt < this.checkMs) return Promise.resolve();
-    this.#checking ??= this.#check().finally(() => {
-      this.#checking = null;
+    if (!this.#checking) {
+      const run = this.#check();
+      this.#checking = run.finally(() => {
+        this.#checking = null;
+      });
+      run.catch((err) => {
+        if (this.#version < 0) return;
+        // Asked again after the interval, not on every answer while the store is away.
+        this.#checkedAt = performance.now();
+        this.onCheckFailed(err);
+      });
+    }
+    // Nothing to serve yet: the first read decides (and its failure is the caller's).
+    if (this.#version < 0) return this.#checking;
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, CHECK_WAIT_MS);
     });
-    return this.#checking;
+    return Promise.race([this.#checking.catch(() => {}), late]).finally(() => clearTimeout(timer));
   }
 
   async #check(): Promise<void> {

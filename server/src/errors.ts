@@ -45,6 +45,7 @@ export const messages = {
   rangeNotSatisfiable: 'بازهٔ درخواستی در فایل نیست',
   badWidth: 'عرض تصویر باید عددی از ۱۶ تا ۴۰۹۶ باشد',
   busy: 'سرور مشغول است؛ کمی بعد دوباره تلاش کنید',
+  unavailable: 'سرویس موقتاً در دسترس نیست؛ کمی بعد دوباره تلاش کنید',
   methodNotAllowed: 'این روش درخواست پشتیبانی نمی‌شود',
   appNotBuilt: 'برنامه هنوز ساخته نشده است؛ npm run build را اجرا کنید',
 } as const;

@@ -78,6 +78,7 @@ export function readMediaSettings(env: NodeJS.ProcessEnv): MediaSettings {
             secretAccessKey: required(env, 'ZELTO_S3_SECRET_ACCESS_KEY'),
             presignSeconds: whole(env, 'ZELTO_S3_PRESIGN_SECONDS', 300),
             statSeconds: whole(env, 'ZELTO_S3_STAT_SECONDS', 5, 0),
+            timeoutSeconds: whole(env, 'ZELTO_S3_TIMEOUT_SECONDS', 10),
             redirectBytes: whole(env, 'ZELTO_S3_REDIRECT_BYTES', 8 * 1024 * 1024, 0),
           }
         : undefined,

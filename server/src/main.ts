@@ -12,8 +12,18 @@ console.log(
   ),
 );
 
+// A stop lets requests in flight finish (a download in progress too) and then closes the pools; a
+// second signal does not cut it short, a supervisor's SIGKILL does.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    void app.close().then(() => process.exit(0));
+    if (app.lifecycle.stopping) return;
+    app.log.info(`${signal}: stopping`);
+    app.lifecycle.stop(settings.stopDrainMs, settings.stopGraceMs).then(
+      () => process.exit(0),
+      (err) => {
+        app.log.error({ err }, 'the stop failed');
+        process.exit(1);
+      },
+    );
   });
 }

@@ -46,6 +46,8 @@ export interface Settings extends MediaSettings {
   readonly databaseUrl: string;
   /** Connections each replica keeps open to PostgreSQL. */
   readonly databasePoolSize: number;
+  /** Connecting to PostgreSQL, waiting for a free connection and each statement give up after this. */
+  readonly databaseTimeoutMs: number;
   /** Proxies whose X-Forwarded-For names the caller (addresses or CIDR ranges); none by default. */
   readonly trustedProxies: readonly string[];
   /** How often a replica asks the store whether the catalog changed. */
@@ -59,6 +61,20 @@ export interface Settings extends MediaSettings {
   readonly mediaGraceMs: number;
   /** How often the background clean-up of old events and spent codes runs. */
   readonly retentionIntervalMs: number;
+  /** On a stop, /ready fails this long before the replica stops listening (for balancers polling it). */
+  readonly stopDrainMs: number;
+  /** A stop waits this long for requests in flight (downloads included) before cutting them. */
+  readonly stopGraceMs: number;
+  readonly metrics: MetricsSettings;
+}
+
+/** Where the Prometheus text is served; nowhere unless one of the two is set. */
+export interface MetricsSettings {
+  /** A port of its own (on `host`); undefined: none. */
+  readonly port: number | undefined;
+  readonly host: string;
+  /** With a token, /metrics on the service's own port answers a caller that sends it as a bearer token. */
+  readonly token: string;
 }
 
 export interface OtpLimits {
@@ -96,11 +112,11 @@ export interface EventLimits {
   readonly maxBytes: number;
 }
 
-function port(raw: string | undefined, fallback: number): number {
+function port(raw: string | undefined, fallback: number, name = 'ZELTO_PORT'): number {
   if (raw == null || raw === '') return fallback;
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 0 || n > 65535)
-    throw new Error(`ZELTO_PORT must be a port number, not "${raw}"`);
+    throw new Error(`${name} must be a port number, not "${raw}"`);
   return n;
 }
 
@@ -129,6 +145,13 @@ function logLevel(raw: string | undefined): LogLevel {
   const level = LOG_LEVELS.find((l) => l === raw.toLowerCase());
   if (!level) throw new Error(`ZELTO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${raw}"`);
   return level;
+}
+
+function metricsToken(raw: string | undefined): string {
+  if (!raw) return '';
+  // A short token is guessed; it guards figures about every user's traffic.
+  if (raw.length < 16) throw new Error('ZELTO_METRICS_TOKEN must be at least 16 characters');
+  return raw;
 }
 
 /** How long the app keeps a catalog answer before asking again. */
@@ -182,6 +205,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     store: storeName(env.ZELTO_STORE),
     databaseUrl: env.ZELTO_DATABASE_URL || '',
     databasePoolSize: whole(env, 'ZELTO_DATABASE_POOL_SIZE', 10),
+    databaseTimeoutMs: whole(env, 'ZELTO_DATABASE_TIMEOUT_SECONDS', 5) * 1000,
     trustedProxies: origins(env.ZELTO_TRUSTED_PROXIES),
     catalogCheckMs: checkSeconds * 1000,
     // A replica notices a new catalog within the check interval, the app keeps answers 60 s, and
@@ -195,6 +219,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ) * 1000,
     tokenLifetimeMs: whole(env, 'ZELTO_TOKEN_LIFETIME_DAYS', 90) * 86_400_000,
     retentionIntervalMs: whole(env, 'ZELTO_RETENTION_INTERVAL_SECONDS', 60) * 1000,
+    stopDrainMs: whole(env, 'ZELTO_STOP_DRAIN_SECONDS', 0, 0) * 1000,
+    stopGraceMs: whole(env, 'ZELTO_STOP_GRACE_SECONDS', 30) * 1000,
+    metrics: {
+      port: env.ZELTO_METRICS_PORT ? port(env.ZELTO_METRICS_PORT, 0, 'ZELTO_METRICS_PORT') : undefined,
+      host: env.ZELTO_METRICS_HOST || '127.0.0.1',
+      token: metricsToken(env.ZELTO_METRICS_TOKEN),
+    },
     ...readMediaSettings(env),
   };
 }

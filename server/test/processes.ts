@@ -6,6 +6,13 @@ const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 export interface Replica {
   readonly base: string;
+  /** Null while it runs; its exit code or signal once it ended. */
+  exited(): number | string | null;
+  /** The end of its standard error (where an unhandled error is written). */
+  log(): string;
+  /** Resolves with the exit code once the process ended. */
+  ended(): Promise<number | null>;
+  signal(signal: NodeJS.Signals): void;
   stop(): Promise<void>;
 }
 
@@ -37,11 +44,20 @@ export async function startReplica(env: Record<string, string>): Promise<Replica
     child.kill('SIGTERM');
     await exited;
   };
+  const ending = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
+  const replica: Replica = {
+    base,
+    stop,
+    exited: () => child.exitCode ?? child.signalCode ?? null,
+    log: () => log,
+    ended: () => ending,
+    signal: (signal) => child.kill(signal),
+  };
   const deadline = Date.now() + 30_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}: ${log}`);
     try {
-      if ((await fetch(`${base}/health`)).ok) return { base, stop };
+      if ((await fetch(`${base}/health`)).ok) return replica;
     } catch {}
     if (Date.now() > deadline) {
       await stop();

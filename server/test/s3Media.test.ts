@@ -96,6 +96,7 @@ describe.skipIf(!installed || TEST_STORE === 'postgres')('media in an S3 object 
       secretAccessKey: 'testing',
       presignSeconds: 60,
       statSeconds: 0,
+      timeoutSeconds: 10,
     });
   }, 60_000);
   afterAll(async () => {

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,7 +30,22 @@ export interface RunningSwift {
   readonly endpoint: string;
   /** The settings of a service whose media store is this Swift. */
   env(bucket: string): Record<string, string>;
+  /** Freezes (SIGSTOP) or thaws (SIGCONT) the S3 proxy and its workers: a store that hangs. */
+  freeze(): void;
+  thaw(): void;
   stop(): Promise<void>;
+}
+
+/** The proxy server this Swift runs (its own process group, started by setsid in the script). */
+function signalProxy(dir: string, signal: NodeJS.Signals): void {
+  const conf = join(dir, 'etc', 'proxy-server.conf');
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const cmd = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+      if (cmd.includes(conf)) process.kill(Number(entry), signal);
+    } catch {}
+  }
 }
 
 /**
@@ -77,7 +92,12 @@ export async function startSwift(): Promise<RunningSwift> {
               ZELTO_S3_ACCESS_KEY_ID: 'test:tester',
               ZELTO_S3_SECRET_ACCESS_KEY: 'testing',
             }),
-            stop,
+            freeze: () => signalProxy(dir, 'SIGSTOP'),
+            thaw: () => signalProxy(dir, 'SIGCONT'),
+            stop: async () => {
+              signalProxy(dir, 'SIGCONT');
+              await stop();
+            },
           };
       } catch {}
     }

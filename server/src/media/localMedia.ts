@@ -1,5 +1,5 @@
 import { createReadStream, realpathSync, statSync } from 'node:fs';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { access, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, sep } from 'node:path';
 import type { Readable } from 'node:stream';
 import { type ByteRange, type ContentDigest, digest, type MediaObject, type MediaStore } from './mediaStore';
@@ -45,6 +45,10 @@ export class LocalMediaStore implements MediaStore {
       this.#resolved.set(key, { real, at: t });
     }
     return real;
+  }
+
+  async check(): Promise<void> {
+    await access(this.root);
   }
 
   async stat(key: string): Promise<MediaObject | undefined> {

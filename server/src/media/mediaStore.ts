@@ -32,8 +32,20 @@ export interface MediaStore {
   put(key: string, bytes: Buffer, contentType: string): Promise<MediaObject>;
   /** Deletes the object under the key; nothing happens when there is none. */
   delete(key: string): Promise<void>;
+  /** Resolves when the store can be reached; the readiness check asks it. */
+  check(): Promise<void>;
   /** A short-lived address the client may fetch the object from directly; undefined where there is none. */
   presign?(object: MediaObject, contentType: string, attachmentHeader: string | undefined): Promise<string>;
+}
+
+/** The media store could not be reached or did not answer in time: the request may succeed later. */
+export class MediaStoreError extends Error {
+  constructor(
+    message: string,
+    readonly timedOut: boolean,
+  ) {
+    super(message);
+  }
 }
 
 export interface ContentDigest {

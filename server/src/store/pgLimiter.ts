@@ -1,7 +1,7 @@
-import pg from 'pg';
+import type pg from 'pg';
 import type { LimitCheck, Limiter } from '../limiter';
+import { openPgPool } from './pgPool';
 import { ReplicaShares } from './pgShare';
-import { types } from './pgTypes';
 
 /** Hits are counted per second: a window of N seconds sums at most N rows of a key. */
 export const SLOT_MS = 1000;
@@ -18,16 +18,22 @@ export class PgLimiter implements Limiter {
   readonly #pool: pg.Pool;
   readonly #shares: ReplicaShares;
 
-  constructor(url: string, poolSize: number) {
-    this.#pool = new pg.Pool({
-      connectionString: url,
-      max: poolSize,
-      types,
+  constructor(url: string, poolSize: number, timeoutMs = 5000, onIdleError: (err: Error) => void = () => {}) {
+    this.#pool = openPgPool({
+      url,
+      size: poolSize,
+      timeoutMs,
+      onIdleError,
       // A counter lost in a crash lets a few requests more through; waiting for the disk on each hit
       // would make every request of a busy key queue behind the last.
       options: '-c synchronous_commit=off',
     });
     this.#shares = new ReplicaShares(this.#pool);
+  }
+
+  /** The pool, for its gauges. */
+  get pool(): pg.Pool {
+    return this.#pool;
   }
 
   async take(checks: readonly LimitCheck[], now: number): Promise<number> {

@@ -11,6 +11,7 @@ import {
   orderBy,
 } from './catalogTables';
 import { SLOT_MS } from './pgLimiter';
+import { inTransaction, openPgPool, withClient } from './pgPool';
 import { numbered, types } from './pgTypes';
 import { newPublicId } from './publicId';
 import { EVENT_EDGE, eventBytes } from './sqlite';
@@ -43,27 +44,26 @@ export class PgStore implements Store {
   readonly kind = 'postgres' as const;
   readonly pool: pg.Pool;
 
-  constructor(url: string, poolSize = 10) {
-    this.pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  readonly #url: string;
+  readonly #timeoutMs: number;
+
+  constructor(url: string, poolSize = 10, timeoutMs = 5000, onIdleError: (err: Error) => void = () => {}) {
+    this.#url = url;
+    this.#timeoutMs = timeoutMs;
+    this.pool = openPgPool({ url, size: poolSize, timeoutMs, onIdleError });
   }
 
-  async #tx<T>(fn: (c: pg.PoolClient) => Promise<T>): Promise<T> {
-    const c = await this.pool.connect();
-    try {
-      await c.query('BEGIN');
-      const out = await fn(c);
-      await c.query('COMMIT');
-      return out;
-    } catch (e) {
-      await c.query('ROLLBACK').catch(() => {});
-      throw e;
-    } finally {
-      c.release();
-    }
+  #tx<T>(fn: (c: pg.PoolClient) => Promise<T>): Promise<T> {
+    return inTransaction(this.pool, 'BEGIN', fn);
   }
 
   async #rows<R>(sql: string, args: unknown[] = []): Promise<R[]> {
     return (await this.pool.query(numbered(sql), args)).rows as R[];
+  }
+
+  /** A hot statement, prepared once per connection under its name and then only executed. */
+  async #named<R>(name: string, text: string, values: unknown[]): Promise<R[]> {
+    return (await this.pool.query({ name, text, values })).rows as R[];
   }
 
   withPhone<T>(phone: string, fn: (tx: PhoneTx) => Promise<T>): Promise<T> {
@@ -214,17 +214,19 @@ export class PgStore implements Store {
     lifetimeMs: number,
     stepMs: number,
   ): Promise<AccountRow | undefined> {
-    const [row] = await this.#rows<AccountRow & { token_expires_at: number }>(
+    const [row] = await this.#named<AccountRow & { token_expires_at: number }>(
+      'zelto_session',
       `SELECT a.id, a.public_id, a.phone, a.display_name, a.status, a.platform, t.expires_at AS token_expires_at
-       FROM tokens t JOIN accounts a ON a.id = t.account_id WHERE t.token_hash = ?`,
+       FROM tokens t JOIN accounts a ON a.id = t.account_id WHERE t.token_hash = $1`,
       [hash],
     );
     if (!row || (row.token_expires_at !== 0 && row.token_expires_at <= now)) return undefined;
     if (row.token_expires_at < now + lifetimeMs - stepMs)
-      await this.#rows('UPDATE tokens SET expires_at = GREATEST(expires_at, ?) WHERE token_hash = ?', [
-        now + lifetimeMs,
-        hash,
-      ]);
+      await this.#named(
+        'zelto_session_touch',
+        'UPDATE tokens SET expires_at = GREATEST(expires_at, $1) WHERE token_hash = $2',
+        [now + lifetimeMs, hash],
+      );
     const { token_expires_at: _, ...account } = row;
     return account;
   }
@@ -244,8 +246,9 @@ export class PgStore implements Store {
   }
 
   async readBuckets(accountId: number): Promise<Map<string, string>> {
-    const rows = await this.#rows<{ bucket: string; items: string }>(
-      'SELECT bucket, items FROM buckets WHERE account_id = ?',
+    const rows = await this.#named<{ bucket: string; items: string }>(
+      'zelto_buckets_read',
+      'SELECT bucket, items FROM buckets WHERE account_id = $1',
       [accountId],
     );
     return new Map(rows.map((r) => [r.bucket, r.items]));
@@ -259,22 +262,23 @@ export class PgStore implements Store {
   ): Promise<void> {
     await this.#tx(async (c) => {
       // The row exists before it is locked, so two first writes of a bucket queue on one lock too.
-      await c.query(
-        `INSERT INTO buckets (account_id, bucket, items, updated_at) VALUES ($1, $2, '[]', $3)
+      await c.query({
+        name: 'zelto_bucket_ensure',
+        text: `INSERT INTO buckets (account_id, bucket, items, updated_at) VALUES ($1, $2, '[]', $3)
          ON CONFLICT (account_id, bucket) DO NOTHING`,
-        [accountId, bucket, nowIso],
-      );
-      const { rows } = await c.query(
-        'SELECT items FROM buckets WHERE account_id = $1 AND bucket = $2 FOR UPDATE',
-        [accountId, bucket],
-      );
+        values: [accountId, bucket, nowIso],
+      });
+      const { rows } = await c.query({
+        name: 'zelto_bucket_lock',
+        text: 'SELECT items FROM buckets WHERE account_id = $1 AND bucket = $2 FOR UPDATE',
+        values: [accountId, bucket],
+      });
       const text = change((rows[0] as { items: string } | undefined)?.items);
-      await c.query('UPDATE buckets SET items = $3, updated_at = $4 WHERE account_id = $1 AND bucket = $2', [
-        accountId,
-        bucket,
-        text,
-        nowIso,
-      ]);
+      await c.query({
+        name: 'zelto_bucket_write',
+        text: 'UPDATE buckets SET items = $3, updated_at = $4 WHERE account_id = $1 AND bucket = $2',
+        values: [accountId, bucket, text, nowIso],
+      });
     });
   }
 
@@ -308,21 +312,13 @@ export class PgStore implements Store {
 
   async readCatalog(): Promise<CatalogRecords> {
     // One snapshot for every table: a catalog written meanwhile is seen whole or not at all.
-    const c = await this.pool.connect();
-    try {
-      await c.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+    return inTransaction(this.pool, 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', async (c) => {
       const out = {} as CatalogRecords;
       for (const t of CATALOG_TABLE_NAMES)
         out[t] = (await c.query(`SELECT ${CATALOG_TABLES[t].join(', ')} FROM ${t} ORDER BY ${orderBy(t)}`))
           .rows as CatalogRow[];
-      await c.query('COMMIT');
       return out;
-    } catch (e) {
-      await c.query('ROLLBACK').catch(() => {});
-      throw e;
-    } finally {
-      c.release();
-    }
+    });
   }
 
   async writeCatalog(records: CatalogRecords, expectedVersion?: number): Promise<void> {
@@ -414,7 +410,16 @@ export class PgStore implements Store {
   }
 
   async withStartLock<T>(fn: () => Promise<T>): Promise<T> {
-    const c = await this.pool.connect();
+    // A connection of its own, outside the pool's time-outs: the lock may rightly be waited for while
+    // another replica seeds, and a migration may take long.
+    const c = new pg.Client({
+      connectionString: this.#url,
+      types,
+      keepAlive: true,
+      connectionTimeoutMillis: this.#timeoutMs,
+    });
+    c.on('error', () => {});
+    await c.connect();
     try {
       await c.query('SELECT pg_advisory_lock($1, 0)', [START_LOCK]);
       try {
@@ -424,7 +429,7 @@ export class PgStore implements Store {
         await c.query('SELECT pg_advisory_unlock($1, 0)', [START_LOCK]);
       }
     } finally {
-      c.release();
+      await c.end().catch(() => {});
     }
   }
 
@@ -436,9 +441,8 @@ export class PgStore implements Store {
     await this.#rows("INSERT INTO meta (key, value) VALUES ('seeded', ?)", [at]);
   }
 
-  async withCleanupTurn(fn: () => Promise<void>): Promise<boolean> {
-    const c = await this.pool.connect();
-    try {
+  withCleanupTurn(fn: () => Promise<void>): Promise<boolean> {
+    return withClient(this.pool, async (c) => {
       const { rows } = await c.query('SELECT pg_try_advisory_lock($1, 0) AS got', [CLEANUP_LOCK]);
       if (!(rows[0] as { got: boolean }).got) return false;
       try {
@@ -447,9 +451,7 @@ export class PgStore implements Store {
         await c.query('SELECT pg_advisory_unlock($1, 0)', [CLEANUP_LOCK]);
       }
       return true;
-    } finally {
-      c.release();
-    }
+    });
   }
 
   async close(): Promise<void> {
