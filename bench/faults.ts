@@ -34,10 +34,17 @@ const work = mkdtempSync(join(tmpdir(), 'zelto-faults-'));
 chmodSync(work, 0o755);
 const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS * 2 });
 
-function request(base: string, method: string, path: string, token?: string, body?: string) {
+function request(
+  base: string,
+  method: string,
+  path: string,
+  token?: string,
+  body?: string,
+  extra: Record<string, string> = {},
+) {
   return new Promise<{ status: number | 'reset' | 'hung'; text: string }>((resolve) => {
     const url = new URL(base + path);
-    const headers: Record<string, string | number> = {};
+    const headers: Record<string, string | number> = { ...extra };
     if (token) headers.authorization = `Bearer ${token}`;
     if (body) {
       headers['content-type'] = 'application/json';
@@ -105,7 +112,9 @@ async function endReplica(r: Replica, signal: NodeJS.Signals): Promise<void> {
 }
 
 async function signIn(direct: string, via: string, phone: string): Promise<string> {
-  await request(via, 'POST', '/api/v1/app/auth/otp/send', undefined, JSON.stringify({ phone }));
+  const sent = await request(via, 'POST', '/api/v1/app/auth/otp/send', undefined, JSON.stringify({ phone }));
+  // The code belongs to the device the send answer names.
+  const { device } = JSON.parse(sent.text) as { device: string };
   const { code } = JSON.parse((await request(direct, 'GET', `/__test/last-otp?phone=${phone}`)).text) as {
     code: string;
   };
@@ -115,6 +124,7 @@ async function signIn(direct: string, via: string, phone: string): Promise<strin
     '/api/v1/app/auth/otp/verify',
     undefined,
     JSON.stringify({ phone, code }),
+    { 'x-zelto-device': device },
   );
   return (JSON.parse(v.text) as { access_token: string }).access_token;
 }

@@ -25,17 +25,20 @@ const dirs: string[] = [];
 const tokens: string[] = [];
 
 async function signIn(r: Replica, phone: string): Promise<string> {
-  const post = (path: string, body: unknown) =>
+  const post = (path: string, body: unknown, device = '') =>
     fetch(r.base + path, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...(device ? { 'x-zelto-device': device } : {}) },
       body: JSON.stringify(body),
     });
-  expect((await post('/api/v1/app/auth/otp/send', { phone })).status).toBe(200);
+  const sent = await post('/api/v1/app/auth/otp/send', { phone });
+  expect(sent.status).toBe(200);
+  // The code belongs to the device the send answer names.
+  const { device } = (await sent.json()) as { device: string };
   const { code } = (await (await fetch(`${r.base}/__test/last-otp?phone=${phone}`)).json()) as {
     code: string;
   };
-  const v = await post('/api/v1/app/auth/otp/verify', { phone, code });
+  const v = await post('/api/v1/app/auth/otp/verify', { phone, code }, device);
   return ((await v.json()) as { access_token: string }).access_token;
 }
 
