@@ -134,7 +134,10 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof ApiError) {
-      return reply.code(err.status).headers(err.headers).send({ detail: err.detail });
+      return reply
+        .code(err.status)
+        .headers(err.headers)
+        .send({ ...err.extra, detail: err.detail });
     }
     const status =
       typeof (err as { statusCode?: unknown }).statusCode === 'number'
@@ -153,7 +156,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     await app.register(fastifyCors, {
       origin: [...settings.corsOrigins],
       methods: ['GET', 'HEAD', 'POST', 'PUT'],
-      allowedHeaders: ['Content-Type', 'Authorization', 'Cache-Control', 'Range'],
+      allowedHeaders: ['Content-Type', 'Authorization', 'Cache-Control', 'Range', 'If-Match'],
       exposedHeaders: ['Content-Range', 'Content-Length', 'Content-Disposition', 'ETag'],
     });
   }

@@ -4,6 +4,8 @@ export class ApiError extends Error {
     readonly status: number,
     readonly detail: string,
     readonly headers: Readonly<Record<string, string>> = {},
+    /** Members answered beside "detail", for a client that needs to know more than the text. */
+    readonly extra: Readonly<Record<string, unknown>> = {},
   ) {
     super(detail);
   }
@@ -35,6 +37,9 @@ export const messages = {
   badItems: 'فهرست باید آرایه‌ای از حداکثر ۵۰۰ شیء باشد',
   bucketTooLarge: 'حجم این فهرست بیش از حد مجاز است؛ چند مورد را حذف کنید',
   itemTooLong: 'هر متن در فهرست حداکثر ۲ کیلوبایت می‌تواند باشد',
+  itemNotObject: 'هر مورد فهرست باید یک شیء باشد',
+  itemTooDeep: 'این مورد فهرست بیش از حد تودرتو است',
+  bucketChanged: 'این فهرست در این میان تغییر کرده است؛ دوباره بخوانید و بفرستید',
   badEvent: 'رویداد نامعتبر است',
   tooManyRequests: 'درخواست‌ها بیش از حد مجاز است؛ کمی بعد دوباره تلاش کنید',
   packNotFound: 'پک پیدا نشد',
