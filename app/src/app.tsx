@@ -3,12 +3,16 @@ import { locator } from './core/di/locator';
 import { AppRouter } from './core/router/AppRouter';
 import { Navigator } from './core/router/Navigator';
 import { NavigatorView } from './core/router/NavigatorView';
+import { AppSession } from './core/session/AppSession';
 import { AppThemeController } from './core/theme/AppThemeController';
 import { lightTheme, ThemeConfig, themeWithCanvas } from './core/theme/themes';
 import { LayerView } from './core/ui/LayerView';
 import { appOverlay, sheetLayer } from './core/ui/overlay';
 import { ZeltoApi } from './data/datasources/remote/ZeltoApi';
 import { SplashPage } from './features/auth/SplashPage';
+
+/** The screens that belong to a signed-out app (the splash decides by itself where to go). */
+const SIGNED_OUT_ROUTES = new Set(['/', '/splash', '/phone', '/otp']);
 
 /** The root: theme, route table, first screen, and the layers above the screens. */
 export function MyApp({ navigator: given }: { navigator?: Navigator } = {}) {
@@ -31,6 +35,21 @@ export function MyApp({ navigator: given }: { navigator?: Navigator } = {}) {
     }
     return () => controller.removeListener(_onCanvas);
   }, [controller]);
+
+  // A session that ends while the app is open (the service refused the token, or a sign-out) leaves
+  // nothing half signed in: the phone screen opens, as at the splash.
+  useLayoutEffect(() => {
+    const session = locator.get(AppSession);
+    let signedIn = session.isSignedIn;
+    const onSession = () => {
+      const was = signedIn;
+      signedIn = session.isSignedIn;
+      if (was && !signedIn && !SIGNED_OUT_ROUTES.has(navigator.top.name))
+        void navigator.pushAndRemoveUntil('/phone');
+    };
+    session.addListener(onSession);
+    return () => session.removeListener(onSession);
+  }, [navigator]);
 
   const theme = themeWithCanvas(lightTheme, controller.canvas);
   const background = theme.scaffoldBackground.toCss();

@@ -19,6 +19,7 @@ import {
   failureDetail,
   onlyDigits,
 } from './otpInput';
+import { LOAD_LIMIT_MS, withinLimit } from './splashBoot';
 import './auth.css';
 
 const WHITE = Color.of(0xffffffff);
@@ -85,8 +86,11 @@ export function OtpCodePage({ phone, expires }: { phone: string; expires: number
     try {
       const { token, user } = await locator.get(ZeltoApi).verifyOtp(phone, _code());
       await locator.get(AppSession).apply(token, user);
-      await locator.get(FavoriteStore).pull();
-      await locator.get(DownloadStore).pull();
+      // The account's lists, bounded as at the splash: a stalled read goes on behind the app.
+      await withinLimit(
+        Promise.all([locator.get(FavoriteStore).pull(), locator.get(DownloadStore).pull()]),
+        LOAD_LIMIT_MS,
+      );
       if (!mounted()) return;
       navigator.pop(true);
     } catch (e) {
