@@ -286,8 +286,8 @@ async function run(steps: Step[]): Promise<void> {
   }
 }
 
-export const MODEL_RUNS = Number(process.env.MODEL_RUNS ?? 60);
-export const MODEL_STEPS = 40;
+const MODEL_RUNS = Number(process.env.MODEL_RUNS ?? 60);
+const MODEL_STEPS = 40;
 
 describe('library mirroring across devices and tabs (model)', () => {
   it(
