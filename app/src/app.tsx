@@ -10,9 +10,7 @@ import { LayerView } from './core/ui/LayerView';
 import { appOverlay, sheetLayer } from './core/ui/overlay';
 import { ZeltoApi } from './data/datasources/remote/ZeltoApi';
 import { SplashPage } from './features/auth/SplashPage';
-
-/** The screens that belong to a signed-out app (the splash decides by itself where to go). */
-const SIGNED_OUT_ROUTES = new Set(['/', '/splash', '/phone', '/otp']);
+import { followSessionEnd } from './features/auth/sessionEnd';
 
 /** The root: theme, route table, first screen, and the layers above the screens. */
 export function MyApp({ navigator: given }: { navigator?: Navigator } = {}) {
@@ -36,20 +34,8 @@ export function MyApp({ navigator: given }: { navigator?: Navigator } = {}) {
     return () => controller.removeListener(_onCanvas);
   }, [controller]);
 
-  // A session that ends while the app is open (the service refused the token, or a sign-out) leaves
-  // nothing half signed in: the phone screen opens, as at the splash.
-  useLayoutEffect(() => {
-    const session = locator.get(AppSession);
-    let signedIn = session.isSignedIn;
-    const onSession = () => {
-      const was = signedIn;
-      signedIn = session.isSignedIn;
-      if (was && !signedIn && !SIGNED_OUT_ROUTES.has(navigator.top.name))
-        void navigator.pushAndRemoveUntil('/phone');
-    };
-    session.addListener(onSession);
-    return () => session.removeListener(onSession);
-  }, [navigator]);
+  // A session that ends while the app is open opens the phone screen, as at the splash.
+  useLayoutEffect(() => followSessionEnd(locator.get(AppSession), navigator), [navigator]);
 
   const theme = themeWithCanvas(lightTheme, controller.canvas);
   const background = theme.scaffoldBackground.toCss();
