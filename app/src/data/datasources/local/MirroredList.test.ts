@@ -11,6 +11,7 @@ import { bucketPuts, registryOn, signInApi, testPhone } from '../../../test/libr
 import { type ReferenceService, startReferenceService } from '../../../test/referenceService';
 import { FavoriteItem, FavoriteStore } from './FavoriteStore';
 import { applied, type JournalOp, recorded } from './journal';
+import { accountOwner } from './MirroredList';
 
 let service: ReferenceService;
 let base = '';
@@ -160,6 +161,40 @@ describe('accounts apart', () => {
     } finally {
       await fake.close();
     }
+  });
+});
+
+describe('a list kept by the earlier version', () => {
+  it.each([
+    [
+      'marked unsent for this account: adopted, and its changes reach the account',
+      'self',
+      true,
+      ['pack:1', 'pack:2'],
+    ],
+    ['marked sent for this account: adopted, the account’s list wins', 'self', false, ['pack:9']],
+    ['marked for another account: left where it is', 'other', true, ['pack:9']],
+  ])('%s', async (_name, whose, unpushed, expected) => {
+    const r = await registryOn(base);
+    await signInApi(r.api, base);
+    const owner = accountOwner(locator.get(AppSession)) ?? '';
+    await r.api.putAccountBucket('favorite', [fav('pack:9').toSync()]);
+    const support = locator.get(Platform).support;
+    await support.writeText(
+      'favorites.json',
+      JSON.stringify([fav('pack:1').toJson(), fav('pack:2').toJson()]),
+    );
+    await support.writeText(
+      'favorites.sync.json',
+      JSON.stringify({ unpushed, owner: whose === 'self' ? owner : 'someone-else' }),
+    );
+    const store = locator.get(FavoriteStore);
+    await store.load();
+    await store.pull();
+    const account = keys((await r.api.fetchAccountSync()).favorites as { key: string }[]);
+    expect(account).toEqual(expected);
+    expect(keys(store.items)).toEqual(account);
+    expect(await support.exists('favorites.json')).toBe(whose !== 'self');
   });
 });
 

@@ -221,11 +221,15 @@ export class MirroredList<T> extends ChangeNotifier {
     try {
       const json = await this.#file(folder + this.shape.fileName).read();
       if (Array.isArray(json)) items = readableElements(json, this.shape.fromJson);
+      else if (json == null && folder !== '') {
+        const adopted = await this.#adoptMarkedList();
+        if (adopted) ({ items, journal } = adopted);
+      }
     } catch {
       // a damaged file is an empty list; the account's copy comes back with the next pull
       if (folder === this.#folder) items = this._items;
     }
-    if (folder !== '') {
+    if (folder !== '' && journal.length === 0) {
       try {
         journal = journalFromJson(await this.#file(folder + this.#journalName).read(), this.shape.fromJson);
       } catch {
@@ -238,6 +242,43 @@ export class MirroredList<T> extends ChangeNotifier {
     // The same items read again stay the same objects, so listeners hear only of a real change.
     this._items = sameList(this._items, items, this.shape.toJson) ? this._items : items;
     this.#journal = journal;
+  }
+
+  /**
+   * A list kept by an earlier version beside a mark naming this account ("favorites.json" and
+   * "favorites.sync.json" at the top) becomes the account's: a list marked as not yet sent becomes adds
+   * in the journal, so its changes still reach the account. Another account's list stays where it is.
+   */
+  async #adoptMarkedList(): Promise<{ items: T[]; journal: JournalOp<T>[] } | null> {
+    const owner = this.#ownerNow();
+    const markName = this.shape.fileName.replace(/\.json$/, '.sync.json');
+    const dir = this.#support();
+    const mark: unknown = JSON.parse((await dir.readText(markName).catch(() => null)) ?? 'null');
+    if (typeof mark !== 'object' || mark === null || (mark as { owner?: unknown }).owner !== owner)
+      return null;
+    const json = await this.#file(this.shape.fileName).read();
+    const items = Array.isArray(json) ? readableElements(json, this.shape.fromJson) : [];
+    const at = this.#now();
+    // Applied oldest first, each add puts its item first: the last of the list is added first.
+    const journal: JournalOp<T>[] =
+      (mark as { unpushed?: unknown }).unpushed === true
+        ? [...items].reverse().map((item) => ({
+            id: newOpId(at),
+            op: 'add' as const,
+            key: this.shape.keyOf(item),
+            at,
+            item,
+          }))
+        : [];
+    const folder = accountFolder(owner);
+    await this.#file(folder + this.shape.fileName).write(JSON.stringify(items.map(this.shape.toJson)));
+    if (journal.length > 0)
+      await this.#file(folder + this.#journalName).write(
+        JSON.stringify(journalToJson(journal, this.shape.toJson)),
+      );
+    await this.#file(this.shape.fileName).remove();
+    await dir.delete(markName);
+    return { items, journal };
   }
 
   async #write(items: T[], journal: JournalOp<T>[]): Promise<void> {
