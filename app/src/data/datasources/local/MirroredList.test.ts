@@ -170,7 +170,7 @@ describe('a list kept by the earlier version', () => {
       'marked unsent for this account: adopted, and its changes reach the account',
       'self',
       true,
-      ['pack:1', 'pack:2'],
+      ['pack:1', 'pack:2', 'pack:9'],
     ],
     ['marked sent for this account: adopted, the account’s list wins', 'self', false, ['pack:9']],
     ['marked for another account: left where it is', 'other', true, ['pack:9']],
