@@ -4,6 +4,7 @@ import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 /** Shorter lists are drawn whole: nothing to gain, and every row stays in the page for search. */
 const VIRTUAL_FROM = 40;
 const GAP = 8;
+const FIRST_PASS = 16;
 
 /**
  * The rows of a library page (favourites, downloads) in their scrolling list. A long list draws only
@@ -25,11 +26,12 @@ export function LibraryList<T>({
   children: (item: T) => ReactNode;
 }) {
   const list = useRef<HTMLDivElement>(null);
-  const [laidOut, setLaidOut] = useState(false);
+  // Unknown until the list is in the page: the first pass draws a screenful, not the whole list.
+  const [laidOut, setLaidOut] = useState<boolean | null>(null);
   useLayoutEffect(() => {
     setLaidOut((list.current?.clientHeight ?? 0) > 0);
   }, []);
-  const virtual = laidOut && items.length >= VIRTUAL_FROM;
+  const virtual = laidOut === true && items.length >= VIRTUAL_FROM;
   const virtualizer = useVirtualizer({
     count: virtual ? items.length : 0,
     getScrollElement: () => list.current,
@@ -40,7 +42,7 @@ export function LibraryList<T>({
   if (!virtual) {
     return (
       <div ref={list} className={className}>
-        {items.map((item) => (
+        {(laidOut === null ? items.slice(0, FIRST_PASS) : items).map((item) => (
           <div key={keyOf(item)} className="library-row">
             {children(item)}
           </div>
