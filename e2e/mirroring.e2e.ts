@@ -141,6 +141,19 @@ test.describe('the library across devices, tabs and sign-out', () => {
     const both = [p1.title, p2.title].sort();
     expect(await favoritesShown(first)).toEqual(both);
     expect(await favoritesShown(second)).toEqual(both);
+
+    // With the favourites page open in the second tab, the first tab's unlike shows there at once.
+    await second.getByRole('button', { name: 'علاقه‌مندی‌ها', exact: true }).tap();
+    const shown = second.locator('.route').last().locator('.pack-tile-title');
+    await expect(shown).toHaveCount(2);
+    await first.locator('.tab-bar').getByRole('tab', { name: 'جعبه ابزار' }).tap();
+    const card = first
+      .locator('[data-key="home-items-sticker"] .card-host')
+      .filter({ has: first.getByRole('button', { name: p1.title, exact: true }) })
+      .first();
+    await card.getByRole('button', { name: 'حذف از علاقه‌مندی‌ها' }).tap();
+    await expect(shown).toHaveText([p2.title]);
+    await expect.poll(() => accountFavorites(first, token())).toEqual([`pack:${p2.id}`]);
   });
 
   test('signing out offline with an unsent like asks first; staying keeps it, and online it is sent', async ({
@@ -185,6 +198,10 @@ test.describe('the library across devices, tabs and sign-out', () => {
     context,
   }) => {
     await signIn(page);
+    // A draft in the editor, typed just before leaving it.
+    const text = page.getByRole('textbox', { name: 'متن', exact: true });
+    await text.click();
+    await page.keyboard.insertText('متن حساب قبلی');
     const [p1] = (await stickerPacks(page)).slice(0, 1) as [PackJson];
     await context.setOffline(true);
     await likePack(page, p1);
@@ -197,6 +214,11 @@ test.describe('the library across devices, tabs and sign-out', () => {
     await expect(page.getByPlaceholder('09123456789')).toBeVisible({ timeout: 15_000 });
     await context.setOffline(false);
     await signIn(page);
+    // The next account starts with neither the like nor the draft text.
+    await expect(text).toHaveText('');
+    await page.reload();
+    await expect(page.locator('.tab-bar')).toBeVisible({ timeout: 15_000 });
+    await expect(text).toHaveText('');
     expect(await favoritesShown(page)).toEqual([]);
   });
 });
