@@ -294,7 +294,7 @@ describe('library mirroring across devices and tabs (model)', () => {
     'every device, every tab and the account hold what the operations say',
     async () => {
       await fc.assert(
-        fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: MODEL_STEPS }), (steps) => run(steps)),
+        fc.asyncProperty(fc.array(step, { minLength: 10, maxLength: MODEL_STEPS }), (steps) => run(steps)),
         { numRuns: MODEL_RUNS },
       );
     },
