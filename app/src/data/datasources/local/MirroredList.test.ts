@@ -149,6 +149,26 @@ describe('accounts apart', () => {
     ]);
   });
 
+  it('an answer that arrives after the sign-out is written nowhere', async () => {
+    const r = await registryOn(base);
+    await signInApi(r.api, base);
+    const store = locator.get(FavoriteStore);
+    await r.api.putAccountBucket('favorite', [fav('pack:9').toSync()]);
+    let release: () => void = () => {};
+    r.hold.before = async (req) => {
+      if (req.url.pathname.endsWith('/account/sync')) await new Promise<void>((done) => (release = done));
+    };
+    const pulled = store.pull();
+    await new Promise((done) => setTimeout(done, 30));
+    r.hold.before = async () => {};
+    await store.clear();
+    await locator.get(AppSession).clear();
+    release();
+    await pulled;
+    expect(store.items).toEqual([]);
+    expect(await locator.get(Platform).support.readText('favorites.json')).toBeNull();
+  });
+
   it('a token the service refuses during a push ends the session', async () => {
     const fake = await startTestServer((_req, res) => sendJson(res, 401, { detail: 'نشست' }));
     try {

@@ -360,7 +360,11 @@ export class MirroredList<T> extends ChangeNotifier {
     return this.#tabs().exclusive(`${this.#lockName}:push`, async () => {
       const refusedKeys = new Set<string>();
       for (let attempt = 0; attempt <= CONFLICT_RETRIES; attempt++) {
-        const journal = await this.#locked(async () => this.#journal);
+        let folder: string | null = null;
+        const journal = await this.#locked(async () => {
+          folder = this.#folder;
+          return this.#journal;
+        });
         if (onlyWithChanges && journal.length === 0) return true;
         const sync = await this.#guard(() => api.fetchAccountSync());
         const list = sync[this.shape.answerKey];
@@ -402,12 +406,14 @@ export class MirroredList<T> extends ChangeNotifier {
               this.#refusedTwice = 0;
             } else throw e;
             this.#deps.onRefused?.();
-            await this.#dropRefused(refusedKeys);
+            await this.#dropRefused(refusedKeys, folder);
             continue;
           }
         }
         const sent = new Set(journal.map((o) => o.id));
         await this.#locked(async () => {
+          // Signed out (or another account signed in) meanwhile: this answer is not the list on disk now.
+          if (this.#folder !== folder) return;
           const rest = unacknowledged(this.#journal, sent);
           await this.#write(applied(result, rest, this.shape.keyOf), rest);
         });
@@ -418,8 +424,9 @@ export class MirroredList<T> extends ChangeNotifier {
   }
 
   /** The refused items leave the journal (and the list): mirroring goes on without them. */
-  async #dropRefused(keys: ReadonlySet<string>): Promise<void> {
+  async #dropRefused(keys: ReadonlySet<string>, folder: string | null): Promise<void> {
     await this.#locked(async () => {
+      if (this.#folder !== folder) return;
       const journal = this.#journal.filter((o) => !keys.has(o.key));
       await this.#write(
         this._items.filter((i) => !keys.has(this.shape.keyOf(i))),
