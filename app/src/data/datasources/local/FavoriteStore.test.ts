@@ -122,30 +122,41 @@ describe('FavoriteStore on disk', () => {
     expect(store.isLiked('pack:2')).toBe(true);
   });
 
-  it('ignores a temporary left by a killed write beside the file, and removes it', async () => {
-    const { store, root } = await setup(false);
-    const support = join(root, 'support');
-    await mkdir(support, { recursive: true });
-    await writeFile(join(support, 'favorites.json'), JSON.stringify([fav('pack:1').toJson()]));
-    await writeFile(join(support, 'favorites.json.abc.part'), '[{"key":"pack:2"},{"ke');
-    await writeFile(join(support, 'favorites.json.part'), JSON.stringify([fav('pack:3').toJson()]));
-    await writeFile(join(support, 'app_theme.json.x.part'), '{}');
-    await store.load();
-    expect(store.items.map((i) => i.key)).toEqual(['pack:1']);
-    expect((await readdir(support)).sort()).toEqual(['app_theme.json.x.part', 'favorites.json']);
-  });
+  const places = [
+    ['signed out, at the top', false],
+    ['in the account’s folder', true],
+  ] as const;
 
-  it('takes a complete temporary when the write was cut after the old file went', async () => {
-    const { store, root, onDisk } = await setup(false);
-    const support = join(root, 'support');
-    await mkdir(support, { recursive: true });
-    await writeFile(join(support, 'favorites.json.old.part'), '[{"key":"pack:2"},{"ke');
-    await writeFile(join(support, 'favorites.json.new.part'), JSON.stringify([fav('pack:3').toJson()]));
-    await store.load();
-    expect(store.items.map((i) => i.key)).toEqual(['pack:3']);
-    expect((await onDisk()).map((o) => o.key)).toEqual(['pack:3']);
-    expect(await readdir(support)).toEqual(['favorites.json']);
-  });
+  it.each(places)(
+    'ignores a temporary left by a killed write beside the file, and removes it (%s)',
+    async (_p, signedIn) => {
+      const { store, root, folder } = await setup(signedIn);
+      const support = join(root, 'support', folder);
+      await mkdir(support, { recursive: true });
+      await writeFile(join(support, 'favorites.json'), JSON.stringify([fav('pack:1').toJson()]));
+      await writeFile(join(support, 'favorites.json.abc.part'), '[{"key":"pack:2"},{"ke');
+      await writeFile(join(support, 'favorites.json.part'), JSON.stringify([fav('pack:3').toJson()]));
+      await writeFile(join(support, 'app_theme.json.x.part'), '{}');
+      await store.load();
+      expect(store.items.map((i) => i.key)).toEqual(['pack:1']);
+      expect((await readdir(support)).sort()).toEqual(['app_theme.json.x.part', 'favorites.json']);
+    },
+  );
+
+  it.each(places)(
+    'takes a complete temporary when the write was cut after the old file went (%s)',
+    async (_p, signedIn) => {
+      const { store, root, onDisk, folder } = await setup(signedIn);
+      const support = join(root, 'support', folder);
+      await mkdir(support, { recursive: true });
+      await writeFile(join(support, 'favorites.json.old.part'), '[{"key":"pack:2"},{"ke');
+      await writeFile(join(support, 'favorites.json.new.part'), JSON.stringify([fav('pack:3').toJson()]));
+      await store.load();
+      expect(store.items.map((i) => i.key)).toEqual(['pack:3']);
+      expect((await onDisk()).map((o) => o.key)).toEqual(['pack:3']);
+      expect(await readdir(support)).toEqual(['favorites.json']);
+    },
+  );
 });
 
 describe('FavoriteStore and the account', () => {

@@ -35,9 +35,13 @@ export class LibraryFile {
   async read(): Promise<unknown> {
     const dir = this.directory();
     const raw = await dir.readText(this.name);
-    const leftovers = (await dir.list('').catch(() => [])).filter(
-      (f) => f.name.startsWith(`${this.name}.`) && isTempName(f.name),
-    );
+    // The file may sit in a folder (an account's): its temporaries sit beside it there.
+    const slash = this.name.lastIndexOf('/');
+    const folder = slash < 0 ? '' : this.name.slice(0, slash);
+    const base = this.name.slice(slash + 1);
+    const leftovers = (await dir.list(folder).catch(() => []))
+      .filter((f) => f.name.startsWith(`${base}.`) && isTempName(f.name))
+      .map((f) => ({ ...f, name: folder === '' ? f.name : `${folder}/${f.name}` }));
     let value: unknown = null;
     if (raw != null) {
       value = JSON.parse(raw);
