@@ -1,6 +1,5 @@
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import { locator } from '../../../core/di/locator';
-import { HttpError } from '../../../core/network/HttpClient';
 import type { Directory } from '../../../core/platform/files/Directory';
 import { keepStorage } from '../../../core/platform/keepStorage';
 import { Platform } from '../../../core/platform/Platform';
@@ -19,7 +18,10 @@ import {
   unacknowledged,
 } from './journal';
 import { type LibraryDeps, LibraryFile, SerialQueue } from './LibraryFile';
+import { accountFolder, accountOwner } from './libraryAccount';
 import { readableElements } from './libraryJson';
+import { adoptMarkedList } from './markedList';
+import { bucketTag, isStatus, refusedIndex } from './mirrorAnswers';
 import { ACCOUNT_ITEM_CAP, keepNewest } from './syncCap';
 
 export interface MirroredListDeps extends LibraryDeps {
@@ -36,18 +38,7 @@ export interface MirroredListDeps extends LibraryDeps {
   readonly now?: () => number;
 }
 
-/** The account a library list belongs to. */
-export function accountOwner(session: AppSession): string | null {
-  const u = session.user;
-  if (u == null) return null;
-  return u.public_id !== '' ? u.public_id : `#${u.id}`;
-}
-
-/** The folder of one account's library files; the device's own files (no account) sit at the top. */
-export function accountFolder(owner: string | null): string {
-  if (owner == null) return '';
-  return `accounts/${encodeURIComponent(owner).replace(/\./g, '%2E')}/`;
-}
+export { accountFolder, accountOwner };
 
 export interface MirrorShape<T> {
   /** The list file, "favorites.json"; its journal sits beside it as "favorites.journal.json". */
@@ -71,19 +62,6 @@ export interface MirrorShape<T> {
 
 /** How often one push reads the account again after the service said the list moved on (412). */
 const CONFLICT_RETRIES = 4;
-
-const isStatus = (e: unknown, status: number) => e instanceof HttpError && e.status === status;
-
-/** The item a 400 names, by its place in the list sent. */
-function refusedIndex(e: unknown): number | null {
-  if (!(e instanceof HttpError)) return null;
-  const data = e.response?.data;
-  if (typeof data !== 'object' || data === null) return null;
-  const item = (data as Record<string, unknown>).item;
-  if (typeof item !== 'object' || item === null) return null;
-  const index = (item as Record<string, unknown>).index;
-  return typeof index === 'number' && Number.isSafeInteger(index) ? index : null;
-}
 
 /**
  * A library list kept in a JSON file per account and mirrored to an account bucket. Beside the list, a
@@ -222,7 +200,13 @@ export class MirroredList<T> extends ChangeNotifier {
       const json = await this.#file(folder + this.shape.fileName).read();
       if (Array.isArray(json)) items = readableElements(json, this.shape.fromJson);
       else if (json == null && folder !== '') {
-        const adopted = await this.#adoptMarkedList();
+        const adopted = await adoptMarkedList(
+          this.#support(),
+          this.shape,
+          this.#ownerNow(),
+          this.#now(),
+          (path) => this.#file(path),
+        );
         if (adopted) ({ items, journal } = adopted);
       }
     } catch {
@@ -242,43 +226,6 @@ export class MirroredList<T> extends ChangeNotifier {
     // The same items read again stay the same objects, so listeners hear only of a real change.
     this._items = sameList(this._items, items, this.shape.toJson) ? this._items : items;
     this.#journal = journal;
-  }
-
-  /**
-   * A list kept by an earlier version beside a mark naming this account ("favorites.json" and
-   * "favorites.sync.json" at the top) becomes the account's: a list marked as not yet sent becomes adds
-   * in the journal, so its changes still reach the account. Another account's list stays where it is.
-   */
-  async #adoptMarkedList(): Promise<{ items: T[]; journal: JournalOp<T>[] } | null> {
-    const owner = this.#ownerNow();
-    const markName = this.shape.fileName.replace(/\.json$/, '.sync.json');
-    const dir = this.#support();
-    const mark: unknown = JSON.parse((await dir.readText(markName).catch(() => null)) ?? 'null');
-    if (typeof mark !== 'object' || mark === null || (mark as { owner?: unknown }).owner !== owner)
-      return null;
-    const json = await this.#file(this.shape.fileName).read();
-    const items = Array.isArray(json) ? readableElements(json, this.shape.fromJson) : [];
-    const at = this.#now();
-    // Applied oldest first, each add puts its item first: the last of the list is added first.
-    const journal: JournalOp<T>[] =
-      (mark as { unpushed?: unknown }).unpushed === true
-        ? [...items].reverse().map((item) => ({
-            id: newOpId(at),
-            op: 'add' as const,
-            key: this.shape.keyOf(item),
-            at,
-            item,
-          }))
-        : [];
-    const folder = accountFolder(owner);
-    await this.#file(folder + this.shape.fileName).write(JSON.stringify(items.map(this.shape.toJson)));
-    if (journal.length > 0)
-      await this.#file(folder + this.#journalName).write(
-        JSON.stringify(journalToJson(journal, this.shape.toJson)),
-      );
-    await this.#file(this.shape.fileName).remove();
-    await dir.delete(markName);
-    return { items, journal };
   }
 
   async #write(items: T[], journal: JournalOp<T>[]): Promise<void> {
@@ -369,11 +316,7 @@ export class MirroredList<T> extends ChangeNotifier {
         const sync = await this.#guard(() => api.fetchAccountSync());
         const list = sync[this.shape.answerKey];
         if (!Array.isArray(list)) return false;
-        const etags = sync.etags;
-        const etag =
-          typeof etags === 'object' && etags !== null && !Array.isArray(etags)
-            ? (etags as Record<string, unknown>)[this.shape.answerKey]
-            : undefined;
+        const etag = bucketTag(sync, this.shape.answerKey);
         const local = this._items;
         const read = readableElements(list, (o) => this.shape.fromSync(o, local)).filter(
           (i) => !refusedKeys.has(this.shape.keyOf(i)),
@@ -387,11 +330,7 @@ export class MirroredList<T> extends ChangeNotifier {
         if (journal.length > 0) {
           try {
             await this.#guard(() =>
-              api.putAccountBucket(
-                this.shape.bucket,
-                result.map(this.shape.toSync),
-                typeof etag === 'string' ? etag : undefined,
-              ),
+              api.putAccountBucket(this.shape.bucket, result.map(this.shape.toSync), etag),
             );
             this.#refusedTwice = 0;
           } catch (e) {
