@@ -231,8 +231,11 @@ async function run(steps: Step[]): Promise<void> {
           break;
         }
         case 'together': {
-          // Two devices write at once: one of them finds the account moved on and writes again.
-          if (!quiet(device(0)) || !quiet(device(1))) break;
+          // Two devices write at once: one of them finds the account moved on and writes again. Which
+          // one lands first is open, so the two must touch different keys (their unsent ones included).
+          const touched = (d: number, k: string) => new Set([k, ...(model.pending[d]?.keys() ?? [])]);
+          const mine = touched(0, s.a);
+          if (!quiet(device(0)) || !quiet(device(1)) || [...touched(1, s.b)].some((k) => mine.has(k))) break;
           model.record(0, s.a);
           model.record(1, s.b);
           await Promise.all([
