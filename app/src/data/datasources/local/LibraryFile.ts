@@ -22,6 +22,7 @@ export class LibraryFile {
   /** The newest text waiting to be written; null text deletes the file. */
   #pending: { text: string | null; waiters: Waiter[] } | null = null;
   #busy = false;
+  #scanned = false;
 
   constructor(
     readonly directory: () => Directory,
@@ -35,6 +36,10 @@ export class LibraryFile {
   async read(): Promise<unknown> {
     const dir = this.directory();
     const raw = await dir.readText(this.name);
+    // Leftovers come from a run that was cut: looked for at the first read only, so a change (read
+    // again under the tabs' lock) reaches the disk as soon as it can.
+    if (this.#scanned && raw != null) return JSON.parse(raw);
+    this.#scanned = true;
     // The file may sit in a folder (an account's): its temporaries sit beside it there.
     const slash = this.name.lastIndexOf('/');
     const folder = slash < 0 ? '' : this.name.slice(0, slash);

@@ -11,7 +11,7 @@ import { bucketPuts, registryOn, signInApi, testPhone } from '../../../test/libr
 import { type ReferenceService, startReferenceService } from '../../../test/referenceService';
 import { FavoriteItem, FavoriteStore } from './FavoriteStore';
 import { applied, type JournalOp, recorded } from './journal';
-import { accountOwner } from './MirroredList';
+import { accountFolder, accountOwner } from './MirroredList';
 
 let service: ReferenceService;
 let base = '';
@@ -215,6 +215,34 @@ describe('a list kept by the earlier version', () => {
     expect(account).toEqual(expected);
     expect(keys(store.items)).toEqual(account);
     expect(await support.exists('favorites.json')).toBe(whose !== 'self');
+  });
+});
+
+describe('a change cut short', () => {
+  it('a change written alone when the page closed reaches the journal at the next start, and the account', async () => {
+    const r = await registryOn(base);
+    await signInApi(r.api, base);
+    const folder = accountFolder(accountOwner(locator.get(AppSession)));
+    const support = locator.get(Platform).support;
+    // What a tap leaves when the page goes before the journal took it: the change in its own file.
+    const op = { id: 'x1', op: 'add', key: 'pack:7', at: 1, item: fav('pack:7').toJson() };
+    await support.writeText(`${folder}favorites.change.x1.json`, JSON.stringify([op]));
+    // And one whose rename was cut off: its temporary is whole.
+    const op2 = { id: 'x2', op: 'add', key: 'pack:8', at: 2, item: fav('pack:8').toJson() };
+    await support.writeText(`${folder}favorites.change.x2.json.abc123.part`, JSON.stringify([op2]));
+    const store = locator.get(FavoriteStore);
+    await store.load();
+    expect(keys(store.items)).toEqual(['pack:8', 'pack:7']);
+    expect(store.unpushed).toBe(true);
+    expect((await support.list(folder)).map((f) => f.name).sort()).toEqual([
+      'favorites.journal.json',
+      'favorites.json',
+    ]);
+    await store.pull();
+    expect(keys((await r.api.fetchAccountSync()).favorites as { key: string }[])).toEqual([
+      'pack:8',
+      'pack:7',
+    ]);
   });
 });
 

@@ -88,6 +88,10 @@ export class MirroredList<T> extends ChangeNotifier {
   readonly #now: () => number;
   readonly #deps: MirroredListDeps;
   readonly #journalName: string;
+  /** A change is first written alone, as "favorites.change.<id>.json", until the journal takes it. */
+  readonly #changePrefix: string;
+  /** The account folders whose loose change files this tab has looked for (at its first read of each). */
+  readonly #scanned = new Set<string>();
   #files = new Map<string, LibraryFile>();
   #unlisten: (() => void) | null = null;
 
@@ -110,6 +114,7 @@ export class MirroredList<T> extends ChangeNotifier {
     this.#tabs = deps.tabs ?? (() => platformOnce().tabs);
     this.#now = deps.now ?? Date.now;
     this.#journalName = shape.fileName.replace(/\.json$/, '.journal.json');
+    this.#changePrefix = shape.fileName.replace(/\.json$/, '.change.');
   }
 
   get items(): T[] {
@@ -196,6 +201,13 @@ export class MirroredList<T> extends ChangeNotifier {
     const folder = accountFolder(this.#ownerNow());
     let items: T[] = [];
     let journal: JournalOp<T>[] = [];
+    // Both files at once: a change waits for these reads before it is written.
+    const journalRead =
+      folder === ''
+        ? Promise.resolve(null)
+        : this.#file(folder + this.#journalName)
+            .read()
+            .catch((e: unknown) => e);
     try {
       const json = await this.#file(folder + this.shape.fileName).read();
       if (Array.isArray(json)) items = readableElements(json, this.shape.fromJson);
@@ -213,12 +225,17 @@ export class MirroredList<T> extends ChangeNotifier {
       // a damaged file is an empty list; the account's copy comes back with the next pull
       if (folder === this.#folder) items = this._items;
     }
+    const journalJson = await journalRead;
     if (folder !== '' && journal.length === 0) {
-      try {
-        journal = journalFromJson(await this.#file(folder + this.#journalName).read(), this.shape.fromJson);
-      } catch {
+      if (journalJson instanceof Error) {
         if (folder === this.#folder) journal = this.#journal;
-      }
+      } else journal = journalFromJson(journalJson, this.shape.fromJson);
+    }
+    const loose = await this.#looseChanges(folder);
+    for (const { op } of loose) {
+      if (journal.some((o) => o.id === op.id)) continue;
+      journal = recorded(journal, op);
+      items = appliedOp(items, op, this.shape.keyOf);
     }
     // Another account's list is not this one's to let go of.
     if (folder !== this.#folder) this.#shown = [];
@@ -226,6 +243,38 @@ export class MirroredList<T> extends ChangeNotifier {
     // The same items read again stay the same objects, so listeners hear only of a real change.
     this._items = sameList(this._items, items, this.shape.toJson) ? this._items : items;
     this.#journal = journal;
+    if (loose.length > 0) {
+      // Changes of a run cut before its journal took them: taken now, and their own files go.
+      await this.#write(this._items, this.#journal).catch(() => {});
+      for (const { path } of loose)
+        await this.#support()
+          .delete(path)
+          .catch(() => {});
+    }
+  }
+
+  /** The change files left in an account's folder, looked for once per folder in this tab. */
+  async #looseChanges(folder: string): Promise<{ path: string; op: JournalOp<T> }[]> {
+    if (folder === '' || this.#scanned.has(folder)) return [];
+    this.#scanned.add(folder);
+    const dir = this.#support();
+    const out: { path: string; op: JournalOp<T> }[] = [];
+    const files = await dir.list(folder.replace(/\/$/, '')).catch(() => []);
+    for (const f of files) {
+      // A change file, or the temporary of one whose rename the closing page cut off (it is whole once
+      // it can be read: the swap file of an unfinished write cannot).
+      if (!f.name.startsWith(this.#changePrefix) || !(f.name.endsWith('.json') || f.name.endsWith('.part')))
+        continue;
+      const path = folder + f.name;
+      try {
+        const [op] = journalFromJson(JSON.parse((await dir.readText(path)) ?? 'null'), this.shape.fromJson);
+        if (op) out.push({ path, op });
+        else await dir.delete(path);
+      } catch {
+        await dir.delete(path).catch(() => {});
+      }
+    }
+    return out.sort((a, b) => a.op.at - b.op.at);
   }
 
   async #write(items: T[], journal: JournalOp<T>[]): Promise<void> {
@@ -269,9 +318,25 @@ export class MirroredList<T> extends ChangeNotifier {
     };
     this.#publish(appliedOp(this._items, entry, this.shape.keyOf), this.#journal);
     keepStorage();
+    // The change reaches the disk at once in a file of its own: the journal is read and written under
+    // the tabs' lock, which takes a while, and the page may be closed meanwhile.
+    const folder = accountFolder(this.#ownerNow());
+    const own = folder === '' ? null : `${folder}${this.#changePrefix}${entry.id}.json`;
+    const written =
+      own == null
+        ? Promise.resolve()
+        : this.#support()
+            .writeTextAtomic(own, JSON.stringify(journalToJson([entry], this.shape.toJson)))
+            .catch(() => {});
+    // The lock is asked for at once, so changes take their turns in the order they were made.
     await this.#locked(async () => {
       const journal = this.#folder === '' ? [] : recorded(this.#journal, entry);
       await this.#write(appliedOp(this._items, entry, this.shape.keyOf), journal);
+      await written;
+      if (own)
+        await this.#support()
+          .delete(own)
+          .catch(() => {});
     });
   }
 
