@@ -60,4 +60,40 @@ test.describe('favourites and downloads pages', () => {
     const viewer = page.getByRole('dialog', { name: 'لبخند.png' });
     await expect(viewer.getByTestId('media-content')).toBeVisible();
   });
+
+  test('2,000 favourites open as a list drawn near the view, and scroll to the oldest', async ({ page }) => {
+    let token = '';
+    page.on('request', (r) => {
+      const auth = r.headers().authorization;
+      if (auth?.startsWith('Bearer ')) token = auth.slice(7);
+    });
+    await signIn(page);
+    await expect.poll(() => token).not.toBe('');
+    const items = Array.from({ length: 2000 }, (_, i) => ({
+      key: `pack:${50_000 + i}`,
+      title: `پک شمارهٔ ${i}`,
+      kind: 'sticker',
+      subtitle: 'استیکر',
+      pack_id: 50_000 + i,
+      image_url: '',
+      file_url: '',
+    }));
+    const put = await page.request.put('/api/v1/app/account/favorite', {
+      headers: { Authorization: `Bearer ${token}` },
+      data: { items },
+    });
+    expect(put.ok()).toBe(true);
+    // The next start's pull takes them.
+    await page.reload();
+    await page.locator('.tab-bar').getByRole('tab', { name: 'جعبه ابزار' }).tap();
+    await page.getByRole('button', { name: 'علاقه‌مندی‌ها', exact: true }).tap();
+    const titles = page.locator('.library-page .pack-tile-title');
+    await expect(titles.first()).toHaveText('پک شمارهٔ 0');
+    expect(await titles.count()).toBeLessThan(60);
+    await page.locator('.library-page .library-list').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect(page.getByRole('button', { name: 'پک شمارهٔ 1999', exact: true })).toBeVisible();
+    expect(await titles.count()).toBeLessThan(60);
+  });
 });

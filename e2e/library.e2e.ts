@@ -9,16 +9,20 @@ interface PackJson {
   items: Array<{ id: number; title: string; file_name: string; pack_id: number }>;
 }
 
-/** A private file of the app, read inside the page: support/downloads.json and the like. */
-async function privateJson(page: Page, folder: string, name: string): Promise<unknown> {
-  return page.evaluate(
-    async ([f, n]) => {
-      const root = await navigator.storage.getDirectory();
-      const dir = await root.getDirectoryHandle(f as string);
-      return JSON.parse(await (await (await dir.getFileHandle(n as string)).getFile()).text()) as unknown;
-    },
-    [folder, name],
-  );
+/** A library file of the one account signed in on this device, read inside the page: downloads.json and the like. */
+async function accountJson(page: Page, name: string): Promise<unknown> {
+  return page.evaluate(async (n) => {
+    const root = await navigator.storage.getDirectory();
+    const accounts = await (await root.getDirectoryHandle('support')).getDirectoryHandle('accounts');
+    const folders: FileSystemDirectoryHandle[] = [];
+    for await (const [, handle] of (
+      accounts as FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> }
+    ).entries())
+      if (handle.kind === 'directory') folders.push(handle as FileSystemDirectoryHandle);
+    if (folders.length !== 1) throw new Error(`${folders.length} account folders`);
+    const file = await (folders[0] as FileSystemDirectoryHandle).getFileHandle(n);
+    return JSON.parse(await (await file.getFile()).text()) as unknown;
+  }, name);
 }
 
 /** Puts a session (a plain token, as an older file holds it) into a fresh profile before the app starts. */
@@ -92,7 +96,7 @@ test.describe('the local library', () => {
 
     // The file keeps the entry, and so does the account.
     const absolute = new URL(url, page.url()).href;
-    const local = (await privateJson(page, 'support', 'downloads.json')) as Array<Record<string, unknown>>;
+    const local = (await accountJson(page, 'downloads.json')) as Array<Record<string, unknown>>;
     expect(local).toEqual([
       expect.objectContaining({
         key: absolute,
@@ -121,7 +125,7 @@ test.describe('the local library', () => {
       'true',
     );
     await expect.poll(async () => (await sync()).favorites.map((f) => f.key)).toEqual([`file:${file.id}`]);
-    expect(((await privateJson(page, 'support', 'favorites.json')) as unknown[]).length).toBe(1);
+    expect(((await accountJson(page, 'favorites.json')) as unknown[]).length).toBe(1);
 
     // A reload keeps both, and the copy still opens.
     await page.reload();

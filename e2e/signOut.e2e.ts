@@ -36,8 +36,8 @@ test('signing out leaves nothing of the account, and the next account starts emp
   expect(before).toEqual(
     expect.arrayContaining([
       'documents/zelto_session.json',
-      'support/favorites.json',
-      'support/downloads.json',
+      expect.stringMatching(/^support\/accounts\/[^/]+\/favorites\.json$/),
+      expect.stringMatching(/^support\/accounts\/[^/]+\/downloads\.json$/),
       'downloads/Zeltoo/Stickers/چشمک.png',
     ]),
   );
@@ -50,8 +50,8 @@ test('signing out leaves nothing of the account, and the next account starts emp
   await row.tap();
   await expect(page.getByPlaceholder('09123456789')).toBeVisible();
   const after = await privateFiles(page);
-  for (const gone of ['documents/zelto_session.json', 'support/favorites.json', 'support/downloads.json'])
-    expect(after).not.toContain(gone);
+  expect(after).not.toContain('documents/zelto_session.json');
+  expect(after.filter((f) => f.startsWith('support/accounts/'))).toEqual([]);
   expect(after.filter((f) => f.startsWith('downloads/') || f.includes('catalog-cache'))).toEqual([]);
   // A reload stays signed out.
   await page.reload();

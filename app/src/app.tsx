@@ -3,6 +3,7 @@ import { locator } from './core/di/locator';
 import { AppRouter } from './core/router/AppRouter';
 import { Navigator } from './core/router/Navigator';
 import { NavigatorView } from './core/router/NavigatorView';
+import { AppSession } from './core/session/AppSession';
 import { AppThemeController } from './core/theme/AppThemeController';
 import { onCanvasColors } from './core/theme/onCanvas';
 import { lightTheme, ThemeConfig, themeWithCanvas } from './core/theme/themes';
@@ -10,6 +11,7 @@ import { LayerView } from './core/ui/LayerView';
 import { appOverlay, sheetLayer } from './core/ui/overlay';
 import { ZeltoApi } from './data/datasources/remote/ZeltoApi';
 import { SplashPage } from './features/auth/SplashPage';
+import { followSessionEnd } from './features/auth/sessionEnd';
 
 /** The root: theme, route table, first screen, and the layers above the screens. */
 export function MyApp({ navigator: given }: { navigator?: Navigator } = {}) {
@@ -32,6 +34,9 @@ export function MyApp({ navigator: given }: { navigator?: Navigator } = {}) {
     }
     return () => controller.removeListener(_onCanvas);
   }, [controller]);
+
+  // A session that ends while the app is open opens the phone screen, as at the splash.
+  useLayoutEffect(() => followSessionEnd(locator.get(AppSession), navigator), [navigator]);
 
   const theme = themeWithCanvas(lightTheme, controller.canvas);
   const background = theme.scaffoldBackground.toCss();

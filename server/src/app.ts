@@ -210,7 +210,14 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     await app.register(fastifyCors, {
       origin: [...settings.corsOrigins],
       methods: ['GET', 'HEAD', 'POST', 'PUT'],
-      allowedHeaders: ['Content-Type', 'Authorization', 'Cache-Control', 'Range', 'X-Zelto-Device'],
+      allowedHeaders: [
+        'Content-Type',
+        'Authorization',
+        'Cache-Control',
+        'Range',
+        'If-Match',
+        'X-Zelto-Device',
+      ],
       exposedHeaders: ['Content-Range', 'Content-Length', 'Content-Disposition', 'ETag'],
     });
   }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { ApiError, messages } from './errors';
 import type { Store } from './store/store';
 
@@ -45,15 +46,35 @@ function textsFit(v: unknown): boolean {
   return true;
 }
 
+/** A refusal of one item: the answer names it (its place in the list and its key) and says why. */
+function refusedItem(index: number, item: unknown, detail: string): ApiError {
+  const key = isObject(item) && typeof item.key === 'string' ? item.key : null;
+  return new ApiError(400, detail, {}, { item: { index, key } });
+}
+
 /** The items of a PUT body: an array of at most MAX_ITEMS objects whose texts are at most 2 KiB each. */
 export function validItems(body: unknown): Item[] {
   if (!isObject(body) || !Array.isArray(body.items)) throw new ApiError(400, messages.badItems);
   const items = body.items;
-  // Depth counts from each item, as it does from an event's payload.
-  if (items.length > MAX_ITEMS || !items.every((item) => isObject(item) && depthWithin(item)))
-    throw new ApiError(400, messages.badItems);
-  if (!items.every(textsFit)) throw new ApiError(400, messages.itemTooLong);
+  if (items.length > MAX_ITEMS) throw new ApiError(400, messages.badItems);
+  items.forEach((item, i) => {
+    if (!isObject(item)) throw refusedItem(i, item, messages.itemNotObject);
+    // Depth counts from each item, as it does from an event's payload.
+    if (!depthWithin(item)) throw refusedItem(i, item, messages.itemTooDeep);
+    if (!textsFit(item)) throw refusedItem(i, item, messages.itemTooLong);
+  });
   return items as Item[];
+}
+
+/**
+ * The validator of a bucket's stored text (a missing bucket's is an empty list's), so a client can write only over
+ * the list it read: the sync answer gives it per bucket, a PUT with If-Match is refused with 412 otherwise.
+ */
+export function bucketTag(stored: string | undefined): string {
+  const digest = createHash('sha256')
+    .update(stored ?? '[]')
+    .digest('base64url');
+  return `"${digest.slice(0, 27)}"`;
 }
 
 function parseItems(text: string | undefined): Item[] {
@@ -78,8 +99,13 @@ export async function writeBucket(
   items: Item[],
   nowIso: string,
   maxBytes: number,
-): Promise<void> {
+  ifMatch?: string,
+): Promise<string> {
+  let tag = '';
   await store.updateBucket(accountId, bucket, nowIso, (old) => {
+    // Checked inside the store's locked step: no other write can come between the check and this one.
+    if (ifMatch !== undefined && ifMatch !== '*' && ifMatch !== bucketTag(old))
+      throw new ApiError(412, messages.bucketChanged);
     let stored = items;
     if (bucket === 'download') {
       const seen = new Map<string, string>();
@@ -91,13 +117,24 @@ export async function writeBucket(
     // Stored as the very text measured, so the cap is what was kept.
     const text = JSON.stringify(stored);
     if (Buffer.byteLength(text, 'utf8') > maxBytes) throw new ApiError(413, messages.bucketTooLarge);
+    tag = bucketTag(text);
     return text;
   });
+  return tag;
 }
 
-export async function syncAnswer(store: Store, accountId: number): Promise<Record<string, Item[]>> {
+/** Every bucket's items under its member, and under "etags" each bucket's validator by the same member. */
+export async function syncAnswer(
+  store: Store,
+  accountId: number,
+): Promise<Record<string, Item[] | Record<string, string>>> {
   const stored = await store.readBuckets(accountId);
-  const answer: Record<string, Item[]> = {};
-  for (const [bucket, member] of Object.entries(BUCKETS)) answer[member] = parseItems(stored.get(bucket));
+  const answer: Record<string, Item[] | Record<string, string>> = {};
+  const etags: Record<string, string> = {};
+  for (const [bucket, member] of Object.entries(BUCKETS)) {
+    answer[member] = parseItems(stored.get(bucket));
+    etags[member] = bucketTag(stored.get(bucket));
+  }
+  answer.etags = etags;
   return answer;
 }

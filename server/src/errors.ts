@@ -4,7 +4,7 @@ export class ApiError extends Error {
     readonly status: number,
     readonly detail: string,
     readonly headers: Readonly<Record<string, string>> = {},
-    /** More of the answer's body beside "detail" (a proof-of-work challenge). */
+    /** Members answered beside "detail" (a proof-of-work challenge, the item a bucket refused). */
     readonly extra: Readonly<Record<string, unknown>> = {},
   ) {
     super(detail);
@@ -38,6 +38,9 @@ export const messages = {
   badItems: 'فهرست باید آرایه‌ای از حداکثر ۵۰۰ شیء باشد',
   bucketTooLarge: 'حجم این فهرست بیش از حد مجاز است؛ چند مورد را حذف کنید',
   itemTooLong: 'هر متن در فهرست حداکثر ۲ کیلوبایت می‌تواند باشد',
+  itemNotObject: 'هر مورد فهرست باید یک شیء باشد',
+  itemTooDeep: 'این مورد فهرست بیش از حد تودرتو است',
+  bucketChanged: 'این فهرست در این میان تغییر کرده است؛ دوباره بخوانید و بفرستید',
   badEvent: 'رویداد نامعتبر است',
   tooManyRequests: 'درخواست‌ها بیش از حد مجاز است؛ کمی بعد دوباره تلاش کنید',
   packNotFound: 'پک پیدا نشد',

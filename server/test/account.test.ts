@@ -39,6 +39,7 @@ describe('account buckets', () => {
       downloads: [],
       searches: [],
       styles: [],
+      etags: expect.any(Object),
     });
     const favorites = [fav(2), fav(1)];
     const searches = [{ key: 'نئون', title: 'نئون', kind: 'search' }];
@@ -51,7 +52,7 @@ describe('account buckets', () => {
       expect(a.status).toBe(200);
     }
     const sync = (await call(r.base, 'GET', '/api/v1/app/account/sync', undefined, token)).json;
-    expect(sync).toEqual({ favorites, downloads: [], searches, styles: [] });
+    expect(sync).toEqual({ favorites, downloads: [], searches, styles: [], etags: expect.any(Object) });
 
     // Another account sees none of it.
     const other = await signIn(r, '09351234567');
@@ -60,6 +61,7 @@ describe('account buckets', () => {
       downloads: [],
       searches: [],
       styles: [],
+      etags: expect.any(Object),
     });
   });
 
@@ -111,6 +113,66 @@ describe('account buckets', () => {
     expectDetail(a);
     const sync = (await call(r.base, 'GET', '/api/v1/app/account/sync', undefined, token)).json;
     expect(sync).toMatchObject({ favorites: [fav(7)] });
+  });
+
+  it.each([
+    ['an item that is a text', [fav(1), 'pack:2'], 1, null],
+    [
+      'an item nested too deep',
+      [fav(1), fav(2), { key: 'pack:3', extra: JSON.parse(nested(40)) }],
+      2,
+      'pack:3',
+    ],
+    ['a title over 2 KiB', [{ ...fav(4), title: 'ب'.repeat(1025) }], 0, 'pack:4'],
+  ])('names the refused item of %s: its place, its key and why', async (_name, items, index, key) => {
+    const r = await server();
+    const token = await signIn(r, '09121234567');
+    const a = await call(r.base, 'PUT', '/api/v1/app/account/favorite', { items }, token);
+    expect(a.status).toBe(400);
+    expect(a.json).toMatchObject({ item: { index, key }, detail: expect.any(String) });
+  });
+
+  it("writes over the list read only: If-Match with the sync answer's validator, 412 once it moved on", async () => {
+    const r = await server();
+    const token = await signIn(r, '09121234567');
+    const put = (items: unknown[], ifMatch?: string) =>
+      fetch(`${r.base}/api/v1/app/account/favorite`, {
+        method: 'PUT',
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': 'application/json',
+          ...(ifMatch === undefined ? {} : { 'if-match': ifMatch }),
+        },
+        body: JSON.stringify({ items }),
+      });
+    const tags = async () =>
+      (
+        (await call(r.base, 'GET', '/api/v1/app/account/sync', undefined, token)).json as {
+          etags: Record<string, string>;
+        }
+      ).etags;
+    const empty = (await tags()).favorites ?? '';
+    // Two devices read the same list; the first write wins, the second is told to read again.
+    const first = await put([fav(1)], empty);
+    expect(first.status).toBe(200);
+    const written = first.headers.get('etag');
+    expect(written).not.toBe(empty);
+    expect((await tags()).favorites).toBe(written);
+    const second = await put([fav(2)], empty);
+    expect(second.status).toBe(412);
+    expect(((await second.json()) as { detail?: string }).detail).toBeTruthy();
+    expect((await call(r.base, 'GET', '/api/v1/app/account/sync', undefined, token)).json).toMatchObject({
+      favorites: [fav(1)],
+    });
+    // After a fresh read it goes through; a PUT without If-Match stays unconditional.
+    expect((await put([fav(2), fav(1)], written ?? '')).status).toBe(200);
+    expect((await put([fav(3)])).status).toBe(200);
+    // Each bucket has its own validator: a download written does not move the favourites'.
+    const before = await tags();
+    await call(r.base, 'PUT', '/api/v1/app/account/download', { items: [{ key: 'file:1' }] }, token);
+    const after = await tags();
+    expect(after.favorites).toBe(before.favorites);
+    expect(after.downloads).not.toBe(before.downloads);
   });
 
   it('takes 2000 items of a favourite list', async () => {
@@ -190,7 +252,7 @@ describe('account buckets', () => {
     });
     const ok = await put([look(1), look(2)]);
     expect(ok.status).toBe(200);
-    expect(ok.json).toEqual({ bucket: 'styles', count: 2 });
+    expect(ok.json).toEqual({ bucket: 'styles', count: 2, etag: expect.any(String) });
     const sync = (await call(r.base, 'GET', '/api/v1/app/account/sync', undefined, token)).json as {
       styles: unknown[];
     };

@@ -2,6 +2,7 @@ import { locator } from '../core/di/locator';
 import { HttpClient, type HttpRequest } from '../core/network/HttpClient';
 import { ServiceHttpClient } from '../core/network/ServiceHttpClient';
 import type { Directory } from '../core/platform/files/Directory';
+import { AppSession } from '../core/session/AppSession';
 import { ZeltoApi } from '../data/datasources/remote/ZeltoApi';
 import { keepDeviceCookie } from './deviceCookie';
 import { freshRegistry } from './registry';
@@ -38,7 +39,9 @@ export async function signInApi(api: ZeltoApi, baseUrl: string, phone = testPhon
   await api.sendOtp(phone);
   const res = await fetch(new URL(`/__test/last-otp?phone=${phone}`, baseUrl));
   const { code } = (await res.json()) as { code: string };
-  const { token } = await api.verifyOtp(phone, code);
+  const { token, user } = await api.verifyOtp(phone, code);
+  // The library's files belong to the account the session holds, as after a sign-in on the code screen.
+  if (locator.isRegistered(AppSession)) await locator.get(AppSession).apply(token, user);
   return token;
 }
 

@@ -1,11 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer } from '../../../server/src/app';
+import { buildServer, type ServerOptions } from '../../../server/src/app';
 import { readSettings } from '../../../server/src/settings';
 
 /** The reference catalog service on a loopback port over a fresh data folder; `close` removes both. */
-export async function startReferenceService(env: Record<string, string> = {}) {
+export async function startReferenceService(env: Record<string, string> = {}, options: ServerOptions = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelto-service-'));
   const app = await buildServer(
     readSettings({
@@ -14,6 +14,7 @@ export async function startReferenceService(env: Record<string, string> = {}) {
       ZELTO_APP_DIR: join(dataDir, 'no-app'),
       ...env,
     }),
+    options,
   );
   await app.listen({ host: '127.0.0.1', port: 0 });
   const addr = app.server.address();

@@ -86,13 +86,23 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
         signedIn.set(req, await requireAccount(ctx, req));
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const account = signedIn.get(req) ?? (await requireAccount(ctx, req));
       const { bucket } = req.params;
       if (!isBucket(bucket)) throw new ApiError(404, messages.unknownBucket);
       const items = validItems(req.body);
-      await writeBucket(store, account.id, bucket, items, isoNow(ctx), ctx.settings.bucketMaxBytes);
-      return { bucket: BUCKETS[bucket], count: items.length };
+      const ifMatch = req.headers['if-match'];
+      const etag = await writeBucket(
+        store,
+        account.id,
+        bucket,
+        items,
+        isoNow(ctx),
+        ctx.settings.bucketMaxBytes,
+        typeof ifMatch === 'string' ? ifMatch.trim() : undefined,
+      );
+      reply.header('etag', etag);
+      return { bucket: BUCKETS[bucket], count: items.length, etag };
     },
   );
 

@@ -21,6 +21,7 @@ import {
   type ShareSheet,
   type UrlOpener,
 } from './Platform';
+import { BrowserTabs } from './tabs/TabCoordinator';
 import { BrowserPlatformViews } from './views/BrowserPlatformViews';
 
 interface NetworkInformation {
@@ -201,6 +202,7 @@ export class BrowserPlatform extends Platform {
   readonly persistentStorage: PersistentStorage = new BrowserPersistentStorage();
   readonly views = new BrowserPlatformViews();
   override readonly keyStore = new IndexedDbKeyStore();
+  override readonly tabs = new BrowserTabs();
   createAudioPlayer(): HtmlAudioPlayer {
     return new HtmlAudioPlayer();
   }

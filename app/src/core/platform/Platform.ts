@@ -2,6 +2,7 @@ import type { AudioPlayer } from './audio/AudioPlayer';
 import type { Directory } from './files/Directory';
 import { NetworkImageLoader } from './images/NetworkImageLoader';
 import type { KeyStore } from './keys/KeyStore';
+import { type TabCoordinator, TabGroup } from './tabs/TabCoordinator';
 import type { PlatformViews } from './views/PlatformViews';
 
 export type ConnectivityKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
@@ -117,4 +118,6 @@ export abstract class Platform {
   abstract createAudioPlayer(): AudioPlayer;
   /** The one loader of network pictures (cards, banners, previews). */
   readonly images: NetworkImageLoader = new NetworkImageLoader();
+  /** Locks and notices shared with the app's other tabs; alone in its process by default. */
+  readonly tabs: TabCoordinator = new TabGroup().tab();
 }

@@ -74,6 +74,31 @@ describe('OtpCodePage', () => {
     expect(locator.get(AppSession).isSignedIn).toBe(true);
   });
 
+  it('a stalled read of the account holds the sign-in no longer than the splash’s 8 s', async () => {
+    const { api, result } = await renderSignIn('otp');
+    let asked = 0;
+    api.fetchAccountSync = () => {
+      asked++;
+      return new Promise(() => {});
+    };
+    await waitFor(() => expect(box(0)).toHaveFocus());
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let closed = false;
+    void result?.then(() => {
+      closed = true;
+    });
+    await act(async () => {
+      fireEvent.change(box(0), { target: { value: '123456' } });
+    });
+    // Both lists are reading the account (and will wait for ever).
+    while (asked < 2) await act(() => new Promise<void>((r) => setImmediate(r)));
+    await act(() => vi.advanceTimersByTimeAsync(7900));
+    expect(closed).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    await expect(result).resolves.toBe(true);
+    expect(locator.get(AppSession).isSignedIn).toBe(true);
+  });
+
   it('backspace in an empty box clears the one before and moves there; in box 0 nothing special', async () => {
     await renderSignIn('otp');
     await waitFor(() => expect(box(0)).toHaveFocus());

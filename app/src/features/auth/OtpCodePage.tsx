@@ -20,6 +20,7 @@ import {
   onlyDigits,
 } from './otpInput';
 import { PREPARING_LABEL, requestCode } from './requestCode';
+import { LOAD_LIMIT_MS, withinLimit } from './splashBoot';
 import { webOtpCode } from './webOtp';
 import './auth.css';
 
@@ -92,8 +93,11 @@ export function OtpCodePage({ phone, expires, resend }: { phone: string; expires
     try {
       const { token, user } = await locator.get(ZeltoApi).verifyOtp(phone, _code());
       await locator.get(AppSession).apply(token, user);
-      await locator.get(FavoriteStore).pull();
-      await locator.get(DownloadStore).pull();
+      // The account's lists, bounded as at the splash: a stalled read goes on behind the app.
+      await withinLimit(
+        Promise.all([locator.get(FavoriteStore).pull(), locator.get(DownloadStore).pull()]),
+        LOAD_LIMIT_MS,
+      );
       if (!mounted()) return;
       navigator.pop(true);
     } catch (e) {

@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { locator } from '../../core/di/locator';
 import { sendJson, startTestServer } from '../../core/network/testServer';
 import { Platform } from '../../core/platform/Platform';
+import { AppSession } from '../../core/session/AppSession';
+import { accountFolder, accountOwner } from '../../data/datasources/local/MirroredList';
 import { bucketPuts, registryOn, signInApi, sleep, slowFirstWrites } from '../../test/library';
 import { type ReferenceService, startReferenceService } from '../../test/referenceService';
 import { DownloadEntry, localIsoNow } from './DownloadEntry';
@@ -30,10 +32,11 @@ const dl = (key: string, over: Partial<NewDownload> = {}): NewDownload => ({
 async function setup(signedIn = true) {
   const r = await registryOn(base);
   if (signedIn) await signInApi(r.api, base);
-  const file = join(r.root, 'support', 'downloads.json');
+  const folder = accountFolder(accountOwner(locator.get(AppSession)));
+  const file = join(r.root, 'support', folder, 'downloads.json');
   const onDisk = async () => JSON.parse(await readFile(file, 'utf8')) as Record<string, unknown>[];
   const onAccount = async () => (await r.api.fetchAccountSync()).downloads as Record<string, unknown>[];
-  return { ...r, file, onDisk, onAccount, store: locator.get(DownloadStore) };
+  return { ...r, folder, file, onDisk, onAccount, store: locator.get(DownloadStore) };
 }
 
 /** Adds while signed out, so the account does not see it. */
@@ -118,7 +121,7 @@ describe('DownloadStore on disk', () => {
 describe('DownloadStore and the account', () => {
   it('sends the four members of each entry; two quick adds end with the newest list everywhere', async () => {
     const r = await setup();
-    const slow = slowFirstWrites(locator.get(Platform).support, 'downloads.json', [150, 0]);
+    const slow = slowFirstWrites(locator.get(Platform).support, `${r.folder}downloads.json`, [150, 0]);
     const store = new DownloadStore({ support: () => slow });
     let puts = 0;
     r.hold.before = async (req) => {
@@ -173,12 +176,14 @@ describe('DownloadStore and the account', () => {
 
   it('the account replaces the list but keeps the local copies of matching keys', async () => {
     const r = await setup();
+    await r.store.add(dl('only-here'));
+    await r.store.add(dl('a'));
+    await r.store.pushesSettled();
+    // Another device removed one and changed the other.
     await r.api.putAccountBucket('download', [
       { key: 'a', title: 'از حساب', kind: 'song', file_url: 'https://h/a.mp3' },
       { key: 'z', title: 'Z', kind: 'covers', file_url: 'https://h/z.png' },
     ]);
-    await addLocally(r, dl('only-here'));
-    await addLocally(r, dl('a'));
     await r.store.pull();
     const items = r.store.items;
     expect(items.map((e) => [e.key, e.title, e.kind, e.url, e.localUri, e.localPath])).toEqual([

@@ -1,3 +1,5 @@
+import { locator } from '../../core/di/locator';
+import { Platform } from '../../core/platform/Platform';
 import { AppNoticeKind, NOTICE_DURATION_MS, showAppNotice } from '../../core/ui/showAppNotice';
 import { MirroredList, type MirroredListDeps } from '../../data/datasources/local/MirroredList';
 import { DownloadEntry, localIsoNow } from './DownloadEntry';
@@ -6,6 +8,15 @@ export { DownloadEntry } from './DownloadEntry';
 
 export const DOWNLOADS_FILE = 'downloads.json';
 export const DOWNLOADS_TRIMMED = 'فهرست دانلودها به سقف ۲۰۰۰ مورد رسید؛ قدیمی‌ترین‌ها از فهرست برداشته شد';
+
+/** An entry that left the list (here or on another device, or by the cap) takes its private copy along. */
+function forgetCopies(entries: readonly DownloadEntry[]): void {
+  if (!locator.isRegistered(Platform)) return;
+  const media = locator.get(Platform).media;
+  for (const e of entries) {
+    if (e.localUri != null) void media.invoke('forgetDownload', { uri: e.localUri }).catch(() => {});
+  }
+}
 
 export interface NewDownload {
   readonly key: string;
@@ -23,7 +34,12 @@ export interface NewDownload {
 export class DownloadStore extends MirroredList<DownloadEntry> {
   readonly #now: () => Date;
 
-  constructor(deps: MirroredListDeps & { now?: () => Date } = {}) {
+  constructor(
+    deps: Omit<MirroredListDeps, 'now'> & {
+      now?: () => Date;
+      onLeft?: (entries: readonly DownloadEntry[]) => void;
+    } = {},
+  ) {
     super(
       {
         fileName: DOWNLOADS_FILE,
@@ -38,13 +54,15 @@ export class DownloadStore extends MirroredList<DownloadEntry> {
             o,
             local.find((e) => e.key === o.key),
           ),
+        keyOf: (e) => e.key,
+        onLeft: deps.onLeft ?? forgetCopies,
         // Said after the download's own notice, which would replace it at once.
         onTrimmed:
           deps.onTrimmed ??
           (() =>
             setTimeout(() => showAppNotice(DOWNLOADS_TRIMMED, AppNoticeKind.warning), NOTICE_DURATION_MS)),
       },
-      deps,
+      { ...deps, now: undefined },
     );
     this.#now = deps.now ?? (() => new Date());
   }
@@ -63,7 +81,7 @@ export class DownloadStore extends MirroredList<DownloadEntry> {
       d.localUri,
       d.localPath,
     );
-    await this._change([entry, ...this._items.filter((e) => e.key !== d.key)]);
+    await this._record('add', d.key, entry);
     // The account copy follows on its own: a slow service must not hold the download's sheet.
     void this.push();
   }

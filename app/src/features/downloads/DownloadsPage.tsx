@@ -12,6 +12,7 @@ import { mediaKindLabel } from '../catalog/mediaKinds';
 import type { DownloadEntry } from './DownloadEntry';
 import { DownloadStore } from './DownloadStore';
 import { downloadCatalogFile, isolated } from './downloadCatalogFile';
+import { LibraryList } from './LibraryList';
 import './library.css';
 
 export const OPEN_FAILED = 'فایل حذف شده یا برنامه مناسب برای باز کردن آن نصب نیست';
@@ -34,7 +35,7 @@ export const downloadedAgainNotice = (name: string) =>
 /** The user's downloads, newest first, redrawn on every change of the store. */
 export function DownloadsPage() {
   const store = locator.get(DownloadStore);
-  const items = useListenable(store, (s) => s.items);
+  const items = useListenable(store, (s) => s.current);
   const mounted = useMounted();
 
   const open = async (e: DownloadEntry) => {
@@ -61,10 +62,9 @@ export function DownloadsPage() {
           <p className="library-empty-line">هنوز فایلی دانلود نشده</p>
         </div>
       ) : (
-        <div className="library-list downloads-list">
-          {items.map((e) => (
+        <LibraryList items={items} keyOf={(e) => e.key} estimate={64} className="library-list downloads-list">
+          {(e) => (
             <button
-              key={e.key}
               type="button"
               className="download-row"
               disabled={e.url === ''}
@@ -79,8 +79,8 @@ export function DownloadsPage() {
               </span>
               <Icon svg={downloadIcon} size={22} color={AppColors.primary.toCss()} />
             </button>
-          ))}
-        </div>
+          )}
+        </LibraryList>
       )}
     </div>
   );

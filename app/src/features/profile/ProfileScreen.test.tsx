@@ -5,6 +5,7 @@ import { sendJson, startTestServer } from '../../core/network/testServer';
 import { SESSION_FILE } from '../../core/session/AppSession';
 import { AppThemeController } from '../../core/theme/AppThemeController';
 import { FavoriteItem, FavoriteStore } from '../../data/datasources/local/FavoriteStore';
+import { accountFolder, accountOwner } from '../../data/datasources/local/MirroredList';
 import { AppAccount } from '../../domain/entities/AppAccount';
 import type { ServiceProcess } from '../../test/serviceProcess';
 import {
@@ -18,6 +19,7 @@ import { DownloadStore } from '../downloads/DownloadStore';
 import { EditorStyleCatalog } from '../editor/data/EditorStyleCatalog';
 import { FontSettingState } from '../editor/presentation/bloc/FontSettingState';
 import { TextThemeState } from '../editor/presentation/bloc/TextThemeState';
+import { draftPath } from '../editor/presentation/draft/editorDraft';
 import { ProfileScreen, SIGN_OUT } from './ProfileScreen';
 
 // A real service in another process: on a busy machine starting it and each answer take a while.
@@ -224,8 +226,10 @@ describe('signing out', () => {
     const looks = locator.get(EditorStyleCatalog).savedLooks;
     await act(() => looks.save('نئون', TextThemeState.initial(), new FontSettingState()));
     const support = p.platform.support;
+    const folder = accountFolder(accountOwner(p.session));
     expect((await support.list('catalog-cache-v1')).length).toBeGreaterThan(0);
-    expect(await support.exists('styles.json')).toBe(true);
+    expect(await support.exists(`${folder}styles.json`)).toBe(true);
+    await support.writeText(draftPath, '{"version":1,"text":"متن حساب"}');
 
     await tap(SIGN_OUT);
     await waitFor(() => expect(navigator.top.name).toBe('/phone'));
@@ -236,15 +240,9 @@ describe('signing out', () => {
     expect(me.status).toBe(401);
     expect([p.session.isSignedIn, p.api.accessToken]).toEqual([false, null]);
     expect(await p.platform.documents.readText(SESSION_FILE)).toBeNull();
-    for (const f of [
-      'favorites.json',
-      'downloads.json',
-      'styles.json',
-      'favorites.sync.json',
-      'downloads.sync.json',
-      'styles.sync.json',
-    ])
+    for (const f of ['favorites.json', 'downloads.json', 'styles.json', 'searches.json', draftPath])
       expect(await support.exists(f)).toBe(false);
+    expect(await support.list(folder)).toEqual([]);
     expect(looks.looks).toEqual([]);
     expect(await support.list('catalog-cache-v1')).toEqual([]);
     expect(locator.get(FavoriteStore).items).toEqual([]);
@@ -291,6 +289,7 @@ describe('signing out', () => {
       downloads: [],
       searches: [],
       styles: [],
+      etags: expect.any(Object),
     });
   });
 });

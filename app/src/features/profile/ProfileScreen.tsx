@@ -22,7 +22,8 @@ import type { CmsBundle } from '../../domain/entities/CmsBundle';
 import { BackgroundSwatches } from './BackgroundSwatches';
 import { AccountLine, ExpandableTile, ProfileBox, ProfileGroup, ProfileTile } from './ProfileParts';
 import { inviteText, mailLink, settingLink } from './profileLinks';
-import { signOut } from './signOut';
+import { sendUnsentChanges, signOut, unsentChanges } from './signOut';
+import { askLeaveWithUnsent, SENDING_CHANGES } from './UnsentChangesSheet';
 import './profile.css';
 
 const NOT_SIGNED_IN = 'وارد نشده';
@@ -90,12 +91,28 @@ export function ProfileScreen() {
   };
 
   const [signingOut, setSigningOut] = useState(false);
+  const [sending, setSending] = useState(false);
   const leave = async () => {
     if (signingOut) return;
     setSigningOut(true);
-    await signOut();
-    // Back to the phone screen, with nothing of the account left behind it.
-    void navigator.pushAndRemoveUntil('/phone');
+    try {
+      // Changes the account has not received would leave with the library: send them first, visibly,
+      // and ask before letting go of those that cannot be sent.
+      if (unsentChanges() > 0) {
+        setSending(true);
+        const left = await sendUnsentChanges();
+        if (mounted()) setSending(false);
+        if (left > 0 && !(await askLeaveWithUnsent(left))) return;
+      }
+      await signOut();
+      // Back to the phone screen, with nothing of the account left behind it.
+      void navigator.pushAndRemoveUntil('/phone');
+    } finally {
+      if (mounted()) {
+        setSending(false);
+        setSigningOut(false);
+      }
+    }
   };
 
   const phone = user?.phone ? user.phone : NOT_SIGNED_IN;
@@ -166,7 +183,11 @@ export function ProfileScreen() {
           </ProfileGroup>
           {user != null && (
             <ProfileBox>
-              <ProfileTile icon={logoutIcon} title={SIGN_OUT} onTap={() => void leave()} />
+              <ProfileTile
+                icon={logoutIcon}
+                title={sending ? SENDING_CHANGES : SIGN_OUT}
+                onTap={() => void leave()}
+              />
             </ProfileBox>
           )}
         </div>

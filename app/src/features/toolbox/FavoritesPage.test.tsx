@@ -70,12 +70,13 @@ describe('FavoritesPage', () => {
     await act(async () => {
       navigator.pop();
     });
-    fireEvent.click(screen.getByRole('button', { name: 'Anton' }));
+    // The uncovered page shows again once the navigator has settled.
+    fireEvent.click(await screen.findByRole('button', { name: 'Anton' }));
     expect(navigator.top.name).toBe('/font-category');
     await act(async () => {
       navigator.pop();
     });
-    fireEvent.click(screen.getByRole('button', { name: 'قلب' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'قلب' }));
     expect(navigator.entries).toHaveLength(1);
   });
 

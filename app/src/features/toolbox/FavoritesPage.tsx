@@ -7,6 +7,7 @@ import { AppPageBar } from '../../core/widgets/AppPageBar';
 import { Icon } from '../../core/widgets/Icon';
 import { FavoriteStore } from '../../data/datasources/local/FavoriteStore';
 import { MediaPackTile } from '../catalog/cards/MediaPackTile';
+import { LibraryList } from '../downloads/LibraryList';
 import { favoriteRoute } from './favoriteRoute';
 import '../catalog/catalog.css';
 import '../downloads/library.css';
@@ -14,7 +15,7 @@ import '../downloads/library.css';
 /** The user's favourites, newest first, redrawn on every change of the store. */
 export function FavoritesPage() {
   const store = locator.get(FavoriteStore);
-  const items = useListenable(store, (s) => s.items);
+  const items = useListenable(store, (s) => s.current);
   const navigator = useNavigator();
   return (
     <div className="screen library-page" dir="rtl">
@@ -26,10 +27,9 @@ export function FavoritesPage() {
           <p className="library-empty-line">با علامت قلب، پک یا فونت را اینجا نگه دارید</p>
         </div>
       ) : (
-        <div className="library-list">
-          {items.map((f) => (
+        <LibraryList items={items} keyOf={(f) => f.key} estimate={78} className="library-list">
+          {(f) => (
             <MediaPackTile
-              key={f.key}
               title={f.title}
               kind={f.kind}
               favorite={f}
@@ -40,8 +40,8 @@ export function FavoritesPage() {
                 if (route) void navigator.push(route.name, route.args);
               }}
             />
-          ))}
-        </div>
+          )}
+        </LibraryList>
       )}
     </div>
   );

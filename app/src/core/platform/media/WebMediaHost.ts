@@ -107,6 +107,12 @@ export class WebMediaHost implements MediaChannel {
         return this.playVideo(args);
       case 'openLink':
         return this.openLink(args);
+      case 'forgetDownload': {
+        // One entry left the downloads list: its private copy goes with it.
+        const path = keptPath(String(args?.uri ?? ''));
+        if (path != null) await this.downloads.files().delete(path);
+        return path != null;
+      }
       case 'forgetDownloads':
         // The private copies belong to the account signing out; the browser's downloads stay the user's.
         await this.downloads.files().delete(KEPT_ROOT);

@@ -5,9 +5,11 @@ import { locator } from '../../../core/di/locator';
 import { sendJson, startTestServer } from '../../../core/network/testServer';
 import { Platform } from '../../../core/platform/Platform';
 import type { TestPlatform } from '../../../core/platform/TestPlatform';
+import { AppSession } from '../../../core/session/AppSession';
 import { bucketPuts, registryOn, signInApi, sleep, slowFirstWrites } from '../../../test/library';
 import { type ReferenceService, startReferenceService } from '../../../test/referenceService';
 import { FavoriteItem, FavoriteStore, fileKey, packKey } from './FavoriteStore';
+import { accountFolder, accountOwner } from './MirroredList';
 
 let service: ReferenceService;
 let base = '';
@@ -28,10 +30,11 @@ const fav = (key: string, title = key) =>
 async function setup(signedIn = true) {
   const r = await registryOn(base);
   if (signedIn) await signInApi(r.api, base);
-  const file = join(r.root, 'support', 'favorites.json');
+  const folder = accountFolder(accountOwner(locator.get(AppSession)));
+  const file = join(r.root, 'support', folder, 'favorites.json');
   const onDisk = async () => JSON.parse(await readFile(file, 'utf8')) as Record<string, unknown>[];
   const onAccount = async () => (await r.api.fetchAccountSync()).favorites as Record<string, unknown>[];
-  return { ...r, file, onDisk, onAccount, store: locator.get(FavoriteStore) };
+  return { ...r, folder, file, onDisk, onAccount, store: locator.get(FavoriteStore) };
 }
 
 describe('FavoriteItem', () => {
@@ -119,36 +122,47 @@ describe('FavoriteStore on disk', () => {
     expect(store.isLiked('pack:2')).toBe(true);
   });
 
-  it('ignores a temporary left by a killed write beside the file, and removes it', async () => {
-    const { store, root } = await setup(false);
-    const support = join(root, 'support');
-    await mkdir(support, { recursive: true });
-    await writeFile(join(support, 'favorites.json'), JSON.stringify([fav('pack:1').toJson()]));
-    await writeFile(join(support, 'favorites.json.abc.part'), '[{"key":"pack:2"},{"ke');
-    await writeFile(join(support, 'favorites.json.part'), JSON.stringify([fav('pack:3').toJson()]));
-    await writeFile(join(support, 'app_theme.json.x.part'), '{}');
-    await store.load();
-    expect(store.items.map((i) => i.key)).toEqual(['pack:1']);
-    expect((await readdir(support)).sort()).toEqual(['app_theme.json.x.part', 'favorites.json']);
-  });
+  const places = [
+    ['signed out, at the top', false],
+    ['in the account’s folder', true],
+  ] as const;
 
-  it('takes a complete temporary when the write was cut after the old file went', async () => {
-    const { store, root, onDisk } = await setup(false);
-    const support = join(root, 'support');
-    await mkdir(support, { recursive: true });
-    await writeFile(join(support, 'favorites.json.old.part'), '[{"key":"pack:2"},{"ke');
-    await writeFile(join(support, 'favorites.json.new.part'), JSON.stringify([fav('pack:3').toJson()]));
-    await store.load();
-    expect(store.items.map((i) => i.key)).toEqual(['pack:3']);
-    expect((await onDisk()).map((o) => o.key)).toEqual(['pack:3']);
-    expect(await readdir(support)).toEqual(['favorites.json']);
-  });
+  it.each(places)(
+    'ignores a temporary left by a killed write beside the file, and removes it (%s)',
+    async (_p, signedIn) => {
+      const { store, root, folder } = await setup(signedIn);
+      const support = join(root, 'support', folder);
+      await mkdir(support, { recursive: true });
+      await writeFile(join(support, 'favorites.json'), JSON.stringify([fav('pack:1').toJson()]));
+      await writeFile(join(support, 'favorites.json.abc.part'), '[{"key":"pack:2"},{"ke');
+      await writeFile(join(support, 'favorites.json.part'), JSON.stringify([fav('pack:3').toJson()]));
+      await writeFile(join(support, 'app_theme.json.x.part'), '{}');
+      await store.load();
+      expect(store.items.map((i) => i.key)).toEqual(['pack:1']);
+      expect((await readdir(support)).sort()).toEqual(['app_theme.json.x.part', 'favorites.json']);
+    },
+  );
+
+  it.each(places)(
+    'takes a complete temporary when the write was cut after the old file went (%s)',
+    async (_p, signedIn) => {
+      const { store, root, onDisk, folder } = await setup(signedIn);
+      const support = join(root, 'support', folder);
+      await mkdir(support, { recursive: true });
+      await writeFile(join(support, 'favorites.json.old.part'), '[{"key":"pack:2"},{"ke');
+      await writeFile(join(support, 'favorites.json.new.part'), JSON.stringify([fav('pack:3').toJson()]));
+      await store.load();
+      expect(store.items.map((i) => i.key)).toEqual(['pack:3']);
+      expect((await onDisk()).map((o) => o.key)).toEqual(['pack:3']);
+      expect(await readdir(support)).toEqual(['favorites.json']);
+    },
+  );
 });
 
 describe('FavoriteStore and the account', () => {
   it('two quick toggles end with the newest list on disk and on the account', async () => {
     const r = await setup();
-    const slow = slowFirstWrites(locator.get(Platform).support, 'favorites.json', [0, 150, 0]);
+    const slow = slowFirstWrites(locator.get(Platform).support, `${r.folder}favorites.json`, [0, 150, 0]);
     const store = new FavoriteStore({ support: () => slow });
     let puts = 0;
     r.hold.before = async (req) => {
@@ -163,9 +177,7 @@ describe('FavoriteStore and the account', () => {
     expect(store.items.map((i) => i.key)).toEqual(['pack:2']);
     expect((await r.onDisk()).map((o) => o.key)).toEqual(['pack:2']);
     expect((await r.onAccount()).map((o) => o.key)).toEqual(['pack:2']);
-    const sentLists = bucketPuts(r.sent, 'favorite');
-    expect(sentLists).toHaveLength(2);
-    expect(sentLists.at(-1)).toEqual([fav('pack:2').toSync()]);
+    expect(bucketPuts(r.sent, 'favorite').at(-1)).toEqual([fav('pack:2').toSync()]);
   });
 
   it('toggling the same pack twice sends two updates, the second without the pack', async () => {
@@ -189,7 +201,7 @@ describe('FavoriteStore and the account', () => {
     expect((await onAccount()).map((o) => o.key)).toEqual(['file:2', 'pack:1']);
   });
 
-  it('the account wins: favourites only on this device are dropped, camel-case items are read', async () => {
+  it('a pull takes the account’s list with the unsent change on top; camel-case items are read', async () => {
     const { store, api, onDisk } = await setup();
     await api.putAccountBucket('favorite', [
       { key: 'file:9', title: 'از حساب', kind: 'song', packId: 4, imageUrl: 'https://h/i.png' },
@@ -204,10 +216,12 @@ describe('FavoriteStore and the account', () => {
     await store.pull();
     expect(told).toBe(1);
     expect(store.items.map((i) => [i.key, i.packId, i.imageUrl, i.fileUrl])).toEqual([
+      ['pack:1', 7, 'https://h/a.png', 'https://h/a.zip'],
       ['file:9', 4, 'https://h/i.png', ''],
       ['pack:5', 5, '', 'z'],
     ]);
-    expect((await onDisk()).map((o) => o.key)).toEqual(['file:9', 'pack:5']);
+    expect((await onDisk()).map((o) => o.key)).toEqual(['pack:1', 'file:9', 'pack:5']);
+    expect(store.unpushed).toBe(false);
   });
 
   it('a signed-out user’s favourites never leave the device', async () => {
@@ -262,8 +276,9 @@ describe('FavoriteStore and the account', () => {
     const toggled = store.toggle(fav('pack:1'));
     release();
     await Promise.all([pulled, toggled]);
-    expect(store.items.map((i) => i.key)).toEqual(['pack:1']);
-    expect((await onAccount()).map((o) => o.key)).toEqual(['pack:1']);
+    // Neither undoes the other: the account's favourite stays beside the new one.
+    expect(store.items.map((i) => i.key)).toEqual(['pack:1', 'pack:5']);
+    expect((await onAccount()).map((o) => o.key)).toEqual(['pack:1', 'pack:5']);
   });
 });
 
@@ -344,9 +359,12 @@ describe('FavoriteStore’s unpushed changes', () => {
     const store = new FavoriteStore({ onTrimmed: () => told++ });
     const many = Array.from({ length: 2000 }, (_, i) => fav(`pack:${i}`, `پک شمارهٔ ${i}`));
     // 2000 already kept, then one more.
-    await mkdir(join(r.root, 'support'), { recursive: true });
-    await writeFile(r.file, JSON.stringify(many.map((f) => f.toJson())));
-    await store.load();
+    await r.api.putAccountBucket(
+      'favorite',
+      many.map((f) => f.toSync()),
+    );
+    await store.pull();
+    expect(told).toBe(0);
     await store.toggle(fav('pack:new'));
     expect(told).toBe(1);
     expect(store.items).toHaveLength(2000);

@@ -8,8 +8,8 @@ export const FAVORITES_FILE = 'favorites.json';
 export const FAVORITES_TRIMMED = 'علاقه‌مندی‌ها به سقف ۲۰۰۰ مورد رسید؛ قدیمی‌ترین‌ها برداشته شد';
 
 /**
- * The user's favourites: "favorites.json", mirrored to the account's "favorite" bucket when signed in.
- * A change tells the listeners first, then rewrites the file, then replaces the account's copy.
+ * The user's favourites: "favorites.json" of the account, mirrored to its "favorite" bucket. A change
+ * tells the listeners first, then is written with the journal, then sent.
  */
 export class FavoriteStore extends MirroredList<FavoriteItem> {
   constructor(deps: MirroredListDeps = {}) {
@@ -22,6 +22,7 @@ export class FavoriteStore extends MirroredList<FavoriteItem> {
         toJson: (i) => i.toJson(),
         toSync: (i) => i.toSync(),
         fromSync: (o) => FavoriteItem.fromSync(o),
+        keyOf: (i) => i.key,
         onTrimmed: deps.onTrimmed ?? (() => showAppNotice(FAVORITES_TRIMMED, AppNoticeKind.warning)),
       },
       deps,
@@ -34,9 +35,8 @@ export class FavoriteStore extends MirroredList<FavoriteItem> {
 
   /** Adds the item at the front, or removes the one with its key; resolves once written and sent. */
   async toggle(item: FavoriteItem): Promise<void> {
-    const at = this._items.findIndex((i) => i.key === item.key);
     try {
-      await this._change(at < 0 ? [item, ...this._items] : this._items.filter((_, i) => i !== at));
+      await this._record(this.isLiked(item.key) ? 'remove' : 'add', item.key, item);
     } catch {
       // the list in memory stays; the next change writes it again
     }

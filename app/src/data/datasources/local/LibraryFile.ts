@@ -22,6 +22,7 @@ export class LibraryFile {
   /** The newest text waiting to be written; null text deletes the file. */
   #pending: { text: string | null; waiters: Waiter[] } | null = null;
   #busy = false;
+  #scanned = false;
 
   constructor(
     readonly directory: () => Directory,
@@ -35,9 +36,17 @@ export class LibraryFile {
   async read(): Promise<unknown> {
     const dir = this.directory();
     const raw = await dir.readText(this.name);
-    const leftovers = (await dir.list('').catch(() => [])).filter(
-      (f) => f.name.startsWith(`${this.name}.`) && isTempName(f.name),
-    );
+    // Leftovers come from a run that was cut: looked for at the first read only, so a change (read
+    // again under the tabs' lock) reaches the disk as soon as it can.
+    if (this.#scanned && raw != null) return JSON.parse(raw);
+    this.#scanned = true;
+    // The file may sit in a folder (an account's): its temporaries sit beside it there.
+    const slash = this.name.lastIndexOf('/');
+    const folder = slash < 0 ? '' : this.name.slice(0, slash);
+    const base = this.name.slice(slash + 1);
+    const leftovers = (await dir.list(folder).catch(() => []))
+      .filter((f) => f.name.startsWith(`${base}.`) && isTempName(f.name))
+      .map((f) => ({ ...f, name: folder === '' ? f.name : `${folder}/${f.name}` }));
     let value: unknown = null;
     if (raw != null) {
       value = JSON.parse(raw);

@@ -181,9 +181,13 @@ export class ZeltoApi {
     return this.#getObject('/api/v1/app/account/sync');
   }
 
-  async putAccountBucket(bucket: string, items: readonly JsonObject[]): Promise<void> {
+  /**
+   * Replaces the bucket whole; with `ifMatch` (the validator the sync answer gave the bucket) only while
+   * the account's list is still the one read, else the service answers 412.
+   */
+  async putAccountBucket(bucket: string, items: readonly JsonObject[], ifMatch?: string): Promise<void> {
     await this.client.put(`/api/v1/app/account/${encodeURIComponent(bucket)}`, {
-      headers: this.authHeaders,
+      headers: ifMatch === undefined ? this.authHeaders : { ...this.authHeaders, 'If-Match': ifMatch },
       body: { items },
     });
   }

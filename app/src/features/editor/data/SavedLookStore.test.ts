@@ -1,13 +1,16 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { locator } from '../../../core/di/locator';
 import { BackgroundType } from '../../../core/enums/BackgroundType';
 import { ColorType } from '../../../core/enums/ColorType';
 import { sendJson, startTestServer } from '../../../core/network/testServer';
+import { AppSession } from '../../../core/session/AppSession';
 import { Color } from '../../../core/types/Color';
 import { LinearGradient } from '../../../core/types/LinearGradient';
 import { Alignment, Offset } from '../../../core/types/Offset';
 import { Shadow } from '../../../core/types/Shadow';
+import { accountFolder, accountOwner } from '../../../data/datasources/local/MirroredList';
 import { bucketPuts, registryOn, signInApi } from '../../../test/library';
 import { type ReferenceService, startReferenceService } from '../../../test/referenceService';
 import { FontSettingState } from '../presentation/bloc/FontSettingState';
@@ -116,7 +119,8 @@ describe('saved looks', () => {
     expect(b.name).toBe('استایل من ۱');
     await store.rename(a.id, 'نئون');
     await store.rename(a.id, '   ');
-    const onDisk = JSON.parse(await readFile(join(r.root, 'support', SAVED_LOOKS_FILE), 'utf8')) as {
+    const folder = accountFolder(accountOwner(locator.get(AppSession)));
+    const onDisk = JSON.parse(await readFile(join(r.root, 'support', folder, SAVED_LOOKS_FILE), 'utf8')) as {
       name: string;
     }[];
     expect(onDisk.map((l) => l.name)).toEqual(['استایل من ۱', 'نئون']);
@@ -141,20 +145,20 @@ describe('saved looks', () => {
     try {
       const r = await registryOn(fake.baseUrl);
       r.api.accessToken = 't';
-      const store = new SavedLookStore();
+      const store = new SavedLookStore({ owner: () => 'A' });
       await store.save('نئون', theme, font);
       await store.pull();
       expect(store.looks.map((l) => l.name)).toEqual(['نئون']);
-      // Still marked as not yet sent: the next pull tries again instead of taking the account's copy.
+      // Still not sent: an answer without the bucket is no list to write over.
       expect(store.unpushed).toBe(true);
-      expect(bucketPuts(r.sent, 'style')).toHaveLength(2);
-      expect(await r.platform.support.readText(SAVED_LOOKS_FILE)).toContain('نئون');
+      expect(bucketPuts(r.sent, 'style')).toHaveLength(0);
+      expect(await r.platform.support.readText(`accounts/A/${SAVED_LOOKS_FILE}`)).toContain('نئون');
     } finally {
       await fake.close();
     }
   });
 
-  it("keep a look the account refused over the account's older copy", async () => {
+  it('keep a look the account refused until a later push takes it beside the account’s', async () => {
     const remote = new SavedLook('look-r', 'از حساب', theme, font).toJson();
     let refuse = true;
     const fake = await startTestServer((req, res) =>
@@ -165,11 +169,13 @@ describe('saved looks', () => {
     try {
       const r = await registryOn(fake.baseUrl);
       r.api.accessToken = 't';
-      const store = new SavedLookStore();
+      const store = new SavedLookStore({ owner: () => 'A' });
       await store.save('تازه', theme, font);
+      expect(store.unpushed).toBe(true);
       refuse = false;
       await store.pull();
-      expect(store.looks.map((l) => l.name)).toEqual(['تازه']);
+      expect(store.looks.map((l) => l.name)).toEqual(['تازه', 'از حساب']);
+      expect(store.unpushed).toBe(false);
       expect(bucketPuts(r.sent, 'style')).toHaveLength(2);
       // Once taken, the account's copy is the newer one again.
       await store.pull();

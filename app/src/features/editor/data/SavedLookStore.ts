@@ -43,6 +43,7 @@ export class SavedLookStore extends MirroredList<SavedLook> {
         toJson: (l) => l.toJson(),
         toSync: (l) => l.toJson(),
         fromSync: (o) => SavedLook.fromJson(o),
+        keyOf: (l) => l.id,
         onTrimmed: deps.onTrimmed ?? (() => showAppNotice(SAVED_LOOKS_TRIMMED, AppNoticeKind.warning)),
       },
       deps,
@@ -68,19 +69,20 @@ export class SavedLookStore extends MirroredList<SavedLook> {
   /** Saves the look under `name` as the first of the list. */
   async save(name: string, theme: TextThemeState, font: FontSettingState): Promise<SavedLook> {
     const look = new SavedLook(newId(), name.trim() || suggestedLookName(this._items), theme, font);
-    await this.#change([look, ...this._items]);
+    await this.#change('add', look.id, look);
     return look;
   }
 
   async rename(id: string, name: string): Promise<void> {
     const trimmed = name.trim();
-    if (trimmed === '' || !this._items.some((l) => l.id === id)) return;
-    await this.#change(this._items.map((l) => (l.id === id ? l.withName(trimmed) : l)));
+    const look = this._items.find((l) => l.id === id);
+    if (trimmed === '' || look === undefined) return;
+    await this.#change('add', id, look.withName(trimmed), 'same');
   }
 
   async remove(id: string): Promise<void> {
     if (!this._items.some((l) => l.id === id)) return;
-    await this.#change(this._items.filter((l) => l.id !== id));
+    await this.#change('remove', id);
   }
 
   override async clear(): Promise<void> {
@@ -88,9 +90,9 @@ export class SavedLookStore extends MirroredList<SavedLook> {
     await super.clear();
   }
 
-  async #change(next: SavedLook[]): Promise<void> {
+  async #change(op: 'add' | 'remove', id: string, look?: SavedLook, place?: 'same'): Promise<void> {
     try {
-      await this._change(next);
+      await this._record(op, id, look, place);
     } catch {
       // the list in memory stays; the next change writes it again
     }

@@ -3,8 +3,9 @@ import downloadIcon from '@material-design-icons/svg/round/download.svg?raw';
 import searchIcon from '@material-design-icons/svg/round/search.svg?raw';
 import searchOff from '@material-design-icons/svg/round/search_off.svg?raw';
 import textFields from '@material-design-icons/svg/round/text_fields.svg?raw';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { locator } from '../../../core/di/locator';
+import { useListenable } from '../../../core/hooks/useListenable';
 import { useMounted } from '../../../core/hooks/useMounted';
 import { useNavigator } from '../../../core/router/NavigatorView';
 import { AppColors } from '../../../core/theme/AppColors';
@@ -24,7 +25,7 @@ import { resolvedPackImage } from '../../catalog/resolvedPackImage';
 import { downloadCatalogFile } from '../../downloads/downloadCatalogFile';
 import { openToolCategory } from '../openToolCategory';
 import { categoryList, type ToolsCategory } from '../toolsCategories';
-import { RecentSearches } from './RecentSearches';
+import { recentSearchesOf } from './RecentSearchStore';
 import { _Empty, _ResultCard, RecentChips, ResultGroup } from './SearchViews';
 import {
   type FileHit,
@@ -51,13 +52,9 @@ export function ToolboxSearchPage() {
   const [catalog, setCatalog] = useState<SearchCatalog>(EMPTY_CATALOG);
   const [loading, setLoading] = useState(true);
   // The whole account list is kept, so remembering one more never drops the older ones beyond the eight shown.
-  const [history, setHistory] = useState<readonly string[]>([]);
-  const [recentSearches] = useState(
-    () =>
-      new RecentSearches(api, (h) => {
-        if (mounted()) setHistory(h);
-      }),
-  );
+  const recentSearches = recentSearchesOf(api);
+  const searches = useListenable(recentSearches, (s) => s.current);
+  const history = useMemo(() => searches.map((s) => s.text), [searches]);
 
   const _load = useCallback(async () => {
     const next = await loadSearchCatalog(api);
@@ -68,6 +65,7 @@ export function ToolboxSearchPage() {
 
   const _loadRecent = useCallback(async () => {
     await recentSearches.load();
+    await recentSearches.pull();
   }, [recentSearches]);
 
   const _remember = (value: string) => void recentSearches.remember(value);
