@@ -48,10 +48,15 @@ function accountFor(phone: string): Account {
     origin: service.origin,
     async signIn() {
       clock += 61_000;
-      await json('/api/v1/app/auth/otp/send', { method: 'POST', body: JSON.stringify({ phone }) });
+      // The code belongs to the device the send answer names.
+      const { device } = (await json('/api/v1/app/auth/otp/send', {
+        method: 'POST',
+        body: JSON.stringify({ phone }),
+      })) as { device: string };
       const { code } = (await json(`/__test/last-otp?phone=${phone}`)) as { code: string };
       const answer = (await json('/api/v1/app/auth/otp/verify', {
         method: 'POST',
+        headers: { 'x-zelto-device': device },
         body: JSON.stringify({ phone, code }),
       })) as { access_token: string; user: { public_id: string } };
       return { token: answer.access_token, owner: answer.user.public_id };

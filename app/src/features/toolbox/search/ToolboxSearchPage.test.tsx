@@ -138,8 +138,9 @@ describe('ToolboxSearchPage recent searches', () => {
     await submit('وزیر');
     type('');
     const chips = () => [...document.querySelectorAll('.search-chip')].map((c) => c.textContent);
+    // Each search is written to the device before the list shows it.
+    await waitFor(() => expect(chips()).toEqual(['وزیر', 'کاور']));
     expect(headings()).toEqual(['جستجوهای اخیر']);
-    expect(chips()).toEqual(['وزیر', 'کاور']);
     const api = locator.get(ZeltoApi);
     await waitFor(async () =>
       expect((await api.fetchAccountSync()).searches).toEqual([
