@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { CoverPack } from '../../domain/entities/CoverPack';
 import { MediaPackCard } from './cards/MediaPackCard';
 import { SingleMediaCard } from './cards/SingleMediaCard';
@@ -17,6 +17,22 @@ export function packRows<T>(packs: readonly T[], columns = COLUMNS): T[][] {
   const rows: T[][] = [];
   for (let i = 0; i < packs.length; i += columns) rows.push(packs.slice(i, i + columns));
   return rows;
+}
+
+/**
+ * The rows to draw: the range the last transition settled on (with its overscan), or before any, the
+ * virtualizer's own; rows are all one height, so a row's place follows from its index.
+ */
+export function shownRows(
+  items: readonly { index: number }[],
+  shown: { start: number; end: number } | null,
+  overscan: number,
+  count: number,
+): number[] {
+  if (!shown) return items.map((i) => i.index);
+  const from = Math.max(0, shown.start - overscan);
+  const to = Math.min(count - 1, shown.end + overscan);
+  return Array.from({ length: Math.max(0, to - from + 1) }, (_, k) => from + k);
 }
 
 /** Height of one row with its gap, for a grid `width` CSS pixels wide of cells `aspect` wide per unit high. */
@@ -64,6 +80,7 @@ export function PackGrid({
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
+  const [shown, setShown] = useState<{ start: number; end: number } | null>(null);
   const rows = packRows(packs);
   // Without a layout (a test document) or for a short list, every card is drawn.
   const virtual = width > 0 && rows.length >= VIRTUAL_FROM_ROWS;
@@ -72,7 +89,22 @@ export function PackGrid({
     count: virtual ? rows.length : 0,
     getScrollElement: () => grid.current?.closest<HTMLElement>('.pull-refresh') ?? null,
     estimateSize: () => rowHeight,
-    overscan: 1,
+    overscan: 2,
+    // Nothing renders inside the scroll event: the virtualizer itself re-renders only when its range
+    // changes, and the rows a scroll brings are built in a transition React can split across frames.
+    useFlushSync: false,
+    directDomUpdates: true,
+    onChange: (v) => {
+      const r = v.range;
+      if (!r) return;
+      startTransition(() =>
+        setShown((s) =>
+          s && s.start === r.startIndex && s.end === r.endIndex
+            ? s
+            : { start: r.startIndex, end: r.endIndex },
+        ),
+      );
+    },
     paddingStart: TOP_PADDING,
     paddingEnd: BOTTOM_PADDING,
   });
@@ -93,17 +125,19 @@ export function PackGrid({
       style={{ ...style, height: virtualizer.getTotalSize() }}
       data-rows={rows.length}
     >
-      {virtualizer.getVirtualItems().map((item) => (
-        <div
-          key={item.key}
-          className="pack-grid-row"
-          style={{ transform: `translateY(${item.start}px)`, height: rowHeight - GAP }}
-        >
-          {(rows[item.index] ?? []).map((p) => (
-            <Card key={p.id} pack={p} onOpen={open} />
-          ))}
-        </div>
-      ))}
+      {shownRows(virtualizer.getVirtualItems(), shown, virtualizer.options.overscan, rows.length).map(
+        (index) => (
+          <div
+            key={index}
+            className="pack-grid-row"
+            style={{ transform: `translateY(${TOP_PADDING + index * rowHeight}px)`, height: rowHeight - GAP }}
+          >
+            {(rows[index] ?? []).map((p) => (
+              <Card key={p.id} pack={p} onOpen={open} />
+            ))}
+          </div>
+        ),
+      )}
     </div>
   );
 }
