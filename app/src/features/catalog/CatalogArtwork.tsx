@@ -91,7 +91,7 @@ function NetworkArtwork({
       </Centered>
     );
   } else {
-    // The ring shows until the picture has loaded (a style of its own, no new render).
+    // The ring shows while the picture loads (hidden by a style of its own once it has, no new render).
     body = (
       <>
         {img.src != null && (
@@ -111,9 +111,15 @@ function NetworkArtwork({
             onError={(e) => setBroken(e.currentTarget.getAttribute('src'))}
           />
         )}
-        <Centered>
-          <AppLoading size={22} value={vector || !bytes ? null : downloadFraction(img.received, img.total)} />
-        </Centered>
+        {/* A ring turns only for a picture on its way: far ones, never asked for, would spin for nothing. */}
+        {box?.near && (
+          <Centered>
+            <AppLoading
+              size={22}
+              value={vector || !bytes ? null : downloadFraction(img.received, img.total)}
+            />
+          </Centered>
+        )}
       </>
     );
   }
