@@ -1,16 +1,17 @@
 // Prints what a long catalog list costs in Chromium at 390×844 (pixel ratio 2): a sticker category of
-// 150 packs (the service's answer widened to that many, each pack with a picture address of its own),
+// 153 packs (the service's answer widened to that many, each pack with a picture address of its own),
 // opened and then scrolled to its end at 4× CPU throttling. Per round: the pictures the first screen
 // fetched against the pictures on it, the fetches of the whole scroll (and how many were repeats), the
-// cards built, the frames over 20 ms per second while the pictures load, and on each screen visited the
+// cards built, the frames over 20 ms (missed frames) per second while the pictures load and while it scrolls,
+// beside a plain grid of the same pictures loaded and scrolled the same way in the same round, and on each screen visited the
 // shown/natural pixels of its pictures (along a side) (as served, and as they would be with the service's resized
 // variants of the width the app asked for). Three rounds; never fails.
 //   npx tsx bench/catalog-list.ts   (BENCH_APP_DIR=<a build> measures that one instead;
 //   BENCH_BEFORE_DIR=<an older build> measures it too, its rounds interleaved with this build's; BENCH_ROUNDS=n)
-import type { BrowserContext, CDPSession, Page, Request } from '@playwright/test';
+import type { BrowserContext, CDPSession, Locator, Page, Request } from '@playwright/test';
 import { type BenchSession, median, startSession } from './editorSession';
 
-const PACKS = 150;
+const PACKS = 153;
 const ROUNDS = Math.min(10, Math.max(1, Number(process.env.BENCH_ROUNDS) || 3));
 const CPU_SLOWDOWN = 4;
 
@@ -96,6 +97,46 @@ async function longFramesPerSecond(page: Page): Promise<number> {
   })()`);
 }
 
+/** Scrolls `scroller` down 500 px every 150 ms to its end. */
+async function scrollToEnd(page: Page, scroller: Locator) {
+  for (let i = 0; i < 200; i++) {
+    const atEnd = await scroller.evaluate((el) => {
+      el.scrollBy(0, 500);
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+    });
+    await page.waitForTimeout(150);
+    if (atEnd) break;
+  }
+}
+
+/**
+ * The anchor: the same pictures (fresh addresses, so none comes from the cache) in a plain three-column
+ * grid of the list's size, loaded and scrolled the same way at the same throttling.
+ */
+async function plainGrid(context: BrowserContext, pictures: readonly string[]) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const cells = pictures
+    .map((u) => `<div class="c"><img src="${u}&grid=1" alt="" style="object-fit:contain"></div>`)
+    .join('');
+  await page.setContent(
+    `<!doctype html><style>body{margin:0}#g{position:fixed;inset:0;overflow-y:auto;display:grid;` +
+      `grid-template-columns:repeat(3,1fr);gap:12px;padding:12px 16px 24px}.c{aspect-ratio:1;background:#f5f3ff;` +
+      `border-radius:12px;overflow:hidden}img{display:block;width:100%;height:100%}</style><div id="g">${cells}</div>`,
+    { waitUntil: 'commit' },
+  );
+  await frameWatch(page);
+  await page.waitForTimeout(3000);
+  const load = await longFramesPerSecond(page);
+  await frameWatch(page);
+  await scrollToEnd(page, page.locator('#g'));
+  await page.waitForTimeout(2500);
+  const scroll = await longFramesPerSecond(page);
+  await page.close();
+  return { load, scroll };
+}
+
 const back = (page: Page) => page.locator('.route').last().getByRole('button', { name: 'بازگشت' }).tap();
 
 interface Round {
@@ -108,6 +149,9 @@ interface Round {
   /** Frames over 20 ms a second while the first screen's pictures load, then while scrolling. */
   readonly loadJank: number;
   readonly scrollJank: number;
+  /** The same for a plain grid of the same pictures, in a page of its own, in the same round. */
+  readonly gridLoadJank: number;
+  readonly gridScrollJank: number;
   readonly fits: Record<string, PictureFit[]>;
 }
 
@@ -147,20 +191,13 @@ async function round(page: Page, cdp: CDPSession): Promise<Round> {
   fits.category = await pictureFits(page);
   const cards = await top.locator('.media-card').count();
 
-  const scroller = top.locator('.pull-refresh').first();
-  for (let i = 0; i < 200; i++) {
-    const atEnd = await scroller.evaluate((el) => {
-      el.scrollBy(0, 500);
-      return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-    });
-    await page.waitForTimeout(150);
-    if (atEnd) break;
-  }
+  await scrollToEnd(page, top.locator('.pull-refresh').first());
   await page.waitForTimeout(2500);
   const scrollJank = await longFramesPerSecond(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   page.off('request', onRequest);
   const stickerFetches = pictures.filter(sticker);
+  const grid = await plainGrid(page.context(), [...new Set(stickerFetches)]);
 
   // A pack page and a background list, unthrottled, for their picture sizes.
   await back(page);
@@ -185,6 +222,8 @@ async function round(page: Page, cdp: CDPSession): Promise<Round> {
     cards,
     loadJank,
     scrollJank,
+    gridLoadJank: grid.load,
+    gridScrollJank: grid.scroll,
     fits,
   };
 }
@@ -223,7 +262,15 @@ function summary(m: Measured) {
     `${m.name}, median of ${rounds.length}: first screen ${med((r) => r.firstFetched)} fetched / ${med((r) => r.firstShown)} shown; ` +
       `whole scroll ${med((r) => r.fetched)} fetches, ${med((r) => r.fetched - r.unique)} repeats; ` +
       `${med((r) => r.cards)} cards built; frames over 20 ms a second ${med((r) => r.loadJank)} while the ` +
-      `pictures load (goal ≤ 1), ${med((r) => r.scrollJank)} while scrolling`,
+      `pictures load (goal ≤ 1), ${med((r) => r.scrollJank)} while scrolling (goal ≤ 1)`,
+  );
+  const range = (f: (r: Round) => number) => {
+    const xs = rounds.map(f);
+    return `median ${median(xs).toFixed(2)} (${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)})`;
+  };
+  console.log(
+    `  missed frames a second, list vs plain grid of the same pictures: loading ${range((r) => r.loadJank)} vs ` +
+      `${range((r) => r.gridLoadJank)}; scrolling ${range((r) => r.scrollJank)} vs ${range((r) => r.gridScrollJank)}`,
   );
   console.log('  shown/natural pixels along a side (goal ≥ 0.5; above 1 is upscaled), all rounds:');
   for (const screen of ['home', 'category', 'pack', 'backgrounds']) {
@@ -262,7 +309,8 @@ async function main() {
           `  ${b.name} round ${i + 1}: first screen fetched ${r.firstFetched} pictures for ${r.firstShown} cards on it; ` +
             `scrolled to the end: ${r.fetched} fetches of ${r.unique} pictures (${r.fetched - r.unique} repeats) ` +
             `of ${r.stickers}; ${r.cards} cards built; frames over 20 ms a second: ${r.loadJank.toFixed(2)} while the ` +
-            `first screen loads, ${r.scrollJank.toFixed(2)} while scrolling`,
+            `first screen loads, ${r.scrollJank.toFixed(2)} while scrolling; the plain grid of the same pictures ` +
+            `${r.gridLoadJank.toFixed(2)} and ${r.gridScrollJank.toFixed(2)}`,
         );
         await context.close();
       }

@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useLayoutEffect, useState } from 'react';
+import { type RefObject, useEffect, useState } from 'react';
 
 export interface ArtworkBox {
   /** CSS pixels; 0 where nothing is laid out (a test document). */
@@ -10,37 +10,56 @@ export interface ArtworkBox {
 
 const MARGIN = 0.25;
 
-function nearViewport(r: DOMRect): boolean {
-  const h = window.innerHeight;
-  const w = window.innerWidth;
-  return r.bottom >= -h * MARGIN && r.top <= h * (1 + MARGIN) && r.right >= 0 && r.left <= w;
+type Report = (entry: IntersectionObserverEntry) => void;
+const reports = new WeakMap<Element, Report>();
+let shared: IntersectionObserver | null = null;
+
+// One observer for every picture: its reports come from the browser's own layout of the frame, so a
+// list that mounts a row of cards while it scrolls reads no layout of its own.
+function observer(): IntersectionObserver {
+  shared ??= new IntersectionObserver(
+    (entries) => {
+      for (const e of entries) reports.get(e.target)?.(e);
+    },
+    { rootMargin: `${MARGIN * 100}% 0px` },
+  );
+  return shared;
 }
 
 /**
- * The size a picture's box is drawn at, and whether it is near the screen: read once when it is first
- * laid out (all the new cards of a render share that one layout), then, for a box further away, told
- * by an intersection observer once it comes near. It stays near once it was.
+ * The size a picture's box is drawn at, and whether it is near the screen, as the observer first
+ * reports them once the box is laid out; a box further away waits for the report that it came near.
+ * The size stays the first one seen (the picture's address depends on it); a box not laid out (a
+ * hidden tab) waits until it is. It stays near once it was.
  */
 export function useArtworkBox(ref: RefObject<HTMLElement | null>): ArtworkBox | null {
   const [box, setBox] = useState<ArtworkBox | null>(null);
-  useLayoutEffect(() => {
-    const r = ref.current?.getBoundingClientRect();
-    const laidOut = r != null && r.width > 0;
-    const near = !laidOut || typeof IntersectionObserver === 'undefined' || nearViewport(r);
-    setBox({ width: r?.width ?? 0, height: r?.height ?? 0, near });
-  }, [ref]);
-  const waiting = box != null && !box.near;
   useEffect(() => {
     const el = ref.current;
-    if (!waiting || !el) return;
-    const io = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setBox((b) => (b ? { ...b, near: true } : b));
-      },
-      { rootMargin: `${MARGIN * 100}% 0px` },
-    );
+    if (!el) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      setBox({ width: 0, height: 0, near: true });
+      return;
+    }
+    const io = observer();
+    reports.set(el, (e) => {
+      const { width, height } = e.boundingClientRect;
+      if (width <= 0) return;
+      setBox((b) => {
+        if (b?.near) return b;
+        const next = { width: b?.width ?? width, height: b?.height ?? height, near: e.isIntersecting };
+        return b && b.near === next.near ? b : next;
+      });
+      if (e.isIntersecting) {
+        io.unobserve(el);
+        reports.delete(el);
+      }
+    });
     io.observe(el);
-    return () => io.disconnect();
-  }, [ref, waiting]);
+    return () => {
+      io.unobserve(el);
+      reports.delete(el);
+    };
+  }, [ref]);
   return box;
 }

@@ -8,8 +8,8 @@ import { AppLoading, downloadFraction } from '../../core/widgets/AppLoading';
 import { Icon } from '../../core/widgets/Icon';
 import { useArtworkBox } from '../../core/widgets/useArtworkBox';
 import { useNetworkImage } from '../../core/widgets/useNetworkImage';
-import { isPublicMedia, loadHeaders } from './catalogHeaders';
-import { sizedPictureUrl } from './pictureWidth';
+import { loadHeaders } from './catalogHeaders';
+import { catalogPictureUrl } from './pictureWidth';
 
 export type ArtworkFit = 'contain' | 'cover';
 
@@ -35,9 +35,11 @@ export function wantsStickerShadow(url: string, fit: ArtworkFit): boolean {
   return fit === 'contain' && (path.endsWith('.png') || path.endsWith('.webp'));
 }
 
-/** The usual width-to-height ratio of a kind's pictures, where it has one: phone-screen shaped. */
+/** The usual width-to-height ratio of a kind's pictures, where it has one: phone-screen shaped, or square. */
 export function expectedAspect(kind: string): number | null {
-  return ['covers', 'background', 'footage', 'green_screen', 'video'].includes(kind) ? 9 / 16 : null;
+  if (['covers', 'background', 'footage', 'green_screen', 'video'].includes(kind)) return 9 / 16;
+  // A sticker or icon in a box that is not square is drawn at its shorter side.
+  return kind === 'sticker' || kind === 'icon' ? 1 : null;
 }
 
 /**
@@ -58,12 +60,14 @@ function NetworkArtwork({
   url,
   kind,
   fit,
+  aspect,
   label,
   onSize,
 }: {
   url: string;
   kind: string;
   fit: ArtworkFit;
+  aspect: number | null;
   label?: string;
   onSize?: (width: number, height: number) => void;
 }) {
@@ -71,8 +75,8 @@ function NetworkArtwork({
   const box = useArtworkBox(frame);
   // The service's own pictures are asked for at the width they are drawn; other hosts get the address
   // as it is.
-  const shown = box == null ? 0 : drawnWidth(box.width, box.height, fit, expectedAspect(kind));
-  const sized = sizedPictureUrl(url, shown, globalThis.devicePixelRatio || 1, isPublicMedia);
+  const shown = box == null ? 0 : drawnWidth(box.width, box.height, fit, aspect);
+  const sized = catalogPictureUrl(url, shown);
   const headers = loadHeaders(sized);
   // Nothing is asked for until the picture is near the screen.
   const bytes = Object.keys(headers).length > 0;
@@ -87,7 +91,7 @@ function NetworkArtwork({
       </Centered>
     );
   } else {
-    // The ring shows until the picture has loaded (a style of its own, no new render).
+    // The ring shows while the picture loads (hidden by a style of its own once it has, no new render).
     body = (
       <>
         {img.src != null && (
@@ -107,9 +111,15 @@ function NetworkArtwork({
             onError={(e) => setBroken(e.currentTarget.getAttribute('src'))}
           />
         )}
-        <Centered>
-          <AppLoading size={22} value={vector || !bytes ? null : downloadFraction(img.received, img.total)} />
-        </Centered>
+        {/* A ring turns only for a picture on its way: far ones, never asked for, would spin for nothing. */}
+        {box?.near && (
+          <Centered>
+            <AppLoading
+              size={22}
+              value={vector || !bytes ? null : downloadFraction(img.received, img.total)}
+            />
+          </Centered>
+        )}
       </>
     );
   }
@@ -125,12 +135,15 @@ export function CatalogArtwork({
   url,
   kind,
   fit,
+  aspect,
   label,
   onSize,
 }: {
   url: string;
   kind: string;
   fit: ArtworkFit;
+  /** The picture's expected width-to-height ratio, when the caller knows better than its kind. */
+  aspect?: number | null;
   label?: string;
   /** The picture's natural size, once it has loaded. */
   onSize?: (width: number, height: number) => void;
@@ -142,7 +155,15 @@ export function CatalogArtwork({
           <Icon svg={artworkFallbackIcon(kind)} size={32} color={ACCENT} />
         </Centered>
       ) : (
-        <NetworkArtwork key={url} url={url} kind={kind} fit={fit} label={label} onSize={onSize} />
+        <NetworkArtwork
+          key={url}
+          url={url}
+          kind={kind}
+          fit={fit}
+          aspect={aspect === undefined ? expectedAspect(kind) : aspect}
+          label={label}
+          onSize={onSize}
+        />
       )}
     </span>
   );

@@ -1,14 +1,17 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CoverPack } from '../../domain/entities/CoverPack';
 import { MediaPackCard } from './cards/MediaPackCard';
 import { SingleMediaCard } from './cards/SingleMediaCard';
+import { nextSpan, type RowSpan, sameSpan, spanRows } from './packGridRows';
 
 const COLUMNS = 3;
 const GAP = 12;
 const SIDE_PADDING = 16;
 const TOP_PADDING = 12;
 const BOTTOM_PADDING = 24;
+// Rows built beyond the screen on each side, one a frame, so a scroll finds its cards built.
+const AHEAD = 4;
 // Below this many rows every card is simply drawn.
 const VIRTUAL_FROM_ROWS = 8;
 
@@ -68,6 +71,8 @@ export function PackGrid({
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
+  const [visible, setVisible] = useState<RowSpan | null>(null);
+  const [built, setBuilt] = useState<RowSpan | null>(null);
   const rows = packRows(packs);
   // Without a layout (a test document) or for a short list, every card is drawn.
   const virtual = width > 0 && rows.length >= VIRTUAL_FROM_ROWS;
@@ -76,10 +81,39 @@ export function PackGrid({
     count: virtual ? rows.length : 0,
     getScrollElement: () => grid.current?.closest<HTMLElement>('.pull-refresh') ?? null,
     estimateSize: () => rowHeight,
-    overscan: 1,
+    overscan: 0,
+    // Nothing renders inside the scroll event: the virtualizer re-renders only when its range
+    // changes, and the grid then builds its rows one a frame (below).
+    useFlushSync: false,
+    directDomUpdates: true,
+    onChange: (v) => {
+      const r = v.range;
+      if (r)
+        setVisible((s) =>
+          sameSpan(s, { start: r.startIndex, end: r.endIndex })
+            ? s
+            : { start: r.startIndex, end: r.endIndex },
+        );
+    },
     paddingStart: TOP_PADDING,
     paddingEnd: BOTTOM_PADDING,
   });
+  const count = virtual ? rows.length : 0;
+  useEffect(() => {
+    if (!visible || count === 0) return;
+    const next = nextSpan(built, visible, AHEAD, count);
+    if (sameSpan(next, built)) return;
+    // Rows on the screen are built at once, the rest a row a frame.
+    if (!built || built.start > visible.start || built.end < visible.end) {
+      setBuilt(next);
+      return;
+    }
+    const id = requestAnimationFrame(() => setBuilt(next));
+    return () => cancelAnimationFrame(id);
+  }, [visible, built, count]);
+  const drawn = built
+    ? spanRows(built).filter((i) => i < count)
+    : virtualizer.getVirtualItems().map((i) => i.index);
   const style = { '--cell-aspect': String(aspect) } as React.CSSProperties;
   if (!virtual) {
     return (
@@ -98,13 +132,13 @@ export function PackGrid({
       style={{ ...style, height: virtualizer.getTotalSize() }}
       data-rows={rows.length}
     >
-      {virtualizer.getVirtualItems().map((item) => (
+      {drawn.map((index) => (
         <div
-          key={item.key}
+          key={index}
           className="pack-grid-row"
-          style={{ transform: `translateY(${item.start}px)`, height: rowHeight - GAP }}
+          style={{ transform: `translateY(${TOP_PADDING + index * rowHeight}px)`, height: rowHeight - GAP }}
         >
-          {(rows[item.index] ?? []).map((p) => (
+          {(rows[index] ?? []).map((p) => (
             <Card key={p.id} pack={p} onOpen={open} />
           ))}
         </div>

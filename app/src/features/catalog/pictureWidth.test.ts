@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drawnWidth } from './CatalogArtwork';
+import { drawnWidth, expectedAspect } from './CatalogArtwork';
 import { ladderWidth, sizedPictureUrl } from './pictureWidth';
 
 describe('picture widths', () => {
@@ -41,5 +41,17 @@ describe('drawn width', () => {
     [120, 200, 'cover', null, 200],
   ] as const)('a %d×%d box, %s, ratio %j draws %d wide', (w, h, fit, aspect, drawn) => {
     expect(drawnWidth(w, h, fit, aspect)).toBeCloseTo(drawn);
+  });
+});
+
+describe('expected picture ratio', () => {
+  // A square sticker is drawn at its box's shorter side; a picture of no known ratio at the box's width.
+  it.each([
+    ['sticker', 110, 90, 90],
+    ['icon', 90, 110, 90],
+    ['background', 93, 165, 93],
+    ['image', 110, 90, 110],
+  ])('a %s in a %d×%d box, shown whole, draws %d wide', (kind, w, h, drawn) => {
+    expect(drawnWidth(w, h, 'contain', expectedAspect(kind))).toBeCloseTo(drawn, 0);
   });
 });

@@ -1,3 +1,5 @@
+import { isPublicMedia } from './catalogHeaders';
+
 /** The widths the catalog service resizes its pictures to; a request between two takes the larger. */
 export const WIDTH_LADDER = [64, 128, 192, 256, 384, 512, 768, 1024, 1536, 2048] as const;
 
@@ -27,4 +29,12 @@ export function sizedPictureUrl(
   } catch {
     return url;
   }
+}
+
+/**
+ * The address a catalog picture drawn `cssWidth` CSS pixels wide is asked for at: the service's own
+ * media at that width × this screen's pixel ratio, up to the ladder; every caller goes through here.
+ */
+export function catalogPictureUrl(url: string, cssWidth: number): string {
+  return sizedPictureUrl(url, cssWidth, globalThis.devicePixelRatio || 1, isPublicMedia);
 }

@@ -6,7 +6,7 @@ import { AppNoticeKind, showAppNotice } from '../../../core/ui/showAppNotice';
 import { Icon } from '../../../core/widgets/Icon';
 import type { CoverPack } from '../../../domain/entities/CoverPack';
 import type { PackFile } from '../../../domain/entities/PackFile';
-import { type ArtworkFit, CatalogArtwork } from '../CatalogArtwork';
+import { type ArtworkFit, CatalogArtwork, expectedAspect } from '../CatalogArtwork';
 import { favoriteForSingleMedia } from '../favoriteBuilders';
 import { isAudioFile, isVideoEntry } from '../mediaKinds';
 import { packItemDownloadUrl } from '../packItemDownloadUrl';
@@ -22,6 +22,8 @@ export interface SingleMediaLook {
   readonly artworkUrl: string;
   readonly artworkKind: string;
   readonly fit: ArtworkFit;
+  /** The picture's expected width-to-height ratio, by its pack's kind first (a background pack's image is phone-shaped). */
+  readonly aspect: number | null;
 }
 
 /** How a single-media card shows its one file. */
@@ -42,6 +44,7 @@ export function singleMediaLook(pack: CoverPack, file: PackFile): SingleMediaLoo
     artworkUrl,
     artworkKind: video ? 'video' : file.kind,
     fit: video || preview ? 'cover' : 'contain',
+    aspect: expectedAspect(video ? 'video' : pack.kind) ?? expectedAspect(file.kind),
   };
 }
 
@@ -75,7 +78,13 @@ export function SingleMediaCard({ pack, style }: { pack: CoverPack; style?: CSSP
     >
       <CardHit labelledBy={id} onTap={onTap} />
       <div className={look.fit === 'cover' ? 'media-card-art cover' : 'media-card-art'}>
-        <CatalogArtwork url={look.artworkUrl} kind={look.artworkKind} fit={look.fit} label={file.title} />
+        <CatalogArtwork
+          url={look.artworkUrl}
+          kind={look.artworkKind}
+          fit={look.fit}
+          aspect={look.aspect}
+          label={file.title}
+        />
         {look.video && (
           <span className="media-badge" aria-hidden="true">
             <Icon svg={playArrow} size={16} color="#fff" />

@@ -69,6 +69,17 @@ describe('single-media card', () => {
   });
 });
 
+describe('single-media picture ratio', () => {
+  it.each([
+    ['background', { kind: 'image', file_url: 'b/paper.jpg' }, 9 / 16],
+    ['sticker', { kind: 'image', file_url: 's/a.png' }, 1],
+    ['covers', { kind: 'video', file_url: 'c/a.webm' }, 9 / 16],
+    ['mim', { kind: 'image', file_url: 'm/a.jpg' }, null],
+  ])("a %s pack's one file %j is expected at ratio %j, by the pack's kind", (kind, f, aspect) => {
+    expect(singleMediaLook(pack(kind), file(f)).aspect).toBe(aspect);
+  });
+});
+
 describe('file card artwork', () => {
   it.each([
     ['covers', { kind: 'image', file_url: 'c/a.png' }, '/media/c/a.png'],
