@@ -37,6 +37,31 @@ function sceneWorker(): Worker | null {
 }
 
 /**
+ * Starts the export's worker and hands it `faces` ahead of the export, and paints the region once
+ * at `scale` without encoding it, so a save pays neither the worker's start, nor the fonts'
+ * hand-over, nor the first drawing of their glyphs at that size. Answers once the worker is done.
+ */
+export async function warmSceneWorker(
+  faces: readonly RegisteredFace[],
+  region: HTMLElement | null,
+  scale: number,
+): Promise<void> {
+  if (unsupported) return;
+  const w = sceneWorker();
+  if (!w) return;
+  const scene = region ? await regionScene(region, scale) : undefined;
+  const given = facesFor(w, faces);
+  const id = next++;
+  const answer = await new Promise<SceneAnswer>((resolve) => {
+    waiting.set(id, resolve);
+    const job: SceneJob = { id, faces: given.faces, warm: true, ...(scene ? { scene } : {}) };
+    w.postMessage(job, [...(scene ? sceneBitmaps(scene) : []), ...given.transfer]);
+  });
+  if (answer.unsupported) unsupported = true;
+  else if (answer.error) given.forget();
+}
+
+/**
  * The region drawn by the worker at `scale`, as PNG bytes; null where the worker cannot draw text
  * (or none can be started), so the capture is taken another way.
  */

@@ -5,7 +5,12 @@ export type SceneFace = WorkerFace;
 
 export interface SceneJob {
   readonly id: number;
-  readonly scene: RegionScene;
+  readonly scene?: RegionScene;
+  /**
+   * A warm-up ahead of the export: the worker registers the faces, paints the scene (if any) without
+   * encoding it, and runs its encoder once on a few pixels. The answer carries no blob.
+   */
+  readonly warm?: boolean;
   readonly faces: readonly SceneFace[];
 }
 
