@@ -10,6 +10,7 @@
 //                              measure, BENCH_LOOKS=66,3 picks the looks (0: none), BENCH_RATES=1 the CPU
 //                              throttling rates, BENCH_ROUNDS=n and BENCH_PIXEL_KEYS=n the key-to-pixels
 //                              rounds and keys per field, BENCH_PIXELS=0 skips them)
+import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { GAP_MS, kashidaPlacement, printKashidaFigures } from './editorKashida';
 import {
@@ -30,7 +31,7 @@ import {
 import { keyToDisplay } from './keyToDisplay';
 
 const KEYS = Math.min(200, Math.max(6, Number(process.env.BENCH_KEYS) || 30));
-const LENGTHS = [50, 200, 500];
+const LENGTHS = (process.env.BENCH_LENGTHS ?? '50,200,500').split(',').map(Number);
 const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 const GOAL_MS = 8.3;
 const wanted = (process.env.BENCH_LOOKS ?? '66,3,1').split(',').map(Number);
@@ -78,7 +79,10 @@ async function setAnchorText(page: Page, text: string) {
     if (!ta || !field) return;
     ta.style.width = `${field.getBoundingClientRect().width}px`;
     ta.value = t;
-    ta.style.height = `${ta.scrollHeight + 40}px`;
+    // Three lines high: the caret's line stays on screen (a textarea scrolls to it), so its key has
+    // pixels to show, and the field beneath is mostly left in view.
+    ta.style.height = `${3 * (Number.parseFloat(getComputedStyle(ta).lineHeight) || 40)}px`;
+    ta.scrollTop = ta.scrollHeight;
   }, text);
 }
 
@@ -163,6 +167,7 @@ async function keyToPixels(page: Page, keys: number, kind: Keys, rate: number) {
     DISPLAY_CATEGORIES,
   );
   await cdp.detach();
+  if (process.env.BENCH_DUMP) writeFileSync(process.env.BENCH_DUMP, JSON.stringify(events));
   const costs = keystrokeCosts(events);
   const shown = keyToDisplay(events, GAP_MS - 10);
   if (costs.length !== order.length || shown.length !== order.length)
@@ -188,7 +193,13 @@ async function keyToPixels(page: Page, keys: number, kind: Keys, rate: number) {
   };
 }
 
-const DISPLAY_CATEGORIES = ['viz', 'latencyInfo', 'input', 'benchmark'];
+const DISPLAY_CATEGORIES = [
+  'viz',
+  'latencyInfo',
+  'input',
+  'benchmark',
+  'disabled-by-default-devtools.timeline.frame',
+];
 
 const PHASE_NAMES: Phase[] = [...(Object.keys(PHASES) as Phase[]), 'other'];
 
@@ -248,11 +259,12 @@ async function keyToPixelsRounds(session: Awaited<ReturnType<typeof startSession
             worker: [],
             cpu: [],
           };
-          row.ready.push(median(app.ready));
-          row.readyT.push(median(anchor.ready));
+          const shown = (xs: readonly number[]) => median(xs.filter(Number.isFinite));
+          row.ready.push(shown(app.ready));
+          row.readyT.push(shown(anchor.ready));
           row.work.push(median(app.work));
           row.workT.push(median(anchor.work));
-          row.page.push(median(app.page));
+          row.page.push(shown(app.page));
           row.worker.push(median(app.worker.filter(Number.isFinite)));
           row.cpu.push(median(app.workerCpu));
           rows.set(key, row);

@@ -33,19 +33,34 @@ export function keyToDisplay(events: readonly TraceEvent[], windowMs: number): K
   );
   const page = keydowns[0];
   if (!page) return [];
-  const browserKeys = sorted.filter((e) => e.name === 'InputLatency::KeyDown' && e.ph === 'b');
+  // A letter begins as KeyDown, Backspace and Enter as RawKeyDown.
+  const browserKeys = sorted.filter(
+    (e) => (e.name === 'InputLatency::KeyDown' || e.name === 'InputLatency::RawKeyDown') && e.ph === 'b',
+  );
   const commits = sorted.filter(
     (e) => e.name === 'Commit' && e.ph === 'X' && e.pid === page.pid && e.tid === page.tid,
   );
   const activations = sorted.filter((e) => e.name === 'Surface::ActivateFrame' && e.ph === 'X');
   const draws = sorted.filter((e) => e.name === 'Display::DrawAndSwap' && e.ph === 'X');
+  // The page's compositor draws a frame of the page and hands it to the display compositor.
+  const pageDraws = sorted.filter(
+    (e) => e.name === 'DrawFrame' && e.pid === page.pid && on(e, /^Compositor$/),
+  );
+  /** The end of the display draw after the page's compositor drew its first frame at or after `t`. */
+  const pageShownAfter = (t: number, limit: number): number | null => {
+    const drawn = pageDraws.find((d) => d.ts >= t);
+    // A key that changed no pixel on screen draws no frame of its own: it has no key to pixels.
+    if (!drawn || drawn.ts >= limit) return null;
+    const draw = draws.find((d) => d.ts >= drawn.ts);
+    return draw ? end(draw) : null;
+  };
   const workerTasks = sorted.filter(
     (e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && on(e, /DedicatedWorker/),
   );
   const workerTimers = sorted.filter(
     (e) => e.ph === 'X' && e.name === 'TimerFire' && on(e, /DedicatedWorker/),
   );
-  /** The end of the display draw that follows the first surface activation at or after `t`. */
+  /** The end of the display draw that follows the first surface activation at or after `t` (a worker's canvas). */
   const shownAfter = (t: number): number | null => {
     const act = activations.find((a) => a.ts >= t);
     if (!act) return null;
@@ -55,11 +70,12 @@ export function keyToDisplay(events: readonly TraceEvent[], windowMs: number): K
   return keydowns.map((k, i) => {
     const next = keydowns[i + 1]?.ts ?? Number.POSITIVE_INFINITY;
     const limit = Math.min(next, k.ts + windowMs * 1000);
-    // The browser's own key time: the latest key it began before the page dispatched this one.
+    // The browser's own key time: the latest key it began shortly before the page dispatched this one.
     let from = k.ts;
-    for (const b of browserKeys) if (b.ts <= k.ts) from = b.ts;
+    for (const b of browserKeys) if (b.ts <= k.ts && b.ts >= k.ts - 200_000) from = b.ts;
     const commit = commits.find((c) => c.ts > k.ts);
-    const pageShown = commit ? shownAfter(end(commit)) : null;
+    // The main thread's commit waits for the compositor's, which may draw before the main thread returns.
+    const pageShown = commit ? pageShownAfter(commit.ts, limit) : null;
     // The worker draws in its timer task after the page's message; a second draw (a resize) counts too.
     const drawn = workerTimers.filter((t) => t.ts >= k.ts && t.ts < limit);
     const last = drawn[drawn.length - 1];
