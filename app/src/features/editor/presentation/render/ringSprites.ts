@@ -13,8 +13,9 @@ interface Sprite {
   readonly pixels: number;
 }
 
-// About 64 MB of sprites at most; the oldest go first.
-const MAX_PIXELS = 16_000_000;
+// About 16 MB of sprites at most (a 500-character text needs about 3 million pixels); the oldest go
+// first. A larger cap let the renderer's memory climb with every new word typed.
+const MAX_PIXELS = 4_000_000;
 
 export class RingSprites {
   readonly #sprites = new Map<string, Sprite>();
