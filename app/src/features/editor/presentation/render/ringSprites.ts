@@ -39,6 +39,9 @@ export class RingSprites {
       if (this.#pixels <= MAX_PIXELS) break;
       this.#sprites.delete(k);
       this.#pixels -= s.pixels;
+      // Its pixels go now, not whenever the worker next collects garbage.
+      s.ctx.canvas.width = 0;
+      s.ctx.canvas.height = 0;
     }
     return made;
   }
@@ -53,9 +56,13 @@ function setFont(ctx: Ctx2D, t: PlacedText): void {
   ctx.fontKerning = 'normal';
 }
 
+let probeCtx: OffscreenCanvasRenderingContext2D | null = null;
+
 function makeSprite(t: PlacedText, text: string, ring: RingPaint, scale: number): Sprite | null {
   if (typeof OffscreenCanvas === 'undefined') return null;
-  const probe = new OffscreenCanvas(1, 1).getContext('2d');
+  // One small canvas measures every word, rather than a new one per sprite.
+  probeCtx ??= new OffscreenCanvas(1, 1).getContext('2d');
+  const probe = probeCtx;
   if (!probe) return null;
   setFont(probe, t);
   const m = probe.measureText(text);
