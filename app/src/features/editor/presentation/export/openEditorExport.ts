@@ -38,7 +38,7 @@ export async function openEditorExport(root: () => ParentNode | null): Promise<v
     return;
   }
   const [{ saveEditorImage }, { editorPreviewCapture, warmEditorCapture }] = code;
-  // The worker gets the text's faces while the sheet comes up, before a destination is tapped.
+  // While the sheet comes up the worker gets the text's faces and draws the PNG a destination will take.
   void warmEditorCapture(root);
   const capture = editorPreviewCapture(root);
   const engine = locator.get(Platform).fontEngine;

@@ -36,10 +36,25 @@ function sceneWorker(): Worker | null {
   return worker;
 }
 
+// The PNG drawn while the save sheet came up, with the scene it was drawn from (plain data, as JSON).
+let drawnAhead: { scene: string; blob: Blob } | null = null;
+
 /**
- * Starts the export's worker and hands it `faces` ahead of the export, and paints the region once
- * at `scale` without encoding it, so a save pays neither the worker's start, nor the fonts'
- * hand-over, nor the first drawing of their glyphs at that size. Answers once the worker is done.
+ * What a PNG is drawn from, as a key for the one drawn ahead: the scene and the faces it is drawn in.
+ * Null when the scene holds pictures (bitmaps have no JSON to tell two apart).
+ */
+const drawingKey = (
+  scene: Awaited<ReturnType<typeof regionScene>>,
+  faces: readonly RegisteredFace[],
+): string | null =>
+  sceneBitmaps(scene).length > 0
+    ? null
+    : JSON.stringify([scene, faces.map((f) => [f.family, f.weight, f.style, f.bytes.byteLength])]);
+
+/**
+ * Starts the export's worker and hands it `faces` ahead of the export, and draws the region's PNG
+ * at `scale` while the save sheet comes up: a save whose region is still the same takes that PNG, and
+ * any other pays neither the worker's start nor the fonts' hand-over. Answers once the worker is done.
  */
 export async function warmSceneWorker(
   faces: readonly RegisteredFace[],
@@ -50,6 +65,7 @@ export async function warmSceneWorker(
   const w = sceneWorker();
   if (!w) return;
   const scene = region ? await regionScene(region, scale) : undefined;
+  const key = scene ? drawingKey(scene, faces) : null;
   const given = facesFor(w, faces);
   const id = next++;
   const answer = await new Promise<SceneAnswer>((resolve) => {
@@ -59,6 +75,7 @@ export async function warmSceneWorker(
   });
   if (answer.unsupported) unsupported = true;
   else if (answer.error) given.forget();
+  else if (key !== null && answer.blob) drawnAhead = { scene: key, blob: answer.blob };
 }
 
 /**
@@ -74,6 +91,9 @@ export async function renderRegionPng(
   const w = sceneWorker();
   if (!w) return null;
   const scene = await regionScene(region, scale);
+  const ahead = drawnAhead;
+  if (ahead && ahead.scene === drawingKey(scene, faces))
+    return new Uint8Array(await ahead.blob.arrayBuffer());
   const given = facesFor(w, faces);
   const id = next++;
   const answer = await new Promise<SceneAnswer>((resolve) => {

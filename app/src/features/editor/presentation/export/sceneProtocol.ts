@@ -7,8 +7,8 @@ export interface SceneJob {
   readonly id: number;
   readonly scene?: RegionScene;
   /**
-   * A warm-up ahead of the export: the worker registers the faces, paints the scene (if any) without
-   * encoding it, and runs its encoder once on a few pixels. The answer carries no blob.
+   * Ahead of the export: the worker registers the faces and draws the scene's PNG as for an export;
+   * without a scene it runs its encoder once on a few pixels and answers with no blob.
    */
   readonly warm?: boolean;
   readonly faces: readonly SceneFace[];

@@ -56,11 +56,6 @@ scope.onmessage = async (e) => {
     if (!ctx) throw new Error('no 2d context');
     paintScene(ctx, scene, reusableScratch());
     for (const op of scene.ops) if (op.kind === 'image') op.bitmap.close();
-    if (warm) {
-      await warmUp();
-      scope.postMessage({ id });
-      return;
-    }
     const blob = await canvas.convertToBlob({ type: 'image/png' });
     scope.postMessage({ id, blob });
   } catch (reason) {
