@@ -12,7 +12,7 @@ import { freePort, median, waitForHealth } from './service';
 export { median };
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
-const OUT = 'dist/app-bench';
+const OUT = process.env.ZELTO_OUT_DIR || 'dist/app-bench';
 
 export const ms = (v: number) => (Number.isFinite(v) ? v.toFixed(1) : '—');
 

@@ -1,4 +1,4 @@
-// Prints what the export costs in Chromium with the heaviest look and 500 characters: tap on the
+// Prints what the export costs in Chromium with the heaviest look at 50 and 500 characters: tap on the
 // clipboard tile to the PNG bytes (less the 300 ms capture delay), beside `canvas.toBlob` of the same
 // pixels in the same page, and the main thread's longest task meanwhile (what would stop a spinner
 // that the compositor does not run). Medians; never fails.
@@ -17,8 +17,9 @@ import {
   traced,
 } from './editorSession';
 
-const RUNS = Math.min(30, Math.max(3, Number(process.env.BENCH_EXPORTS) || 9));
+const RUNS = Math.min(30, Math.max(3, Number(process.env.BENCH_EXPORTS) || 7));
 const CAPTURE_DELAY_MS = 300;
+let dumps = 0;
 
 // The page keeps the moment of the tap, the moment the PNG reaches the clipboard and the PNG itself.
 const HOOKS = `(() => {
@@ -70,7 +71,8 @@ async function exportOnce(page: Page): Promise<ExportRun> {
     await sheet.getByText('فقط در کلیپ‌بورد کپی شد').waitFor({ timeout: 60_000 });
   }, ['cc', 'disabled-by-default-devtools.timeline.frame']);
   await cdp.detach();
-  if (process.env.BENCH_DUMP) writeFileSync(process.env.BENCH_DUMP, JSON.stringify(events));
+  if (process.env.BENCH_DUMP)
+    writeFileSync(`${process.env.BENCH_DUMP}.${dumps++}.json`, JSON.stringify(events));
   const r = (await page.evaluate(`(async () => {
     const bmp = await createImageBitmap(window.__png);
     return { ms: window.__done - window.__tap, width: bmp.width, height: bmp.height };
@@ -125,36 +127,59 @@ async function toBlobTimes(page: Page, runs: number): Promise<number[]> {
   })()`)) as number[];
 }
 
+const LENGTHS = (process.env.BENCH_LENGTHS ?? '50,500').split(',').map(Number);
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 3);
+
+const spread = (xs: readonly number[]) =>
+  `median ${ms(median(xs))} (${ms(Math.min(...xs))}–${ms(Math.max(...xs))})`;
+
 async function main() {
   const session = await startSession();
   try {
     console.log(`export in Chromium ${session.browser.version()}, 390×844 at device pixel ratio 2`);
-    const { context, page } = await editorPage(session);
-    await heavyLook(page, 66);
-    await setEditorText(page, sampleText(500));
-    await page.getByRole('button', { name: 'بستن کیبورد' }).click();
-    await page.waitForTimeout(500);
-    const runs: ExportRun[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await exportOnce(page));
-    const anchor = median(await toBlobTimes(page, RUNS));
-    const m = median(runs.map((r) => r.ms));
-    const first = runs[0];
     console.log(
-      `style 66 + outline 8 + glow 24 + gradients, 500 chars, PNG ${first?.width}×${first?.height} at pixel ratio 4:`,
+      `style 66 + outline 8 + glow 24 + gradients; ${ROUNDS} rounds of ${RUNS} exports per length, each round a fresh page`,
     );
-    console.log(
-      `  tap to PNG bytes less the ${CAPTURE_DELAY_MS} ms wait: median ${ms(m)} ms; canvas.toBlob of the same pixels: ` +
-        `median ${ms(anchor)} ms; ratio ${(m / anchor).toFixed(2)}× (goal ≤ 2×; ${RUNS} runs)`,
-    );
-    console.log(
-      `  the main thread's longest task during an export: median ${ms(median(runs.map((r) => r.longestTask)))} ms, ` +
-        `max ${ms(Math.max(...runs.map((r) => r.longestTask)))} ms; frames the compositor drew meanwhile ` +
-        `(the spinner turns there): median ${ms(median(runs.map((r) => r.compositorFps)))} per second`,
-    );
-    console.log(
-      `  the main thread's CPU time from the tap to the PNG bytes: median ${ms(median(runs.map((r) => r.mainCpu)))} ms`,
-    );
-    await context.close();
+    for (const length of LENGTHS) {
+      const ratios: number[] = [];
+      const exports: number[] = [];
+      const anchors: number[] = [];
+      const tasks: number[] = [];
+      const cpus: number[] = [];
+      let size = '';
+      for (let round = 0; round < ROUNDS; round++) {
+        const { context, page } = await editorPage(session);
+        await heavyLook(page, 66);
+        await setEditorText(page, sampleText(length));
+        await page.getByRole('button', { name: 'بستن کیبورد' }).click();
+        await page.waitForTimeout(500);
+        const runs: ExportRun[] = [];
+        for (let i = 0; i < RUNS; i++) runs.push(await exportOnce(page));
+        const anchor = median(await toBlobTimes(page, RUNS));
+        const m = median(runs.map((r) => r.ms));
+        size = `${runs[0]?.width}×${runs[0]?.height}`;
+        console.log(
+          `  ${length} chars, round ${round + 1}: tap to PNG ${ms(m)} ms (first export ${ms(runs[0]?.ms ?? Number.NaN)} ms), ` +
+            `toBlob ${ms(anchor)} ms, ${(m / anchor).toFixed(2)}×; longest main task ${ms(median(runs.map((r) => r.longestTask)))} ms`,
+        );
+        exports.push(m);
+        anchors.push(anchor);
+        ratios.push(m / anchor);
+        tasks.push(median(runs.map((r) => r.longestTask)));
+        cpus.push(median(runs.map((r) => r.mainCpu)));
+        await context.close();
+      }
+      console.log(`${length} chars, PNG ${size} at pixel ratio 4, over ${ROUNDS} rounds:`);
+      console.log(
+        `  tap to PNG bytes less the ${CAPTURE_DELAY_MS} ms wait: ${spread(exports)} ms; canvas.toBlob of the same pixels: ${spread(anchors)} ms`,
+      );
+      console.log(
+        `  ratio: median ${median(ratios).toFixed(2)}× (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}×) (goal ≤ 2×)`,
+      );
+      console.log(
+        `  the main thread's longest task during an export: ${spread(tasks)} ms; its CPU time from the tap to the PNG bytes: ${spread(cpus)} ms`,
+      );
+    }
   } finally {
     await session.close();
   }

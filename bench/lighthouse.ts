@@ -3,9 +3,9 @@
 // accessibility and best-practices scores with first contentful paint and total blocking time, as
 // the median of a few runs; then Chromium's own installability checks, which Lighthouse 12 no longer
 // has. Not a test: it never fails on a figure.
-//   npx tsx bench/lighthouse.ts   (builds into dist/app-lighthouse; BENCH_NO_BUILD=1 skips it;
+//   npx tsx bench/lighthouse.ts   (builds into dist/app-lighthouse or ZELTO_OUT_DIR; BENCH_NO_BUILD=1 skips it;
 //                                  LIGHTHOUSE_RUNS=n, 3 by default)
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,10 +14,10 @@ import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { freePort, median, waitForHealth } from './service';
+import { median, startService } from './service';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const OUT = 'dist/app-lighthouse';
+const OUT = process.env.ZELTO_OUT_DIR || 'dist/app-lighthouse';
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 3);
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 const METRICS = [
@@ -116,22 +116,10 @@ async function main() {
       stdio: 'ignore',
     });
   }
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const dataDir = mkdtempSync(join(tmpdir(), 'zelto-bench-lh-'));
-  const server: ChildProcess = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      ZELTO_HOST: '127.0.0.1',
-      ZELTO_PORT: String(port),
-      ZELTO_DATA_DIR: dataDir,
-      ZELTO_APP_DIR: OUT,
-    },
-    stdio: 'ignore',
-  });
+  // The service runs as node itself, not behind npx: killing an npx wrapper left the service running.
+  const service = await startService({ ZELTO_APP_DIR: join(root, OUT) });
+  const base = service.base;
   try {
-    await waitForHealth(base);
     console.log(
       `Lighthouse 12.2.3, mobile preset, ${RUNS} run(s) of ${base}/ (a first visit: nothing cached)`,
     );
@@ -168,8 +156,7 @@ async function main() {
       `  installability errors: ${inst.installabilityErrors.length ? inst.installabilityErrors.map((e) => e.errorId).join(', ') : 'none (installable)'}`,
     );
   } finally {
-    server.kill();
-    rmSync(dataDir, { recursive: true, force: true });
+    await service.stop();
   }
 }
 

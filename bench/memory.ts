@@ -1,7 +1,8 @@
 // Prints the editor's memory over repeated work in Chromium: the JS heap and the number of DOM nodes
 // (after a forced garbage collection) after each of 20 keystroke rounds and each of 20 exports, each
-// against the first round. A leak shows as a line that keeps rising. Never fails.
+// against the first round, and the renderer's and GPU process's resident memory over 20 new words. A leak shows as a line that keeps rising. Never fails.
 //   npx tsx bench/memory.ts   (BENCH_NO_BUILD=1 skips the build; BENCH_ROUNDS=n rounds of each)
+import { readFileSync } from 'node:fs';
 import type { CDPSession, Page } from '@playwright/test';
 import { editorPage, heavyLook, sampleText, setEditorText, startSession, textBox } from './editorSession';
 
@@ -33,6 +34,35 @@ async function keystrokeRound(page: Page) {
   await page.keyboard.press('Control+End');
   for (let i = 0; i < KEYS_PER_ROUND; i++) await page.keyboard.press(i % 2 === 0 ? 'b' : 'Backspace');
   await page.waitForTimeout(100);
+}
+
+// Words of letters in turn, so that every round types a word the field has not drawn before.
+const LETTERS = 'ابپتثجچحخدذرزسشصضطظعغفقکگلمنوهی';
+const newWord = (i: number) =>
+  Array.from({ length: 5 }, (_, j) => LETTERS[(i * 7 + j * 3) % LETTERS.length] ?? 'ا').join('');
+
+async function wordRound(page: Page, i: number) {
+  await textBox(page).focus();
+  await page.keyboard.press('Control+End');
+  await page.keyboard.type(` ${newWord(i)}`, { delay: 30 });
+  await page.waitForTimeout(200);
+}
+
+/** Resident memory of the page's renderer and of the GPU process (which holds canvases' pixels), in MB. */
+async function processMemory(browserCdp: CDPSession): Promise<{ renderer: number; gpu: number }> {
+  const { processInfo } = (await browserCdp.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { type: string; id: number }[];
+  };
+  const rss = (pid: number) => {
+    try {
+      const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+      return m ? Number(m[1]) / 1024 : 0;
+    } catch {
+      return 0;
+    }
+  };
+  const sum = (type: string) => processInfo.filter((p) => p.type === type).reduce((a, p) => a + rss(p.id), 0);
+  return { renderer: sum('renderer'), gpu: sum('GPU') + sum('gpu') };
 }
 
 async function exportRound(page: Page) {
@@ -89,6 +119,21 @@ async function main() {
       keys.push(await sample(cdp));
     }
     report(`${ROUNDS} keystroke rounds of ${KEYS_PER_ROUND} keys (letter, backspace) at 200 chars`, keys);
+    // New words, each drawn for the first time: what the rings' cache of word pictures costs.
+    const browserCdp = await session.browser.newBrowserCDPSession();
+    const before = await processMemory(browserCdp);
+    const rss: { renderer: number; gpu: number }[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      await wordRound(page, i);
+      await cdp.send('HeapProfiler.collectGarbage');
+      rss.push(await processMemory(browserCdp));
+    }
+    console.log(
+      `\n${ROUNDS} new words typed one per round at 200 chars: resident memory, renderer ${before.renderer.toFixed(0)} MB → ` +
+        rss.map((r) => r.renderer.toFixed(0)).join(' ') +
+        ` MB; GPU process ${before.gpu.toFixed(0)} MB → ${rss[rss.length - 1]?.gpu.toFixed(0)} MB`,
+    );
+    await browserCdp.detach();
     await page.getByRole('button', { name: 'بستن کیبورد' }).click();
     const exports: Sample[] = [];
     for (let i = 0; i < ROUNDS; i++) {

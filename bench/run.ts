@@ -13,6 +13,7 @@ const helpers = new Set([
   'store-writes-child.ts',
   'editorSession.ts',
   'editorKashida.ts',
+  'keyToDisplay.ts',
 ]);
 const wanted = process.argv.slice(2);
 const all = readdirSync(dir)

@@ -109,8 +109,12 @@ async function main() {
       })`)) as number;
       let appFrame: number | null = null;
       if (path === '/') {
-        await page.waitForFunction('window.__appFrame !== undefined');
-        appFrame = (await page.evaluate('window.__appFrame')) as number;
+        // Polled inside one evaluated string: waitForFunction would eval its string in the page,
+        // which the page's policy (no 'unsafe-eval') refuses.
+        appFrame = (await page.evaluate(`new Promise((resolve) => {
+          const poll = () => (window.__appFrame !== undefined ? resolve(window.__appFrame) : setTimeout(poll, 10));
+          poll();
+        })`)) as number;
       }
       await context.close();
       return { fcp, appFrame };

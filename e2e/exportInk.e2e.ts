@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { exportToGallery } from './fixtures/exportPng';
@@ -72,5 +72,47 @@ test.describe('the export keeps every mark', () => {
     // The ring adds about 8 css px (32 image pixels) on every side of the ink.
     const ringed = inkBox(outlined, 1);
     expect(ringed.bottom - ringed.top).toBeGreaterThan(ink.bottom - ink.top + 4 * 12);
+  });
+
+  test("the export's worker is started and holds the text's face before a destination is tapped", async ({
+    page,
+  }) => {
+    await signIn(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('font-tiles').getByRole('button', { name: 'افزودن', exact: true }).click();
+    await (await chooser).setFiles({
+      name: 'Amiri-Regular.ttf',
+      mimeType: 'font/ttf',
+      buffer: fonts.amiri(),
+    });
+    await expect(page.getByRole('button', { name: 'Amiri Regular', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await page.getByRole('textbox', { name: 'متن', exact: true }).click();
+    await page.keyboard.insertText('سلام');
+    await page.getByRole('button', { name: 'بستن کیبورد' }).click();
+    await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
+    await expect(page.getByTestId('export-sheet')).toBeVisible();
+    const sceneWorker = () => page.workers().find((w) => w.url().includes('sceneRenderer'));
+    await expect.poll(() => sceneWorker() !== undefined).toBe(true);
+    // The picked face crossed with the warm-up, while the sheet came up.
+    await expect
+      .poll(() =>
+        sceneWorker()?.evaluate(() => {
+          const families: string[] = [];
+          (self as unknown as { fonts: FontFaceSet }).fonts.forEach((f) => {
+            if (f.status === 'loaded') families.push(f.family);
+          });
+          return families.some((f) => f.includes('custom_'));
+        }),
+      )
+      .toBe(true);
+    // The warm worker draws the export.
+    const sheet = page.getByTestId('export-sheet');
+    const downloaded = page.waitForEvent('download');
+    await sheet.getByRole('button', { name: /گالری/ }).click();
+    const png = PNG.sync.read(readFileSync((await (await downloaded).path()) ?? ''));
+    expect(inkBox(png, 1).right).toBeGreaterThan(0);
   });
 });

@@ -168,4 +168,20 @@ test.describe('fonts picked from the device', () => {
     await expect.poll(() => shownTiles(page)).toEqual(['Vazir WOFF2 · Regular *', 'Vazir Regular']);
     await page.screenshot({ path: `${SHOTS}-two-formats.png` });
   });
+
+  test('load the WOFF decompressors only when a WOFF or WOFF2 is picked', async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    const decompressors = () => scripts.filter((s) => /webFontInflate/.test(s));
+    await signIn(page);
+    await expect(tiles(page)).toBeVisible();
+    await pick(page, 'Vazirmatn[wght].ttf', fonts.vazirmatnVariable());
+    await expect.poll(() => shownTiles(page)).toEqual(['Vazirmatn 100–900 *']);
+    expect(decompressors()).toEqual([]);
+    await pick(page, 'Vazir-Regular.woff', fonts.vazirWoff());
+    await expect.poll(() => shownTiles(page)).toEqual(['Vazir Regular *', 'Vazirmatn 100–900']);
+    expect(decompressors()).toHaveLength(1);
+  });
 });

@@ -128,7 +128,12 @@ class BrowserFilePicker implements FilePicker {
  * pinch-zoom shrinks it too, and does not count.
  */
 class BrowserKeyboardInsets implements KeyboardInsets {
-  bottom(): number {
+  // While anyone listens, the cover is read when the viewport reports a change, not on each call: a
+  // screen reads it on every render, and reading the viewport then forces a layout of a changed DOM.
+  #listening = 0;
+  #known: number | null = null;
+
+  #read(): number {
     const vv = window.visualViewport;
     if (!vv) return 0;
     return keyboardCover({
@@ -138,15 +143,29 @@ class BrowserKeyboardInsets implements KeyboardInsets {
       scale: vv.scale,
     });
   }
+
+  bottom(): number {
+    if (this.#listening === 0) return this.#read();
+    this.#known ??= this.#read();
+    return this.#known;
+  }
+
   subscribe(listener: () => void): () => void {
     const vv = window.visualViewport;
-    vv?.addEventListener('resize', listener);
-    vv?.addEventListener('scroll', listener);
-    window.addEventListener('resize', listener);
+    const changed = () => {
+      this.#known = this.#read();
+      listener();
+    };
+    this.#listening++;
+    vv?.addEventListener('resize', changed);
+    vv?.addEventListener('scroll', changed);
+    window.addEventListener('resize', changed);
     return () => {
-      vv?.removeEventListener('resize', listener);
-      vv?.removeEventListener('scroll', listener);
-      window.removeEventListener('resize', listener);
+      this.#listening--;
+      if (this.#listening === 0) this.#known = null;
+      vv?.removeEventListener('resize', changed);
+      vv?.removeEventListener('scroll', changed);
+      window.removeEventListener('resize', changed);
     };
   }
 }

@@ -74,8 +74,9 @@ export function BaseScreen() {
           aria-labelledby={`tab-${i}`}
           aria-hidden={i !== current}
           inert={i !== current}
-          // Only the hidden tabs set it: the shown one inherits, so a covered route hides it too.
-          style={i === current ? undefined : { visibility: 'hidden' }}
+          // Only the hidden tabs set it: the shown one inherits, so a covered route hides it too. A hidden
+          // tab is not rendered at all (its loading spinners stop), yet keeps its layout and scroll.
+          style={i === current ? undefined : { visibility: 'hidden', contentVisibility: 'hidden' }}
         >
           <TabShownContext.Provider value={i === current}>{s}</TabShownContext.Provider>
         </div>

@@ -2,20 +2,17 @@ import { locator } from '../../../core/di/locator';
 import { type FontFaceSource, Platform } from '../../../core/platform/Platform';
 import { fontHasGlyph } from '../../../features/editor/domain/fontCmap';
 import { fontInfo } from '../../../features/editor/domain/fontInfo';
-import { fontFormat, fontTables } from '../../../features/editor/domain/fontTables';
+import { fontFormat, fontTables, readyToReadFont } from '../../../features/editor/domain/fontTables';
 import { FontFake } from './FontFake';
 import { PickedFontLibrary, type PickedFontRecord } from './PickedFontLibrary';
+import { type PickedFontSource, pickedFontCategory, UnreadableFontError } from './pickedFonts';
 
-/** Category of the fonts picked from the device. */
-export const pickedFontCategory = 'اضافه شده';
-
-/** The notice when a picked file is no font we can use. */
-export const unreadableFontNotice = 'این فایل به‌عنوان فونت خوانده نشد';
-
-/** A picked file that is no font (or one the browser would not load). */
-export class UnreadableFontError extends Error {
-  override name = 'UnreadableFontError';
-}
+export {
+  type PickedFontSource,
+  pickedFontCategory,
+  UnreadableFontError,
+  unreadableFontNotice,
+} from './pickedFonts';
 
 let lastMicros = 0;
 
@@ -52,13 +49,6 @@ function styleName(info: ReturnType<typeof fontInfo>): string | null {
   return info.style && info.style !== 'Regular' ? `${info.style} ${range}` : range;
 }
 
-/** What the font panel does with device fonts: pick one, bring the kept ones back, forget one. */
-export interface PickedFontSource {
-  pick(): Promise<FontFake>;
-  restore(): Promise<FontFake[]>;
-  remove(font: FontFake): Promise<void>;
-}
-
 /**
  * The fonts picked from the device, kept in the support directory's fonts folder. One instance per font
  * panel, so its changes to the kept list take turns.
@@ -86,6 +76,7 @@ export class PickedFonts implements PickedFontSource {
       return new FontFake({ id: 0, category: pickedFontCategory, name: '', family: '', downloadUrl: '' });
     }
     const { bytes } = picked;
+    await readyToReadFont(bytes);
     const format = fontFormat(bytes);
     if (!format || !fontTables(bytes)?.table('cmap')) throw new UnreadableFontError(picked.name);
     const kept = await this.library.find(bytes).catch(() => null);
@@ -127,6 +118,8 @@ export class PickedFonts implements PickedFontSource {
       try {
         const bytes = await this.library.read(record);
         if (!bytes) continue;
+        // the editor reads a kept WOFF's tables (tatweel, export faces) as it did when picked
+        await readyToReadFont(bytes);
         if (!platform.fontEngine.isRegistered(record.family)) await register(platform, record, bytes);
         out.push(entryOf(record));
       } catch {

@@ -1,4 +1,4 @@
-import { fontTables } from './fontTables';
+import { awaitsDecompressors, fontTables } from './fontTables';
 
 /**
  * Whether a font file maps a character to a glyph of its own, read from its `cmap` table (TrueType,
@@ -47,7 +47,7 @@ function bestSubtable(bytes: Uint8Array): DataView | null {
   try {
     found = pickSubtable(bytes);
   } finally {
-    subtables.set(bytes, found);
+    if (!awaitsDecompressors(bytes)) subtables.set(bytes, found);
   }
   return found;
 }

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { fontLigatures } from './fontLigatures';
+import { readyToReadFont } from './fontTables';
 import { TATWEEL, withKashida } from './kashida';
 
 const require = createRequire(import.meta.url);
@@ -24,6 +25,7 @@ const spaced = (font: keyof typeof fonts, text: string) =>
   withKashida(text, { perJoin: 1, perGap: 0, ligatures: fontLigatures(fonts[font]) });
 
 describe("the fonts' own ligatures keep their joins", () => {
+  beforeAll(() => readyToReadFont(fonts['Vazir WOFF2']));
   it.each([
     // Vazirmatn and Vazir draw the word Allah as one glyph, and lam-alef.
     ['Vazirmatn', 'الله', 'الله'],

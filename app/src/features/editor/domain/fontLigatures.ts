@@ -1,5 +1,5 @@
 import { fontGlyphsIn } from './fontCmap';
-import { fontTables } from './fontTables';
+import { awaitsDecompressors, fontTables } from './fontTables';
 import { joiningType, type LigatureLetters } from './kashida';
 
 /**
@@ -42,7 +42,7 @@ export function fontLigatures(bytes: Uint8Array): LigatureLetters | null {
     // a damaged table: no ligatures known, kashida goes by the joining rules alone
     read = null;
   }
-  cache.set(bytes, read);
+  if (!awaitsDecompressors(bytes)) cache.set(bytes, read);
   return read;
 }
 

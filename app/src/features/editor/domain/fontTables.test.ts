@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { fontGlyph, fontHasGlyph } from './fontCmap';
 import { fontInfo } from './fontInfo';
-import { fontFormat, fontTables } from './fontTables';
+import { fontFormat, fontTables, readyToReadFont } from './fontTables';
 
 const require = createRequire(import.meta.url);
 const file = (pkg: string, path: string) =>
@@ -48,7 +48,22 @@ function collection(fonts: Uint8Array[]): Uint8Array {
   return out;
 }
 
+describe('web font containers load their decompressors on demand', () => {
+  // Runs first in this file: nothing has loaded the decompressors yet.
+  it('reads a WOFF or WOFF2 only once readyToReadFont has loaded them, and a TrueType file at once', async () => {
+    expect(fontTables(vazirTtf)?.table('cmap')).toBeTruthy();
+    expect(fontTables(vazirWoff2)).toBeNull();
+    expect(fontHasGlyph(vazirWoff, 0x0627)).toBeNull();
+    await readyToReadFont(vazirTtf);
+    expect(fontTables(vazirWoff2)).toBeNull();
+    await readyToReadFont(vazirWoff2);
+    expect(fontHasGlyph(vazirWoff2, 0x0627)).toBe(true);
+    expect(fontHasGlyph(vazirWoff, 0x0627)).toBe(true);
+  });
+});
+
 describe('font tables in every container', () => {
+  beforeAll(() => readyToReadFont(vazirWoff));
   it.each([
     ['TrueType', vazirTtf, 'ttf'],
     ['WOFF', vazirWoff, 'woff'],

@@ -1,5 +1,4 @@
-import { decompress as brotliDecompress } from 'brotli/decompress';
-import { unzlibSync } from 'fflate';
+import type { webFontInflate } from './webFontInflate';
 
 /**
  * The tables of one font file, by tag: TrueType and OpenType/CFF, the first font of a collection, and
@@ -16,10 +15,40 @@ const tagAt = (v: DataView, at: number) =>
 
 const cache = new WeakMap<Uint8Array, FontTables | null>();
 
-/** The font's tables, or null when the bytes are not a font this reader knows (or are damaged). */
+// Brotli and zlib weigh more than the rest of the first screen and only a picked WOFF or WOFF2 needs
+// them: they load the first time such a file comes in (`readyToReadFont`).
+let inflate: typeof webFontInflate | null = null;
+let inflateLoading: Promise<void> | null = null;
+
+/** Loads the decompressors when the bytes are a WOFF or WOFF2, so `fontTables` can then read them. */
+export async function readyToReadFont(bytes: Uint8Array): Promise<void> {
+  if (!awaitsDecompressors(bytes)) return;
+  inflateLoading ??= import('./webFontInflate').then((m) => {
+    inflate = m.webFontInflate;
+  });
+  try {
+    await inflateLoading;
+  } catch {
+    // the chunk did not load (offline after an update): the next file tries again
+    inflateLoading = null;
+  }
+}
+
+/** True for a WOFF or WOFF2 read before its decompressors loaded: a null read then is no verdict to keep. */
+export function awaitsDecompressors(bytes: Uint8Array): boolean {
+  if (inflate) return false;
+  const format = fontFormat(bytes);
+  return format === 'woff' || format === 'woff2';
+}
+
+/**
+ * The font's tables, or null when the bytes are not a font this reader knows (or are damaged). A WOFF
+ * or WOFF2 reads as null until `readyToReadFont` has loaded the decompressors.
+ */
 export function fontTables(bytes: Uint8Array): FontTables | null {
   const known = cache.get(bytes);
   if (known !== undefined) return known;
+  if (awaitsDecompressors(bytes)) return null;
   let read: FontTables | null;
   try {
     read = readTables(bytes);
@@ -77,7 +106,9 @@ function readTables(bytes: Uint8Array): FontTables | null {
 }
 
 /** WOFF: a directory of tables, each zlib-compressed unless that would not make it smaller. */
-function woffTables(bytes: Uint8Array, v: DataView): FontTables {
+function woffTables(bytes: Uint8Array, v: DataView): FontTables | null {
+  const zlib = inflate?.zlib;
+  if (!zlib) return null;
   const n = v.getUint16(12);
   const entries = new Map<string, { offset: number; comp: number; orig: number }>();
   for (let i = 0; i < n; i++) {
@@ -97,7 +128,7 @@ function woffTables(bytes: Uint8Array, v: DataView): FontTables {
       let view: DataView | null = null;
       if (e && e.offset + e.comp <= bytes.byteLength) {
         const raw = bytes.subarray(e.offset, e.offset + e.comp);
-        const data = e.comp < e.orig ? unzlibSync(raw) : raw;
+        const data = e.comp < e.orig ? zlib(raw) : raw;
         if (data.byteLength === e.orig) view = new DataView(data.buffer, data.byteOffset, data.byteLength);
       }
       opened.set(tag, view);
@@ -130,6 +161,8 @@ function base128(v: DataView, at: { pos: number }): number {
 function woff2Tables(bytes: Uint8Array, v: DataView): FontTables | null {
   // A collection inside a WOFF2 has a second directory this reader does not follow.
   if (tagAt(v, 4) === 'ttcf') return null;
+  const brotli = inflate?.brotli;
+  if (!brotli) return null;
   const n = v.getUint16(12);
   const compressedLength = v.getUint32(20);
   const at = { pos: 48 };
@@ -157,7 +190,7 @@ function woff2Tables(bytes: Uint8Array, v: DataView): FontTables | null {
     table(tag) {
       const e = dir.find((d) => d.tag === tag);
       if (!e || e.transformed) return null;
-      stream ??= brotliDecompress(bytes.subarray(at.pos, at.pos + compressedLength), offset);
+      stream ??= brotli(bytes.subarray(at.pos, at.pos + compressedLength), offset);
       if (e.offset + e.length > stream.byteLength) return null;
       return new DataView(stream.buffer, stream.byteOffset + e.offset, e.length);
     },

@@ -1,12 +1,12 @@
 import { Bloc } from '../../../../core/bloc/Bloc';
 import type { FontFake } from '../../../../data/datasources/local/FontFake';
 import {
+  LazyPickedFonts,
   type PickedFontSource,
-  PickedFonts,
   pickedFontCategory,
   UnreadableFontError,
   unreadableFontNotice,
-} from '../../../../data/datasources/local/pickFontFile';
+} from '../../../../data/datasources/local/pickedFonts';
 import type { FontFileDownloader } from '../../../../data/datasources/remote/FontFileDownloader';
 import { FontAssetMapper } from '../../../../data/mappers/FontAssetMapper';
 import type { FontRepository } from '../../../../domain/repositories/FontRepository';
@@ -69,7 +69,7 @@ export class FontBloc extends Bloc<FontEvent, FontState> {
   constructor(
     readonly downloader: FontFileDownloader,
     readonly repository: FontRepository,
-    readonly picked: PickedFontSource = new PickedFonts(),
+    readonly picked: PickedFontSource = new LazyPickedFonts(),
   ) {
     super(new FontState());
     this.on(LoadFontDataEvent, () => this.load());

@@ -4,7 +4,7 @@ import { Platform, type RegisteredFace } from '../../../../core/platform/Platfor
 import { ExportTooLarge, fitScale } from './exportScale';
 import { fontFaceCss } from './fontFaceCss';
 import { encodePng } from './pngEncoder';
-import { renderRegionPng } from './renderRegion';
+import { renderRegionPng, warmSceneWorker } from './renderRegion';
 import { facesForRuns, textRuns } from './usedFaces';
 
 export const PREVIEW_KEY = 'editor-preview';
@@ -75,6 +75,18 @@ export async function screenshotPng(
   });
   const blob = await encodePng(canvas);
   return new Uint8Array(await blob.arrayBuffer());
+}
+
+/**
+ * Readies the export's drawing for the region under `root`: the worker started and given the faces
+ * the text is drawn in. Runs while the export sheet comes up; never fails.
+ */
+export async function warmEditorCapture(root: () => ParentNode | null): Promise<void> {
+  const scope = root();
+  const region = scope ? findPreviewRegion(scope) : null;
+  const registered = locator.get(Platform).fontEngine.registeredFaces();
+  const faces = region ? facesForRuns(textRuns(region), registered) : [];
+  await warmSceneWorker(faces, region, CAPTURE_PIXEL_RATIO).catch(() => {});
 }
 
 /** The export's capture: after 300 ms (the sheet's entrance and a last repaint), the region or nothing. */

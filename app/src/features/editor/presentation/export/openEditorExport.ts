@@ -20,7 +20,9 @@ function exportCode(): ReturnType<typeof fetchExportCode> {
 
 /** Fetches the export's code ahead of the first save; a failure is left to that save. */
 export function preloadEditorExport(): void {
-  exportCode().catch(() => {});
+  exportCode()
+    .then(([, { warmEditorCapture }]) => warmEditorCapture(() => null))
+    .catch(() => {});
 }
 
 /**
@@ -35,7 +37,9 @@ export async function openEditorExport(root: () => ParentNode | null): Promise<v
     showAppNotice(SCREEN_LOAD_FAILED, AppNoticeKind.error);
     return;
   }
-  const [{ saveEditorImage }, { editorPreviewCapture, exportScaleUnder }] = code;
+  const [{ saveEditorImage }, { editorPreviewCapture, exportScaleUnder, warmEditorCapture }] = code;
+  // While the sheet comes up the worker gets the text's faces and draws the PNG a destination will take.
+  void warmEditorCapture(root);
   const capture = editorPreviewCapture(root);
   const engine = locator.get(Platform).fontEngine;
   // The interface font's bytes arrive after the first frame; the capture needs them inline.

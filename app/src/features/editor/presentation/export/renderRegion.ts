@@ -37,6 +37,64 @@ function sceneWorker(): Worker | null {
   return worker;
 }
 
+// The PNG drawn while the save sheet came up, with the scene it was drawn from (plain data, as JSON).
+let drawnAhead: { scene: string; blob: Blob } | null = null;
+
+/**
+ * What a PNG is drawn from, as a key for the one drawn ahead: the scene and the faces it is drawn in.
+ * Null when the scene holds pictures (bitmaps have no JSON to tell two apart).
+ */
+type Scene = Awaited<ReturnType<typeof regionScene>>;
+
+const drawingKey = (scene: Scene, faces: readonly RegisteredFace[]): string | null =>
+  sceneBitmaps(scene).length > 0
+    ? null
+    : JSON.stringify([scene, faces.map((f) => [f.family, f.weight, f.style, f.bytes.byteLength])]);
+
+/**
+ * The region's scene at `scale`, or at the largest scale under it whose picture fits a canvas; null
+ * when none does. Ink past the region's box (tall marks, a glow) makes the picture larger than the
+ * region, and it must still fit.
+ */
+async function fittedScene(region: HTMLElement, scale: number): Promise<Scene | null> {
+  const laid = await regionScene(region, scale);
+  const area = exportArea(laid);
+  const fitted = fitScale(area.w, area.h, scale);
+  if (fitted === null) {
+    for (const b of sceneBitmaps(laid)) b.close();
+    return null;
+  }
+  return fitted === scale ? laid : { ...laid, scale: fitted };
+}
+
+/**
+ * Starts the export's worker and hands it `faces` ahead of the export, and draws the region's PNG
+ * at `scale` while the save sheet comes up: a save whose region is still the same takes that PNG, and
+ * any other pays neither the worker's start nor the fonts' hand-over. Answers once the worker is done.
+ */
+export async function warmSceneWorker(
+  faces: readonly RegisteredFace[],
+  region: HTMLElement | null,
+  scale: number,
+): Promise<void> {
+  if (unsupported) return;
+  const w = sceneWorker();
+  if (!w) return;
+  // A region too large for any canvas still warms the worker and its faces; it has no PNG to draw.
+  const scene = (region && (await fittedScene(region, scale))) || undefined;
+  const key = scene ? drawingKey(scene, faces) : null;
+  const given = facesFor(w, faces);
+  const id = next++;
+  const answer = await new Promise<SceneAnswer>((resolve) => {
+    waiting.set(id, resolve);
+    const job: SceneJob = { id, faces: given.faces, warm: true, ...(scene ? { scene } : {}) };
+    w.postMessage(job, [...(scene ? sceneBitmaps(scene) : []), ...given.transfer]);
+  });
+  if (answer.unsupported) unsupported = true;
+  else if (answer.error) given.forget();
+  else if (key !== null && answer.blob) drawnAhead = { scene: key, blob: answer.blob };
+}
+
 /**
  * The region drawn by the worker at `scale`, as PNG bytes; null where the worker cannot draw text
  * (or none can be started), so the capture is taken another way.
@@ -49,16 +107,11 @@ export async function renderRegionPng(
   if (unsupported) return null;
   const w = sceneWorker();
   if (!w) return null;
-  const laid = await regionScene(region, scale);
-  // Ink past the region's box (tall marks, a glow) makes the picture larger than the region: it
-  // must still fit a canvas.
-  const area = exportArea(laid);
-  const fitted = fitScale(area.w, area.h, scale);
-  if (fitted === null) {
-    for (const b of sceneBitmaps(laid)) b.close();
-    throw new ExportTooLarge();
-  }
-  const scene = fitted === scale ? laid : { ...laid, scale: fitted };
+  const scene = await fittedScene(region, scale);
+  if (!scene) throw new ExportTooLarge();
+  const ahead = drawnAhead;
+  if (ahead && ahead.scene === drawingKey(scene, faces))
+    return new Uint8Array(await ahead.blob.arrayBuffer());
   const given = facesFor(w, faces);
   const id = next++;
   const answer = await new Promise<SceneAnswer>((resolve) => {

@@ -5,7 +5,12 @@ export type SceneFace = WorkerFace;
 
 export interface SceneJob {
   readonly id: number;
-  readonly scene: RegionScene;
+  readonly scene?: RegionScene;
+  /**
+   * Ahead of the export: the worker registers the faces and draws the scene's PNG as for an export;
+   * without a scene it runs its encoder once on a few pixels and answers with no blob.
+   */
+  readonly warm?: boolean;
   readonly faces: readonly SceneFace[];
 }
 

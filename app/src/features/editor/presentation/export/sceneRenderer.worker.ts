@@ -22,14 +22,34 @@ function canDrawText(): boolean {
   return !!ctx && typeof ctx.fillText === 'function' && typeof ctx.roundRect === 'function';
 }
 
+let warmed: Promise<unknown> | null = null;
+
+/** One small paint and encode, so the first real export does not pay for the encoder's start. */
+function warmUp(): Promise<unknown> {
+  warmed ??= (async () => {
+    const canvas = new OffscreenCanvas(8, 8);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.fillText('ا', 0, 8);
+    await canvas.convertToBlob({ type: 'image/png' });
+  })();
+  return warmed;
+}
+
 scope.onmessage = async (e) => {
-  const { id, scene, faces: wanted } = e.data;
+  const { id, scene, faces: wanted, warm } = e.data;
   try {
     if (!canDrawText()) {
       scope.postMessage({ id, unsupported: true });
       return;
     }
     await Promise.all(wanted.map(register));
+    if (warm && !scene) {
+      await warmUp();
+      scope.postMessage({ id });
+      return;
+    }
+    if (!scene) throw new Error('no scene');
     const area = exportArea(scene);
     const canvas = new OffscreenCanvas(area.pixelWidth, area.pixelHeight);
     const ctx = canvas.getContext('2d');

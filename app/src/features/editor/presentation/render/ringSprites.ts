@@ -13,8 +13,9 @@ interface Sprite {
   readonly pixels: number;
 }
 
-// About 64 MB of sprites at most; the oldest go first.
-const MAX_PIXELS = 16_000_000;
+// About 16 MB of sprites at most (a 500-character text needs about 3 million pixels); the oldest go
+// first. A larger cap let the renderer's memory climb with every new word typed.
+const MAX_PIXELS = 4_000_000;
 
 export class RingSprites {
   readonly #sprites = new Map<string, Sprite>();
@@ -38,6 +39,9 @@ export class RingSprites {
       if (this.#pixels <= MAX_PIXELS) break;
       this.#sprites.delete(k);
       this.#pixels -= s.pixels;
+      // Its pixels go now, not whenever the worker next collects garbage.
+      s.ctx.canvas.width = 0;
+      s.ctx.canvas.height = 0;
     }
     return made;
   }
@@ -52,9 +56,13 @@ function setFont(ctx: Ctx2D, t: PlacedText): void {
   ctx.fontKerning = 'normal';
 }
 
+let probeCtx: OffscreenCanvasRenderingContext2D | null = null;
+
 function makeSprite(t: PlacedText, text: string, ring: RingPaint, scale: number): Sprite | null {
   if (typeof OffscreenCanvas === 'undefined') return null;
-  const probe = new OffscreenCanvas(1, 1).getContext('2d');
+  // One small canvas measures every word, rather than a new one per sprite.
+  probeCtx ??= new OffscreenCanvas(1, 1).getContext('2d');
+  const probe = probeCtx;
   if (!probe) return null;
   setFont(probe, t);
   const m = probe.measureText(text);

@@ -11,6 +11,8 @@ export function scrollEdges(el: { scrollTop: number; scrollHeight: number; clien
   };
 }
 
+const SETTLE_MS = 150;
+
 /**
  * The canvas scrolls once the text is taller than it (a long text in a box style on a small phone):
  * a fade at each edge with more beyond it, and an arrow at the bottom, say so.
@@ -27,11 +29,19 @@ export function useCanvasEdges(scroller: RefObject<HTMLElement | null>) {
       });
     read();
     el.addEventListener('scroll', read, { passive: true });
-    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(read);
+    // A new line grows the text before the caret's scroll follows it: read once both are done, or the
+    // fade would come and go on every line the typing adds.
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    const readSettled = () => {
+      clearTimeout(settle);
+      settle = setTimeout(read, SETTLE_MS);
+    };
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(readSettled);
     ro?.observe(el);
     // The text's own box grows as it is typed; the canvas keeps its size.
     for (const child of el.children) ro?.observe(child);
     return () => {
+      clearTimeout(settle);
       el.removeEventListener('scroll', read);
       ro?.disconnect();
     };
