@@ -1,8 +1,7 @@
 // Where a text field's underlay canvas is drawn: by the underlay worker once the canvas is handed to
 // it, or on the page where a canvas cannot be handed over.
 import type { RegisteredFace } from '../../../../core/platform/Platform';
-import { reusableScratch } from './paintText';
-import { frameDrawer } from './underlayDraw';
+import { paintUnderlayFrame, reusableScratch } from './paintText';
 import type { UnderlayFrame, UnderlayMessage } from './underlayProtocol';
 import { facesFor } from './workerFaces';
 
@@ -31,11 +30,10 @@ function underlayWorker(): Worker | null {
 const scratch = reusableScratch();
 
 function onPage(canvas: HTMLCanvasElement): UnderlayPainter {
-  const drawer = frameDrawer(canvas, scratch);
   return {
     sizesItself: false,
     draw(frame) {
-      drawer.draw(frame);
+      paintUnderlayFrame(canvas, frame, scratch);
     },
     release() {},
   };
