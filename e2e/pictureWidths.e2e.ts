@@ -57,7 +57,7 @@ test.describe('catalog pictures are asked at the width they are drawn', () => {
     await page.waitForTimeout(1500);
     await page.locator('.tab-bar').getByRole('tab', { name: 'جعبه ابزار' }).tap();
     await expect(page.getByRole('heading', { name: 'جعبه ابزار' })).toBeVisible();
-    await expectLadderWidths(page, 4);
+    await expectLadderWidths(page, 3);
 
     for (const label of ['استیکرها', 'بک‌گراندها']) {
       const tile = page.locator('.category-strip').getByRole('button', { name: label, exact: true });
