@@ -65,6 +65,8 @@ describe('DownloadsPage', () => {
     });
     const titles = [...document.querySelectorAll('.download-row-title')].map((e) => e.textContent);
     expect(titles).toEqual(['دوم', 'اول']);
+    // A screen reader hears a list of two.
+    expect(screen.getByRole('list').querySelectorAll(':scope > [role="listitem"]')).toHaveLength(2);
     expect(screen.getByText('Download/Zeltoo/Music/b.mp3')).toBeInTheDocument();
     expect(screen.queryByText('هنوز فایلی دانلود نشده')).toBeNull();
   });

@@ -41,9 +41,9 @@ export function LibraryList<T>({
   });
   if (!virtual) {
     return (
-      <div ref={list} className={className}>
+      <div ref={list} className={className} role="list">
         {(laidOut === null ? items.slice(0, FIRST_PASS) : items).map((item) => (
-          <div key={keyOf(item)} className="library-row">
+          <div key={keyOf(item)} className="library-row" role="listitem">
             {children(item)}
           </div>
         ))}
@@ -52,7 +52,7 @@ export function LibraryList<T>({
   }
   return (
     <div ref={list} className={`${className} library-list-virtual`}>
-      <div className="library-rows" style={{ height: virtualizer.getTotalSize() }}>
+      <div className="library-rows" role="list" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => {
           const item = items[row.index];
           if (item === undefined) return null;
@@ -61,6 +61,10 @@ export function LibraryList<T>({
               key={row.key}
               ref={virtualizer.measureElement}
               data-index={row.index}
+              role="listitem"
+              // Only the rows near the view are in the page: a screen reader still hears where it is.
+              aria-setsize={items.length}
+              aria-posinset={row.index + 1}
               className="library-row library-row-virtual"
               style={{ transform: `translateY(${row.start}px)` }}
             >
