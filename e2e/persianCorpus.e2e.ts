@@ -1,0 +1,72 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
+import { PNG } from 'pngjs';
+import {
+  type CasePictures,
+  type CorpusCase,
+  corpusFonts,
+  corpusLooks,
+  runCorpus,
+  summary,
+} from './fixtures/corpusRun';
+import { persianPhrases } from './fixtures/persianPhrases';
+import { signIn } from './fixtures/signIn';
+
+// The screen drawn at the export's own four pixels a CSS pixel, tall enough for a few dozen phrases.
+test.use({ viewport: { width: 390, height: 4000 }, deviceScaleFactor: 4 });
+
+const SHOTS = 'test-results/persian-corpus';
+const LIMIT = 0.01;
+
+/** Keeps the pictures of the first cases over the limit, for looking at a failure. */
+function keepFailures(name: string) {
+  let kept = 0;
+  return (c: CorpusCase, pictures: () => CasePictures) => {
+    if (c.share <= LIMIT || kept >= 12) return;
+    mkdirSync(SHOTS, { recursive: true });
+    const p = pictures();
+    const file = `${SHOTS}/${name}-${kept++}`;
+    writeFileSync(`${file}-screen.png`, PNG.sync.write(p.screen));
+    writeFileSync(`${file}-export.png`, PNG.sync.write(p.exported));
+    writeFileSync(`${file}-difference.png`, PNG.sync.write(p.difference));
+    console.log(`${file}: ${c.font} / ${c.look} / ${c.phrase}`);
+  };
+}
+
+const named = (cases: readonly CorpusCase[]) =>
+  cases
+    .filter((c) => c.share > LIMIT)
+    .map((c) => `${c.font} / ${c.look} / ${c.phrase}: ${(100 * c.share).toFixed(2)}%`);
+
+test.describe('the export draws real Persian as the screen does', () => {
+  test('words the layout splits into runs: half-spaces, digits, Latin, links, plain and outlined', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await signIn(page);
+    const words = ['می‌خواهم', 'کتاب‌ها', 'نیم‌فاصله', 'کد۱۲۳', '۵۰٪تخفیف', 'iPhoneها', 'zelto.ir/فروشگاه'];
+    const cases = await runCorpus(page, {
+      phrases: words,
+      fonts: corpusFonts.slice(0, 1),
+      looks: corpusLooks.slice(0, 2),
+      onCase: keepFailures('runs'),
+    });
+    console.log(cases.map((c) => `${c.look} ${c.phrase}: ${(100 * c.share).toFixed(2)}%`).join('\n'));
+    expect(named(cases)).toEqual([]);
+  });
+
+  // One test a font, so the suite's workers take them side by side.
+  for (const font of corpusFonts) {
+    test(`the phrase corpus in ${font.name} and eight looks stays within 1 %`, async ({ page }) => {
+      test.setTimeout(600_000);
+      await signIn(page);
+      const cases = await runCorpus(page, {
+        phrases: persianPhrases,
+        fonts: [font],
+        onCase: keepFailures(`corpus-${font.name}`),
+      });
+      console.log(font.name, JSON.stringify(summary(cases, LIMIT)));
+      expect(named(cases)).toEqual([]);
+    });
+  }
+});
