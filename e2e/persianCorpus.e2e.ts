@@ -4,9 +4,11 @@ import { PNG } from 'pngjs';
 import {
   type CasePictures,
   type CorpusCase,
+  type CorpusLook,
   corpusFonts,
   corpusLooks,
   runCorpus,
+  styleLook,
   summary,
 } from './fixtures/corpusRun';
 import { persianPhrases } from './fixtures/persianPhrases';
@@ -53,6 +55,35 @@ test.describe('the export draws real Persian as the screen does', () => {
     });
     console.log(cases.map((c) => `${c.look} ${c.phrase}: ${(100 * c.share).toFixed(2)}%`).join('\n'));
     expect(named(cases)).toEqual([]);
+  });
+
+  test('a label box with its corners rounded far past its border keeps the curve of the border', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await signIn(page);
+    const rounded: CorpusLook = {
+      name: 'boxed, corners 25, border 8',
+      apply: async (p) => {
+        await styleLook('boxed', 40).apply(p);
+        await p.getByRole('button', { name: 'فاصله‌ها و تنظیمات' }).click();
+        for (const label of ['گردی حاشیه', 'استروک پس‌زمینه']) {
+          const slider = p.getByRole('slider', { name: label });
+          await slider.focus();
+          await p.keyboard.press('End');
+        }
+        await p.getByRole('button', { name: 'بستن تنظیمات فاصله' }).click();
+      },
+    };
+    const cases = await runCorpus(page, {
+      phrases: ['سلام', 'یک روز خوب', 'خط اول\nخط دوم'],
+      fonts: corpusFonts.slice(0, 1),
+      looks: [rounded],
+      onCase: keepFailures('rounded'),
+    });
+    console.log(cases.map((c) => `${c.phrase}: ${(100 * c.share).toFixed(2)}%`).join('\n'));
+    // The corners are a small share of a box's ink: a lost curve shows as a few tenths of a percent.
+    expect(cases.filter((c) => c.share > 0.002).map((c) => c.phrase)).toEqual([]);
   });
 
   // One test a font, so the suite's workers take them side by side.
