@@ -93,11 +93,14 @@ export async function startSession(): Promise<BenchSession> {
   };
 }
 
-/** A phone-sized page, signed in, on the editor tab. */
-export async function editorPage(s: BenchSession): Promise<{ context: BrowserContext; page: Page }> {
+/** A phone-sized page (or the size given), signed in, on the editor tab. */
+export async function editorPage(
+  s: BenchSession,
+  screen: { viewport?: { width: number; height: number }; deviceScaleFactor?: number } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await s.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    viewport: screen.viewport ?? { width: 390, height: 844 },
+    deviceScaleFactor: screen.deviceScaleFactor ?? 2,
     hasTouch: true,
     isMobile: true,
   });

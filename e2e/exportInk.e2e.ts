@@ -115,4 +115,37 @@ test.describe('the export keeps every mark', () => {
     const png = PNG.sync.read(readFileSync((await (await downloaded).path()) ?? ''));
     expect(inkBox(png, 1).right).toBeGreaterThan(0);
   });
+
+  // Fonts whose marks reach past their own metrics: Cairo's kasra below, Scheherazade's stacked marks.
+  for (const [file, tile, buffer, open] of [
+    ['Cairo-Regular.ttf', 'Cairo Regular', fonts.cairo, false],
+    ['ScheherazadeNew-Regular.ttf', 'Scheherazade New Regular', fonts.scheherazade, true],
+  ] as const) {
+    test(`${tile} at the largest size: no mark is cut at the PNG's edges`, async ({ page }) => {
+      // Cairo's second line still loses the foot of its م and its kasras: the drawn ink measure
+      // does not account for it yet.
+      test.fixme(!open, 'Cairo: the second line is still cut at the bottom');
+      test.setTimeout(120_000);
+      await signIn(page);
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('font-tiles').getByRole('button', { name: 'افزودن', exact: true }).click();
+      await (await chooser).setFiles({ name: file, mimeType: 'font/ttf', buffer: buffer() });
+      await expect(page.getByRole('button', { name: tile, exact: true })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      await page.getByRole('textbox', { name: 'متن', exact: true }).click();
+      await page.keyboard.insertText(`${MARKS} بِسْمِ إِ`);
+      await page.getByRole('button', { name: 'بستن کیبورد' }).click();
+      const size = page.getByRole('slider', { name: 'اندازه فونت' });
+      await size.focus();
+      await page.keyboard.press('End');
+      await expect(size).toHaveAttribute('aria-valuenow', '65');
+      await page.waitForTimeout(200);
+      const png = await exportToGallery(page);
+      writeFileSync(`${SHOTS}-${tile.replace(/ /g, '-')}.png`, PNG.sync.write(png));
+      console.log(tile, png.width, png.height, JSON.stringify(edgeInk(png)));
+      expect(edgeInk(png)).toEqual({ top: 0, bottom: 0, left: 0, right: 0 });
+    });
+  }
 });

@@ -111,54 +111,46 @@ function paintBox(ctx: Ctx2D, op: BoxOp, k: number): void {
       Math.max(0, radii[2] - Math.max(bb, br)),
       Math.max(0, radii[3] - Math.max(bb, bl)),
     ];
-    ctx.beginPath();
-    roundRect(ctx, r, radii);
-    roundRect(ctx, inner, innerRadii);
-    ctx.clip('evenodd');
-    // Each side is the trapezoid between the outer and the inner corners.
-    const x0 = r.x;
-    const y0 = r.y;
-    const x1 = r.x + r.w;
-    const y1 = r.y + r.h;
-    const sides: [number, number][][] = [
-      [
-        [x0, y0],
-        [x1, y0],
-        [x1 - br, y0 + bt],
-        [x0 + bl, y0 + bt],
-      ],
-      [
-        [x1, y0],
-        [x1, y1],
-        [x1 - br, y1 - bb],
-        [x1 - br, y0 + bt],
-      ],
-      [
-        [x1, y1],
-        [x0, y1],
-        [x0 + bl, y1 - bb],
-        [x1 - br, y1 - bb],
-      ],
-      [
-        [x0, y1],
-        [x0, y0],
-        [x0 + bl, y0 + bt],
-        [x0 + bl, y1 - bb],
-      ],
-    ];
-    sides.forEach((pts, i) => {
-      if ((op.border?.widths[i] ?? 0) <= 0) return;
-      ctx.fillStyle = op.border?.colors[i] ?? 'transparent';
+    // The border is the ring between the outer and the inner rounded rects, as CSS draws it, so the
+    // curve of a corner far wider than the border is all there.
+    const ring = () => {
       ctx.beginPath();
-      // Out past the corners a little, so neighbouring sides meet without a seam.
-      const [a, b, c, d] = pts as [[number, number], [number, number], [number, number], [number, number]];
-      ctx.moveTo(a[0], a[1]);
-      ctx.lineTo(b[0], b[1]);
-      ctx.lineTo(c[0], c[1]);
-      ctx.lineTo(d[0], d[1]);
-      ctx.closePath();
-      ctx.fill();
-    });
+      roundRect(ctx, r, radii);
+      roundRect(ctx, inner, innerRadii);
+    };
+    const colors = op.border.colors;
+    const widths = op.border.widths;
+    const one = colors.every((c, i) => c === colors[0] || (widths[i] ?? 0) <= 0);
+    if (one) {
+      ctx.fillStyle = colors.find((_, i) => (widths[i] ?? 0) > 0) ?? 'transparent';
+      ring();
+      ctx.fill('evenodd');
+    } else {
+      // Sides of their own colours: the ring cut into four wedges meeting at the box's centre, each
+      // in its side's colour (CSS parts them along the corners' diagonals; the two differ only
+      // inside a corner).
+      ring();
+      ctx.clip('evenodd');
+      const x0 = r.x - 1;
+      const y0 = r.y - 1;
+      const x1 = r.x + r.w + 1;
+      const y1 = r.y + r.h + 1;
+      const c: [number, number] = [r.x + r.w / 2, r.y + r.h / 2];
+      const wedges: [number, number][][] = [
+        [[x0, y0], [x1, y0], c],
+        [[x1, y0], [x1, y1], c],
+        [[x1, y1], [x0, y1], c],
+        [[x0, y1], [x0, y0], c],
+      ];
+      wedges.forEach((pts, i) => {
+        if ((widths[i] ?? 0) <= 0) return;
+        ctx.fillStyle = colors[i] ?? 'transparent';
+        ctx.beginPath();
+        for (const [x, y] of pts) ctx.lineTo(x, y);
+        ctx.closePath();
+        ctx.fill();
+      });
+    }
   }
   ctx.restore();
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PlacedText } from '../render/paintText';
+import type { PlacedText, PlacedWord } from '../render/paintText';
 import { exportArea, type Rect } from './scene';
 import { type GlyphInk, paintReach, wordsInk } from './textInk';
 
@@ -36,7 +36,7 @@ describe('the ink of placed words', () => {
     words,
   });
   // A word's ink: 10 wide per letter, with a tall mark over "ﷲ".
-  const measure = (_t: PlacedText, w: string): GlyphInk | null =>
+  const measure = (_t: PlacedText, { text: w }: PlacedWord): GlyphInk | null =>
     w.trim() === ''
       ? null
       : { left: 1, right: 10 * w.length, ascent: w.includes('ﷲ') ? 90 : 40, descent: 20 };

@@ -1,19 +1,14 @@
 // Where the text layer's paint really lands: the glyphs' own ink (marks above and below the line box
 // included) grown by what the rings, glows and shadows reach. The export area covers it.
+import { type GlyphInk, glyphInk } from '../render/glyphInk';
 import { type FillPaint, type Underlay, underlayReach } from '../render/layerPaint';
-import type { Ctx2D, PlacedText } from '../render/paintText';
+import { type Ctx2D, type PlacedText, type PlacedWord, wordDirection } from '../render/paintText';
 import type { Rect } from './scene';
 
-/** A glyph run's ink box around its pen position, as canvas measures it. */
-export interface GlyphInk {
-  readonly left: number;
-  readonly right: number;
-  readonly ascent: number;
-  readonly descent: number;
-}
+export type { GlyphInk };
 
 /** Measures a word's ink the way the painter draws it (same font, spacing, direction, alignment). */
-export type MeasureInk = (text: PlacedText, word: string) => GlyphInk | null;
+export type MeasureInk = (text: PlacedText, word: PlacedWord) => GlyphInk | null;
 
 /** The ink of placed words, in their coordinates; null when nothing inks. */
 export function wordsInk(text: PlacedText, measure: MeasureInk): Rect | null {
@@ -22,7 +17,7 @@ export function wordsInk(text: PlacedText, measure: MeasureInk): Rect | null {
   let x1 = Number.NEGATIVE_INFINITY;
   let y1 = Number.NEGATIVE_INFINITY;
   for (const w of text.words) {
-    const m = measure(text, w.text);
+    const m = measure(text, w);
     if (!m) continue;
     x0 = Math.min(x0, w.x - m.left);
     x1 = Math.max(x1, w.x + m.right);
@@ -55,28 +50,21 @@ export function union(a: Rect | null, b: Rect | null): Rect | null {
   return { x, y, w: Math.max(a.x + a.w, b.x + b.w) - x, h: Math.max(a.y + a.h, b.y + b.h) - y };
 }
 
-/** A canvas measure of glyph ink, kept per font and word (a scene measures each word once). */
+/** A canvas measure of glyph ink (drawn, not only the font's metrics), kept per font and word. */
 export function canvasInkMeasure(ctx: Ctx2D): MeasureInk {
   const seen = new Map<string, GlyphInk | null>();
-  return (text, word) => {
-    const key = `${text.font}|${text.letterSpacing}|${text.direction}|${word}`;
+  return (text, w) => {
+    const word = w.text;
+    const direction = wordDirection(text, w);
+    const key = `${text.font}|${text.letterSpacing}|${direction}|${word}`;
     const hit = seen.get(key);
     if (hit !== undefined) return hit;
     ctx.font = text.font;
     ctx.letterSpacing = `${text.letterSpacing}px`;
-    ctx.direction = text.direction;
+    ctx.direction = direction;
     ctx.textAlign = 'left';
     ctx.textBaseline = 'alphabetic';
-    const m = ctx.measureText(word);
-    const ink =
-      m.actualBoundingBoxLeft + m.actualBoundingBoxRight > 0
-        ? {
-            left: m.actualBoundingBoxLeft,
-            right: m.actualBoundingBoxRight,
-            ascent: m.actualBoundingBoxAscent,
-            descent: m.actualBoundingBoxDescent,
-          }
-        : null;
+    const ink = glyphInk(ctx, word);
     seen.set(key, ink);
     return ink;
   };

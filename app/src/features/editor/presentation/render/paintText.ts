@@ -2,16 +2,26 @@
 // export's worker both draw through here. The context's transform maps layer units to pixels;
 // `pixelScale` is that factor, because canvas shadows are given in pixels, not layer units.
 import type { FillPaint, GradientPaint, RingPaint, Underlay } from './layerPaint';
-import { RingSprites } from './ringSprites';
+import { RingSprites, spriteSpot } from './ringSprites';
 import type { UnderlayFrame } from './underlayProtocol';
 
 export type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-/** One word where the layout put it: its left edge and its baseline, in layer units. */
+/** One word (or one run of a word) where the layout put it: its left edge and its baseline, in layer units. */
 export interface PlacedWord {
   readonly text: string;
   readonly x: number;
   readonly y: number;
+  /** A run whose glyphs go the other way than the text's (Latin or digits in Persian). */
+  readonly direction?: 'rtl' | 'ltr';
+}
+
+/** The direction a word is shaped and laid in. */
+export const wordDirection = (t: PlacedText, w: PlacedWord): 'rtl' | 'ltr' => w.direction ?? t.direction;
+
+function setDirection(ctx: Ctx2D, t: PlacedText, w: PlacedWord): void {
+  const d = wordDirection(t, w);
+  if (ctx.direction !== d) ctx.direction = d;
 }
 
 /** Words of one font, as the element that laid them out draws them. */
@@ -39,7 +49,11 @@ function setFont(ctx: Ctx2D, t: PlacedText): void {
 }
 
 function fillWords(ctx: Ctx2D, t: PlacedText, dx = 0, dy = 0): void {
-  for (const w of t.words) ctx.fillText(w.text, w.x + dx, w.y + dy);
+  for (const w of t.words) {
+    setDirection(ctx, t, w);
+    ctx.fillText(w.text, w.x + dx, w.y + dy);
+  }
+  ctx.direction = t.direction;
 }
 
 const sprites = new RingSprites();
@@ -47,18 +61,20 @@ const sprites = new RingSprites();
 function ringWords(ctx: Ctx2D, t: PlacedText, ring: RingPaint): void {
   const m = ctx.getTransform();
   // Words are copied from their sprites where the transform only scales and moves (the screen's and
-  // the export's always do), at whole pixels: a ring lies beneath the glyphs, half a pixel is not seen.
+  // the export's always do). A sprite is drawn at the word's own fraction of a pixel (to a quarter),
+  // so a thin ring stays centred on its glyphs.
   if (m.b === 0 && m.c === 0 && m.a === m.d && m.a > 0) {
     let all = true;
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     for (const w of t.words) {
-      const s = sprites.sprite(t, w.text, ring, m.a);
+      const at = spriteSpot(m.a * w.x + m.e, m.d * w.y + m.f);
+      const s = sprites.sprite(t, w, ring, m.a, at.phaseX, at.phaseY);
       if (!s) {
         all = false;
         break;
       }
-      ctx.drawImage(s.ctx.canvas, Math.round(m.a * w.x + m.e) - s.ox, Math.round(m.d * w.y + m.f) - s.oy);
+      ctx.drawImage(s.ctx.canvas, at.x - s.ox, at.y - s.oy);
     }
     ctx.restore();
     if (all) return;
@@ -69,9 +85,11 @@ function ringWords(ctx: Ctx2D, t: PlacedText, ring: RingPaint): void {
   ctx.lineJoin = 'round';
   ctx.lineCap = 'round';
   for (const w of t.words) {
+    setDirection(ctx, t, w);
     ctx.strokeText(w.text, w.x, w.y);
     ctx.fillText(w.text, w.x, w.y);
   }
+  ctx.direction = t.direction;
 }
 
 // A blurred copy is drawn as the shadow of glyphs placed far outside the canvas, so only the shadow lands.
@@ -214,7 +232,11 @@ export function paintFill(
     ctx.lineWidth = fill.width;
     ctx.lineJoin = 'miter';
     ctx.miterLimit = 4;
-    for (const w of t.words) ctx.strokeText(w.text, w.x, w.y);
+    for (const w of t.words) {
+      setDirection(ctx, t, w);
+      ctx.strokeText(w.text, w.x, w.y);
+    }
+    ctx.direction = t.direction;
     return;
   }
   ctx.fillStyle = fill.kind === 'solid' ? fill.color : canvasGradient(ctx, fill, origin.x, origin.y);

@@ -2,8 +2,9 @@
 // draw), and between two keystrokes nearly every word is the same: each word's ring is drawn once on
 // a small canvas of its own and copied to its place after that.
 
+import { glyphInk } from './glyphInk';
 import type { RingPaint } from './layerPaint';
-import type { Ctx2D, PlacedText } from './paintText';
+import type { Ctx2D, PlacedText, PlacedWord } from './paintText';
 
 interface Sprite {
   readonly ctx: OffscreenCanvasRenderingContext2D;
@@ -21,9 +22,21 @@ export class RingSprites {
   readonly #sprites = new Map<string, Sprite>();
   #pixels = 0;
 
-  /** The ring of `text` as `t` draws it at `scale` pixels per unit, made on first use. */
-  sprite(t: PlacedText, text: string, ring: RingPaint, scale: number): Sprite | null {
-    const key = `${t.font}|${t.letterSpacing}|${t.direction}|${ring.reach}|${ring.color}|${scale}|${text}`;
+  /**
+   * The ring of `word` as `t` draws it at `scale` pixels per unit, its origin `phaseX`, `phaseY`
+   * pixels past the sprite's whole pixel (see `spriteSpot`), made on first use.
+   */
+  sprite(
+    t: PlacedText,
+    word: PlacedWord,
+    ring: RingPaint,
+    scale: number,
+    phaseX = 0,
+    phaseY = 0,
+  ): Sprite | null {
+    const direction = word.direction ?? t.direction;
+    const text = word.text;
+    const key = `${t.font}|${t.letterSpacing}|${direction}|${ring.reach}|${ring.color}|${scale}|${phaseX}|${phaseY}|${text}`;
     const hit = this.#sprites.get(key);
     if (hit) {
       // Most recently used last.
@@ -31,7 +44,7 @@ export class RingSprites {
       this.#sprites.set(key, hit);
       return hit;
     }
-    const made = makeSprite(t, text, ring, scale);
+    const made = makeSprite({ ...t, direction }, text, ring, scale, phaseX, phaseY);
     if (!made) return null;
     this.#sprites.set(key, made);
     this.#pixels += made.pixels;
@@ -58,7 +71,27 @@ function setFont(ctx: Ctx2D, t: PlacedText): void {
 
 let probeCtx: OffscreenCanvasRenderingContext2D | null = null;
 
-function makeSprite(t: PlacedText, text: string, ring: RingPaint, scale: number): Sprite | null {
+// A sprite is made for each quarter of a pixel its word may start at: a ring drawn at the
+// nearest whole pixel instead is half a pixel off, which a 0.5 px ring shows as one thick side.
+const PHASES = 4;
+
+/** Where a word's sprite goes for a word origin at pixel `x`, `y`: a whole pixel and the quarter past it. */
+export function spriteSpot(x: number, y: number): { x: number; y: number; phaseX: number; phaseY: number } {
+  const qx = Math.round(x * PHASES);
+  const qy = Math.round(y * PHASES);
+  const ix = Math.floor(qx / PHASES);
+  const iy = Math.floor(qy / PHASES);
+  return { x: ix, y: iy, phaseX: (qx - ix * PHASES) / PHASES, phaseY: (qy - iy * PHASES) / PHASES };
+}
+
+function makeSprite(
+  t: PlacedText,
+  text: string,
+  ring: RingPaint,
+  scale: number,
+  phaseX: number,
+  phaseY: number,
+): Sprite | null {
   if (typeof OffscreenCanvas === 'undefined') return null;
   // One small canvas measures every word, rather than a new one per sprite.
   probeCtx ??= new OffscreenCanvas(1, 1).getContext('2d');
@@ -66,18 +99,20 @@ function makeSprite(t: PlacedText, text: string, ring: RingPaint, scale: number)
   if (!probe) return null;
   setFont(probe, t);
   const m = probe.measureText(text);
+  // The drawn ink too: a mark past the font's own bounds would be cut from the ring.
+  const ink = glyphInk(probe, text);
   const pad = ring.reach + 2;
-  const left = Math.max(m.actualBoundingBoxLeft, 0) + pad;
-  const right = Math.max(m.actualBoundingBoxRight, m.width) + pad;
-  const up = Math.max(m.actualBoundingBoxAscent, m.fontBoundingBoxAscent) + pad;
-  const down = Math.max(m.actualBoundingBoxDescent, m.fontBoundingBoxDescent) + pad;
+  const left = Math.max(m.actualBoundingBoxLeft, ink?.left ?? 0, 0) + pad;
+  const right = Math.max(m.actualBoundingBoxRight, m.width, ink?.right ?? 0) + pad;
+  const up = Math.max(m.actualBoundingBoxAscent, m.fontBoundingBoxAscent, ink?.ascent ?? 0) + pad;
+  const down = Math.max(m.actualBoundingBoxDescent, m.fontBoundingBoxDescent, ink?.descent ?? 0) + pad;
   const ox = Math.ceil(left * scale);
   const oy = Math.ceil(up * scale);
-  const w = Math.max(1, ox + Math.ceil(right * scale));
-  const h = Math.max(1, oy + Math.ceil(down * scale));
+  const w = Math.max(1, ox + Math.ceil(right * scale) + 1);
+  const h = Math.max(1, oy + Math.ceil(down * scale) + 1);
   const ctx = new OffscreenCanvas(w, h).getContext('2d');
   if (!ctx) return null;
-  ctx.setTransform(scale, 0, 0, scale, ox, oy);
+  ctx.setTransform(scale, 0, 0, scale, ox + phaseX, oy + phaseY);
   setFont(ctx, t);
   ctx.fillStyle = ring.color;
   ctx.strokeStyle = ring.color;
