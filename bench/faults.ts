@@ -7,15 +7,14 @@
 // acknowledged writes lost. A replica that exits by itself is counted and started again before the
 // next fault. Never fails.
 //   npm run bench -- faults   (BENCH_CLIENTS=24 changes the load)
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { chmodSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { assembleNginx } from '../server/test/deployNginx';
-import { findPgBin, startPgCluster } from '../server/test/pgCluster';
 import { type RunningSwift, startSwift, swiftInstalled } from '../server/test/swift';
-import { freePort, readEnvFile, root, waitForHealth } from './service';
+import { BENCH_DB_PASSWORD, freePort, readEnvFile, root, startDeployCluster, waitForHealth } from './service';
 
 const CLIENTS = Math.max(4, Number(process.env.BENCH_CLIENTS) || 24);
 const REPLICAS = 4;
@@ -238,26 +237,14 @@ const loose = {
 let swift: RunningSwift | undefined;
 let stopNginx: (() => Promise<void>) | undefined;
 try {
-  if (!findPgBin()) throw new Error('PostgreSQL server binaries not found: install Debian\'s "postgresql"');
-  const cluster = await startPgCluster();
-  const psql = existsSync(join(findPgBin() ?? '', 'psql')) ? join(findPgBin() ?? '', 'psql') : 'psql';
-  execFileSync(psql, [
-    cluster.url,
-    '-q',
-    '-v',
-    'ON_ERROR_STOP=1',
-    '-v',
-    'password=bench password',
-    '-f',
-    join(root, 'deploy/postgres-init.sql'),
-  ]);
+  const cluster = await startDeployCluster();
   if (swiftInstalled()) swift = await startSwift();
   else console.log("Swift is not installed: media from each replica's folder, no object-store fault");
   const env = {
     ...readEnvFile(join(root, 'deploy/replica.env')),
     ...loose,
     ZELTO_DATABASE_URL: `postgres://zelto@127.0.0.1:${cluster.port}/zelto`,
-    PGPASSWORD: 'bench password',
+    PGPASSWORD: BENCH_DB_PASSWORD,
     ZELTO_TRUSTED_PROXIES: '127.0.0.1',
     ZELTO_DATA_DIR: join(work, 'data'),
     ZELTO_PUBLIC_BASE_URL: 'http://127.0.0.1',

@@ -11,8 +11,15 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 import { assembleNginx } from '../server/test/deployNginx';
-import { findPgBin, startPgCluster } from '../server/test/pgCluster';
-import { freePort, median, readEnvFile, root, waitForHealth } from './service';
+import {
+  BENCH_DB_PASSWORD,
+  freePort,
+  median,
+  readEnvFile,
+  root,
+  startDeployCluster,
+  waitForHealth,
+} from './service';
 
 const CLIENTS = Math.max(4, Number(process.env.BENCH_CLIENTS) || 64);
 const SECONDS = Math.min(30, Math.max(1, Number(process.env.BENCH_SECONDS) || 3));
@@ -236,19 +243,7 @@ const row = (label: string, r: Result, ratio?: number) =>
 const header = `${'run'.padEnd(22)} ${'req/s'.padStart(7)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'non2xx'.padStart(6)} ${'lost'.padStart(5)} ${'locked'.padStart(6)} ${'vs 1'.padStart(7)}`;
 
 try {
-  if (!findPgBin()) throw new Error('PostgreSQL server binaries not found: install Debian\'s "postgresql"');
-  const cluster = await startPgCluster();
-  const psql = existsSync(join(findPgBin() ?? '', 'psql')) ? join(findPgBin() ?? '', 'psql') : 'psql';
-  execFileSync(psql, [
-    cluster.url,
-    '-q',
-    '-v',
-    'ON_ERROR_STOP=1',
-    '-v',
-    'password=bench password',
-    '-f',
-    join(root, 'deploy/postgres-init.sql'),
-  ]);
+  const cluster = await startDeployCluster();
   const dbUrl = `postgres://zelto@127.0.0.1:${cluster.port}/zelto`;
   // Sessions waiting on a lock (a hot counter row shows here), asked over a connection of its own.
   const probe = new pg.Client({ connectionString: cluster.url });
@@ -264,7 +259,7 @@ try {
     ...loose,
     ZELTO_DATABASE_URL: dbUrl,
     // The password as replica.env gives it: beside the URL, spaces and all.
-    PGPASSWORD: 'bench password',
+    PGPASSWORD: BENCH_DB_PASSWORD,
     ZELTO_METRICS_PORT: '',
     ZELTO_TRUSTED_PROXIES: '127.0.0.1',
     ZELTO_DATA_DIR: dataDir,

@@ -1,11 +1,12 @@
 // Starts the reference service as its own process on a free loopback port over a fresh data folder,
 // for the benchmarks that load it from outside. Not a benchmark itself.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { chmodSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findPgBin, type PgCluster, startPgCluster } from '../server/test/pgCluster';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -112,3 +113,25 @@ export const percentile = (sorted: readonly number[], q: number): number =>
     : (sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0);
 
 export const mb = (bytes: number): string => (bytes / 1e6).toFixed(1);
+
+/** deploy/'s database password in the benchmarks, given to replicas as `PGPASSWORD`. */
+export const BENCH_DB_PASSWORD = 'bench password';
+
+/** A throwaway PostgreSQL cluster with the role and database deploy/postgres-init.sql makes. */
+export async function startDeployCluster(): Promise<PgCluster> {
+  const bin = findPgBin();
+  if (!bin) throw new Error('PostgreSQL server binaries not found: install Debian\'s "postgresql"');
+  const cluster = await startPgCluster();
+  const psql = existsSync(join(bin, 'psql')) ? join(bin, 'psql') : 'psql';
+  execFileSync(psql, [
+    cluster.url,
+    '-q',
+    '-v',
+    'ON_ERROR_STOP=1',
+    '-v',
+    `password=${BENCH_DB_PASSWORD}`,
+    '-f',
+    join(root, 'deploy/postgres-init.sql'),
+  ]);
+  return cluster;
+}

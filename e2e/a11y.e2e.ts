@@ -1,10 +1,7 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import { chromium, expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { chromiumArgs, chromiumPath } from './chromium';
+import { largeTextPage } from './fixtures/largeText';
 import { signIn } from './fixtures/signIn';
 
 const top = (page: Page) => page.locator('.route').last();
@@ -343,27 +340,6 @@ test.describe('banner carousel', () => {
 });
 
 test.describe('large text', () => {
-  /** A browser with Chromium's minimum font size set, as a user with low vision sets it. */
-  async function largeTextPage(minimumFontSize: number, viewport: { width: number; height: number }) {
-    const dir = mkdtempSync(join(tmpdir(), 'zelto-large-'));
-    mkdirSync(join(dir, 'Default'));
-    writeFileSync(
-      join(dir, 'Default', 'Preferences'),
-      JSON.stringify({ webkit: { webprefs: { minimum_font_size: minimumFontSize } } }),
-    );
-    const context = await chromium.launchPersistentContext(dir, {
-      executablePath: chromiumPath(),
-      args: chromiumArgs,
-      baseURL: test.info().project.use.baseURL,
-      viewport,
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-      locale: 'fa-IR',
-    });
-    return { context, page: context.pages()[0] ?? (await context.newPage()) };
-  }
-
   /**
    * Elements whose text is cut: clipped by their own box (a box that lets its text overflow is
    * checked by where the text lands instead), or drawn outside the box of `within`.
