@@ -2,6 +2,7 @@
 // own glyph bounds, and some fonts' marks reach past them (a tall top row, a kasra below the
 // descender), so the word is also drawn once on a scratch canvas and the inked pixels' box taken.
 
+import { inkBounds } from '../../../../core/widgets/inkBounds';
 import type { Ctx2D } from './paintText';
 
 /** A glyph run's ink box around its pen position, in the font's units of CSS pixels. */
@@ -53,27 +54,13 @@ function drawnInk(ctx: Ctx2D, word: string, m: TextMetrics): GlyphInk | null | u
   s.fontKerning = ctx.fontKerning;
   s.fillStyle = '#000';
   s.fillText(word, left, up);
-  const data = s.getImageData(0, 0, w, h).data;
-  let x0 = w;
-  let x1 = -1;
-  let y0 = h;
-  let y1 = -1;
-  for (let y = 0; y < h; y++) {
-    const row = y * w * 4;
-    for (let x = 0; x < w; x++) {
-      if ((data[row + x * 4 + 3] ?? 0) === 0) continue;
-      if (x < x0) x0 = x;
-      if (x > x1) x1 = x;
-      if (y0 === h) y0 = y;
-      y1 = y;
-    }
-  }
-  if (x1 < 0) return null;
+  const box = inkBounds(s.getImageData(0, 0, w, h).data, w, h, 0);
+  if (!box) return null;
   return {
-    left: left - x0 / SCALE,
-    right: (x1 + 1) / SCALE - left,
-    ascent: up - y0 / SCALE,
-    descent: (y1 + 1) / SCALE - up,
+    left: left - box.x / SCALE,
+    right: (box.x + box.width) / SCALE - left,
+    ascent: up - box.y / SCALE,
+    descent: (box.y + box.height) / SCALE - up,
   };
 }
 
