@@ -49,6 +49,23 @@ function signalProxy(dir: string, signal: NodeJS.Signals): void {
 }
 
 /**
+ * Whether the account and container servers behind the proxy answer: the proxy's /info answers as
+ * soon as it listens, and a bucket made before they do is refused with 503.
+ */
+async function takesContainers(endpoint: string): Promise<boolean> {
+  const auth = await fetch(`${endpoint}/auth/v1.0`, {
+    headers: { 'x-auth-user': 'test:tester', 'x-auth-key': 'testing' },
+  });
+  await auth.arrayBuffer();
+  const token = auth.headers.get('x-auth-token');
+  const storage = auth.headers.get('x-storage-url');
+  if (!auth.ok || !token || !storage) return false;
+  const put = await fetch(`${storage}/zelto-ready`, { method: 'PUT', headers: { 'x-auth-token': token } });
+  await put.arrayBuffer();
+  return put.status === 201 || put.status === 202;
+}
+
+/**
  * Starts a throwaway single-node Swift with its S3 layer on free loopback ports. It stops with `stop()`,
  * and by itself within a second when this process ends, however it ends.
  */
@@ -81,7 +98,7 @@ export async function startSwift(): Promise<RunningSwift> {
       try {
         const res = await fetch(`${endpoint}/info`);
         await res.arrayBuffer();
-        if (res.ok)
+        if (res.ok && (await takesContainers(endpoint)))
           return {
             endpoint,
             env: (bucket) => ({
