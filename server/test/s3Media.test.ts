@@ -98,7 +98,7 @@ describe.skipIf(!installed || TEST_STORE === 'postgres')('media in an S3 object 
       statSeconds: 0,
       timeoutSeconds: 10,
     });
-  }, 60_000);
+  }, 90_000);
   afterAll(async () => {
     for (const r of [a, b]) {
       await r?.close();

@@ -64,7 +64,7 @@ describe.skipIf(!installed || !nginxBin || TEST_STORE === 'postgres')('a stalled
           : text,
     });
     nginx = await assembled.start();
-  }, 60_000);
+  }, 90_000);
   afterAll(async () => {
     await nginx?.stop();
     assembled?.remove();

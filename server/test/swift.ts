@@ -70,6 +70,18 @@ async function takesContainers(endpoint: string): Promise<boolean> {
  * and by itself within a second when this process ends, however it ends.
  */
 export async function startSwift(): Promise<RunningSwift> {
+  let log = '';
+  // A port picked free can be taken (by another test's connection) before a Swift server binds it;
+  // that server never comes up, so the whole Swift starts again on new ports.
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const started = await startSwiftOnce();
+    if ('endpoint' in started) return started;
+    log = started.log;
+  }
+  throw new Error(`Swift did not start:\n${log}`);
+}
+
+async function startSwiftOnce(): Promise<RunningSwift | { log: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'zelto-swift-'));
   const ports = [];
   for (let i = 0; i < 5; i++) ports.push(await freePort());
@@ -92,7 +104,7 @@ export async function startSwift(): Promise<RunningSwift> {
     }
     rmSync(dir, { recursive: true, force: true });
   };
-  for (let i = 0; i < 300; i++) {
+  for (let i = 0; i < 150; i++) {
     if (child.exitCode !== null) break;
     if (log.includes('ready')) {
       try {
@@ -120,6 +132,13 @@ export async function startSwift(): Promise<RunningSwift> {
     }
     await new Promise((r) => setTimeout(r, 100));
   }
+  const servers = (() => {
+    try {
+      return readFileSync(join(dir, 'run', 'servers.log'), 'utf8');
+    } catch {
+      return '';
+    }
+  })();
   await stop();
-  throw new Error(`Swift did not start:\n${log}`);
+  return { log: `${log}${servers}` };
 }
