@@ -86,6 +86,24 @@ test.describe('the export draws real Persian as the screen does', () => {
     expect(cases.filter((c) => c.share > 0.002).map((c) => c.phrase)).toEqual([]);
   });
 
+  test('a glyph the screen cuts at the top of a gradient-filled text leaves the phrases after it lined up', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await signIn(page);
+    // The flag has no glyph here: its tall fallback box loses its top ~6 CSS px on the screen, where
+    // the gradient is clipped to the text, and the export draws it whole. That one phrase differs;
+    // the rest of the text must still be lined up by the rest of its ink.
+    const cases = await runCorpus(page, {
+      phrases: ['پرچم 🇮🇷', '🔥 حراج 🔥', 'قلبم ❤️‍🔥', 'یک فنجان قهوه ☕️ و کتاب 📚', 'اللَّهُ'],
+      fonts: corpusFonts.filter((f) => f.name === 'Noto Naskh Arabic'),
+      looks: corpusLooks.filter((l) => l.name === 'gradient fill'),
+      onCase: keepFailures('cut-top'),
+    });
+    console.log(cases.map((c) => `${c.phrase}: ${(100 * c.share).toFixed(2)}%`).join('\n'));
+    expect(named(cases.filter((c) => c.phrase !== 'پرچم 🇮🇷'))).toEqual([]);
+  });
+
   // Phrases left a little over 1 %, with why: the canvas shapes a run of digits and neutrals
   // without the Arabic script context the screen gives it ("٬" and "." sit a pixel off), and the
   // seams of the ring around the ﷲ ligature fall a pixel apart. Each is held below 5 %.
