@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { largeTextPage } from './fixtures/largeText';
+import { cutTexts, largeTextPage } from './fixtures/largeText';
 import { signIn } from './fixtures/signIn';
 
 const top = (page: Page) => page.locator('.route').last();
@@ -340,33 +340,6 @@ test.describe('banner carousel', () => {
 });
 
 test.describe('large text', () => {
-  /**
-   * Elements whose text is cut: clipped by their own box (a box that lets its text overflow is
-   * checked by where the text lands instead), or drawn outside the box of `within`.
-   */
-  const cut = (page: Page, selector: string, within?: string) =>
-    page.locator(selector).evaluateAll(
-      (els, outer) =>
-        els
-          .filter((el) => {
-            const style = getComputedStyle(el);
-            const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible';
-            if (clips && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1))
-              return true;
-            const box = el.getBoundingClientRect();
-            const host = outer ? el.closest(outer)?.getBoundingClientRect() : null;
-            return (
-              host != null &&
-              (box.left < host.left - 1 ||
-                box.right > host.right + 1 ||
-                box.top < host.top - 1 ||
-                box.bottom > host.bottom + 1)
-            );
-          })
-          .map((el) => el.textContent),
-      within,
-    );
-
   // 200 % zoom lays the page out at half the width; the minimum font size keeps the width.
   for (const [name, minimum, viewport] of [
     ['26 px minimum at 390', 26, { width: 390, height: 844 }],
@@ -397,7 +370,7 @@ test.describe('large text', () => {
             )
             .toBe(label);
         }
-        expect(await cut(page, '.tab-bar-label', '.tab-bar-item')).toEqual([]);
+        expect(await cutTexts(page, '.tab-bar-label', '.tab-bar-item')).toEqual([]);
         const bar = await tabBar(page).boundingBox();
         for (const label of await tabBar(page).locator('.tab-bar-label').all()) {
           const box = await label.boundingBox();
@@ -407,7 +380,7 @@ test.describe('large text', () => {
         }
 
         await openToolbox(page);
-        expect(await cut(page, '.category-tile-title', '.category-tile')).toEqual([]);
+        expect(await cutTexts(page, '.category-tile-title', '.category-tile')).toEqual([]);
         // Every card's heart and download sit inside the card.
         const outside = await page
           .locator('[data-key="home-items-sticker"] .card-host')

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { largeTextPage } from './fixtures/largeText';
+import { cutTexts, largeTextPage } from './fixtures/largeText';
 import { lastOtp, signIn, uniquePhone } from './fixtures/signIn';
 
 // Large text (a 26 px minimum font), 200 % zoom and narrow phones: nothing cut, covered or out of reach.
@@ -16,30 +16,6 @@ async function reachable(control: Locator): Promise<boolean> {
     return hit != null && (hit === el || el.contains(hit));
   });
 }
-
-/** The texts among `selector` that are clipped by their own box or stick out of `within`. */
-const cutTexts = (page: Page, selector: string, within: string) =>
-  page.locator(selector).evaluateAll(
-    (els, outer) =>
-      els
-        .filter((el) => {
-          const style = getComputedStyle(el);
-          const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible';
-          if (clips && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1))
-            return true;
-          const box = el.getBoundingClientRect();
-          const host = el.closest(outer)?.getBoundingClientRect();
-          return (
-            host != null &&
-            (box.left < host.left - 1 ||
-              box.right > host.right + 1 ||
-              box.top < host.top - 1 ||
-              box.bottom > host.bottom + 1)
-          );
-        })
-        .map((el) => el.textContent),
-    within,
-  );
 
 /** The side column's buttons that a tap cannot reach. */
 async function unreachableActions(page: Page): Promise<string[]> {
