@@ -47,6 +47,39 @@ test.describe('start-up', () => {
     await expect.poll(() => page.evaluate(() => document.fonts.check('15px peyda', 'زلتو'))).toBe(true);
   });
 
+  test("the splash's own scripts carry none of the editor: its state machines and looks come with the editor", async ({
+    page,
+  }) => {
+    // Texts only the editor's code holds: a built-in look's name (the style catalog) and the font
+    // panel's notice (its state machine).
+    const markers = ['باکس رنگی', 'دانلود فونت انجام نشد'];
+    const fetched = new Map<string, Promise<string>>();
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'script') fetched.set(new URL(r.url()).pathname, r.text());
+    });
+    const html = await (await page.request.get('/')).text();
+    const initial = [
+      ...html.matchAll(/<script[^>]+type="module"[^>]+src="\.\/([^"]+)"/g),
+      ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\.\/([^"]+)"/g),
+    ].map((m) => `/${m[1]}`);
+    expect(initial.length).toBeGreaterThan(1);
+    for (const path of initial) {
+      const code = await (await page.request.get(path)).text();
+      for (const marker of markers) expect(code.includes(marker), `${marker} in ${path}`).toBe(false);
+    }
+
+    await signIn(page);
+    await expect(page.getByRole('textbox', { name: 'متن', exact: true })).toBeVisible();
+    const later = await Promise.all(
+      [...fetched].filter(([path]) => !initial.includes(path)).map(async ([, text]) => await text),
+    );
+    for (const marker of markers)
+      expect(
+        later.some((code) => code.includes(marker)),
+        marker,
+      ).toBe(true);
+  });
+
   test("the live splash takes over from the page's still copy without starting its entrance again", async ({
     page,
   }) => {

@@ -4,11 +4,7 @@ import { ZeltoApi } from '../../data/datasources/remote/ZeltoApi';
 import { FontRepositoryImpl } from '../../data/repositories/FontRepositoryImpl';
 import { FontRepository } from '../../domain/repositories/FontRepository';
 import { DownloadStore } from '../../features/downloads/DownloadStore';
-import { EditorStyleCatalog } from '../../features/editor/data/EditorStyleCatalog';
-import { FontBloc } from '../../features/editor/presentation/bloc/FontBloc';
-import { FontSettingBloc } from '../../features/editor/presentation/bloc/FontSettingBloc';
-import { FontStyleBloc } from '../../features/editor/presentation/bloc/FontStyleBloc';
-import { TextThemeBloc } from '../../features/editor/presentation/bloc/TextThemeBloc';
+import { editorTypes } from '../../features/editor/editorTypes';
 import { HttpClient } from '../network/HttpClient';
 import { ServiceHttpClient } from '../network/ServiceHttpClient';
 import { AppSession } from '../session/AppSession';
@@ -25,7 +21,10 @@ export function configureDependencies(): void {
     () => new FontFileDownloader(locator.get(HttpClient), () => locator.get(ZeltoApi).authHeaders),
   );
   locator.registerLazySingleton(ZeltoApi, () => new ZeltoApi(locator.get(HttpClient)));
-  locator.registerLazySingleton(EditorStyleCatalog, () => new EditorStyleCatalog(locator.get(HttpClient)));
+  locator.registerLazySingleton(
+    editorTypes.EditorStyleCatalog,
+    () => new editorTypes.EditorStyleCatalog.type(locator.get(HttpClient)),
+  );
   locator.registerLazySingleton(FavoriteStore, () => new FavoriteStore());
   locator.registerLazySingleton(DownloadStore, () => new DownloadStore());
   locator.registerLazySingleton(AppThemeController, () => new AppThemeController());
@@ -35,11 +34,12 @@ export function configureDependencies(): void {
     const api = locator.get(ZeltoApi);
     return new FontRepositoryImpl(downloader, api);
   });
-  locator.registerFactory(FontStyleBloc, () => new FontStyleBloc());
-  locator.registerFactory(FontSettingBloc, () => new FontSettingBloc());
-  locator.registerFactory(TextThemeBloc, () => new TextThemeBloc());
+  // The editor's classes bind these keys when the editor's code arrives (editorTypes).
+  locator.registerFactory(editorTypes.FontStyleBloc, () => new editorTypes.FontStyleBloc.type());
+  locator.registerFactory(editorTypes.FontSettingBloc, () => new editorTypes.FontSettingBloc.type());
+  locator.registerFactory(editorTypes.TextThemeBloc, () => new editorTypes.TextThemeBloc.type());
   locator.registerFactory(
-    FontBloc,
-    () => new FontBloc(locator.get(FontFileDownloader), locator.get(FontRepository)),
+    editorTypes.FontBloc,
+    () => new editorTypes.FontBloc.type(locator.get(FontFileDownloader), locator.get(FontRepository)),
   );
 }

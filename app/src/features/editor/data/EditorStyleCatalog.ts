@@ -8,6 +8,7 @@ import {
 import type { LabelStyleChoice } from '../domain/LabelStyleChoice';
 import type { TextStylePreset } from '../domain/TextStylePreset';
 import { TextStylePresets } from '../domain/TextStylePresets';
+import { editorStyleCatalogType } from './editorStyleCatalogType';
 import { parseStyleDocument, parsePreset as readPreset } from './parseStyleDocument';
 import { SavedLookStore } from './SavedLookStore';
 
@@ -78,3 +79,5 @@ export class EditorStyleCatalog extends ChangeNotifier {
     if (!this._disposed) this.notifyListeners();
   }
 }
+
+editorStyleCatalogType.bind(EditorStyleCatalog);

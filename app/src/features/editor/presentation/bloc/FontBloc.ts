@@ -23,6 +23,7 @@ import {
   SetFontSelection,
 } from './FontEvent';
 import { type FontFields, FontState } from './FontState';
+import { fontBlocType } from './fontBlocType';
 
 export * from './FontEvent';
 export * from './FontState';
@@ -265,3 +266,5 @@ export class FontBloc extends Bloc<FontEvent, FontState> {
     );
   }
 }
+
+fontBlocType.bind(FontBloc);

@@ -14,6 +14,7 @@ import {
   UpdateTextDirection,
 } from './FontSettingEvent';
 import { type FontSettingFields, FontSettingState } from './FontSettingState';
+import { fontSettingBlocType } from './fontSettingBlocType';
 
 export * from './FontSettingEvent';
 export * from './FontSettingState';
@@ -41,3 +42,5 @@ export class FontSettingBloc extends Bloc<FontSettingEvent, FontSettingState> {
     this.on(ChangeOpacityColorBgLinear, (e) => set({ opacityBgLinear: e.value }));
   }
 }
+
+fontSettingBlocType.bind(FontSettingBloc);

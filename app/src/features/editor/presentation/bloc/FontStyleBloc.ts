@@ -1,4 +1,5 @@
 import { Bloc } from '../../../../core/bloc/Bloc';
+import { fontStyleBlocType } from './fontStyleBlocType';
 
 /**
  * Which tool panel is open (1 styles, 2 colours, 3 fonts) and whether the panel strip shows.
@@ -39,3 +40,5 @@ export class FontStyleBloc extends Bloc<FontStyleEvent, FontStyleState> {
     this.on(ChangeVisibleFontsItems, (e) => this.emit(this.state.copyWith({ isVisibleFontsItems: e.value })));
   }
 }
+
+fontStyleBlocType.bind(FontStyleBloc);

@@ -30,6 +30,7 @@ import {
   type TextThemeEvent,
 } from './TextThemeEvent';
 import { type TextThemeFields, TextThemeState } from './TextThemeState';
+import { textThemeBlocType } from './textThemeBlocType';
 
 export * from './TextThemeEvent';
 export * from './TextThemeState';
@@ -153,3 +154,5 @@ export class TextThemeBloc extends Bloc<TextThemeEvent, TextThemeState> {
     if ((i === 11 || i === 12) && !overridden) this.publish({ colorStrokeBg: this.state.colorStrokeText });
   }
 }
+
+textThemeBlocType.bind(TextThemeBloc);
