@@ -129,7 +129,7 @@ async function main() {
       runs.push(r);
       const line = CATEGORIES.map((c) => `${c} ${r.scores[c]}`).join(', ');
       console.log(
-        `  run ${i + 1}: ${line}; FCP ${r.metrics['first-contentful-paint']?.shown}, TBT ${r.metrics['total-blocking-time']?.shown}`,
+        `  run ${i + 1}: ${line}; FCP ${r.metrics['first-contentful-paint']?.shown}, LCP ${r.metrics['largest-contentful-paint']?.shown}, SI ${r.metrics['speed-index']?.shown}, TBT ${r.metrics['total-blocking-time']?.shown}`,
       );
     }
     console.log('median of the runs:');

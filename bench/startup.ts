@@ -91,7 +91,7 @@ async function main() {
     const loadOnce = async (
       path: string,
       ready: string,
-    ): Promise<{ fcp: number; appFrame: number | null }> => {
+    ): Promise<{ fcp: number; appFrame: number | null; early: string[] }> => {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
@@ -108,6 +108,7 @@ async function main() {
           .observe({ type: 'paint', buffered: true });
       })`)) as number;
       let appFrame: number | null = null;
+      let early: string[] = [];
       if (path === '/') {
         // Polled inside one evaluated string: waitForFunction would eval its string in the page,
         // which the page's policy (no 'unsafe-eval') refuses.
@@ -115,9 +116,13 @@ async function main() {
           const poll = () => (window.__appFrame !== undefined ? resolve(window.__appFrame) : setTimeout(poll, 10));
           poll();
         })`)) as number;
+        // The scripts asked for before that frame: what the first screen needed to be drawn.
+        early = (await page.evaluate(`performance.getEntriesByType('resource')
+          .filter((e) => e.name.endsWith('.js') && e.startTime <= window.__appFrame)
+          .map((e) => new URL(e.name).pathname.slice(1))`)) as string[];
       }
       await context.close();
-      return { fcp, appFrame };
+      return { fcp, appFrame, early };
     };
     // The first load of each warms the service's own memory, not the browser's.
     await loadOnce('/bench-static.html', 'img');
@@ -126,10 +131,12 @@ async function main() {
     const appFcps: number[] = [];
     const frames: number[] = [];
     const stillFcps: number[] = [];
+    const early = new Set<string>();
     for (let i = 0; i < LOADS; i++) {
       const a = await loadOnce('/', '.splash-logo');
       appFcps.push(a.fcp);
       if (a.appFrame !== null) frames.push(a.appFrame);
+      for (const name of a.early) early.add(name);
       stillFcps.push((await loadOnce('/bench-static.html', 'img')).fcp);
     }
     const app = median(appFcps);
@@ -141,6 +148,13 @@ async function main() {
     console.log(`  ratio             ${(app / still).toFixed(2).padStart(6)}×`);
     console.log(
       `  the app's own first frame (the live splash replaces the still copy) ${appFrame.toFixed(0)} ms`,
+    );
+    // The count above is only honest if the first frame needs nothing beyond those scripts.
+    const counted = new Set(scripts.map((s) => s.name));
+    const beyond = [...early].filter((name) => !counted.has(name));
+    console.log(
+      `  scripts fetched before that frame in any load: ${early.size}` +
+        (beyond.length ? `, beyond the counted ones: ${beyond.join(', ')}` : ', all among the counted ones'),
     );
   } finally {
     await browser.close();
