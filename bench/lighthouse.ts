@@ -32,6 +32,14 @@ interface RunFigures {
   scores: Record<string, number>;
   metrics: Record<string, { value: number; shown: string }>;
   failing: Map<string, string[]>;
+  /** The element Lighthouse took for the largest paint, as its selector. */
+  lcpElement: string;
+}
+
+/** The node in the largest-contentful-paint-element audit (a table of one node, then its phases). */
+function lcpNode(details: unknown): string {
+  const found = JSON.stringify(details ?? null).match(/"selector":"([^"]*)"/);
+  return found?.[1] ?? '?';
 }
 
 async function lighthouseRun(url: string): Promise<RunFigures> {
@@ -66,7 +74,8 @@ async function lighthouseRun(url: string): Promise<RunFigures> {
       metrics[id] = { value: a?.numericValue ?? Number.NaN, shown: a?.displayValue ?? '' };
     }
     if (lhr.runtimeError) console.log(`  runtime error: ${lhr.runtimeError.message}`);
-    return { scores, metrics, failing };
+    const lcpElement = lcpNode(lhr.audits['largest-contentful-paint-element']?.details);
+    return { scores, metrics, failing, lcpElement };
   } finally {
     chrome.kill();
   }
@@ -129,7 +138,7 @@ async function main() {
       runs.push(r);
       const line = CATEGORIES.map((c) => `${c} ${r.scores[c]}`).join(', ');
       console.log(
-        `  run ${i + 1}: ${line}; FCP ${r.metrics['first-contentful-paint']?.shown}, LCP ${r.metrics['largest-contentful-paint']?.shown}, SI ${r.metrics['speed-index']?.shown}, TBT ${r.metrics['total-blocking-time']?.shown}`,
+        `  run ${i + 1}: ${line}; FCP ${r.metrics['first-contentful-paint']?.shown}, LCP ${r.metrics['largest-contentful-paint']?.shown}, SI ${r.metrics['speed-index']?.shown}, TBT ${r.metrics['total-blocking-time']?.shown}; LCP element ${r.lcpElement}`,
       );
     }
     console.log('median of the runs:');

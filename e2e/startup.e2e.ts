@@ -47,6 +47,25 @@ test.describe('start-up', () => {
     await expect.poll(() => page.evaluate(() => document.fonts.check('15px peyda', 'زلتو'))).toBe(true);
   });
 
+  test("the next screens' code is asked for once the splash's logo is drawn, not before", async ({
+    page,
+  }) => {
+    const logo = await hold(page, '**/assets/images/logo_white.png');
+    const screens: string[] = [];
+    page.on('request', (r) => {
+      if (/\/static\/(PhoneLoginPage|BaseScreen|EditorRoute)-[^/]+\.js$/.test(r.url())) screens.push(r.url());
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('[data-launch]')).toHaveCount(0);
+    await expect.poll(() => logo.held().length).toBeGreaterThan(0);
+    // The live splash is up and its logo still on its way: the bandwidth stays the logo's.
+    await page.waitForTimeout(300);
+    expect(screens).toEqual([]);
+    await logo.release();
+    await expect.poll(() => screens.length).toBeGreaterThan(0);
+    await expect(page.getByPlaceholder('09123456789')).toBeVisible({ timeout: 15_000 });
+  });
+
   test("the splash's own scripts carry none of the editor: its state machines and looks come with the editor", async ({
     page,
   }) => {

@@ -7,7 +7,7 @@ import { preloadNextScreens } from './core/router/AppRouter';
 import { AppSession } from './core/session/AppSession';
 import { noteLaunchScreen } from './core/startup/launchScreen';
 import { startApp } from './core/startup/startApp';
-import { afterNextPaint, whenIdle } from './core/startup/whenIdle';
+import { afterPicturesShown, whenIdle } from './core/startup/whenIdle';
 import { loadInterfaceFont } from './core/theme/loadInterfaceFont';
 import './styles.css';
 
@@ -21,7 +21,9 @@ async function main() {
   createRoot(container).render(<MyApp />);
   keepFocusFromZooming();
   // Nothing below holds the splash: its face comes through CSS (index.html) and it needs no other code.
-  await afterNextPaint();
+  // It starts once the splash's logo is on screen, so on a slow network the logo is not kept waiting
+  // behind the next screens' code and the faces.
+  await afterPicturesShown(container);
   void preloadNextScreens(locator.get(AppSession).isSignedIn);
   void loadInterfaceFont(platform.fontEngine);
   void import('./core/pwa/registerServiceWorker').then((m) => m.registerServiceWorker(platform.lifecycle));
