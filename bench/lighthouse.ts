@@ -32,14 +32,23 @@ interface RunFigures {
   scores: Record<string, number>;
   metrics: Record<string, { value: number; shown: string }>;
   failing: Map<string, string[]>;
-  /** The element Lighthouse took for the largest paint, as its selector. */
-  lcpElement: string;
+  /**
+   * Requests the page had asked for by the time of its largest paint, as observed (unthrottled): the
+   * simulated largest paint counts them in, so a fetch started before it moves that figure.
+   */
+  beforeLargestPaint: number;
 }
 
-/** The node in the largest-contentful-paint-element audit (a table of one node, then its phases). */
-function lcpNode(details: unknown): string {
-  const found = JSON.stringify(details ?? null).match(/"selector":"([^"]*)"/);
-  return found?.[1] ?? '?';
+interface DetailsItems {
+  items?: Record<string, unknown>[];
+}
+
+function beforeLargestPaint(metrics: unknown, requests: unknown): number {
+  const observed = (metrics as DetailsItems | undefined)?.items?.[0]?.observedLargestContentfulPaint;
+  if (typeof observed !== 'number') return Number.NaN;
+  const items = (requests as DetailsItems | undefined)?.items ?? [];
+  return items.filter((r) => typeof r.networkRequestTime === 'number' && r.networkRequestTime <= observed)
+    .length;
 }
 
 async function lighthouseRun(url: string): Promise<RunFigures> {
@@ -74,8 +83,8 @@ async function lighthouseRun(url: string): Promise<RunFigures> {
       metrics[id] = { value: a?.numericValue ?? Number.NaN, shown: a?.displayValue ?? '' };
     }
     if (lhr.runtimeError) console.log(`  runtime error: ${lhr.runtimeError.message}`);
-    const lcpElement = lcpNode(lhr.audits['largest-contentful-paint-element']?.details);
-    return { scores, metrics, failing, lcpElement };
+    const before = beforeLargestPaint(lhr.audits.metrics?.details, lhr.audits['network-requests']?.details);
+    return { scores, metrics, failing, beforeLargestPaint: before };
   } finally {
     chrome.kill();
   }
@@ -138,7 +147,7 @@ async function main() {
       runs.push(r);
       const line = CATEGORIES.map((c) => `${c} ${r.scores[c]}`).join(', ');
       console.log(
-        `  run ${i + 1}: ${line}; FCP ${r.metrics['first-contentful-paint']?.shown}, LCP ${r.metrics['largest-contentful-paint']?.shown}, SI ${r.metrics['speed-index']?.shown}, TBT ${r.metrics['total-blocking-time']?.shown}; LCP element ${r.lcpElement}`,
+        `  run ${i + 1}: ${line}; FCP ${r.metrics['first-contentful-paint']?.shown}, LCP ${r.metrics['largest-contentful-paint']?.shown}, SI ${r.metrics['speed-index']?.shown}, TBT ${r.metrics['total-blocking-time']?.shown}; ${r.beforeLargestPaint} requests before the largest paint`,
       );
     }
     console.log('median of the runs:');
