@@ -132,6 +132,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   );
   const contentDir = join(settings.dataDir, 'content');
   const media = openMediaStore(settings, contentDir);
+  app.addHook('onClose', async () => media.close?.());
   // Asked on every catalog answer: the listening address is read once, not by a system call each time.
   let knownBase: string | undefined;
   const baseUrl = (): string => {

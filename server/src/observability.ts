@@ -49,16 +49,18 @@ export async function registerMetrics(
   gauges: ServiceGauges,
 ): Promise<void> {
   const own = serviceRegistry(gauges);
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', (req, reply, done) => {
     reply.header('x-request-id', req.id);
+    done();
   });
-  app.addHook('onResponse', async (req, reply) => {
+  app.addHook('onResponse', (req, reply, done) => {
     observeRequest(
       req.method,
       req.routeOptions.url ?? 'unmatched',
       reply.statusCode,
       reply.elapsedTime / 1000,
     );
+    done();
   });
   const token = settings.metrics.token;
   if (token !== '') {

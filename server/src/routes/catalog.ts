@@ -61,8 +61,9 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
 
   const { answers } = ctx;
   // Every catalog answer first learns whether the catalog changed in the store.
-  app.addHook('onRequest', async (req) => {
-    if (req.url.startsWith('/api/v1/app/')) await catalog.fresh();
+  app.addHook('onRequest', (req, _reply, done) => {
+    if (!catalog.checkDue || !req.url.startsWith('/api/v1/app/')) return done();
+    catalog.fresh().then(() => done(), done);
   });
   // The kinds the catalog has, learnt again whenever the answers are dropped for a new catalog.
   let kindsOf = -1;
