@@ -67,12 +67,6 @@ export interface Lifecycle {
 /** `/ready` for balancers and supervisors, and the graceful stop; `/health` stays mere liveness. */
 export function registerLifecycle(app: FastifyInstance, ctx: ServerContext): Lifecycle {
   let stopping = false;
-  // Hooks on every request take a callback: an async one costs each answer a turn of promises.
-  app.addHook('onRequest', (_req, reply, done) => {
-    // A connection kept alive past this answer would be closed under the next request.
-    if (stopping) reply.header('connection', 'close');
-    done();
-  });
   app.get('/ready', async (_req, reply) => {
     const problems: string[] = [];
     if (stopping) problems.push('stopping');
