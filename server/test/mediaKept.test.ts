@@ -1,8 +1,10 @@
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FileMemory } from '../src/fileMemory';
+import { FolderWatch } from '../src/media/folderWatch';
 import { type Running, removeDir, startServer } from './helpers';
 
 // A service that keeps stats and small files in memory (the default), and one that reads every file.
@@ -173,5 +175,40 @@ describe('the memory of files', () => {
     const none = new FileMemory(100, 0);
     expect(await none.bytes(object('a', '"1"', 10), async () => Buffer.alloc(10))).toBeUndefined();
     expect(none.totalBytes).toBe(0);
+  });
+});
+
+describe('the folder watch', () => {
+  it('holds a ticket until a change in its folder, and watches at most its bound of folders', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'zelto-watch-'));
+    const [a, b, c] = ['a', 'b', 'c'].map((n) => {
+      mkdirSync(join(root, n));
+      return join(root, n);
+    }) as [string, string, string];
+    const watch = new FolderWatch(2);
+    try {
+      const ta = watch.ticket(a);
+      const tb = watch.ticket(b);
+      if (!ta || !tb) throw new Error('no ticket for a folder that exists');
+      expect(watch.ticket(join(root, 'missing'))).toBeUndefined();
+      // A third folder lets the one watched longest go: its ticket no longer holds.
+      const tc = watch.ticket(c);
+      expect(watch.watching).toBe(2);
+      expect(watch.holds(ta)).toBe(false);
+      expect(watch.holds(tb)).toBe(true);
+      writeFileSync(join(b, 'x'), 'x');
+      for (let i = 0; i < 200 && watch.holds(tb); i++) await new Promise((r) => setTimeout(r, 10));
+      expect(watch.holds(tb)).toBe(false);
+      expect(tc && watch.holds(tc)).toBe(true);
+      // A new ticket for the changed folder holds again.
+      const again = watch.ticket(b);
+      expect(again && watch.holds(again)).toBe(true);
+      watch.close();
+      expect(tc && watch.holds(tc)).toBe(false);
+      expect(watch.ticket(a)).toBeUndefined();
+    } finally {
+      watch.close();
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });

@@ -3,6 +3,7 @@ import { type FSWatcher, watch } from 'node:fs';
 interface Watched {
   readonly watcher: FSWatcher;
   open: boolean;
+  readonly end: () => void;
 }
 
 /** Proof that a folder has had no change reported since the ticket was taken. */
@@ -21,7 +22,7 @@ export class FolderWatch {
   readonly #folders = new Map<string, Watched>();
   #closed = false;
 
-  constructor(readonly maxFolders = 4096) {}
+  constructor(readonly maxFolders = 1024) {}
 
   get watching(): number {
     return this.#folders.size;
@@ -30,7 +31,10 @@ export class FolderWatch {
   ticket(folder: string): FolderTicket | undefined {
     const known = this.#folders.get(folder);
     if (known) return { folder: known };
-    if (this.#closed || this.#folders.size >= this.maxFolders) return undefined;
+    if (this.#closed || this.maxFolders === 0) return undefined;
+    // The kernel's watches are shared by every program of the user: past the bound, the folder watched
+    // longest is let go (what was learnt in it is looked up again).
+    if (this.#folders.size >= this.maxFolders) this.#folders.values().next().value?.end();
     let watcher: FSWatcher;
     try {
       watcher = watch(folder, { persistent: false });
@@ -38,13 +42,13 @@ export class FolderWatch {
       // Gone, or the kernel's limit of watches reached: every stat of it is made afresh.
       return undefined;
     }
-    const watched: Watched = { watcher, open: true };
     const end = () => {
       if (!watched.open) return;
       watched.open = false;
       watcher.close();
       if (this.#folders.get(folder) === watched) this.#folders.delete(folder);
     };
+    const watched: Watched = { watcher, open: true, end };
     watcher.on('change', end);
     watcher.on('error', end);
     this.#folders.set(folder, watched);
