@@ -6,7 +6,7 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -244,7 +244,11 @@ http { access_log off; sendfile on; tcp_nopush on; keepalive_requests 1000000;
     const results: Result[] = [];
     for (const [label, url] of targets) results.push(await load(label as string, url as string));
     console.log(
-      `\nround ${round}\n${pad('target', 58)} ${'req/s'.padStart(9)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'MB/s'.padStart(8)} errors`,
+      `\nround ${round} (load average ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(
+          ' ',
+        )}, ${cpus().length} CPUs)\n${pad('target', 58)} ${'req/s'.padStart(9)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'MB/s'.padStart(8)} errors`,
     );
     for (const r of results) {
       console.log(

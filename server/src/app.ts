@@ -17,14 +17,14 @@ import { type Lifecycle, outageError, outageReporter, registerLifecycle } from '
 import { openMediaStore } from './media/openStore';
 import { S3MediaStore } from './media/s3Media';
 import { countingLimiter, countingSender } from './metricsHooks';
-import { registerMetrics, requestIdOf } from './observability';
+import { registerMetrics, requestIdOf, tagRequestIds } from './observability';
 import { ConsoleOtpSender, type OtpSender, OtpService, SilentOtpSender } from './otp';
 import { maskUrl } from './phone';
 import { ProofOfWork } from './proofOfWork';
 import { drainRefusedBodies } from './refusedBody';
 import { pruneEvents, startRetention } from './retention';
 import { registerAccountRoutes, registerTestRoutes } from './routes/account';
-import { registerCatalogRoutes } from './routes/catalog';
+import { checkCatalogFirst, registerCatalogRoutes } from './routes/catalog';
 import { registerCspReportRoutes } from './routes/cspReports';
 import { registerMediaRoutes } from './routes/media';
 import { prepareStore } from './seed';
@@ -84,12 +84,23 @@ declare module 'fastify' {
 
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
   if (!options.otpSender) checkOtpSender(settings);
+  const tagRequestId = tagRequestIds(settings.trustedProxies);
+  let lifecycle: Lifecycle | undefined;
   const app = Fastify({
     // Requests in flight when a stop begins are answered, not refused (the stop closes their connections).
     return503OnClosing: false,
     genReqId: requestIdOf(settings.trustedProxies),
     requestIdHeader: false,
-    serverFactory: httpServerFactory(settings.http, settings.trustedProxies, fixedHeaders(settings)),
+    serverFactory: httpServerFactory(
+      settings.http,
+      settings.trustedProxies,
+      fixedHeaders(settings),
+      (req, res) => {
+        tagRequestId(req, res);
+        // A connection kept alive past an answer given during a stop would be closed under the next request.
+        if (lifecycle?.stopping) res.setHeader('connection', 'close');
+      },
+    ),
     // The caller's address comes from X-Forwarded-For only when the peer is one of these proxies.
     trustProxy: settings.trustedProxies.length > 0 ? [...settings.trustedProxies] : false,
     clientErrorHandler: answerClientError,
@@ -132,6 +143,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   );
   const contentDir = join(settings.dataDir, 'content');
   const media = openMediaStore(settings, contentDir);
+  app.addHook('onClose', async () => media.close?.());
   // Asked on every catalog answer: the listening address is read once, not by a system call each time.
   let knownBase: string | undefined;
   const baseUrl = (): string => {
@@ -157,7 +169,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     media,
     catalog,
     answers,
-    files: new FileMemory(),
+    files: new FileMemory(undefined, settings.http.mediaMemoryBytes),
   };
   if (media instanceof S3MediaStore) await media.ensureBucket();
   if (await prepareStore(store, media, (msg) => app.log.warn(msg))) app.log.info('seeded a new store');
@@ -222,8 +234,10 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     });
   }
 
+  checkCatalogFirst(app, catalog);
   app.get('/health', async () => ({ status: 'ok' }));
-  app.decorate('lifecycle', registerLifecycle(app, ctx));
+  lifecycle = registerLifecycle(app, ctx);
+  app.decorate('lifecycle', lifecycle);
   await registerMetrics(app, settings, {
     pools: [
       ...(store instanceof PgStore ? [{ name: 'store', pool: store.pool }] : []),

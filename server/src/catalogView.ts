@@ -67,9 +67,14 @@ export class CatalogView {
     return this.#version;
   }
 
+  /** False while the last check is recent enough that `fresh()` would do nothing. */
+  get checkDue(): boolean {
+    return performance.now() - this.#checkedAt >= this.checkMs;
+  }
+
   /** Reads the catalog again when its version moved; the check itself runs at most every `checkMs`. */
   fresh(): Promise<void> {
-    if (performance.now() - this.#checkedAt < this.checkMs) return Promise.resolve();
+    if (!this.checkDue) return Promise.resolve();
     if (!this.#checking) {
       const run = this.#check();
       this.#checking = run.finally(() => {

@@ -24,16 +24,22 @@ export class FileMemory {
     return this.#total;
   }
 
+  /** The object's bytes when they are kept under its validator (and now the most recently used). */
+  kept(object: MediaObject): Buffer | undefined {
+    const hit = this.#kept.get(object.key);
+    if (!hit || hit.etag !== object.etag) return undefined;
+    // Re-inserting marks it most recently used.
+    this.#kept.delete(object.key);
+    this.#kept.set(object.key, hit);
+    return hit.bytes;
+  }
+
   /** The object's bytes, or undefined when it is too large to keep (then it is streamed). */
   async bytes(object: MediaObject, load: () => Promise<Buffer>): Promise<Buffer | undefined> {
     if (object.size > this.maxFileBytes || object.size > this.maxTotalBytes) return undefined;
+    const kept = this.kept(object);
+    if (kept) return kept;
     const hit = this.#kept.get(object.key);
-    if (hit && hit.etag === object.etag) {
-      // Re-inserting marks it most recently used.
-      this.#kept.delete(object.key);
-      this.#kept.set(object.key, hit);
-      return hit.bytes;
-    }
     if (hit) this.#drop(object.key, hit);
     let bytes: Buffer;
     try {

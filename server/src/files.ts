@@ -93,6 +93,8 @@ export function attachmentHeader(name: string): string {
 /** How long browsers and caches may keep a media file without asking again. */
 export const MEDIA_MAX_AGE_SECONDS = 3600;
 
+const MEDIA_CACHE_CONTROL = `public, max-age=${MEDIA_MAX_AGE_SECONDS}`;
+
 export const MEDIA_CSP =
   "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; sandbox";
 
@@ -106,6 +108,33 @@ export interface SendOptions {
   readonly cacheControl?: string;
 }
 
+interface ObjectHeaders {
+  readonly type: string;
+  readonly lastModified: string;
+  /** An SVG opened from a link is saved, never shown as a page. */
+  readonly disposition: string | undefined;
+}
+
+// Stores hand out the same object while they trust it, so what follows from it is worked out once.
+const headersOf = new WeakMap<MediaObject, ObjectHeaders>();
+
+function objectHeaders(object: MediaObject): ObjectHeaders {
+  let h = headersOf.get(object);
+  if (!h) {
+    const type = contentType(object.key);
+    h = {
+      type,
+      lastModified: object.modified.toUTCString(),
+      disposition:
+        type === 'image/svg+xml'
+          ? attachmentHeader(object.key.slice(object.key.lastIndexOf('/') + 1))
+          : undefined,
+    };
+    headersOf.set(object, h);
+  }
+  return h;
+}
+
 /** Sends a stored object with its type, validators and byte ranges, so audio and video can seek. */
 export async function sendMedia(
   req: FastifyRequest,
@@ -115,14 +144,10 @@ export async function sendMedia(
   options: SendOptions = {},
 ): Promise<FastifyReply> {
   const { etag } = object;
-  const type = contentType(object.key);
-  // An SVG opened from a link is saved, never shown as a page.
+  const known = objectHeaders(object);
+  const type = known.type;
   const disposition =
-    options.attachmentName !== undefined
-      ? attachmentHeader(options.attachmentName)
-      : type === 'image/svg+xml'
-        ? attachmentHeader(object.key.slice(object.key.lastIndexOf('/') + 1))
-        : undefined;
+    options.attachmentName !== undefined ? attachmentHeader(options.attachmentName) : known.disposition;
   reply.header('content-security-policy', MEDIA_CSP);
   if (
     store.presign &&
@@ -133,13 +158,12 @@ export async function sendMedia(
     const url = await store.presign(object, type, disposition);
     return reply.code(302).header('cache-control', 'no-store').header('location', url).send();
   }
-  const lastModified = object.modified.toUTCString();
   reply
     .header('content-type', type)
     .header('accept-ranges', 'bytes')
     .header('etag', etag)
-    .header('last-modified', lastModified)
-    .header('cache-control', options.cacheControl ?? `public, max-age=${MEDIA_MAX_AGE_SECONDS}`);
+    .header('last-modified', known.lastModified)
+    .header('cache-control', options.cacheControl ?? MEDIA_CACHE_CONTROL);
   if (disposition !== undefined) reply.header('content-disposition', disposition);
 
   const inm = req.headers['if-none-match'];
@@ -161,7 +185,10 @@ export async function sendMedia(
       .header('content-type', 'application/json; charset=utf-8')
       .send({ detail: messages.rangeNotSatisfiable });
   }
-  const kept = await options.memory?.bytes(object, async () => collect(await store.read(object)));
+  // A file in memory is answered without a turn of the event loop.
+  const kept =
+    options.memory?.kept(object) ??
+    (await options.memory?.bytes(object, async () => collect(await store.read(object))));
   if (range) {
     reply
       .code(206)

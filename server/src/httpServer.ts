@@ -50,6 +50,8 @@ export function httpServerFactory(
   http: HttpSettings,
   trustedProxies: readonly string[] = [],
   fixedHeaders: Readonly<Record<string, string>> = {},
+  /** Runs first for every request, before the framework: what it sets costs less here than in a hook. */
+  each?: (req: IncomingMessage, res: ServerResponse) => void,
 ) {
   const proxies = proxyList(trustedProxies);
   const fixed = Object.entries(fixedHeaders);
@@ -67,6 +69,7 @@ export function httpServerFactory(
       (req, res) => {
         res.setHeader('x-content-type-options', 'nosniff');
         for (const [name, value] of fixed) res.setHeader(name, value);
+        each?.(req, res);
         handler(req, res);
       },
     );

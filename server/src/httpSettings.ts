@@ -21,6 +21,8 @@ export interface HttpSettings {
   readonly zipStallMs: number;
   /** How long a picture request waits for a first-time resize before it gets a stand-in. */
   readonly resizeWaitMs: number;
+  /** Bytes of media files (each up to 2 MiB) kept in memory and sent from there; 0 reads every one from the store. */
+  readonly mediaMemoryBytes: number;
   /** Sources besides the page's own the app page may connect to and load pictures, audio, video and fonts from. */
   readonly appSources: readonly string[];
 }
@@ -91,6 +93,7 @@ export function readMediaSettings(env: NodeJS.ProcessEnv): MediaSettings {
       zipPerClient: whole(env, 'ZELTO_ZIP_PER_CLIENT', 2),
       zipStallMs: whole(env, 'ZELTO_ZIP_STALL_SECONDS', 10) * 1000,
       resizeWaitMs: whole(env, 'ZELTO_RESIZE_WAIT_MS', 1000, 0),
+      mediaMemoryBytes: whole(env, 'ZELTO_MEDIA_MEMORY_BYTES', 64 * 1024 * 1024, 0),
       appSources: sources(env.ZELTO_APP_CSP_SOURCES),
     },
   };

@@ -67,10 +67,6 @@ export interface Lifecycle {
 /** `/ready` for balancers and supervisors, and the graceful stop; `/health` stays mere liveness. */
 export function registerLifecycle(app: FastifyInstance, ctx: ServerContext): Lifecycle {
   let stopping = false;
-  app.addHook('onRequest', async (_req, reply) => {
-    // A connection kept alive past this answer would be closed under the next request.
-    if (stopping) reply.header('connection', 'close');
-  });
   app.get('/ready', async (_req, reply) => {
     const problems: string[] = [];
     if (stopping) problems.push('stopping');

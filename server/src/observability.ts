@@ -1,5 +1,5 @@
 import { randomUUID, timingSafeEqual } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { isIP } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { messages } from './errors';
@@ -15,6 +15,24 @@ import type { Settings } from './settings';
 
 const REQUEST_ID = /^[A-Za-z0-9._:-]{1,128}$/;
 
+const REQUEST_ID_TAG = Symbol('request id');
+type Tagged = IncomingMessage & { [REQUEST_ID_TAG]?: string };
+
+/**
+ * Gives each request its id below the framework and sends it back as X-Request-Id (on the framework's
+ * own refusals too); `requestIdOf` then hands the framework the same id.
+ */
+export function tagRequestIds(
+  trustedProxies: readonly string[],
+): (req: IncomingMessage, res: ServerResponse) => void {
+  const idOf = requestIdOf(trustedProxies);
+  return (req, res) => {
+    const id = idOf(req);
+    (req as Tagged)[REQUEST_ID_TAG] = id;
+    res.setHeader('x-request-id', id);
+  };
+}
+
 /**
  * Each request's id, carried by its log lines: the balancer's X-Request-Id when a trusted proxy sent a
  * well-formed one (so its log and ours meet), else a new one; a caller cannot plant ids in the log.
@@ -22,6 +40,8 @@ const REQUEST_ID = /^[A-Za-z0-9._:-]{1,128}$/;
 export function requestIdOf(trustedProxies: readonly string[]): (req: IncomingMessage) => string {
   const proxies = proxyList(trustedProxies);
   return (req) => {
+    const tagged = (req as Tagged)[REQUEST_ID_TAG];
+    if (tagged !== undefined) return tagged;
     const given = req.headers['x-request-id'];
     if (typeof given === 'string' && REQUEST_ID.test(given) && trustedProxies.length > 0) {
       const raw = req.socket.remoteAddress ?? '';
@@ -49,16 +69,14 @@ export async function registerMetrics(
   gauges: ServiceGauges,
 ): Promise<void> {
   const own = serviceRegistry(gauges);
-  app.addHook('onRequest', async (req, reply) => {
-    reply.header('x-request-id', req.id);
-  });
-  app.addHook('onResponse', async (req, reply) => {
+  app.addHook('onResponse', (req, reply, done) => {
     observeRequest(
       req.method,
       req.routeOptions.url ?? 'unmatched',
       reply.statusCode,
       reply.elapsedTime / 1000,
     );
+    done();
   });
   const token = settings.metrics.token;
   if (token !== '') {

@@ -34,6 +34,8 @@ export interface MediaStore {
   delete(key: string): Promise<void>;
   /** Resolves when the store can be reached; the readiness check asks it. */
   check(): Promise<void>;
+  /** Ends what the store watches; the service calls it when it closes. */
+  close?(): void;
   /** A short-lived address the client may fetch the object from directly; undefined where there is none. */
   presign?(object: MediaObject, contentType: string, attachmentHeader: string | undefined): Promise<string>;
 }

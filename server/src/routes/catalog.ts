@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import type { FontRow, PackRow } from '../catalogView';
+import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import type { CatalogView, FontRow, PackRow } from '../catalogView';
 import type { ServerContext } from '../context';
 import { ApiError, messages } from '../errors';
 
@@ -16,6 +16,23 @@ export function encodePath(path: string): string {
     .split('/')
     .map((s) => encodeURIComponent(s.replace(broken, '\ufffd')))
     .join('/');
+}
+
+/**
+ * Every answer under "/api/v1/app/" first learns whether the catalog changed in the store: a hook on
+ * those routes alone (added as they are declared, so call this before any), not one every media file
+ * pays for.
+ */
+export function checkCatalogFirst(app: FastifyInstance, catalog: CatalogView): void {
+  const fresh: onRequestHookHandler = (_req, _reply, done) => {
+    if (!catalog.checkDue) return done();
+    catalog.fresh().then(() => done(), done);
+  };
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/v1/app/')) return;
+    const given = route.onRequest;
+    route.onRequest = given === undefined ? [fresh] : [...(Array.isArray(given) ? given : [given]), fresh];
+  });
 }
 
 export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -60,10 +77,6 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
   };
 
   const { answers } = ctx;
-  // Every catalog answer first learns whether the catalog changed in the store.
-  app.addHook('onRequest', async (req) => {
-    if (req.url.startsWith('/api/v1/app/')) await catalog.fresh();
-  });
   // The kinds the catalog has, learnt again whenever the answers are dropped for a new catalog.
   let kindsOf = -1;
   let kinds = new Set<string>();
