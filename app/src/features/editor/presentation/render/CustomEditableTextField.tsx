@@ -355,6 +355,17 @@ function fieldFaces(family: string): readonly RegisteredFace[] {
     .filter((f) => f.family === family || f.family === 'peyda');
 }
 
+// Device pixels the underlay canvas grows and shrinks by.
+const CANVAS_STEP = 512;
+
+let viewBox: boolean | undefined;
+/** Whether a canvas can show only a part of its pixels (`object-view-box`). */
+function steppedCanvas(): boolean {
+  viewBox ??=
+    typeof CSS !== 'undefined' && CSS.supports?.('object-view-box', 'inset(0px 1px 1px 0px)') === true;
+  return viewBox;
+}
+
 /**
  * Redraws the underlay canvas: it covers the field's box and `reach` around it, at the device's
  * pixel ratio, and holds the rings and shadows of the words as `source` has laid them out.
@@ -374,15 +385,21 @@ function drawUnderlay(
   const sy = box.top - reach - Math.floor((box.top - reach) * k) / k;
   const w = Math.max(1, Math.ceil((box.width + 2 * reach + sx) * k));
   const h = Math.max(1, Math.ceil((box.height + 2 * reach + sy) * k));
+  // Where the browser can show part of a canvas, the canvas grows in steps and shows only what the
+  // field needs: a line more or less keeps its pixels, so a key redraws only the words it moved.
+  const stepped = steppedCanvas();
+  const cw = stepped ? Math.ceil(w / CANVAS_STEP) * CANVAS_STEP : w;
+  const ch = stepped ? Math.ceil(h / CANVAS_STEP) * CANVAS_STEP : h;
   const s = canvas.style;
   s.width = `${w / k}px`;
   s.height = `${h / k}px`;
   s.left = `${-reach - sx}px`;
   s.top = `${-reach - sy}px`;
+  if (stepped) s.setProperty('object-view-box', `inset(0px ${cw - w}px ${ch - h}px 0px)`);
   painter.draw(
     {
-      width: w,
-      height: h,
+      width: cw,
+      height: ch,
       transform: [k, 0, 0, k, k * (reach + sx), k * (reach + sy)],
       pixelScale: k,
       text:

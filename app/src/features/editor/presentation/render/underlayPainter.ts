@@ -1,7 +1,8 @@
 // Where a text field's underlay canvas is drawn: by the underlay worker once the canvas is handed to
 // it, or on the page where a canvas cannot be handed over.
 import type { RegisteredFace } from '../../../../core/platform/Platform';
-import { paintUnderlayFrame, reusableScratch } from './paintText';
+import { reusableScratch } from './paintText';
+import { frameDrawer } from './underlayDraw';
 import type { UnderlayFrame, UnderlayMessage } from './underlayProtocol';
 import { facesFor } from './workerFaces';
 
@@ -30,10 +31,11 @@ function underlayWorker(): Worker | null {
 const scratch = reusableScratch();
 
 function onPage(canvas: HTMLCanvasElement): UnderlayPainter {
+  const drawer = frameDrawer(canvas, scratch);
   return {
     sizesItself: false,
     draw(frame) {
-      paintUnderlayFrame(canvas, frame, scratch);
+      drawer.draw(frame);
     },
     release() {},
   };

@@ -1,0 +1,115 @@
+import { writeFileSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { signIn } from './fixtures/signIn';
+
+const SHOTS = 'test-results/underlay-repaint';
+const TEXT = 'سلام زلتو Zelto متن بیشتر فارسی می‌نویسیم سلام دنیا Zelto ۱۲۳ متن کوتاه و بلند ';
+
+/** The rings and glow alone, where the underlay canvas lies on screen: the glyphs and caret hidden. */
+async function underlayShot(page: Page): Promise<PNG> {
+  // The worker's frames for the last keys settle.
+  await page.waitForTimeout(500);
+  const clip = await page
+    .locator('.font-style-screen .zt-underlay')
+    .first()
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const x = Math.max(0, Math.floor(r.left));
+      const y = Math.max(0, Math.floor(r.top));
+      return {
+        x,
+        y,
+        width: Math.min(innerWidth, Math.ceil(r.right)) - x,
+        height: Math.min(innerHeight, Math.ceil(r.bottom)) - y,
+      };
+    });
+  return PNG.sync.read(await page.screenshot({ clip, animations: 'disabled' }));
+}
+
+/** Draws the whole underlay again on the same layout: the ring off and back on changes the look twice. */
+async function repaintWhole(page: Page) {
+  await page.getByRole('button', { name: 'فاصله‌ها و تنظیمات' }).click();
+  await slider(page, 'استروک متن', 'Home');
+  await page.waitForTimeout(200);
+  await slider(page, 'استروک متن', 'End');
+  await page.getByRole('button', { name: 'بستن تنظیمات فاصله' }).click();
+}
+
+function differing(a: PNG, b: PNG): number {
+  if (a.width !== b.width || a.height !== b.height) return Number.POSITIVE_INFINITY;
+  let n = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    if (
+      a.data[i] !== b.data[i] ||
+      a.data[i + 1] !== b.data[i + 1] ||
+      a.data[i + 2] !== b.data[i + 2] ||
+      a.data[i + 3] !== b.data[i + 3]
+    )
+      n++;
+  }
+  return n;
+}
+
+/** A named key is pressed; a letter is typed (Persian letters are on no key of the test keyboard). */
+async function key(page: Page, k: string) {
+  if (k.length > 1) await page.keyboard.press(k);
+  else await page.keyboard.type(k);
+  await page.waitForTimeout(40);
+}
+
+async function slider(page: Page, name: string, key: string) {
+  const s = page.getByRole('slider', { name });
+  await s.focus();
+  await page.keyboard.press(key);
+}
+
+test.describe('the text underlay after typing', () => {
+  test('matches a full repaint pixel for pixel, in both directions and every alignment', async ({ page }) => {
+    test.setTimeout(240_000);
+    await signIn(page);
+    await page.addStyleTag({
+      content: '.zt-fill { opacity: 0 !important; caret-color: transparent !important; }',
+    });
+    // A thick ring and the widest glow: the largest reach around every word.
+    await page.getByRole('button', { name: 'فاصله‌ها و تنظیمات' }).click();
+    // Small letters: several lines that all stay on screen.
+    await slider(page, 'اندازه فونت', 'Home');
+    await slider(page, 'استروک متن', 'End');
+    await slider(page, 'محو سایه', 'End');
+    await page.getByRole('button', { name: 'بستن تنظیمات فاصله' }).click();
+
+    const box = page.getByRole('textbox', { name: 'متن', exact: true });
+    const bad: string[] = [];
+    for (const direction of ['rtl', 'ltr']) {
+      for (const align of ['center', 'start', 'end', 'justify']) {
+        const name = `${direction}-${align}`;
+        await box.click();
+        await page.keyboard.press('Control+A');
+        await page.keyboard.press('Delete');
+        await page.keyboard.insertText(TEXT.repeat(2));
+        // Keys at the start of the text move every word after them, over all of its lines: letters
+        // and a space push words on to the next line, backspaces pull them back, Enter starts a line.
+        await page.keyboard.press('Control+Home');
+        for (const k of ['ب', 'ی', 'ش', 'Space', 'Z', 'e', 'Enter', 'Backspace', 'Backspace', 'Backspace'])
+          await key(page, k);
+        await page.keyboard.press('Control+End');
+        for (const k of ['Enter', 'ت', 'Backspace', 'Backspace', 'Space', 'م']) await key(page, k);
+        const close = page.getByRole('button', { name: 'بستن کیبورد' });
+        if (await close.isVisible()) await close.click();
+        const typed = await underlayShot(page);
+        await repaintWhole(page);
+        const whole = await underlayShot(page);
+        const n = differing(typed, whole);
+        if (n > 0) {
+          bad.push(`${name}: ${n} pixels`);
+          writeFileSync(`${SHOTS}-${name}-typed.png`, PNG.sync.write(typed));
+          writeFileSync(`${SHOTS}-${name}-whole.png`, PNG.sync.write(whole));
+        }
+        await page.getByRole('button', { name: 'چینش متن' }).click();
+      }
+      await page.getByRole('button', { name: /^(راست به چپ|چپ به راست)$/ }).click();
+    }
+    expect(bad).toEqual([]);
+  });
+});
