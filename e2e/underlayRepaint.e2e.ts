@@ -8,22 +8,29 @@ const TEXT = 'سلام زلتو Zelto متن بیشتر فارسی می‌نوی
 
 /** The rings and glow alone, where the underlay canvas lies on screen: the glyphs and caret hidden. */
 async function underlayShot(page: Page): Promise<PNG> {
-  // The worker's frames for the last keys settle.
-  await page.waitForTimeout(500);
-  const clip = await page
-    .locator('.font-style-screen .zt-underlay')
-    .first()
-    .evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      const x = Math.max(0, Math.floor(r.left));
-      const y = Math.max(0, Math.floor(r.top));
-      return {
-        x,
-        y,
-        width: Math.min(innerWidth, Math.ceil(r.right)) - x,
-        height: Math.min(innerHeight, Math.ceil(r.bottom)) - y,
-      };
-    });
+  const rect = () =>
+    page
+      .locator('.font-style-screen .zt-underlay')
+      .first()
+      .evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const x = Math.max(0, Math.floor(r.left));
+        const y = Math.max(0, Math.floor(r.top));
+        return {
+          x,
+          y,
+          width: Math.min(innerWidth, Math.ceil(r.right)) - x,
+          height: Math.min(innerHeight, Math.ceil(r.bottom)) - y,
+        };
+      });
+  // The keyboard's inset and the worker's frames for the last keys settle: the canvas stops moving.
+  let clip = await rect();
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(400);
+    const now = await rect();
+    if (JSON.stringify(now) === JSON.stringify(clip)) break;
+    clip = now;
+  }
   return PNG.sync.read(await page.screenshot({ clip, animations: 'disabled' }));
 }
 
@@ -102,7 +109,9 @@ test.describe('the text underlay after typing', () => {
         const whole = await underlayShot(page);
         const n = differing(typed, whole);
         if (n > 0) {
-          bad.push(`${name}: ${n} pixels`);
+          bad.push(
+            `${name}: ${n} pixels (${typed.width}×${typed.height} against ${whole.width}×${whole.height})`,
+          );
           writeFileSync(`${SHOTS}-${name}-typed.png`, PNG.sync.write(typed));
           writeFileSync(`${SHOTS}-${name}-whole.png`, PNG.sync.write(whole));
         }
