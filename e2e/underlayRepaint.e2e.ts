@@ -34,6 +34,20 @@ async function underlayShot(page: Page): Promise<PNG> {
   return PNG.sync.read(await page.screenshot({ clip, animations: 'disabled' }));
 }
 
+/** Where the underlay starts on the screen, in device pixels: whole, or its pixels are resampled. */
+function underlayCorner(page: Page): Promise<{ x: number; y: number }> {
+  return page
+    .locator('.font-style-screen .zt-underlay')
+    .first()
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.left * devicePixelRatio, y: r.top * devicePixelRatio };
+    });
+}
+
+const offGrid = (p: { x: number; y: number }) =>
+  Math.abs(p.x - Math.round(p.x)) > 0.01 || Math.abs(p.y - Math.round(p.y)) > 0.01;
+
 /** Draws the whole underlay again on the same layout: the ring off and back on changes the look twice. */
 async function repaintWhole(page: Page) {
   await page.getByRole('button', { name: 'فاصله‌ها و تنظیمات' }).click();
@@ -107,6 +121,10 @@ test.describe('the text underlay after typing', () => {
         const typed = await underlayShot(page);
         await repaintWhole(page);
         const whole = await underlayShot(page);
+        // The settings panel moves the field by part of a pixel and back without resizing it.
+        const corner = await underlayCorner(page);
+        if (offGrid(corner))
+          bad.push(`${name}: the underlay starts at ${corner.x}, ${corner.y} device pixels`);
         const n = differing(typed, whole);
         if (n > 0) {
           bad.push(

@@ -26,7 +26,7 @@ import { letterSpacingPlan } from './tatweel';
 import { canvasMeasure, wordRects } from './textMetrics';
 import { getTextStyle, type TextStyleData } from './textStyle';
 import { type UnderlayPainter, underlayPainter } from './underlayPainter';
-import { useResizeObserver } from './useElementSize';
+import { useAncestorResize, useResizeObserver } from './useElementSize';
 import { useFontsGeneration } from './useFontsGeneration';
 import './render.css';
 
@@ -191,15 +191,15 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
   // After layout: the bands beneath read the lines, and the underlay canvas redraws the rings and
   // shadows at the words' places. Both read the one laid-out copy of the text, the fill layer (or the
   // hint's mirror while the field is empty).
-  // The field's size the layer was last drawn at: a resize observer report of that same size (the
-  // keystroke's own relayout has already read it) draws nothing again.
-  const readAt = useRef({ w: -1, h: -1 });
+  // The field's size and place the layer was last drawn at: a resize observer report of that same
+  // size (the keystroke's own relayout has already read it) draws nothing again.
+  const readAt = useRef({ w: -1, h: -1, x: Number.NaN, y: Number.NaN });
   const relayout = useCallback(() => {
     const fill = fillRef.current;
     if (!fill) return;
     const source = hintRef.current ?? fill;
     const box = fill.getBoundingClientRect();
-    readAt.current = { w: box.width, h: box.height };
+    readAt.current = { w: box.width, h: box.height, x: box.left, y: box.top };
     const container = bandsRef.current;
     if (linear && container) {
       const computed = getComputedStyle(source);
@@ -233,6 +233,20 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
   useResizeObserver(fillRef, (size) => {
     const at = readAt.current;
     if (Math.abs(size.w - at.w) > 0.01 || Math.abs(size.h - at.h) > 0.01) relayout();
+  });
+  // The underlay starts on a whole device pixel: a field that a resized container moved by part of
+  // one (a panel opening under a centred field, say) is drawn again at its new place.
+  useAncestorResize(fillRef, () => {
+    const fill = fillRef.current;
+    if (!fill) return;
+    const k = fill.ownerDocument.defaultView?.devicePixelRatio || 1;
+    const box = fill.getBoundingClientRect();
+    const at = readAt.current;
+    const moved = (a: number, b: number) => {
+      const d = (a - b) * k;
+      return Math.abs(d - Math.round(d)) > 0.001 || Number.isNaN(d);
+    };
+    if (moved(box.left, at.x) || moved(box.top, at.y)) relayout();
   });
 
   // The fill layer owns its DOM text while the user types; outside changes are written into it.

@@ -12,7 +12,7 @@ export interface Ink {
   readonly descent: number;
 }
 
-export type MeasureInk = (t: PlacedText, text: string) => Ink;
+export type MeasureInk = (t: PlacedText, w: PlacedWord) => Ink;
 
 /** A rectangle of whole device pixels. */
 export interface PixelRect {
@@ -37,7 +37,7 @@ const MAX_SHARE = 0.5;
 const sameNumbers = (a: readonly number[], b: readonly number[]) =>
   a.length === b.length && a.every((v, i) => v === b[i]);
 
-const wordKey = (w: PlacedWord) => `${w.x},${w.y},${w.text}`;
+const wordKey = (w: PlacedWord) => `${w.x},${w.y},${w.direction ?? ''},${w.text}`;
 
 /** Which part of the canvas changes from `prev` to `next` (both drawn on the same canvas). */
 export function redrawOf(prev: UnderlayFrame | null, next: UnderlayFrame, ink: MeasureInk): Redraw {
@@ -75,7 +75,7 @@ export function redrawOf(prev: UnderlayFrame | null, next: UnderlayFrame, ink: M
   if (changed.length === 0) return { kind: 'none' };
   const reach = underlayReach(next.underlays) + MARGIN;
   const box = (t: PlacedText, w: PlacedWord) => {
-    const m = ink(t, w.text);
+    const m = ink(t, w);
     return {
       x0: w.x - m.left - reach,
       x1: w.x + m.right + reach,

@@ -1,38 +1,42 @@
 // One drawing of an underlay frame on its canvas, in the worker or on the page: only the part that
 // changed since the frame drawn before it, clipped to whole pixels, so the pixels match a full redraw.
-import { type Ctx2D, paintUnderlayFrame, paintUnderlays, type ScratchCanvas } from './paintText';
+import { glyphInk } from './glyphInk';
+import {
+  type Ctx2D,
+  paintUnderlayFrame,
+  paintUnderlays,
+  type ScratchCanvas,
+  wordDirection,
+} from './paintText';
 import { type Ink, type MeasureInk, redrawOf } from './underlayDirty';
 import type { UnderlayFrame } from './underlayProtocol';
 
 type Canvas = HTMLCanvasElement | OffscreenCanvas;
 
-/** Measures words' ink on `ctx`, remembering each word of a font. */
+/** Measures words' ink on `ctx` as the rings draw it (marks past the font's bounds too), remembering each word of a font. */
 function inkMeter(ctx: Ctx2D): MeasureInk {
   let font = '';
   let cache = new Map<string, Ink>();
-  return (t, text) => {
-    const f = `${t.font}|${t.letterSpacing}|${t.direction}`;
+  return (t, w) => {
+    const f = `${t.font}|${t.letterSpacing}`;
     if (f !== font) {
       font = f;
       cache = new Map();
     }
-    let m = cache.get(text);
+    const direction = wordDirection(t, w);
+    const key = `${direction}|${w.text}`;
+    let m = cache.get(key);
     if (!m) {
       ctx.save();
       ctx.font = t.font;
       ctx.letterSpacing = `${t.letterSpacing}px`;
-      ctx.direction = t.direction;
+      ctx.direction = direction;
       ctx.textAlign = 'left';
       ctx.textBaseline = 'alphabetic';
-      const r = ctx.measureText(text);
+      ctx.fontKerning = 'normal';
+      m = glyphInk(ctx, w.text) ?? { left: 0, right: 0, ascent: 0, descent: 0 };
       ctx.restore();
-      m = {
-        left: r.actualBoundingBoxLeft,
-        right: r.actualBoundingBoxRight,
-        ascent: r.actualBoundingBoxAscent,
-        descent: r.actualBoundingBoxDescent,
-      };
-      cache.set(text, m);
+      cache.set(key, m);
     }
     return m;
   };
