@@ -139,4 +139,61 @@ test.describe('the text underlay after typing', () => {
     }
     expect(bad).toEqual([]);
   });
+
+  test('holds the rings of a key in the frame that shows its letters', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'فاصله‌ها و تنظیمات' }).click();
+    await slider(page, 'اندازه فونت', 'Home');
+    await slider(page, 'استروک متن', 'End');
+    await slider(page, 'محو سایه', 'End');
+    await page.getByRole('button', { name: 'بستن تنظیمات فاصله' }).click();
+    const box = page.getByRole('textbox', { name: 'متن', exact: true });
+    await box.click();
+    await page.keyboard.insertText(TEXT.repeat(2));
+    // The field's own events stop at the document: the page's reading starts at the window.
+    await page.evaluate(() => {
+      const w = window as unknown as { underlayAtFrame: string[]; underlaySum: () => string };
+      w.underlaySum = () => {
+        const c = document.querySelector<HTMLCanvasElement>('.font-style-screen .zt-underlay');
+        const ctx = c?.getContext('2d');
+        if (!c || !ctx) return 'no canvas';
+        const d = ctx.getImageData(0, 0, c.width, c.height).data;
+        let h = 2166136261;
+        for (let i = 0; i < d.length; i++) h = Math.imul(h ^ (d[i] ?? 0), 16777619);
+        return `${c.width}×${c.height}:${h >>> 0}`;
+      };
+      w.underlayAtFrame = [];
+      addEventListener(
+        'input',
+        () => requestAnimationFrame(() => w.underlayAtFrame.push(w.underlaySum())),
+        true,
+      );
+    });
+    const sum = () => page.evaluate(() => (window as unknown as { underlaySum: () => string }).underlaySum());
+    const atFrame = () =>
+      page.evaluate(() => (window as unknown as { underlayAtFrame: string[] }).underlayAtFrame.splice(0));
+    await page.waitForTimeout(800);
+    const bad: string[] = [];
+    // At the end, a new line, and at the start, where every word after the key moves.
+    for (const [where, k] of [
+      ['end', 'ب'],
+      ['end', 'Enter'],
+      ['end', 'ت'],
+      ['end', 'Backspace'],
+      ['start', 'ش'],
+      ['start', 'Space'],
+      ['start', 'Delete'],
+    ] as const) {
+      if (where === 'start') await page.keyboard.press('Control+Home');
+      await atFrame();
+      const before = await sum();
+      await key(page, k);
+      await page.waitForTimeout(500);
+      const settled = await sum();
+      const [first] = await atFrame();
+      if (settled === before) bad.push(`${where} ${k}: the key changed no ring`);
+      if (first !== settled) bad.push(`${where} ${k}: at the letters' frame ${first}, later ${settled}`);
+    }
+    expect(bad).toEqual([]);
+  });
 });

@@ -215,7 +215,7 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
       drawUnderlay(canvas, painterRef.current, source, box, paint.underlays, reach, fontFamily);
     }
   }, [linear, theme.radiusBg, bandColor, bandGradient, paint, reach, fontFamily]);
-  // A handed-over canvas cannot be handed over again: the painter goes only with the canvas itself.
+  // The painter goes only with the canvas itself (a remount keeps the canvas and what it holds).
   useEffect(
     () => () => {
       const canvas = underlayRef.current;

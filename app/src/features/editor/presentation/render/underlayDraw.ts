@@ -42,18 +42,52 @@ function inkMeter(ctx: Ctx2D): MeasureInk {
   };
 }
 
-/** Draws the frames given to one canvas; `fresh` forgets what it holds (new faces, say). */
+/** Whether two frames place the same words the same way (their look, size and place aside). */
+export function sameWords(a: UnderlayFrame, b: UnderlayFrame): boolean {
+  const x = a.text;
+  const y = b.text;
+  if (x.font !== y.font || x.letterSpacing !== y.letterSpacing || x.direction !== y.direction) return false;
+  if (x.words.length !== y.words.length) return false;
+  return x.words.every((w, i) => {
+    const v = y.words[i];
+    return v !== undefined && w.text === v.text && w.x === v.x && w.y === v.y && w.direction === v.direction;
+  });
+}
+
+/**
+ * Draws the frames given to one canvas; `fresh` forgets what it holds (new faces, say), `holds`
+ * tells whether drawing a frame would change nothing, `put` lays down a frame drawn elsewhere.
+ */
 export function frameDrawer(canvas: Canvas, scratch: ScratchCanvas) {
   let last: UnderlayFrame | null = null;
   let meter: MeasureInk | null = null;
+  const context = () => canvas.getContext('2d') as Ctx2D | null;
   return {
     fresh() {
       last = null;
       meter = null;
     },
+    holds(frame: UnderlayFrame): boolean {
+      const ctx = last ? context() : null;
+      if (!last || !ctx) return false;
+      meter ??= inkMeter(ctx);
+      return redrawOf(last, frame, meter).kind === 'none';
+    },
+    put(frame: UnderlayFrame, picture: CanvasImageSource): void {
+      if (canvas.width !== frame.width || canvas.height !== frame.height) {
+        canvas.width = frame.width;
+        canvas.height = frame.height;
+      }
+      const ctx = context();
+      last = frame;
+      if (!ctx) return;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, frame.width, frame.height);
+      ctx.drawImage(picture, 0, 0);
+    },
     draw(frame: UnderlayFrame): void {
       if (canvas.width !== frame.width || canvas.height !== frame.height) last = null;
-      const ctx = canvas.getContext('2d') as Ctx2D | null;
+      const ctx = context();
       if (!ctx) return;
       meter ??= inkMeter(ctx);
       const redraw = redrawOf(last, frame, meter);

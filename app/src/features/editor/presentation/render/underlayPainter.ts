@@ -1,27 +1,40 @@
-// Where a text field's underlay canvas is drawn: by the underlay worker once the canvas is handed to
-// it, or on the page where a canvas cannot be handed over.
+// Where a text field's underlay canvas is drawn. A frame whose words or canvas size changed (a
+// keystroke) is drawn on the page at once, only where the changed words reach: the rings then land in
+// the same frame as their letters. A frame with the same words in another look or place is drawn
+// whole by the underlay worker, off the main thread (a slider's drag), and laid on the canvas when it
+// comes back.
 import type { RegisteredFace } from '../../../../core/platform/Platform';
 import { reusableScratch } from './paintText';
-import { frameDrawer } from './underlayDraw';
-import type { UnderlayFrame, UnderlayMessage } from './underlayProtocol';
+import { frameDrawer, sameWords } from './underlayDraw';
+import type { UnderlayDrawn, UnderlayFrame, UnderlayMessage } from './underlayProtocol';
 import { facesFor } from './workerFaces';
 
 export interface UnderlayPainter {
   draw(frame: UnderlayFrame, faces: readonly RegisteredFace[]): void;
-  /** Whether the canvas's pixel size is the drawer's to set (the page cannot once it is handed over). */
-  readonly sizesItself: boolean;
   release(): void;
 }
 
 let worker: Worker | null | undefined;
 let next = 0;
+// Each field's answer from the worker; null once the worker failed (then all is drawn on the page).
+const answers = new Map<number, (m: UnderlayDrawn | null) => void>();
 
 function underlayWorker(): Worker | null {
   if (worker !== undefined) return worker;
   worker = null;
   if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return null;
   try {
-    worker = new Worker(new URL('./underlay.worker.ts', import.meta.url), { type: 'module' });
+    const w = new Worker(new URL('./underlay.worker.ts', import.meta.url), { type: 'module' });
+    w.onmessage = (e: MessageEvent<UnderlayDrawn>) => {
+      const answer = answers.get(e.data.id);
+      if (answer) answer(e.data);
+      else e.data.bitmap.close();
+    };
+    w.onerror = () => {
+      worker = null;
+      for (const answer of answers.values()) answer(null);
+    };
+    worker = w;
   } catch {
     worker = null;
   }
@@ -30,38 +43,57 @@ function underlayWorker(): Worker | null {
 
 const scratch = reusableScratch();
 
-function onPage(canvas: HTMLCanvasElement): UnderlayPainter {
-  const drawer = frameDrawer(canvas, scratch);
-  return {
-    sizesItself: false,
-    draw(frame) {
-      drawer.draw(frame);
-    },
-    release() {},
-  };
-}
+const sameFaces = (a: readonly RegisteredFace[], b: readonly RegisteredFace[]) =>
+  a.length === b.length && a.every((f, i) => f.bytes === b[i]?.bytes);
 
-/** The painter for `canvas`: in the worker where the canvas can be handed over, else on the page. */
+/** The painter for `canvas`. */
 export function underlayPainter(canvas: HTMLCanvasElement): UnderlayPainter {
-  const w = typeof canvas.transferControlToOffscreen === 'function' ? underlayWorker() : null;
-  if (!w) return onPage(canvas);
-  let offscreen: OffscreenCanvas;
-  try {
-    offscreen = canvas.transferControlToOffscreen();
-  } catch {
-    return onPage(canvas);
-  }
+  const drawer = frameDrawer(canvas, scratch);
   const id = next++;
-  const post = (m: UnderlayMessage, transfer: Transferable[] = []) => w.postMessage(m, transfer);
-  post({ type: 'attach', id, canvas: offscreen }, [offscreen]);
+  let given: UnderlayFrame | null = null;
+  let faces: readonly RegisteredFace[] = [];
+  // The frame the worker is drawing, and its number; a newer frame makes its answer stale.
+  let waiting: { seq: number; frame: UnderlayFrame } | null = null;
+  let seq = 0;
+  answers.set(id, (m) => {
+    const w = waiting;
+    if (!m) {
+      waiting = null;
+      if (w) drawer.draw(w.frame);
+      return;
+    }
+    if (w && m.seq === w.seq) {
+      waiting = null;
+      drawer.put(w.frame, m.bitmap);
+    }
+    m.bitmap.close();
+  });
   return {
-    sizesItself: true,
-    draw(frame, faces) {
-      const given = facesFor(w, faces);
-      post({ type: 'draw', id, frame, faces: given.faces }, given.transfer);
+    draw(frame, now) {
+      // A face that came may change how the words already drawn look.
+      if (!sameFaces(faces, now)) drawer.fresh();
+      faces = now;
+      // A key changes the words or the canvas's size (a line more, past a step).
+      const keyed =
+        given === null ||
+        given.width !== frame.width ||
+        given.height !== frame.height ||
+        !sameWords(given, frame);
+      given = frame;
+      const w = worker === undefined ? underlayWorker() : worker;
+      if (keyed || !w || drawer.holds(frame)) {
+        waiting = null;
+        drawer.draw(frame);
+        return;
+      }
+      seq += 1;
+      waiting = { seq, frame };
+      const sent = facesFor(w, now);
+      const m: UnderlayMessage = { type: 'draw', id, seq, frame, faces: sent.faces };
+      w.postMessage(m, sent.transfer);
     },
     release() {
-      post({ type: 'detach', id });
+      answers.delete(id);
     },
   };
 }
