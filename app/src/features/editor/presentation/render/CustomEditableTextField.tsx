@@ -194,6 +194,8 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
   // The field's size and place the layer was last drawn at: a resize observer report of that same
   // size (the keystroke's own relayout has already read it) draws nothing again.
   const readAt = useRef({ w: -1, h: -1, x: Number.NaN, y: Number.NaN });
+  // Whether the next relayout goes with a new text, whose letters show in this frame.
+  const keyed = useRef(false);
   const relayout = useCallback(() => {
     const fill = fillRef.current;
     if (!fill) return;
@@ -212,7 +214,17 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
     const canvas = underlayRef.current;
     if (canvas) {
       painterRef.current ??= underlayPainter(canvas);
-      drawUnderlay(canvas, painterRef.current, source, box, paint.underlays, reach, fontFamily);
+      drawUnderlay(
+        canvas,
+        painterRef.current,
+        source,
+        box,
+        paint.underlays,
+        reach,
+        fontFamily,
+        keyed.current,
+      );
+      keyed.current = false;
     }
   }, [linear, theme.radiusBg, bandColor, bandGradient, paint, reach, fontFamily]);
   // The painter goes only with the canvas itself (a remount keeps the canvas and what it holds).
@@ -227,9 +239,6 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
     [],
   );
 
-  // After each change of what the lines depend on; a resize of the field or a font load re-reads.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the lines follow the text and its metrics.
-  useLayoutEffect(relayout, [relayout, shown, metrics, fonts]);
   useResizeObserver(fillRef, (size) => {
     const at = readAt.current;
     if (Math.abs(size.w - at.w) > 0.01 || Math.abs(size.h - at.h) > 0.01) relayout();
@@ -262,6 +271,16 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
     }
     written.current = drawn;
   }, [drawn]);
+
+  // After each change of what the lines depend on, once a text from outside is in the DOM; a resize of
+  // the field or a font load re-reads.
+  const shownAt = useRef<string | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the lines follow the text and its metrics.
+  useLayoutEffect(() => {
+    keyed.current = shownAt.current !== shown;
+    shownAt.current = shown;
+    relayout();
+  }, [relayout, shown, metrics, fonts]);
 
   // The field's keystrokes stay out of React's event system, whose root listeners would walk the
   // whole screen's tree for each of the half-dozen events one key makes; the input is read here.
@@ -392,6 +411,7 @@ function drawUnderlay(
   underlays: readonly Underlay[],
   reach: number,
   family: string,
+  keyed: boolean,
 ): void {
   const k = canvas.ownerDocument.defaultView?.devicePixelRatio || 1;
   // The canvas starts on a whole device pixel, so its pixels are not resampled on the way to the screen.
@@ -423,5 +443,6 @@ function drawUnderlay(
       underlays,
     },
     underlays.length > 0 ? fieldFaces(family) : [],
+    keyed,
   );
 }

@@ -42,18 +42,6 @@ function inkMeter(ctx: Ctx2D): MeasureInk {
   };
 }
 
-/** Whether two frames place the same words the same way (their look, size and place aside). */
-export function sameWords(a: UnderlayFrame, b: UnderlayFrame): boolean {
-  const x = a.text;
-  const y = b.text;
-  if (x.font !== y.font || x.letterSpacing !== y.letterSpacing || x.direction !== y.direction) return false;
-  if (x.words.length !== y.words.length) return false;
-  return x.words.every((w, i) => {
-    const v = y.words[i];
-    return v !== undefined && w.text === v.text && w.x === v.x && w.y === v.y && w.direction === v.direction;
-  });
-}
-
 /**
  * Draws the frames given to one canvas; `fresh` forgets what it holds (new faces, say), `holds`
  * tells whether drawing a frame would change nothing, `put` lays down a frame drawn elsewhere.

@@ -1,16 +1,16 @@
-// Where a text field's underlay canvas is drawn. A frame whose words or canvas size changed (a
-// keystroke) is drawn on the page at once, only where the changed words reach: the rings then land in
-// the same frame as their letters. A frame with the same words in another look or place is drawn
-// whole by the underlay worker, off the main thread (a slider's drag), and laid on the canvas when it
-// comes back.
+// Where a text field's underlay canvas is drawn. A frame that goes with a new text (a keystroke) is
+// drawn on the page at once, only where the changed words reach: the rings then land in the same frame
+// as their letters. A frame for the same text in another look, size or place is drawn whole by the
+// underlay worker, off the main thread (a slider's drag), and laid on the canvas when it comes back.
 import type { RegisteredFace } from '../../../../core/platform/Platform';
 import { reusableScratch } from './paintText';
-import { frameDrawer, sameWords } from './underlayDraw';
+import { frameDrawer } from './underlayDraw';
 import type { UnderlayDrawn, UnderlayFrame, UnderlayMessage } from './underlayProtocol';
 import { facesFor } from './workerFaces';
 
 export interface UnderlayPainter {
-  draw(frame: UnderlayFrame, faces: readonly RegisteredFace[]): void;
+  /** `keyed`: the frame goes with a new text, whose letters show in this frame. */
+  draw(frame: UnderlayFrame, faces: readonly RegisteredFace[], keyed?: boolean): void;
   release(): void;
 }
 
@@ -50,7 +50,7 @@ const sameFaces = (a: readonly RegisteredFace[], b: readonly RegisteredFace[]) =
 export function underlayPainter(canvas: HTMLCanvasElement): UnderlayPainter {
   const drawer = frameDrawer(canvas, scratch);
   const id = next++;
-  let given: UnderlayFrame | null = null;
+  let first = true;
   let faces: readonly RegisteredFace[] = [];
   // The frame the worker is drawing, and its number; a newer frame makes its answer stale.
   let waiting: { seq: number; frame: UnderlayFrame } | null = null;
@@ -69,17 +69,12 @@ export function underlayPainter(canvas: HTMLCanvasElement): UnderlayPainter {
     m.bitmap.close();
   });
   return {
-    draw(frame, now) {
+    draw(frame, now, withText = false) {
       // A face that came may change how the words already drawn look.
       if (!sameFaces(faces, now)) drawer.fresh();
       faces = now;
-      // A key changes the words or the canvas's size (a line more, past a step).
-      const keyed =
-        given === null ||
-        given.width !== frame.width ||
-        given.height !== frame.height ||
-        !sameWords(given, frame);
-      given = frame;
+      const keyed = withText || first;
+      first = false;
       const w = worker === undefined ? underlayWorker() : worker;
       if (keyed || !w || drawer.holds(frame)) {
         waiting = null;
