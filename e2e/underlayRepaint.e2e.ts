@@ -163,18 +163,20 @@ test.describe('the text underlay after typing', () => {
         return `${c.width}×${c.height}:${h >>> 0}`;
       };
       w.underlayAtFrame = [];
-      addEventListener(
-        'input',
-        () => requestAnimationFrame(() => w.underlayAtFrame.push(w.underlaySum())),
-        true,
-      );
+      // A key's input, or its keydown where the app handles it (undo and redo put a text in).
+      for (const type of ['keydown', 'input'])
+        addEventListener(
+          type,
+          () => requestAnimationFrame(() => w.underlayAtFrame.push(w.underlaySum())),
+          true,
+        );
     });
     const sum = () => page.evaluate(() => (window as unknown as { underlaySum: () => string }).underlaySum());
     const atFrame = () =>
       page.evaluate(() => (window as unknown as { underlayAtFrame: string[] }).underlayAtFrame.splice(0));
     await page.waitForTimeout(800);
     const bad: string[] = [];
-    // At the end, a new line, and at the start, where every word after the key moves.
+    // At the end, a new line, and at the start, where every word after the key moves; undo and redo.
     for (const [where, k] of [
       ['end', 'ب'],
       ['end', 'Enter'],
@@ -183,16 +185,20 @@ test.describe('the text underlay after typing', () => {
       ['start', 'ش'],
       ['start', 'Space'],
       ['start', 'Delete'],
+      ['start', 'Control+z'],
+      ['start', 'Control+y'],
     ] as const) {
       if (where === 'start') await page.keyboard.press('Control+Home');
+      await page.waitForTimeout(100);
       await atFrame();
       const before = await sum();
       await key(page, k);
       await page.waitForTimeout(500);
       const settled = await sum();
-      const [first] = await atFrame();
+      // The frame after the key's last event (a held Control has its own before it).
+      const shown = (await atFrame()).at(-1);
       if (settled === before) bad.push(`${where} ${k}: the key changed no ring`);
-      if (first !== settled) bad.push(`${where} ${k}: at the letters' frame ${first}, later ${settled}`);
+      if (shown !== settled) bad.push(`${where} ${k}: at the letters' frame ${shown}, later ${settled}`);
     }
     expect(bad).toEqual([]);
   });
