@@ -52,20 +52,26 @@ export function underlayPainter(canvas: HTMLCanvasElement): UnderlayPainter {
   const id = next++;
   let first = true;
   let faces: readonly RegisteredFace[] = [];
-  // The frame the worker is drawing, and its number; a newer frame makes its answer stale.
-  let waiting: { seq: number; frame: UnderlayFrame } | null = null;
+  // Frames are numbered as they come. The frames the worker is drawing, by number; and the number of
+  // what the canvas holds: an answer older than that is stale, a newer one is shown even while a
+  // later frame is on its way (a slider dragged faster than the worker draws still moves).
+  const asked = new Map<number, UnderlayFrame>();
   let seq = 0;
+  let shown = 0;
   answers.set(id, (m) => {
-    const w = waiting;
     if (!m) {
-      waiting = null;
-      if (w) drawer.draw(w.frame);
+      // The worker failed: the latest frame asked of it is drawn here.
+      const last = [...asked.entries()].at(-1);
+      asked.clear();
+      if (last && last[0] > shown) drawer.draw(last[1]);
       return;
     }
-    if (w && m.seq === w.seq) {
-      waiting = null;
-      drawer.put(w.frame, m.bitmap);
+    const frame = asked.get(m.seq);
+    if (frame && m.seq > shown) {
+      shown = m.seq;
+      drawer.put(frame, m.bitmap);
     }
+    for (const k of asked.keys()) if (k <= m.seq) asked.delete(k);
     m.bitmap.close();
   });
   return {
@@ -76,13 +82,14 @@ export function underlayPainter(canvas: HTMLCanvasElement): UnderlayPainter {
       const keyed = withText || first;
       first = false;
       const w = worker === undefined ? underlayWorker() : worker;
+      seq += 1;
       if (keyed || !w || drawer.holds(frame)) {
-        waiting = null;
+        shown = seq;
+        asked.clear();
         drawer.draw(frame);
         return;
       }
-      seq += 1;
-      waiting = { seq, frame };
+      asked.set(seq, frame);
       const sent = facesFor(w, now);
       const m: UnderlayMessage = { type: 'draw', id, seq, frame, faces: sent.faces };
       w.postMessage(m, sent.transfer);
