@@ -26,7 +26,7 @@ import { letterSpacingPlan } from './tatweel';
 import { canvasMeasure, wordRects } from './textMetrics';
 import { getTextStyle, type TextStyleData } from './textStyle';
 import { type UnderlayPainter, underlayPainter } from './underlayPainter';
-import { useResizeObserver } from './useElementSize';
+import { useAncestorResize, useResizeObserver } from './useElementSize';
 import { useFontsGeneration } from './useFontsGeneration';
 import './render.css';
 
@@ -191,15 +191,17 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
   // After layout: the bands beneath read the lines, and the underlay canvas redraws the rings and
   // shadows at the words' places. Both read the one laid-out copy of the text, the fill layer (or the
   // hint's mirror while the field is empty).
-  // The field's size the layer was last drawn at: a resize observer report of that same size (the
-  // keystroke's own relayout has already read it) draws nothing again.
-  const readAt = useRef({ w: -1, h: -1 });
+  // The field's size and place the layer was last drawn at: a resize observer report of that same
+  // size (the keystroke's own relayout has already read it) draws nothing again.
+  const readAt = useRef({ w: -1, h: -1, x: Number.NaN, y: Number.NaN });
+  // Whether the next relayout goes with a new text, whose letters show in this frame.
+  const keyed = useRef(false);
   const relayout = useCallback(() => {
     const fill = fillRef.current;
     if (!fill) return;
     const source = hintRef.current ?? fill;
     const box = fill.getBoundingClientRect();
-    readAt.current = { w: box.width, h: box.height };
+    readAt.current = { w: box.width, h: box.height, x: box.left, y: box.top };
     const container = bandsRef.current;
     if (linear && container) {
       const computed = getComputedStyle(source);
@@ -212,10 +214,20 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
     const canvas = underlayRef.current;
     if (canvas) {
       painterRef.current ??= underlayPainter(canvas);
-      drawUnderlay(canvas, painterRef.current, source, box, paint.underlays, reach, fontFamily);
+      drawUnderlay(
+        canvas,
+        painterRef.current,
+        source,
+        box,
+        paint.underlays,
+        reach,
+        fontFamily,
+        keyed.current,
+      );
+      keyed.current = false;
     }
   }, [linear, theme.radiusBg, bandColor, bandGradient, paint, reach, fontFamily]);
-  // A handed-over canvas cannot be handed over again: the painter goes only with the canvas itself.
+  // The painter goes only with the canvas itself (a remount keeps the canvas and what it holds).
   useEffect(
     () => () => {
       const canvas = underlayRef.current;
@@ -227,12 +239,23 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
     [],
   );
 
-  // After each change of what the lines depend on; a resize of the field or a font load re-reads.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the lines follow the text and its metrics.
-  useLayoutEffect(relayout, [relayout, shown, metrics, fonts]);
   useResizeObserver(fillRef, (size) => {
     const at = readAt.current;
     if (Math.abs(size.w - at.w) > 0.01 || Math.abs(size.h - at.h) > 0.01) relayout();
+  });
+  // The underlay starts on a whole device pixel: a field that a resized container moved by part of
+  // one (a panel opening under a centred field, say) is drawn again at its new place.
+  useAncestorResize(fillRef, () => {
+    const fill = fillRef.current;
+    if (!fill) return;
+    const k = fill.ownerDocument.defaultView?.devicePixelRatio || 1;
+    const box = fill.getBoundingClientRect();
+    const at = readAt.current;
+    const moved = (a: number, b: number) => {
+      const d = (a - b) * k;
+      return Math.abs(d - Math.round(d)) > 0.001 || Number.isNaN(d);
+    };
+    if (moved(box.left, at.x) || moved(box.top, at.y)) relayout();
   });
 
   // The fill layer owns its DOM text while the user types; outside changes are written into it.
@@ -248,6 +271,16 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
     }
     written.current = drawn;
   }, [drawn]);
+
+  // After each change of what the lines depend on, once a text from outside is in the DOM; a resize of
+  // the field or a font load re-reads.
+  const shownAt = useRef<string | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the lines follow the text and its metrics.
+  useLayoutEffect(() => {
+    keyed.current = shownAt.current !== shown;
+    shownAt.current = shown;
+    relayout();
+  }, [relayout, shown, metrics, fonts]);
 
   // The field's keystrokes stay out of React's event system, whose root listeners would walk the
   // whole screen's tree for each of the half-dozen events one key makes; the input is read here.
@@ -355,6 +388,17 @@ function fieldFaces(family: string): readonly RegisteredFace[] {
     .filter((f) => f.family === family || f.family === 'peyda');
 }
 
+// Device pixels the underlay canvas grows and shrinks by.
+const CANVAS_STEP = 512;
+
+let viewBox: boolean | undefined;
+/** Whether a canvas can show only a part of its pixels (`object-view-box`). */
+function steppedCanvas(): boolean {
+  viewBox ??=
+    typeof CSS !== 'undefined' && CSS.supports?.('object-view-box', 'inset(0px 1px 1px 0px)') === true;
+  return viewBox;
+}
+
 /**
  * Redraws the underlay canvas: it covers the field's box and `reach` around it, at the device's
  * pixel ratio, and holds the rings and shadows of the words as `source` has laid them out.
@@ -367,6 +411,7 @@ function drawUnderlay(
   underlays: readonly Underlay[],
   reach: number,
   family: string,
+  keyed: boolean,
 ): void {
   const k = canvas.ownerDocument.defaultView?.devicePixelRatio || 1;
   // The canvas starts on a whole device pixel, so its pixels are not resampled on the way to the screen.
@@ -374,15 +419,21 @@ function drawUnderlay(
   const sy = box.top - reach - Math.floor((box.top - reach) * k) / k;
   const w = Math.max(1, Math.ceil((box.width + 2 * reach + sx) * k));
   const h = Math.max(1, Math.ceil((box.height + 2 * reach + sy) * k));
+  // Where the browser can show part of a canvas, the canvas grows in steps and shows only what the
+  // field needs: a line more or less keeps its pixels, so a key redraws only the words it moved.
+  const stepped = steppedCanvas();
+  const cw = stepped ? Math.ceil(w / CANVAS_STEP) * CANVAS_STEP : w;
+  const ch = stepped ? Math.ceil(h / CANVAS_STEP) * CANVAS_STEP : h;
   const s = canvas.style;
   s.width = `${w / k}px`;
   s.height = `${h / k}px`;
   s.left = `${-reach - sx}px`;
   s.top = `${-reach - sy}px`;
+  if (stepped) s.setProperty('object-view-box', `inset(0px ${cw - w}px ${ch - h}px 0px)`);
   painter.draw(
     {
-      width: w,
-      height: h,
+      width: cw,
+      height: ch,
       transform: [k, 0, 0, k, k * (reach + sx), k * (reach + sy)],
       pixelScale: k,
       text:
@@ -392,5 +443,6 @@ function drawUnderlay(
       underlays,
     },
     underlays.length > 0 ? fieldFaces(family) : [],
+    keyed,
   );
 }

@@ -1,20 +1,21 @@
-// Draws the text fields' rings and shadows on their underlay canvases, handed over from the page, so
-// that a keystroke's blur and strokes cost the page's main thread nothing. A field that is drawn
-// faster than it can be painted keeps only its latest frame.
+// Draws the text fields' rings and shadows whole, for a change of look, size or place, so that a
+// slider's blur and strokes cost the page's main thread nothing; the page lays the picture on its
+// canvas. A field that is drawn faster than it can be painted keeps only its latest frame.
 import { paintUnderlayFrame, reusableScratch } from './paintText';
-import type { UnderlayFrame, UnderlayMessage } from './underlayProtocol';
+import type { UnderlayDrawn, UnderlayFrame, UnderlayMessage } from './underlayProtocol';
 import { faceRegistry } from './workerFaces';
 
 interface WorkerScope {
   onmessage: ((e: MessageEvent<UnderlayMessage>) => void) | null;
+  postMessage(m: UnderlayDrawn, transfer: Transferable[]): void;
   fonts?: FontFaceSet;
 }
 
 const scope = self as unknown as WorkerScope;
 const register = faceRegistry(scope.fonts);
-const canvases = new Map<number, OffscreenCanvas>();
-const pending = new Map<number, { frame: UnderlayFrame; fonts: Promise<unknown> }>();
+const pending = new Map<number, { seq: number; frame: UnderlayFrame; fonts: Promise<unknown> }>();
 const scratch = reusableScratch();
+let canvas: OffscreenCanvas | null = null;
 let scheduled = false;
 
 async function flush(): Promise<void> {
@@ -25,24 +26,20 @@ async function flush(): Promise<void> {
     await job.fonts;
     // A newer frame for the same field came while the faces loaded: that one is drawn instead.
     if (pending.has(id)) continue;
-    const canvas = canvases.get(id);
-    if (canvas) paintUnderlayFrame(canvas, job.frame, scratch);
+    canvas ??= new OffscreenCanvas(1, 1);
+    paintUnderlayFrame(canvas, job.frame, scratch);
+    const bitmap = canvas.transferToImageBitmap();
+    scope.postMessage({ id, seq: job.seq, bitmap }, [bitmap]);
   }
 }
 
 scope.onmessage = (e) => {
   const m = e.data;
-  if (m.type === 'attach') canvases.set(m.id, m.canvas);
-  else if (m.type === 'detach') {
-    canvases.delete(m.id);
-    pending.delete(m.id);
-  } else {
-    // The faces start loading as they arrive (a frame that is dropped for a newer one may be the one
-    // that carried their bytes); one that fails leaves its text to the fallback fonts, as on the page.
-    pending.set(m.id, { frame: m.frame, fonts: Promise.allSettled(m.faces.map(register)) });
-    if (!scheduled) {
-      scheduled = true;
-      setTimeout(() => void flush(), 0);
-    }
+  // The faces start loading as they arrive (a frame that is dropped for a newer one may be the one
+  // that carried their bytes); one that fails leaves its text to the fallback fonts, as on the page.
+  pending.set(m.id, { seq: m.seq, frame: m.frame, fonts: Promise.allSettled(m.faces.map(register)) });
+  if (!scheduled) {
+    scheduled = true;
+    setTimeout(() => void flush(), 0);
   }
 };

@@ -1,26 +1,40 @@
-// Where a text field's underlay canvas is drawn: by the underlay worker once the canvas is handed to
-// it, or on the page where a canvas cannot be handed over.
+// Where a text field's underlay canvas is drawn. A frame that goes with a new text (a keystroke) is
+// drawn on the page at once, only where the changed words reach: the rings then land in the same frame
+// as their letters. A frame for the same text in another look, size or place is drawn whole by the
+// underlay worker, off the main thread (a slider's drag), and laid on the canvas when it comes back.
 import type { RegisteredFace } from '../../../../core/platform/Platform';
-import { paintUnderlayFrame, reusableScratch } from './paintText';
-import type { UnderlayFrame, UnderlayMessage } from './underlayProtocol';
+import { reusableScratch } from './paintText';
+import { frameDrawer } from './underlayDraw';
+import type { UnderlayDrawn, UnderlayFrame, UnderlayMessage } from './underlayProtocol';
 import { facesFor } from './workerFaces';
 
 export interface UnderlayPainter {
-  draw(frame: UnderlayFrame, faces: readonly RegisteredFace[]): void;
-  /** Whether the canvas's pixel size is the drawer's to set (the page cannot once it is handed over). */
-  readonly sizesItself: boolean;
+  /** `keyed`: the frame goes with a new text, whose letters show in this frame. */
+  draw(frame: UnderlayFrame, faces: readonly RegisteredFace[], keyed?: boolean): void;
   release(): void;
 }
 
 let worker: Worker | null | undefined;
 let next = 0;
+// Each field's answer from the worker; null once the worker failed (then all is drawn on the page).
+const answers = new Map<number, (m: UnderlayDrawn | null) => void>();
 
 function underlayWorker(): Worker | null {
   if (worker !== undefined) return worker;
   worker = null;
   if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return null;
   try {
-    worker = new Worker(new URL('./underlay.worker.ts', import.meta.url), { type: 'module' });
+    const w = new Worker(new URL('./underlay.worker.ts', import.meta.url), { type: 'module' });
+    w.onmessage = (e: MessageEvent<UnderlayDrawn>) => {
+      const answer = answers.get(e.data.id);
+      if (answer) answer(e.data);
+      else e.data.bitmap.close();
+    };
+    w.onerror = () => {
+      worker = null;
+      for (const answer of answers.values()) answer(null);
+    };
+    worker = w;
   } catch {
     worker = null;
   }
@@ -29,37 +43,59 @@ function underlayWorker(): Worker | null {
 
 const scratch = reusableScratch();
 
-function onPage(canvas: HTMLCanvasElement): UnderlayPainter {
-  return {
-    sizesItself: false,
-    draw(frame) {
-      paintUnderlayFrame(canvas, frame, scratch);
-    },
-    release() {},
-  };
-}
+const sameFaces = (a: readonly RegisteredFace[], b: readonly RegisteredFace[]) =>
+  a.length === b.length && a.every((f, i) => f.bytes === b[i]?.bytes);
 
-/** The painter for `canvas`: in the worker where the canvas can be handed over, else on the page. */
+/** The painter for `canvas`. */
 export function underlayPainter(canvas: HTMLCanvasElement): UnderlayPainter {
-  const w = typeof canvas.transferControlToOffscreen === 'function' ? underlayWorker() : null;
-  if (!w) return onPage(canvas);
-  let offscreen: OffscreenCanvas;
-  try {
-    offscreen = canvas.transferControlToOffscreen();
-  } catch {
-    return onPage(canvas);
-  }
+  const drawer = frameDrawer(canvas, scratch);
   const id = next++;
-  const post = (m: UnderlayMessage, transfer: Transferable[] = []) => w.postMessage(m, transfer);
-  post({ type: 'attach', id, canvas: offscreen }, [offscreen]);
+  let first = true;
+  let faces: readonly RegisteredFace[] = [];
+  // Frames are numbered as they come. The frames the worker is drawing, by number; and the number of
+  // what the canvas holds: an answer older than that is stale, a newer one is shown even while a
+  // later frame is on its way (a slider dragged faster than the worker draws still moves).
+  const asked = new Map<number, UnderlayFrame>();
+  let seq = 0;
+  let shown = 0;
+  answers.set(id, (m) => {
+    if (!m) {
+      // The worker failed: the latest frame asked of it is drawn here.
+      const last = [...asked.entries()].at(-1);
+      asked.clear();
+      if (last && last[0] > shown) drawer.draw(last[1]);
+      return;
+    }
+    const frame = asked.get(m.seq);
+    if (frame && m.seq > shown) {
+      shown = m.seq;
+      drawer.put(frame, m.bitmap);
+    }
+    for (const k of asked.keys()) if (k <= m.seq) asked.delete(k);
+    m.bitmap.close();
+  });
   return {
-    sizesItself: true,
-    draw(frame, faces) {
-      const given = facesFor(w, faces);
-      post({ type: 'draw', id, frame, faces: given.faces }, given.transfer);
+    draw(frame, now, withText = false) {
+      // A face that came may change how the words already drawn look.
+      if (!sameFaces(faces, now)) drawer.fresh();
+      faces = now;
+      const keyed = withText || first;
+      first = false;
+      const w = worker === undefined ? underlayWorker() : worker;
+      seq += 1;
+      if (keyed || !w || drawer.holds(frame)) {
+        shown = seq;
+        asked.clear();
+        drawer.draw(frame);
+        return;
+      }
+      asked.set(seq, frame);
+      const sent = facesFor(w, now);
+      const m: UnderlayMessage = { type: 'draw', id, seq, frame, faces: sent.faces };
+      w.postMessage(m, sent.transfer);
     },
     release() {
-      post({ type: 'detach', id });
+      answers.delete(id);
     },
   };
 }

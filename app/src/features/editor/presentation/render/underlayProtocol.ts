@@ -12,12 +12,18 @@ export interface UnderlayFrame {
   readonly underlays: readonly Underlay[];
 }
 
-export type UnderlayMessage =
-  | { readonly type: 'attach'; readonly id: number; readonly canvas: OffscreenCanvas }
-  | {
-      readonly type: 'draw';
-      readonly id: number;
-      readonly frame: UnderlayFrame;
-      readonly faces: readonly WorkerFace[];
-    }
-  | { readonly type: 'detach'; readonly id: number };
+/** From the page: draw `frame` whole for field `id`; `seq` names it in the answer. */
+export interface UnderlayMessage {
+  readonly type: 'draw';
+  readonly id: number;
+  readonly seq: number;
+  readonly frame: UnderlayFrame;
+  readonly faces: readonly WorkerFace[];
+}
+
+/** From the worker: the drawing of frame `seq` of field `id`. */
+export interface UnderlayDrawn {
+  readonly id: number;
+  readonly seq: number;
+  readonly bitmap: ImageBitmap;
+}

@@ -49,3 +49,20 @@ export function useElementSize(ref: RefObject<HTMLElement | null>): Size {
   });
   return size;
 }
+
+/**
+ * Calls `onResize` when any element around `ref`'s element resizes: a box that keeps its own size
+ * still moves when a container it is centred in shrinks or grows. The report comes before that
+ * frame paints.
+ */
+export function useAncestorResize(ref: RefObject<HTMLElement | null>, onResize: () => void): void {
+  const latest = useRef(onResize);
+  latest.current = onResize;
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => latest.current());
+    for (let a = el.parentElement; a; a = a.parentElement) ro.observe(a);
+    return () => ro.disconnect();
+  }, [ref]);
+}
