@@ -1,6 +1,10 @@
 // Where the sticker list's long frames go: one trace of the 153-pack list scrolled to its end at 4× CPU,
 // its main-thread tasks over 20 ms broken down by trace event (self time), and what started each.
 //   BENCH_APP_DIR=<a build> npx tsx bench/catalog-list-trace.ts   (TRACE_OUT=<file.json> keeps the trace)
+// TRACE_PHASE=load traces the list's first load instead, TRACE_PHASE=poke one small style change every 100 ms
+// (what a frame with almost nothing new costs); TRACE_GRID=1 traces the plain grid of the same pictures;
+// TRACE_PROFILE=1 adds a JS profile, TRACE_CSS=<rules> injects styles, TRACE_LAYERS=1 counts composited
+// layers, TRACE_CPU=<n> sets the slowdown.
 import { writeFileSync } from 'node:fs';
 import type { BrowserContext } from '@playwright/test';
 import { startSession, type TraceEvent, traced } from './editorSession';
