@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { locator } from '../di/locator';
 import { NetworkImageLoader, type NetworkImageState } from '../platform/images/NetworkImageLoader';
 import { Platform } from '../platform/Platform';
@@ -16,11 +16,20 @@ export function useNetworkImage(url: string, headers: Record<string, string>): N
     key,
     value: loader.peek(url, headers),
   }));
+  // Until the effect has run for a new address, show what the cache already knows of it.
+  const value = state.key === key ? state.value : loader.peek(url, headers);
+  const shown = useRef(value);
+  shown.current = value;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key covers url and headers
   useEffect(() => {
     if (url === '') return;
-    return loader.watch(url, headers, (value) => setState({ key, value }));
+    // A report equal to what is shown (often the cache's answer the render already had) renders nothing.
+    return loader.watch(url, headers, (value) => {
+      if (!sameImageState(shown.current, value)) setState({ key, value });
+    });
   }, [key, loader]);
-  // Until the effect has run for a new address, show what the cache already knows of it.
-  return state.key === key ? state.value : loader.peek(url, headers);
+  return value;
 }
+
+const sameImageState = (a: NetworkImageState, b: NetworkImageState) =>
+  a.src === b.src && a.failed === b.failed && a.received === b.received && a.total === b.total;

@@ -2,18 +2,19 @@ import brokenImage from '@material-design-icons/svg/round/broken_image.svg?raw';
 import graphicEq from '@material-design-icons/svg/round/graphic_eq.svg?raw';
 import imageIcon from '@material-design-icons/svg/round/image.svg?raw';
 import movie from '@material-design-icons/svg/round/movie.svg?raw';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { AppColors } from '../../core/theme/AppColors';
 import { AppLoading, downloadFraction } from '../../core/widgets/AppLoading';
 import { Icon } from '../../core/widgets/Icon';
 import { useArtworkBox } from '../../core/widgets/useArtworkBox';
 import { useNetworkImage } from '../../core/widgets/useNetworkImage';
-import { loadHeaders } from './catalogHeaders';
+import { isPublicMedia, mediaHeaders } from './catalogHeaders';
 import { catalogPictureUrl } from './pictureWidth';
 
 export type ArtworkFit = 'contain' | 'cover';
 
 const ACCENT = AppColors.primary.toCss();
+const NO_HEADERS: Record<string, string> = {};
 
 export function artworkFallbackIcon(kind: string): string {
   if (kind === 'song' || kind === 'sound_effect' || kind === 'audio') return graphicEq;
@@ -76,8 +77,12 @@ function NetworkArtwork({
   // The service's own pictures are asked for at the width they are drawn; other hosts get the address
   // as it is.
   const shown = box == null ? 0 : drawnWidth(box.width, box.height, fit, aspect);
-  const sized = catalogPictureUrl(url, shown);
-  const headers = loadHeaders(sized);
+  // Address parsing is not free and a long list renders many of these; the token is read each time.
+  const [sized, publicMedia] = useMemo(() => {
+    const sized = catalogPictureUrl(url, shown);
+    return [sized, isPublicMedia(sized)] as const;
+  }, [url, shown]);
+  const headers = publicMedia ? NO_HEADERS : mediaHeaders(sized);
   // Nothing is asked for until the picture is near the screen.
   const bytes = Object.keys(headers).length > 0;
   const img = useNetworkImage(box?.near ? sized : '', headers);

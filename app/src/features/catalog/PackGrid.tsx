@@ -10,7 +10,7 @@ const GAP = 12;
 const SIDE_PADDING = 16;
 const TOP_PADDING = 12;
 const BOTTOM_PADDING = 24;
-// Rows built beyond the screen on each side, one a frame, so a scroll finds its cards built.
+// Rows built beyond the screen on each side, one every other frame, so a scroll finds its cards built.
 const AHEAD = 4;
 // Below this many rows every card is simply drawn.
 const VIRTUAL_FROM_ROWS = 8;
@@ -103,12 +103,15 @@ export function PackGrid({
     if (!visible || count === 0) return;
     const next = nextSpan(built, visible, AHEAD, count);
     if (sameSpan(next, built)) return;
-    // Rows on the screen are built at once, the rest a row a frame.
+    // Rows on the screen are built at once, the rest a row every other frame: the frame that draws a
+    // new row then does not also run the render of the next one.
     if (!built || built.start > visible.start || built.end < visible.end) {
       setBuilt(next);
       return;
     }
-    const id = requestAnimationFrame(() => setBuilt(next));
+    let id = requestAnimationFrame(() => {
+      id = requestAnimationFrame(() => setBuilt(next));
+    });
     return () => cancelAnimationFrame(id);
   }, [visible, built, count]);
   const drawn = built
