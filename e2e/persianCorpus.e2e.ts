@@ -104,12 +104,30 @@ test.describe('the export draws real Persian as the screen does', () => {
     expect(named(cases.filter((c) => c.phrase !== 'پرچم 🇮🇷'))).toEqual([]);
   });
 
-  // Phrases left a little over 1 %, with why: the canvas shapes a run of digits and neutrals
-  // without the Arabic script context the screen gives it ("٬" and "." sit a pixel off), and the
-  // seams of the ring around the ﷲ ligature fall a pixel apart. Each is held below 5 %.
-  const KNOWN = new Set(['ﷲ', 'قیمت: ۲۵۰٬۰۰۰ تومان', 'کلاس IELTS با نمره‌ی 7.5']);
   const look = (...names: string[]) => corpusLooks.filter((l) => names.includes(l.name));
   const font = (name: string) => corpusFonts.filter((f) => f.name === name);
+
+  test('digits and separators in a Persian line are drawn in the script and language the screen shapes them in', async ({
+    page,
+  }) => {
+    test.setTimeout(300_000);
+    await signIn(page);
+    // Amiri's "." is wider in Arabic than in Latin; Noto Naskh's "٬" sits otherwise for Persian.
+    const cases = await runCorpus(page, {
+      phrases: ['کلاس IELTS با نمره‌ی 7.5', 'قیمت: ۲۵۰٬۰۰۰ تومان', 'سلام 2.5', 'Score 7.5', '7.5'],
+      fonts: corpusFonts.filter((f) => f.name !== 'bundled'),
+      looks: look('plain', 'outlined'),
+      onCase: keepFailures('neutral-runs'),
+    });
+    console.log(
+      cases.map((c) => `${c.font} / ${c.look} / ${c.phrase}: ${(100 * c.share).toFixed(2)}%`).join('\n'),
+    );
+    expect(named(cases)).toEqual([]);
+  });
+
+  // Phrases left a little over 1 %, with why: the seams of the ring around the ﷲ ligature fall a
+  // pixel apart. Each is held below 5 %.
+  const KNOWN = new Set(['ﷲ']);
   // Tests of a few looks each, so the suite's workers take them side by side; the bench runs every
   // look in every font.
   const plan = [

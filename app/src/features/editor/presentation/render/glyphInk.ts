@@ -3,6 +3,7 @@
 // descender), so the word is also drawn once on a scratch canvas and the inked pixels' box taken.
 
 import { inkBounds } from '../../../../core/widgets/inkBounds';
+import { setLang } from './canvasLang';
 import type { Ctx2D } from './paintText';
 
 /** A glyph run's ink box around its pen position, in the font's units of CSS pixels. */
@@ -51,6 +52,7 @@ function drawnInk(ctx: Ctx2D, word: string, m: TextMetrics): GlyphInk | null | u
   s.clearRect(0, 0, w, h);
   s.setTransform(SCALE, 0, 0, SCALE, 0, 0);
   s.font = ctx.font;
+  setLang(s, (ctx as Ctx2D & { lang?: string }).lang);
   s.letterSpacing = ctx.letterSpacing;
   s.direction = ctx.direction;
   s.textAlign = 'left';
