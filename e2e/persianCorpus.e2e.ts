@@ -86,22 +86,26 @@ test.describe('the export draws real Persian as the screen does', () => {
     expect(cases.filter((c) => c.share > 0.002).map((c) => c.phrase)).toEqual([]);
   });
 
-  test('a glyph the screen cuts at the top of a gradient-filled text leaves the phrases after it lined up', async ({
+  test('a glyph reaching past its line box is drawn whole on the screen, under a gradient fill and a double outline, as in the export', async ({
     page,
   }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(180_000);
     await signIn(page);
-    // The flag has no glyph here: its tall fallback box loses its top ~6 CSS px on the screen, where
-    // the gradient is clipped to the text, and the export draws it whole. That one phrase differs;
-    // the rest of the text must still be lined up by the rest of its ink.
+    // The flag has no glyph here: its fallback box reaches about 6 CSS px above the line box, where
+    // the screen's gradient had no box to paint in and the rings' canvas ended. The phrases after
+    // it must still be lined up by the rest of the text's ink.
     const cases = await runCorpus(page, {
       phrases: ['پرچم 🇮🇷', '🔥 حراج 🔥', 'قلبم ❤️‍🔥', 'یک فنجان قهوه ☕️ و کتاب 📚', 'اللَّهُ'],
       fonts: corpusFonts.filter((f) => f.name === 'Noto Naskh Arabic'),
-      looks: corpusLooks.filter((l) => l.name === 'gradient fill'),
-      onCase: keepFailures('cut-top'),
+      looks: corpusLooks.filter((l) => l.name === 'gradient fill' || l.name === 'double outline'),
+      onCase: keepFailures('past-line-box'),
     });
-    console.log(cases.map((c) => `${c.phrase}: ${(100 * c.share).toFixed(2)}%`).join('\n'));
-    expect(named(cases.filter((c) => c.phrase !== 'پرچم 🇮🇷'))).toEqual([]);
+    console.log(cases.map((c) => `${c.look} / ${c.phrase}: ${(100 * c.share).toFixed(2)}%`).join('\n'));
+    expect(named(cases.filter((c) => c.look === 'gradient fill'))).toEqual([]);
+    // The rings round a missing glyph's box differ by about 1 % anyway (the screen's edge is softer);
+    // the cut top cost the flag 3.7 %.
+    const outlined = cases.filter((c) => c.look === 'double outline' && c.share > 0.02);
+    expect(outlined.map((c) => c.phrase)).toEqual([]);
   });
 
   const look = (...names: string[]) => corpusLooks.filter((l) => names.includes(l.name));
