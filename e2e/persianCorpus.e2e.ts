@@ -129,9 +129,6 @@ test.describe('the export draws real Persian as the screen does', () => {
     expect(named(cases)).toEqual([]);
   });
 
-  // Phrases left a little over 1 %, with why: the seams of the ring around the ﷲ ligature fall a
-  // pixel apart. Each is held below 5 %.
-  const KNOWN = new Set(['ﷲ']);
   // Tests of a few looks each, so the suite's workers take them side by side; the bench runs every
   // look in every font.
   const plan = [
@@ -152,8 +149,7 @@ test.describe('the export draws real Persian as the screen does', () => {
         onCase: keepFailures(`corpus-${title.replace(/[ ,]+/g, '-')}`),
       });
       console.log(title, JSON.stringify(summary(cases, LIMIT)));
-      expect(named(cases.filter((c) => !KNOWN.has(c.phrase)))).toEqual([]);
-      expect(cases.filter((c) => c.share > 0.05).map((c) => c.phrase)).toEqual([]);
+      expect(named(cases)).toEqual([]);
     });
   }
 });
