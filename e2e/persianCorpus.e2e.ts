@@ -101,11 +101,7 @@ test.describe('the export draws real Persian as the screen does', () => {
       onCase: keepFailures('past-line-box'),
     });
     console.log(cases.map((c) => `${c.look} / ${c.phrase}: ${(100 * c.share).toFixed(2)}%`).join('\n'));
-    expect(named(cases.filter((c) => c.look === 'gradient fill'))).toEqual([]);
-    // The rings round a missing glyph's box differ by about 1 % anyway (the screen's edge is softer);
-    // the cut top cost the flag 3.7 %.
-    const outlined = cases.filter((c) => c.look === 'double outline' && c.share > 0.02);
-    expect(outlined.map((c) => c.phrase)).toEqual([]);
+    expect(named(cases)).toEqual([]);
   });
 
   const look = (...names: string[]) => corpusLooks.filter((l) => names.includes(l.name));
