@@ -117,16 +117,18 @@ for (const size of SIZES) {
       await expect.poll(() => fill.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(224, 17, 95)');
       await expect(sheet).toBeVisible();
       expect(await textAboveSheet()).toBe(true);
-      // A gradient shows as its stops change, and neither end is the canvas's own purple.
+      // A gradient shows as its stops change, and neither end is the canvas's own purple; the box
+      // around the fill layer paints it through the glyphs.
+      const paint = page.locator('.font-style-screen .zt-paint').first();
       await page.getByRole('tab', { name: 'گردینت' }).click();
       await expect
-        .poll(() => fill.evaluate((el) => getComputedStyle(el).backgroundImage))
+        .poll(() => paint.evaluate((el) => getComputedStyle(el).backgroundImage))
         .toMatch(/linear-gradient.*rgb\(224, 17, 95\).*rgb\(255, 213, 79\)/);
       await page.screenshot({ path: `test-results/looks-color-sheet-${size.width}.png` });
       await page.getByRole('button', { name: 'بستن', exact: true }).click();
       await expect(sheet).toBeHidden();
       // Closed without applying: the text is as it was.
-      await expect.poll(() => fill.evaluate((el) => getComputedStyle(el).backgroundImage)).toBe('none');
+      await expect.poll(() => paint.evaluate((el) => getComputedStyle(el).backgroundImage)).toBe('none');
     });
 
     test('a 40-line text stays above the panels and inside the brush of style 55; the export holds it all', async ({

@@ -117,14 +117,13 @@ test.describe('the export keeps every mark', () => {
   });
 
   // Fonts whose marks reach past their own metrics: Cairo's kasra below, Scheherazade's stacked marks.
-  for (const [file, tile, buffer, open] of [
-    ['Cairo-Regular.ttf', 'Cairo Regular', fonts.cairo, false],
-    ['ScheherazadeNew-Regular.ttf', 'Scheherazade New Regular', fonts.scheherazade, true],
+  // Cairo's kasra under the second line's م ends a quarter pixel lower at the export's scale than
+  // where a coarser drawing of it stops.
+  for (const [file, tile, buffer] of [
+    ['Cairo-Regular.ttf', 'Cairo Regular', fonts.cairo],
+    ['ScheherazadeNew-Regular.ttf', 'Scheherazade New Regular', fonts.scheherazade],
   ] as const) {
     test(`${tile} at the largest size: no mark is cut at the PNG's edges`, async ({ page }) => {
-      // Cairo's second line still loses the foot of its م and its kasras: the drawn ink measure
-      // does not account for it yet.
-      test.fixme(!open, 'Cairo: the second line is still cut at the bottom');
       test.setTimeout(120_000);
       await signIn(page);
       const chooser = page.waitForEvent('filechooser');

@@ -86,30 +86,45 @@ test.describe('the export draws real Persian as the screen does', () => {
     expect(cases.filter((c) => c.share > 0.002).map((c) => c.phrase)).toEqual([]);
   });
 
-  test('a glyph the screen cuts at the top of a gradient-filled text leaves the phrases after it lined up', async ({
+  test('a glyph reaching past its line box is drawn whole on the screen, under a gradient fill and a double outline, as in the export', async ({
     page,
   }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(180_000);
     await signIn(page);
-    // The flag has no glyph here: its tall fallback box loses its top ~6 CSS px on the screen, where
-    // the gradient is clipped to the text, and the export draws it whole. That one phrase differs;
-    // the rest of the text must still be lined up by the rest of its ink.
+    // The flag has no glyph here: its fallback box reaches about 6 CSS px above the line box, where
+    // the screen's gradient had no box to paint in and the rings' canvas ended. The phrases after
+    // it must still be lined up by the rest of the text's ink.
     const cases = await runCorpus(page, {
       phrases: ['پرچم 🇮🇷', '🔥 حراج 🔥', 'قلبم ❤️‍🔥', 'یک فنجان قهوه ☕️ و کتاب 📚', 'اللَّهُ'],
       fonts: corpusFonts.filter((f) => f.name === 'Noto Naskh Arabic'),
-      looks: corpusLooks.filter((l) => l.name === 'gradient fill'),
-      onCase: keepFailures('cut-top'),
+      looks: corpusLooks.filter((l) => l.name === 'gradient fill' || l.name === 'double outline'),
+      onCase: keepFailures('past-line-box'),
     });
-    console.log(cases.map((c) => `${c.phrase}: ${(100 * c.share).toFixed(2)}%`).join('\n'));
-    expect(named(cases.filter((c) => c.phrase !== 'پرچم 🇮🇷'))).toEqual([]);
+    console.log(cases.map((c) => `${c.look} / ${c.phrase}: ${(100 * c.share).toFixed(2)}%`).join('\n'));
+    expect(named(cases)).toEqual([]);
   });
 
-  // Phrases left a little over 1 %, with why: the canvas shapes a run of digits and neutrals
-  // without the Arabic script context the screen gives it ("٬" and "." sit a pixel off), and the
-  // seams of the ring around the ﷲ ligature fall a pixel apart. Each is held below 5 %.
-  const KNOWN = new Set(['ﷲ', 'قیمت: ۲۵۰٬۰۰۰ تومان', 'کلاس IELTS با نمره‌ی 7.5']);
   const look = (...names: string[]) => corpusLooks.filter((l) => names.includes(l.name));
   const font = (name: string) => corpusFonts.filter((f) => f.name === name);
+
+  test('digits and separators in a Persian line are drawn in the script and language the screen shapes them in', async ({
+    page,
+  }) => {
+    test.setTimeout(300_000);
+    await signIn(page);
+    // Amiri's "." is wider in Arabic than in Latin; Noto Naskh's "٬" sits otherwise for Persian.
+    const cases = await runCorpus(page, {
+      phrases: ['کلاس IELTS با نمره‌ی 7.5', 'قیمت: ۲۵۰٬۰۰۰ تومان', 'سلام 2.5', 'Score 7.5', '7.5'],
+      fonts: corpusFonts.filter((f) => f.name !== 'bundled'),
+      looks: look('plain', 'outlined'),
+      onCase: keepFailures('neutral-runs'),
+    });
+    console.log(
+      cases.map((c) => `${c.font} / ${c.look} / ${c.phrase}: ${(100 * c.share).toFixed(2)}%`).join('\n'),
+    );
+    expect(named(cases)).toEqual([]);
+  });
+
   // Tests of a few looks each, so the suite's workers take them side by side; the bench runs every
   // look in every font.
   const plan = [
@@ -130,8 +145,7 @@ test.describe('the export draws real Persian as the screen does', () => {
         onCase: keepFailures(`corpus-${title.replace(/[ ,]+/g, '-')}`),
       });
       console.log(title, JSON.stringify(summary(cases, LIMIT)));
-      expect(named(cases.filter((c) => !KNOWN.has(c.phrase)))).toEqual([]);
-      expect(cases.filter((c) => c.share > 0.05).map((c) => c.phrase)).toEqual([]);
+      expect(named(cases)).toEqual([]);
     });
   }
 });

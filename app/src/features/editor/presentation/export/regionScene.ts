@@ -178,7 +178,7 @@ export async function regionScene(region: HTMLElement, scale: number): Promise<R
     }
     if (el instanceof HTMLElement && el.classList.contains('zt-fill')) {
       const paint = layerPaints.get(el);
-      const source = el.parentElement?.querySelector<HTMLElement>('.zt-hint-mirror') ?? el;
+      const source = el.closest('.zt-layers')?.querySelector<HTMLElement>('.zt-hint-mirror') ?? el;
       if (paint) {
         ops.push({
           kind: 'text',
@@ -192,6 +192,11 @@ export async function regionScene(region: HTMLElement, scale: number): Promise<R
       return;
     }
     if (el.classList.contains('zt-hint-mirror')) return;
+    // The gradient fill's box paints only through the glyphs: the fill's text op draws them.
+    if (el.classList.contains('zt-paint')) {
+      for (const child of el.children) visit(child, alpha);
+      return;
+    }
 
     if (el instanceof SVGSVGElement) {
       if (rect.w > 0 && rect.h > 0) {

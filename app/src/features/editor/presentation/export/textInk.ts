@@ -1,5 +1,7 @@
 // Where the text layer's paint really lands: the glyphs' own ink (marks above and below the line box
 // included) grown by what the rings, glows and shadows reach. The export area covers it.
+
+import { setLang, wordLang } from '../render/canvasLang';
 import { type GlyphInk, glyphInk } from '../render/glyphInk';
 import { type FillPaint, type Underlay, underlayReach } from '../render/layerPaint';
 import { type Ctx2D, type PlacedText, type PlacedWord, wordDirection } from '../render/paintText';
@@ -56,10 +58,12 @@ export function canvasInkMeasure(ctx: Ctx2D): MeasureInk {
   return (text, w) => {
     const word = w.text;
     const direction = wordDirection(text, w);
-    const key = `${text.font}|${text.letterSpacing}|${direction}|${word}`;
+    const lang = wordLang(text, w);
+    const key = `${text.font}|${lang ?? ''}|${text.letterSpacing}|${direction}|${word}`;
     const hit = seen.get(key);
     if (hit !== undefined) return hit;
     ctx.font = text.font;
+    setLang(ctx, lang);
     ctx.letterSpacing = `${text.letterSpacing}px`;
     ctx.direction = direction;
     ctx.textAlign = 'left';

@@ -75,16 +75,16 @@ const DRAG_EDITS = new Set(['insertFromDrop', 'deleteByDrag']);
 // The gradient tile grows in steps of this many lines, so typing rarely changes it.
 const TILE_LINES = 64;
 
-/** The fill layer's paint: a solid colour, the gradient clipped to the glyphs, or a bare stroke. */
-function fillCssOf(style: TextStyleData, metrics: CSSProperties, tile: { w: number; h: number }) {
+/**
+ * The fill layer's paint: a solid colour, a bare stroke, or transparent glyphs under a gradient that
+ * the layer's paint box (`paintCssOf`) clips to them.
+ */
+function fillCssOf(style: TextStyleData, metrics: CSSProperties) {
   const css: CSSProperties = { ...metrics, caretColor: 'white' };
   const f = style.fill;
   if (f.kind === 'solid') {
     css.color = f.color.toCss();
   } else if (f.kind === 'gradient') {
-    Object.assign(css, anchoredGradientCss(f.gradient, f.rect, tile));
-    css.WebkitBackgroundClip = 'text';
-    css.backgroundClip = 'text';
     css.WebkitTextFillColor = 'transparent';
     css.color = 'transparent';
   } else {
@@ -93,6 +93,25 @@ function fillCssOf(style: TextStyleData, metrics: CSSProperties, tile: { w: numb
     css.WebkitTextStroke = `${f.width}px ${f.color.toCss()}`;
   }
   return css;
+}
+
+/**
+ * The box around the fill layer that paints a gradient fill, clipped to the glyphs. A background
+ * is painted only inside its box, and a glyph may reach past its line box (a tall fallback glyph,
+ * stacked marks): the box reaches an em past the layer on every side, its margins taking the room
+ * back, so nothing moves.
+ */
+function paintCssOf(style: TextStyleData, tile: { w: number; h: number }): CSSProperties {
+  const f = style.fill;
+  if (f.kind !== 'gradient') return {};
+  const bleed = Math.ceil(style.fontSize);
+  return {
+    ...anchoredGradientCss(f.gradient, f.rect, tile, bleed),
+    WebkitBackgroundClip: 'text',
+    backgroundClip: 'text',
+    padding: bleed,
+    margin: -bleed,
+  };
 }
 
 /** The editable, multi-line styled text: bands beneath, a shadow layer, the fill layer on top. */
@@ -167,12 +186,15 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
   );
   const metrics = useMemo(() => layerCss(style, font), [style, font]);
   const paint = useMemo(() => textLayerPaint(style), [style]);
-  const reach = underlayReach(paint.underlays);
+  // The underlay canvas reaches past the field's box by the rings' reach, and an em more where it
+  // draws anything: a glyph may reach past its line box (a tall fallback glyph, stacked marks).
+  const reach = underlayReach(paint.underlays) + (paint.underlays.length > 0 ? Math.ceil(style.fontSize) : 0);
   // Tall enough for every line the text can break into, wider than any field on the screen.
   const tileH = style.lineHeight * TILE_LINES * Math.ceil((shown.length + 2) / TILE_LINES);
-  const fillCss = useMemo(
-    () => fillCssOf(style, metrics, { w: Math.max(4096, 2 * screenWidth), h: tileH }),
-    [style, metrics, screenWidth, tileH],
+  const fillCss = useMemo(() => fillCssOf(style, metrics), [style, metrics]);
+  const paintCss = useMemo(
+    () => paintCssOf(style, { w: Math.max(4096, 2 * screenWidth), h: tileH }),
+    [style, screenWidth, tileH],
   );
 
   const bandColor = useMemo(
@@ -348,32 +370,34 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
             {hint}
           </div>
         )}
-        <div
-          ref={setFillRef}
-          className="zt-fill"
-          role="textbox"
-          aria-multiline="true"
-          aria-label={props.ariaLabel ?? 'متن'}
-          tabIndex={0}
-          data-hint={hint}
-          contentEditable={props.readOnly ? false : 'plaintext-only'}
-          suppressContentEditableWarning
-          spellCheck={false}
-          style={fillCss}
-          onFocus={(e) => {
-            const el = e.currentTarget;
-            // After the browser has put the caret where the tap was, in the text as drawn.
-            setTimeout(() => {
-              if (el.ownerDocument.activeElement === el) setTyping(true);
-            }, 0);
-            props.onFocus?.();
-          }}
-          onBlur={() => {
-            setTyping(false);
-            props.onBlur?.();
-          }}
-          onCopy={(e) => copyTypedText(e, written.current)}
-        />
+        <div className="zt-paint" style={paintCss}>
+          <div
+            ref={setFillRef}
+            className="zt-fill"
+            role="textbox"
+            aria-multiline="true"
+            aria-label={props.ariaLabel ?? 'متن'}
+            tabIndex={0}
+            data-hint={hint}
+            contentEditable={props.readOnly ? false : 'plaintext-only'}
+            suppressContentEditableWarning
+            spellCheck={false}
+            style={fillCss}
+            onFocus={(e) => {
+              const el = e.currentTarget;
+              // After the browser has put the caret where the tap was, in the text as drawn.
+              setTimeout(() => {
+                if (el.ownerDocument.activeElement === el) setTyping(true);
+              }, 0);
+              props.onFocus?.();
+            }}
+            onBlur={() => {
+              setTyping(false);
+              props.onBlur?.();
+            }}
+            onCopy={(e) => copyTypedText(e, written.current)}
+          />
+        </div>
       </div>
     </div>
   );

@@ -126,17 +126,20 @@ export function linearGradientCss(
 /**
  * The text's fill gradient, laid over `rect` from the text's top-left corner with its end colours
  * continuing beyond. It is painted on a fixed tile at least as large as the text box can grow
- * (`tile`), anchored at the top-left, so it needs no measuring of the box itself.
+ * (`tile`), anchored at the top-left, so it needs no measuring of the box itself. With `bleed`, the
+ * tile starts that far above and left of the text (the box it paints grows as far, for glyphs that
+ * reach past their line box) and reaches as far past it.
  */
 export function anchoredGradientCss(
   g: LinearGradient,
   rect: { readonly w: number; readonly h: number },
   tile: { readonly w: number; readonly h: number },
+  bleed = 0,
 ): { backgroundImage: string; backgroundSize: string; backgroundPosition: string; backgroundRepeat: string } {
-  const w = Math.ceil(Math.max(rect.w, tile.w));
-  const h = Math.ceil(Math.max(rect.h, tile.h));
+  const w = Math.ceil(Math.max(rect.w, tile.w)) + 2 * bleed;
+  const h = Math.ceil(Math.max(rect.h, tile.h)) + 2 * bleed;
   return {
-    backgroundImage: linearGradientCss(g, w, h, { x: 0, y: 0, w: rect.w, h: rect.h }, 'px'),
+    backgroundImage: linearGradientCss(g, w, h, { x: bleed, y: bleed, w: rect.w, h: rect.h }, 'px'),
     backgroundSize: `${w}px ${h}px`,
     backgroundPosition: '0 0',
     backgroundRepeat: 'no-repeat',

@@ -3,6 +3,7 @@
 // descender), so the word is also drawn once on a scratch canvas and the inked pixels' box taken.
 
 import { inkBounds } from '../../../../core/widgets/inkBounds';
+import { setLang } from './canvasLang';
 import type { Ctx2D } from './paintText';
 
 /** A glyph run's ink box around its pen position, in the font's units of CSS pixels. */
@@ -13,8 +14,12 @@ export interface GlyphInk {
   readonly descent: number;
 }
 
-// Drawn at two pixels a unit: the box is then a half unit at worst too big, never too small.
+// Drawn at two pixels a unit. The painter draws at another scale (the export at four), where a
+// glyph's edges rasterise a little differently: a mark's last row of ink at four pixels a unit can
+// lie in a row the coarser drawing leaves blank (Cairo's kasra lost a quarter unit that way). The
+// box is grown by one of its own pixels on every side for that.
 const SCALE = 2;
+const SLACK = 1 / SCALE;
 // Past this a word is not drawn (a single enormous word): its metrics alone hold.
 const MAX_PIXELS = 4_000_000;
 
@@ -47,6 +52,7 @@ function drawnInk(ctx: Ctx2D, word: string, m: TextMetrics): GlyphInk | null | u
   s.clearRect(0, 0, w, h);
   s.setTransform(SCALE, 0, 0, SCALE, 0, 0);
   s.font = ctx.font;
+  setLang(s, (ctx as Ctx2D & { lang?: string }).lang);
   s.letterSpacing = ctx.letterSpacing;
   s.direction = ctx.direction;
   s.textAlign = 'left';
@@ -57,10 +63,10 @@ function drawnInk(ctx: Ctx2D, word: string, m: TextMetrics): GlyphInk | null | u
   const box = inkBounds(s.getImageData(0, 0, w, h).data, w, h, 0);
   if (!box) return null;
   return {
-    left: left - box.x / SCALE,
-    right: (box.x + box.width) / SCALE - left,
-    ascent: up - box.y / SCALE,
-    descent: (box.y + box.height) / SCALE - up,
+    left: left - box.x / SCALE + SLACK,
+    right: (box.x + box.width) / SCALE - left + SLACK,
+    ascent: up - box.y / SCALE + SLACK,
+    descent: (box.y + box.height) / SCALE - up + SLACK,
   };
 }
 

@@ -1,6 +1,7 @@
 // Paints placed words with a text layer's paint on a 2D canvas: the screen's underlay canvas and the
 // export's worker both draw through here. The context's transform maps layer units to pixels;
 // `pixelScale` is that factor, because canvas shadows are given in pixels, not layer units.
+import { setLang, wordLang } from './canvasLang';
 import type { FillPaint, GradientPaint, RingPaint, Underlay } from './layerPaint';
 import { RingSprites, spriteSpot } from './ringSprites';
 import type { UnderlayFrame } from './underlayProtocol';
@@ -14,6 +15,8 @@ export interface PlacedWord {
   readonly y: number;
   /** A run whose glyphs go the other way than the text's (Latin or digits in Persian). */
   readonly direction?: 'rtl' | 'ltr';
+  /** A run shaped in another language than the text's (digits beside Latin, see `scriptContext`). */
+  readonly lang?: string;
 }
 
 /** The direction a word is shaped and laid in. */
@@ -22,6 +25,7 @@ export const wordDirection = (t: PlacedText, w: PlacedWord): 'rtl' | 'ltr' => w.
 function setDirection(ctx: Ctx2D, t: PlacedText, w: PlacedWord): void {
   const d = wordDirection(t, w);
   if (ctx.direction !== d) ctx.direction = d;
+  setLang(ctx, wordLang(t, w));
 }
 
 /** Words of one font, as the element that laid them out draws them. */
@@ -30,6 +34,8 @@ export interface PlacedText {
   readonly font: string;
   readonly letterSpacing: number;
   readonly direction: 'rtl' | 'ltr';
+  /** The language the layer is laid out in: a font may draw "٬" otherwise for Persian. */
+  readonly lang?: string;
   readonly words: readonly PlacedWord[];
 }
 
@@ -41,6 +47,7 @@ export type ScratchCanvas = (w: number, h: number) => Ctx2D | null;
 
 function setFont(ctx: Ctx2D, t: PlacedText): void {
   ctx.font = t.font;
+  setLang(ctx, t.lang);
   ctx.letterSpacing = `${t.letterSpacing}px`;
   ctx.direction = t.direction;
   ctx.textAlign = 'left';

@@ -2,6 +2,7 @@
 // line breaks, bidi order, alignment and kashida are the browser's own, only the glyphs are redrawn.
 import { joinsAcross, startsWithMark, ZWJ } from './joining';
 import type { PlacedText, PlacedWord } from './paintText';
+import { scriptContext } from './scriptContext';
 import { fontsGeneration } from './textMetrics';
 
 export interface Origin {
@@ -107,7 +108,7 @@ function wordRuns(
   word: string,
   rects: readonly DOMRect[],
   paragraph: 'rtl' | 'ltr',
-): { text: string; rect: DOMRect; direction: 'rtl' | 'ltr' }[] | null {
+): { text: string; rect: DOMRect; direction: 'rtl' | 'ltr'; from: number; to: number }[] | null {
   const owner = (r: DOMRect): number => {
     const cx = r.left + r.width / 2;
     const cy = r.top + r.height / 2;
@@ -155,7 +156,8 @@ function wordRuns(
   }
   const runs = pieces.map((p) => {
     const text = word.slice(p.from, p.to);
-    return { text, rect: rects[p.rect] as DOMRect, direction: pieceDirection(p, text, paragraph) };
+    const direction = pieceDirection(p, text, paragraph);
+    return { text, rect: rects[p.rect] as DOMRect, direction, from: p.from, to: p.to };
   });
   for (let i = 1; i < runs.length; i++) {
     const before = runs[i - 1] as (typeof runs)[number];
@@ -186,28 +188,38 @@ export function placeWords(el: HTMLElement, origin: Origin, opts: { own?: boolea
   const words: PlacedWord[] = [];
   const walker = doc.createTreeWalker(el, NodeFilter.SHOW_TEXT);
   const range = doc.createRange();
-  const place = (text: string, r: DOMRect, dir?: 'rtl' | 'ltr') => {
+  let text = '';
+  // `from`–`to`: where the run lies in its text node, whose letters give it its script.
+  const place = (run: string, r: DOMRect, dir: 'rtl' | 'ltr' | undefined, from: number, to: number) => {
     if (!drawn(r)) return;
     const x = r.left - origin.left;
     const y = r.top - origin.top + ascent;
-    words.push(dir && dir !== direction ? { text, x, y, direction: dir } : { text, x, y });
+    const context = scriptContext(run, text, from, to);
+    const word: PlacedWord = { text: context.prefix + run, x, y };
+    words.push({
+      ...word,
+      ...(dir && dir !== direction ? { direction: dir } : {}),
+      ...(context.lang !== undefined ? { lang: context.lang } : {}),
+    });
   };
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     if (opts.own && node.parentNode !== el) continue;
-    const text = node.textContent ?? '';
+    text = node.textContent ?? '';
     const re = /\S+/g;
     for (let m = re.exec(text); m; m = re.exec(text)) {
       range.setStart(node, m.index);
       range.setEnd(node, m.index + m[0].length);
       const rects = Array.from(range.getClientRects()).filter(drawn);
       if (rects.length === 1) {
-        place(m[0], rects[0] as DOMRect, wholeWordDirection(range, node as Text, m.index, m[0], direction));
+        const dir = wholeWordDirection(range, node as Text, m.index, m[0], direction);
+        place(m[0], rects[0] as DOMRect, dir, m.index, m.index + m[0].length);
         continue;
       }
       if (rects.length === 0) continue;
       const runs = wordRuns(range, node as Text, m.index, m[0], rects, direction);
       if (runs) {
-        for (const run of runs) place(run.text, run.rect, run.direction);
+        for (const run of runs)
+          place(run.text, run.rect, run.direction, m.index + run.from, m.index + run.to);
         continue;
       }
       let at = m.index;
@@ -215,7 +227,7 @@ export function placeWords(el: HTMLElement, origin: Origin, opts: { own?: boolea
         range.setStart(node, at);
         range.setEnd(node, at + ch.length);
         const r = range.getClientRects()[0];
-        if (r) place(ch, r);
+        if (r) place(ch, r, undefined, at, at + ch.length);
         at += ch.length;
       }
     }
@@ -224,6 +236,7 @@ export function placeWords(el: HTMLElement, origin: Origin, opts: { own?: boolea
     font,
     letterSpacing: Number.parseFloat(cs.letterSpacing) || 0,
     direction,
+    lang: el.closest('[lang]')?.getAttribute('lang') ?? '',
     words,
   };
 }

@@ -2,6 +2,7 @@
 // draw), and between two keystrokes nearly every word is the same: each word's ring is drawn once on
 // a small canvas of its own and copied to its place after that.
 
+import { setLang, wordLang } from './canvasLang';
 import { glyphInk } from './glyphInk';
 import type { RingPaint } from './layerPaint';
 import type { Ctx2D, PlacedText, PlacedWord } from './paintText';
@@ -35,8 +36,9 @@ export class RingSprites {
     phaseY = 0,
   ): Sprite | null {
     const direction = word.direction ?? t.direction;
+    const lang = wordLang(t, word);
     const text = word.text;
-    const key = `${t.font}|${t.letterSpacing}|${direction}|${ring.reach}|${ring.color}|${scale}|${phaseX}|${phaseY}|${text}`;
+    const key = `${t.font}|${lang ?? ''}|${t.letterSpacing}|${direction}|${ring.reach}|${ring.color}|${scale}|${phaseX}|${phaseY}|${text}`;
     const hit = this.#sprites.get(key);
     if (hit) {
       // Most recently used last.
@@ -44,7 +46,7 @@ export class RingSprites {
       this.#sprites.set(key, hit);
       return hit;
     }
-    const made = makeSprite({ ...t, direction }, text, ring, scale, phaseX, phaseY);
+    const made = makeSprite({ ...t, direction, lang }, text, ring, scale, phaseX, phaseY);
     if (!made) return null;
     this.#sprites.set(key, made);
     this.#pixels += made.pixels;
@@ -62,6 +64,7 @@ export class RingSprites {
 
 function setFont(ctx: Ctx2D, t: PlacedText): void {
   ctx.font = t.font;
+  setLang(ctx, t.lang);
   ctx.letterSpacing = `${t.letterSpacing}px`;
   ctx.direction = t.direction;
   ctx.textAlign = 'left';
