@@ -197,7 +197,9 @@ test.describe('the text underlay after typing', () => {
       const settled = await sum();
       // The frame after the key's last event (a held Control has its own before it).
       const shown = (await atFrame()).at(-1);
-      if (settled === before) bad.push(`${where} ${k}: the key changed no ring`);
+      // An empty new line at the end has no ring of its own: it changes the rings only when the canvas
+      // steps to a larger size, which depends on how far the look reaches.
+      if (settled === before && k !== 'Enter') bad.push(`${where} ${k}: the key changed no ring`);
       if (shown !== settled) bad.push(`${where} ${k}: at the letters' frame ${shown}, later ${settled}`);
     }
     expect(bad).toEqual([]);
