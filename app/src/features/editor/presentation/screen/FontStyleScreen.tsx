@@ -106,7 +106,7 @@ export function FontStyleScreen() {
   const field = useRef<HTMLDivElement | null>(null);
   const root = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLDivElement>(null);
-  const canvasEdges = useCanvasEdges(canvas);
+  const canvasEdges = useCanvasEdges(canvas, true);
   // On a short screen the side buttons scroll too, and say so the same way.
   const actions = useRef<HTMLDivElement>(null);
   const actionEdges = useCanvasEdges(actions);
@@ -232,13 +232,8 @@ export function FontStyleScreen() {
                 }}
               />
             </div>
-            <div
-              className="editor-canvas"
-              data-testid="editor-canvas"
-              data-scrolls={canvasEdges.above || canvasEdges.below}
-              ref={canvas}
-            >
-              <CanvasScrollHint edge="top" shown={canvasEdges.above} />
+            <div className="editor-canvas" data-testid="editor-canvas" ref={canvas}>
+              <CanvasScrollHint edge="top" edges={canvasEdges} />
               <div className="editor-canvas-content">
                 <MultiBlocListenerBuilder
                   blocs={[font, fontSetting, textTheme]}
@@ -255,10 +250,10 @@ export function FontStyleScreen() {
                   )}
                 />
               </div>
-              <CanvasScrollHint edge="bottom" shown={canvasEdges.below} />
+              <CanvasScrollHint edge="bottom" edges={canvasEdges} />
             </div>
             <div className="editor-action-column" ref={actions} data-testid="editor-actions">
-              <CanvasScrollHint edge="top" shown={actionEdges.above} />
+              <CanvasScrollHint edge="top" edges={actionEdges} />
               <HistoryButtons history={history} />
               <BackdropButton
                 bloc={backdrop}
@@ -295,7 +290,7 @@ export function FontStyleScreen() {
                 label="چینش متن"
                 onTap={() => fontSetting.add(new UpdateTextAlign(nextAlign(settings.textAlign)))}
               />
-              <CanvasScrollHint edge="bottom" shown={actionEdges.below} />
+              <CanvasScrollHint edge="bottom" edges={actionEdges} />
             </div>
           </div>
         </div>
