@@ -21,7 +21,8 @@ import { textLayerPaint, type Underlay, underlayReach } from './layerPaint';
 import { layerPaints } from './layerRegistry';
 import { lineShapes, mergeLineRects } from './lineShapes';
 import { HINT, HINT_OPACITY, measuredWidthAfter } from './measure';
-import { placeWords } from './placeWords';
+import type { PlacedText } from './paintText';
+import { placeWords, WordPlaces } from './placeWords';
 import { letterSpacingPlan } from './tatweel';
 import { canvasMeasure, wordRects } from './textMetrics';
 import { getTextStyle, type TextStyleData } from './textStyle';
@@ -72,6 +73,8 @@ const FIELD_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'textInput'
 // A drag's edits have chosen their places in the text as drawn: the read after them maps those back.
 const DRAG_EDITS = new Set(['insertFromDrop', 'deleteByDrag']);
 
+const NO_WORDS: PlacedText = { font: '', letterSpacing: 0, direction: 'rtl', words: [] };
+
 // The gradient tile grows in steps of this many lines, so typing rarely changes it.
 const TILE_LINES = 64;
 
@@ -111,7 +114,15 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
   const bandsRef = useRef<HTMLDivElement | null>(null);
   // While the text is being typed the field draws it plain (no kashida): the kashida would move the
   // caret's letters.
-  const [typing, setTyping] = useState(false);
+  const [typing, setTypingState] = useState(false);
+  // Every key says "typing": only a change is handed to React (a same-value update right after a
+  // change still makes React render the field and commit once more).
+  const typingNow = useRef(false);
+  const setTyping = useCallback((next: boolean) => {
+    if (typingNow.current === next) return;
+    typingNow.current = next;
+    setTypingState(next);
+  }, []);
   const linear = theme.backgroundType === 'linear';
   const gradientFill = preset?.hollow !== true && theme.colorTypeText === 'gradientColor';
   const fonts = useFontsGeneration();
@@ -194,27 +205,34 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
   // The field's size the layer was last drawn at: a resize observer report of that same size (the
   // keystroke's own relayout has already read it) draws nothing again.
   const readAt = useRef({ w: -1, h: -1 });
+  // The words' places of the last read: a key reads again only from the line above the edit down.
+  // A new look or font reads every word again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a fresh record for each look and font.
+  const places = useMemo(() => new WordPlaces(), [theme, font, fontFamily, scale]);
   const relayout = useCallback(() => {
     const fill = fillRef.current;
     if (!fill) return;
     const source = hintRef.current ?? fill;
+    // Every read of the layout first, in one pass; then the writes, which lay out nothing above them.
     const box = fill.getBoundingClientRect();
     readAt.current = { w: box.width, h: box.height };
     const container = bandsRef.current;
+    let bands: ReturnType<typeof lineShapes> | null = null;
     if (linear && container) {
       const computed = getComputedStyle(source);
       const lh = Number.parseFloat(computed.lineHeight) || 1;
       const origin = source.getBoundingClientRect();
       const lines = mergeLineRects(wordRects(source), origin.left, origin.top, lh);
-      const bands = lineShapes(lines, Number.parseFloat(computed.fontSize), theme.radiusBg);
-      paintBands(container, bands, bandColor, bandGradient);
+      bands = lineShapes(lines, Number.parseFloat(computed.fontSize), theme.radiusBg);
     }
     const canvas = underlayRef.current;
+    const text = canvas && paint.underlays.length > 0 ? placeWords(source, box, { reuse: places }) : NO_WORDS;
+    if (container && bands) paintBands(container, bands, bandColor, bandGradient);
     if (canvas) {
       painterRef.current ??= underlayPainter(canvas);
-      drawUnderlay(canvas, painterRef.current, source, box, paint.underlays, reach, fontFamily);
+      drawUnderlay(canvas, painterRef.current, text, box, paint.underlays, reach, fontFamily);
     }
-  }, [linear, theme.radiusBg, bandColor, bandGradient, paint, reach, fontFamily]);
+  }, [linear, theme.radiusBg, bandColor, bandGradient, paint, reach, fontFamily, places]);
   // A handed-over canvas cannot be handed over again: the painter goes only with the canvas itself.
   useEffect(
     () => () => {
@@ -281,7 +299,7 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
     return () => {
       for (const type of FIELD_EVENTS) doc.removeEventListener(type, intercept, true);
     };
-  }, []);
+  }, [setTyping]);
 
   // The export paints the layer from the same description.
   useLayoutEffect(() => {
@@ -357,12 +375,12 @@ function fieldFaces(family: string): readonly RegisteredFace[] {
 
 /**
  * Redraws the underlay canvas: it covers the field's box and `reach` around it, at the device's
- * pixel ratio, and holds the rings and shadows of the words as `source` has laid them out.
+ * pixel ratio, and holds the rings and shadows of the words where the layout put them.
  */
 function drawUnderlay(
   canvas: HTMLCanvasElement,
   painter: UnderlayPainter,
-  source: HTMLElement,
+  text: PlacedText,
   box: DOMRect,
   underlays: readonly Underlay[],
   reach: number,
@@ -385,10 +403,7 @@ function drawUnderlay(
       height: h,
       transform: [k, 0, 0, k, k * (reach + sx), k * (reach + sy)],
       pixelScale: k,
-      text:
-        underlays.length > 0
-          ? placeWords(source, box)
-          : { font: '', letterSpacing: 0, direction: 'rtl', words: [] },
+      text,
       underlays,
     },
     underlays.length > 0 ? fieldFaces(family) : [],

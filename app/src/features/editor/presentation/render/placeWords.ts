@@ -1,6 +1,7 @@
 // Reads where the browser laid out an element's words, for painting them again on a canvas: the
 // line breaks, bidi order, alignment and kashida are the browser's own, only the glyphs are redrawn.
 import { joinsAcross, startsWithMark, ZWJ } from './joining';
+import { keptMatches, type PlacedMatch } from './keptPlaces';
 import type { PlacedText, PlacedWord } from './paintText';
 import { fontsGeneration } from './textMetrics';
 
@@ -172,58 +173,152 @@ function wordRuns(
   return runs;
 }
 
+/** The words' pieces of one match of `\S+` in `node` at `start`. */
+function placeMatch(
+  range: Range,
+  node: Text,
+  start: number,
+  word: string,
+  direction: 'rtl' | 'ltr',
+  place: (out: PlacedWord[], text: string, r: DOMRect, dir?: 'rtl' | 'ltr') => void,
+): PlacedWord[] {
+  const out: PlacedWord[] = [];
+  range.setStart(node, start);
+  range.setEnd(node, start + word.length);
+  const rects = Array.from(range.getClientRects()).filter(drawn);
+  if (rects.length === 1) {
+    place(out, word, rects[0] as DOMRect, wholeWordDirection(range, node, start, word, direction));
+    return out;
+  }
+  if (rects.length === 0) return out;
+  const runs = wordRuns(range, node, start, word, rects, direction);
+  if (runs) {
+    for (const run of runs) place(out, run.text, run.rect, run.direction);
+    return out;
+  }
+  let at = start;
+  for (const ch of word) {
+    range.setStart(node, at);
+    range.setEnd(node, at + ch.length);
+    const r = range.getClientRects()[0];
+    if (r) place(out, ch, r);
+    at += ch.length;
+  }
+  return out;
+}
+
+/**
+ * What an element's words were last read as, to read again only what an edit can have moved. One
+ * per element that is read again and again (the text field); `reread` counts the words the last
+ * read took from the layout.
+ */
+export class WordPlaces {
+  el: HTMLElement | null = null;
+  key = '';
+  text = '';
+  matches: PlacedMatch[] = [];
+  reread = 0;
+}
+
+// An element boundary in the layout text: a <br> or a line's <div> moves what follows it.
+const BOUNDARY = '\ufffc';
+
+/** The element's text nodes with their offsets in its layout text (text plus a mark per element). */
+function layoutText(el: HTMLElement, own: boolean): { text: string; nodes: { node: Text; at: number }[] } {
+  const walker = el.ownerDocument.createTreeWalker(el, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
+  const nodes: { node: Text; at: number }[] = [];
+  let text = '';
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.nodeType !== 3) {
+      text += BOUNDARY;
+      continue;
+    }
+    if (own && node.parentNode !== el) continue;
+    nodes.push({ node: node as Text, at: text.length });
+    text += node.textContent ?? '';
+  }
+  return { text, nodes };
+}
+
 /**
  * Every word of the element's text (runs of non-space) with its left edge and baseline relative to
  * `origin`. A word of several shaping runs, or broken over two lines, is placed run by run. With
- * `own`, only the element's own text nodes count, not its children's.
+ * `own`, only the element's own text nodes count, not its children's. With `reuse` (and the same
+ * element, font, spacing, alignment and `origin.width` as its last read), the words on lines above
+ * an edit keep their places and only the rest is read from the layout.
  */
-export function placeWords(el: HTMLElement, origin: Origin, opts: { own?: boolean } = {}): PlacedText {
+export function placeWords(
+  el: HTMLElement,
+  origin: Origin & { readonly width?: number },
+  opts: { own?: boolean; reuse?: WordPlaces } = {},
+): PlacedText {
   const doc = el.ownerDocument;
   const cs = getComputedStyle(el);
   const font = canvasFontOf(cs);
   const ascent = ascentOf(doc, font);
   const direction = cs.direction === 'ltr' ? 'ltr' : 'rtl';
-  const words: PlacedWord[] = [];
-  const walker = doc.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  const letterSpacing = Number.parseFloat(cs.letterSpacing) || 0;
   const range = doc.createRange();
-  const place = (text: string, r: DOMRect, dir?: 'rtl' | 'ltr') => {
+  const place = (out: PlacedWord[], text: string, r: DOMRect, dir?: 'rtl' | 'ltr') => {
     if (!drawn(r)) return;
     const x = r.left - origin.left;
     const y = r.top - origin.top + ascent;
-    words.push(dir && dir !== direction ? { text, x, y, direction: dir } : { text, x, y });
+    out.push(dir && dir !== direction ? { text, x, y, direction: dir } : { text, x, y });
   };
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    if (opts.own && node.parentNode !== el) continue;
-    const text = node.textContent ?? '';
+  const { text, nodes } = layoutText(el, opts.own === true);
+  const reuse = opts.reuse;
+  const key = [
+    font,
+    cs.letterSpacing,
+    cs.wordSpacing,
+    cs.lineHeight,
+    cs.textAlign,
+    cs.whiteSpace,
+    cs.textIndent,
+    cs.paddingLeft,
+    cs.paddingRight,
+    cs.paddingTop,
+    direction,
+    ascent,
+    origin.width,
+    fontsGeneration(),
+    opts.own === true,
+  ].join('|');
+  const same = reuse !== undefined && reuse.el === el && reuse.key === key && origin.width !== undefined;
+  const lineGap = Number.parseFloat(cs.lineHeight) || 1.2 * (Number.parseFloat(cs.fontSize) || 16);
+  const keep = same ? keptMatches(reuse.matches, reuse.text, text, lineGap) : 0;
+  const matches = same ? reuse.matches.slice(0, keep) : [];
+  const from = matches[matches.length - 1]?.end ?? 0;
+  let reread = 0;
+  for (const { node, at } of nodes) {
+    const content = node.textContent ?? '';
+    if (at + content.length <= from) continue;
     const re = /\S+/g;
-    for (let m = re.exec(text); m; m = re.exec(text)) {
-      range.setStart(node, m.index);
-      range.setEnd(node, m.index + m[0].length);
-      const rects = Array.from(range.getClientRects()).filter(drawn);
-      if (rects.length === 1) {
-        place(m[0], rects[0] as DOMRect, wholeWordDirection(range, node as Text, m.index, m[0], direction));
-        continue;
+    re.lastIndex = Math.max(0, from - at);
+    for (let m = re.exec(content); m; m = re.exec(content)) {
+      const words = placeMatch(range, node, m.index, m[0], direction, place);
+      reread++;
+      let top = Number.POSITIVE_INFINITY;
+      let bottom = Number.NEGATIVE_INFINITY;
+      for (const w of words) {
+        top = Math.min(top, w.y);
+        bottom = Math.max(bottom, w.y);
       }
-      if (rects.length === 0) continue;
-      const runs = wordRuns(range, node as Text, m.index, m[0], rects, direction);
-      if (runs) {
-        for (const run of runs) place(run.text, run.rect, run.direction);
-        continue;
+      // A word with nothing drawn stands where the word before it does.
+      const before = matches[matches.length - 1];
+      if (words.length === 0) {
+        top = before?.top ?? Number.NEGATIVE_INFINITY;
+        bottom = before?.bottom ?? Number.NEGATIVE_INFINITY;
       }
-      let at = m.index;
-      for (const ch of m[0]) {
-        range.setStart(node, at);
-        range.setEnd(node, at + ch.length);
-        const r = range.getClientRects()[0];
-        if (r) place(ch, r);
-        at += ch.length;
-      }
+      matches.push({ start: at + m.index, end: at + m.index + m[0].length, words, top, bottom });
     }
   }
-  return {
-    font,
-    letterSpacing: Number.parseFloat(cs.letterSpacing) || 0,
-    direction,
-    words,
-  };
+  if (reuse) {
+    reuse.el = el;
+    reuse.key = key;
+    reuse.text = text;
+    reuse.matches = matches;
+    reuse.reread = reread;
+  }
+  return { font, letterSpacing, direction, words: matches.flatMap((m) => m.words) };
 }
