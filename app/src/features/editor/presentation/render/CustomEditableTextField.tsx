@@ -25,6 +25,7 @@ import type { PlacedText } from './paintText';
 import { placeWords, WordPlaces } from './placeWords';
 import { letterSpacingPlan } from './tatweel';
 import { canvasMeasure, wordRects } from './textMetrics';
+import { type TextSource, useSelectedText } from './textSource';
 import { getTextStyle, type TextStyleData } from './textStyle';
 import { type UnderlayPainter, underlayPainter } from './underlayPainter';
 import { useResizeObserver } from './useElementSize';
@@ -32,8 +33,9 @@ import { useFontsGeneration } from './useFontsGeneration';
 import './render.css';
 
 export interface CustomEditableTextFieldProps {
-  /** The text being edited. */
-  text: string;
+  /** The text being edited, or where it lives (the field then follows it by itself). */
+  text?: string;
+  textSource?: TextSource;
   /** Every edit, with the whole new text (line breaks as "\n"). */
   onChange: (text: string) => void;
   onFocus?: () => void;
@@ -73,6 +75,8 @@ const FIELD_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'textInput'
 // A drag's edits have chosen their places in the text as drawn: the read after them maps those back.
 const DRAG_EDITS = new Set(['insertFromDrop', 'deleteByDrag']);
 
+const sameText = (t: string) => t;
+
 const NO_WORDS: PlacedText = { font: '', letterSpacing: 0, direction: 'rtl', words: [] };
 
 // The gradient tile grows in steps of this many lines, so typing rarely changes it.
@@ -100,7 +104,8 @@ function fillCssOf(style: TextStyleData, metrics: CSSProperties, tile: { w: numb
 
 /** The editable, multi-line styled text: bands beneath, a shadow layer, the fill layer on top. */
 export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
-  const { text, theme, font, presets, screenWidth, fontFamily } = props;
+  const { theme, font, presets, screenWidth, fontFamily } = props;
+  const text = useSelectedText(props.textSource, props.text, sameText);
   const scale = props.textScale ?? 1;
   const fontSize = font.fontSize * scale;
   const index = theme.indexSelectedBg;

@@ -11,7 +11,6 @@ import { type MouseEvent, useCallback, useEffect, useMemo, useRef, useState } fr
 import { useBlocState } from '../../../../core/bloc/useBlocState';
 import { locator } from '../../../../core/di/locator';
 import { useElementWidth } from '../../../../core/hooks/useElementWidth';
-import { useListenable } from '../../../../core/hooks/useListenable';
 import { useMounted } from '../../../../core/hooks/useMounted';
 import { Platform } from '../../../../core/platform/Platform';
 import { Icon } from '../../../../core/widgets/Icon';
@@ -76,21 +75,18 @@ function ActionButton(p: {
   );
 }
 
-/** The preview, following the text on its own so that typing renders nothing else. */
+/** The preview over the edited text: a keystroke renders the field (and the preview's width) alone. */
 function EditedPreview({
   controller,
   ...rest
-}: Omit<StatePreviewProps, 'text' | 'onTextChange'> & { controller: EditorTextController }) {
-  const text = useListenable(controller, (c) => c.text);
-  return (
-    <StatePreview
-      {...rest}
-      text={text}
-      onTextChange={(next) => {
-        controller.text = next;
-      }}
-    />
+}: Omit<StatePreviewProps, 'text' | 'textSource' | 'onTextChange'> & { controller: EditorTextController }) {
+  const onTextChange = useCallback(
+    (next: string) => {
+      controller.text = next;
+    },
+    [controller],
   );
+  return <StatePreview {...rest} textSource={controller} onTextChange={onTextChange} />;
 }
 
 /** The editor: canvas with the styled text, size slider, action column, save, and the bottom panels. */
