@@ -50,7 +50,9 @@ const commitsSince = (page: Page) =>
   });
 
 test.describe('a keystroke in the editor', () => {
-  test('renders the text and its preview in one commit, nothing else of the screen', async ({ page }) => {
+  test('renders at most the text and its preview, in one commit, nothing else of the screen', async ({
+    page,
+  }) => {
     await page.addInitScript(COMMITS);
     await signIn(page);
     const box = textBox(page);
@@ -75,16 +77,13 @@ test.describe('a keystroke in the editor', () => {
         await page.keyboard.press(key);
         await page.waitForTimeout(250);
         const commits = await commitsSince(page);
-        const [first, ...rest] = commits;
-        // The key's own commit renders the text (and the preview when its width changes) alone;
-        // a later one may only show or hide a scroll hint.
-        expect(first, `the commit of ${key}`).toBeDefined();
-        expect(new Set(first), `what the commits of ${key} rendered: ${JSON.stringify(commits)}`).toEqual(
-          new Set(['preview']),
-        );
-        for (const later of rest)
-          expect(new Set(later), `a later commit after ${key}: ${JSON.stringify(commits)}`).toEqual(
-            new Set(['hint']),
+        // At most one commit of the key's own, which renders the text (and the preview when its
+        // width changes) alone; any other may only show or hide a scroll hint.
+        const own = commits.filter((c) => !c.every((w) => w === 'hint'));
+        expect(own.length, `commits of ${key}: ${JSON.stringify(commits)}`).toBeLessThanOrEqual(1);
+        for (const c of own)
+          expect(new Set(c), `what the commit of ${key} rendered: ${JSON.stringify(commits)}`).toEqual(
+            new Set(['preview']),
           );
       }
     }

@@ -75,8 +75,6 @@ const FIELD_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'textInput'
 // A drag's edits have chosen their places in the text as drawn: the read after them maps those back.
 const DRAG_EDITS = new Set(['insertFromDrop', 'deleteByDrag']);
 
-const sameText = (t: string) => t;
-
 const NO_WORDS: PlacedText = { font: '', letterSpacing: 0, direction: 'rtl', words: [] };
 
 // The gradient tile grows in steps of this many lines, so typing rarely changes it.
@@ -105,7 +103,8 @@ function fillCssOf(style: TextStyleData, metrics: CSSProperties, tile: { w: numb
 /** The editable, multi-line styled text: bands beneath, a shadow layer, the fill layer on top. */
 export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
   const { theme, font, presets, screenWidth, fontFamily } = props;
-  const text = useSelectedText(props.textSource, props.text, sameText);
+  const source = props.textSource;
+  const text = source ? source.text : (props.text ?? '');
   const scale = props.textScale ?? 1;
   const fontSize = font.fontSize * scale;
   const index = theme.indexSelectedBg;
@@ -144,8 +143,8 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
 
   // The measured width (greedy wrap at 0.65 of the screen) sizes only the fill gradient: it is
   // taken when the text, the font or the fonts change, and only while the fill is a gradient.
-  const measured = useMemo(() => {
-    if (!gradientFill) return stored.current;
+  const gradientMeasure = useMemo(() => {
+    if (!gradientFill) return null;
     const plain = canvasMeasure(
       {
         fontFamily,
@@ -158,14 +157,10 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
       },
       fonts,
     );
-    const measure = spacing !== NO_SPACING ? (w: string) => plain(withKashida(w, spacing)) : plain;
-    const next = measuredWidthAfter(text, measure, screenWidth, stored.current);
-    if (next !== null) stored.current = next;
-    return stored.current;
+    return spacing !== NO_SPACING ? (w: string) => plain(withKashida(w, spacing)) : plain;
   }, [
     gradientFill,
     spacing,
-    text,
     fontFamily,
     fontSize,
     fontWeight,
@@ -173,9 +168,28 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
     letterSpacing,
     wordSpacing,
     textDirection,
-    screenWidth,
     fonts,
   ]);
+  const measured = useMemo(() => {
+    if (!gradientMeasure) return stored.current;
+    const next = measuredWidthAfter(text, gradientMeasure, screenWidth, stored.current);
+    if (next !== null) stored.current = next;
+    return stored.current;
+  }, [gradientMeasure, text, screenWidth]);
+
+  // The field's own keystroke, while it is typed in, changes what React draws only when the text
+  // becomes or stops being empty, changes language, needs a taller gradient tile or a new gradient
+  // width; any other key only reads the layout again (below). Changes the field did not report
+  // itself (clear, undo, a draft put back) are drawn by React.
+  const typed = useRef<string | null>(null);
+  const drawnOf = (t: string): string => {
+    if (!typingNow.current || t !== typed.current) return `text ${t}`;
+    const width = gradientMeasure
+      ? (measuredWidthAfter(t, gradientMeasure, screenWidth, stored.current) ?? stored.current)
+      : 0;
+    return `${t === ''} ${textLanguage(t)} ${Math.ceil((t.length + 2) / TILE_LINES)} ${width}`;
+  };
+  const drawnKey = useSelectedText(source, props.text, drawnOf);
 
   const style = useMemo(
     () => getTextStyle({ theme, font, fontFamily, preset, managed, measuredWidth: measured, fontSize }),
@@ -214,9 +228,11 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
   // A new look or font reads every word again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a fresh record for each look and font.
   const places = useMemo(() => new WordPlaces(), [theme, font, fontFamily, scale]);
+  const relayouts = useRef(0);
   const relayout = useCallback(() => {
     const fill = fillRef.current;
     if (!fill) return;
+    relayouts.current++;
     const source = hintRef.current ?? fill;
     // Every read of the layout first, in one pass; then the writes, which lay out nothing above them.
     const box = fill.getBoundingClientRect();
@@ -253,13 +269,32 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
   // After each change of what the lines depend on; a resize of the field or a font load re-reads.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the lines follow the text and its metrics.
   useLayoutEffect(relayout, [relayout, shown, metrics, fonts]);
+  // A key that changes nothing React draws: the layout is read again with no render of the field,
+  // still in the key's task, but after whatever React renders for the same change (the preview's
+  // width): its microtask is queued by then, so the second one here runs after it. A relayout made
+  // in between (the field rendered after all) leaves nothing to do.
+  const latest = useRef({ relayout, drawnOf, drawnKey });
+  latest.current = { relayout, drawnOf, drawnKey };
+  useLayoutEffect(() => {
+    if (!source) return;
+    const changed = () => {
+      const at = relayouts.current;
+      queueMicrotask(() =>
+        queueMicrotask(() => {
+          const l = latest.current;
+          if (relayouts.current === at && l.drawnOf(source.text) === l.drawnKey) l.relayout();
+        }),
+      );
+    };
+    source.addListener(changed);
+    return () => source.removeListener(changed);
+  }, [source]);
   useResizeObserver(fillRef, (size) => {
     const at = readAt.current;
     if (Math.abs(size.w - at.w) > 0.01 || Math.abs(size.h - at.h) > 0.01) relayout();
   });
 
-  // The fill layer owns its DOM text while the user types; outside changes are written into it.
-  const typed = useRef<string | null>(null);
+  // The fill layer owns its DOM text while the user types (`typed`); outside changes are written into it.
   // What the field's DOM shows: the text and its drawing, the way back to the user's offsets.
   const written = useRef<KashidaText | null>(null);
   useLayoutEffect(() => {

@@ -208,16 +208,14 @@ function placeMatch(
 }
 
 /**
- * What an element's words were last read as, to read again only what an edit can have moved. One
- * per element that is read again and again (the text field); `reread` counts the words the last
- * read took from the layout.
+ * What an element's words were last read as, to read again only what an edit can have moved: one
+ * per element that is read again and again (the text field).
  */
 export class WordPlaces {
   el: HTMLElement | null = null;
   key = '';
   text = '';
   matches: PlacedMatch[] = [];
-  reread = 0;
 }
 
 // An element boundary in the layout text: a <br> or a line's <div> moves what follows it.
@@ -289,7 +287,6 @@ export function placeWords(
   const keep = same ? keptMatches(reuse.matches, reuse.text, text, lineGap) : 0;
   const matches = same ? reuse.matches.slice(0, keep) : [];
   const from = matches[matches.length - 1]?.end ?? 0;
-  let reread = 0;
   for (const { node, at } of nodes) {
     const content = node.textContent ?? '';
     if (at + content.length <= from) continue;
@@ -297,7 +294,6 @@ export function placeWords(
     re.lastIndex = Math.max(0, from - at);
     for (let m = re.exec(content); m; m = re.exec(content)) {
       const words = placeMatch(range, node, m.index, m[0], direction, place);
-      reread++;
       let top = Number.POSITIVE_INFINITY;
       let bottom = Number.NEGATIVE_INFINITY;
       for (const w of words) {
@@ -318,7 +314,6 @@ export function placeWords(
     reuse.key = key;
     reuse.text = text;
     reuse.matches = matches;
-    reuse.reread = reread;
   }
   return { font, letterSpacing, direction, words: matches.flatMap((m) => m.words) };
 }
