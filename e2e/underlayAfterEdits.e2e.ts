@@ -119,6 +119,8 @@ const EDITS: Record<string, readonly string[]> = {
   ],
   // Typed on the long last line, then a word added on line 1: its words move along their line.
   'a word added above': ['Control+End', 'ش', 'Control+Home', 'End', 'Space', 'ز', 'ل', 'ت', 'و'],
+  // The same, then undone: the text changes from outside the field's own typing.
+  'an edit above undone': ['Control+End', 'ش', 'Control+Home', 'End', 'Space', 'ز', 'ل', 'Control+z'],
 };
 
 test.describe('the text underlay after edits above earlier ones', () => {

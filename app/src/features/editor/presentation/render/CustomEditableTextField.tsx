@@ -5,6 +5,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
 } from 'react';
@@ -25,7 +26,7 @@ import type { PlacedText } from './paintText';
 import { placeWords, WordPlaces } from './placeWords';
 import { letterSpacingPlan } from './tatweel';
 import { canvasMeasure, wordRects } from './textMetrics';
-import { type TextSource, useSelectedText } from './textSource';
+import type { TextSource } from './textSource';
 import { getTextStyle, type TextStyleData } from './textStyle';
 import { type UnderlayPainter, underlayPainter } from './underlayPainter';
 import { useResizeObserver } from './useElementSize';
@@ -179,17 +180,19 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
 
   // The field's own keystroke, while it is typed in, changes what React draws only when the text
   // becomes or stops being empty, changes language, needs a taller gradient tile or a new gradient
-  // width; any other key only reads the layout again (below). Changes the field did not report
-  // itself (clear, undo, a draft put back) are drawn by React.
+  // width; any other key only reads the layout again (below). A change the field does not show yet
+  // (clear, undo, a draft put back) or made while it is not typed in is drawn by React.
   const typed = useRef<string | null>(null);
+  const written = useRef<KashidaText | null>(null);
   const drawnOf = (t: string): string => {
-    if (!typingNow.current || t !== typed.current) return `text ${t}`;
+    const w = written.current;
+    if (!typingNow.current || !w?.isPlain || w.shown !== t) return `text ${t}`;
     const width = gradientMeasure
       ? (measuredWidthAfter(t, gradientMeasure, screenWidth, stored.current) ?? stored.current)
       : 0;
     return `${t === ''} ${textLanguage(t)} ${Math.ceil((t.length + 2) / TILE_LINES)} ${width}`;
   };
-  const drawnKey = useSelectedText(source, props.text, drawnOf);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
 
   const style = useMemo(
     () => getTextStyle({ theme, font, fontFamily, preset, managed, measuredWidth: measured, fontSize }),
@@ -266,23 +269,24 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
     [],
   );
 
-  // After each change of what the lines depend on; a resize of the field or a font load re-reads.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the lines follow the text and its metrics.
-  useLayoutEffect(relayout, [relayout, shown, metrics, fonts]);
-  // A key that changes nothing React draws: the layout is read again with no render of the field,
-  // still in the key's task, but after whatever React renders for the same change (the preview's
-  // width): its microtask is queued by then, so the second one here runs after it. A relayout made
-  // in between (the field rendered after all) leaves nothing to do.
-  const latest = useRef({ relayout, drawnOf, drawnKey });
-  latest.current = { relayout, drawnOf, drawnKey };
+  // A key that changes nothing React draws reads the layout again with no render of the field, still
+  // in the key's task but after whatever React renders for the same change (the preview's width):
+  // React's microtask is queued by then, so the second one here runs after it.
+  const drawnAt = useRef('');
+  const latest = useRef({ relayout, drawnOf });
+  latest.current = { relayout, drawnOf };
   useLayoutEffect(() => {
     if (!source) return;
     const changed = () => {
+      if (latest.current.drawnOf(source.text) !== drawnAt.current) {
+        rerender();
+        return;
+      }
       const at = relayouts.current;
       queueMicrotask(() =>
         queueMicrotask(() => {
-          const l = latest.current;
-          if (relayouts.current === at && l.drawnOf(source.text) === l.drawnKey) l.relayout();
+          // A render in between has read it already.
+          if (relayouts.current === at) latest.current.relayout();
         }),
       );
     };
@@ -294,9 +298,9 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
     if (Math.abs(size.w - at.w) > 0.01 || Math.abs(size.h - at.h) > 0.01) relayout();
   });
 
-  // The fill layer owns its DOM text while the user types (`typed`); outside changes are written into it.
-  // What the field's DOM shows: the text and its drawing, the way back to the user's offsets.
-  const written = useRef<KashidaText | null>(null);
+  // The fill layer owns its DOM text while the user types (`typed`); outside changes are written
+  // into it. `written` is what the field's DOM shows: the text and its drawing, the way back to the
+  // user's offsets.
   useLayoutEffect(() => {
     const el = fillRef.current;
     // What the field itself just reported is already its DOM text.
@@ -306,6 +310,14 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
     }
     written.current = drawn;
   }, [drawn]);
+  // What this render drew, for the text's listener to tell a key that needs another render.
+  useLayoutEffect(() => {
+    drawnAt.current = drawnOf(text);
+  });
+  // After each change of what the lines depend on, once the text above is in the field's DOM; a
+  // resize of the field or a font load re-reads.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the lines follow the text and its metrics.
+  useLayoutEffect(relayout, [relayout, shown, metrics, fonts]);
 
   // The field's keystrokes stay out of React's event system, whose root listeners would walk the
   // whole screen's tree for each of the half-dozen events one key makes; the input is read here.
