@@ -5,6 +5,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
 } from 'react';
@@ -21,9 +22,11 @@ import { textLayerPaint, type Underlay, underlayReach } from './layerPaint';
 import { layerPaints } from './layerRegistry';
 import { lineShapes, mergeLineRects } from './lineShapes';
 import { HINT, HINT_OPACITY, measuredWidthAfter } from './measure';
-import { placeWords } from './placeWords';
+import type { PlacedText } from './paintText';
+import { placeWords, WordPlaces } from './placeWords';
 import { letterSpacingPlan } from './tatweel';
 import { canvasMeasure, wordRects } from './textMetrics';
+import type { TextSource } from './textSource';
 import { getTextStyle, type TextStyleData } from './textStyle';
 import { type UnderlayPainter, underlayPainter } from './underlayPainter';
 import { useAncestorResize, useResizeObserver } from './useElementSize';
@@ -31,8 +34,9 @@ import { useFontsGeneration } from './useFontsGeneration';
 import './render.css';
 
 export interface CustomEditableTextFieldProps {
-  /** The text being edited. */
-  text: string;
+  /** The text being edited, or where it lives (the field then follows it by itself). */
+  text?: string;
+  textSource?: TextSource;
   /** Every edit, with the whole new text (line breaks as "\n"). */
   onChange: (text: string) => void;
   onFocus?: () => void;
@@ -71,6 +75,8 @@ const FIELD_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'textInput'
 
 // A drag's edits have chosen their places in the text as drawn: the read after them maps those back.
 const DRAG_EDITS = new Set(['insertFromDrop', 'deleteByDrag']);
+
+const NO_WORDS: PlacedText = { font: '', letterSpacing: 0, direction: 'rtl', words: [] };
 
 // The gradient tile grows in steps of this many lines, so typing rarely changes it.
 const TILE_LINES = 64;
@@ -116,7 +122,9 @@ function paintCssOf(style: TextStyleData, tile: { w: number; h: number }): CSSPr
 
 /** The editable, multi-line styled text: bands beneath, a shadow layer, the fill layer on top. */
 export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
-  const { text, theme, font, presets, screenWidth, fontFamily } = props;
+  const { theme, font, presets, screenWidth, fontFamily } = props;
+  const source = props.textSource;
+  const text = source ? source.text : (props.text ?? '');
   const scale = props.textScale ?? 1;
   const fontSize = font.fontSize * scale;
   const index = theme.indexSelectedBg;
@@ -130,7 +138,15 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
   const bandsRef = useRef<HTMLDivElement | null>(null);
   // While the text is being typed the field draws it plain (no kashida): the kashida would move the
   // caret's letters.
-  const [typing, setTyping] = useState(false);
+  const [typing, setTypingState] = useState(false);
+  // Every key says "typing": only a change is handed to React (a same-value update right after a
+  // change still makes React render the field and commit once more).
+  const typingNow = useRef(false);
+  const setTyping = useCallback((next: boolean) => {
+    if (typingNow.current === next) return;
+    typingNow.current = next;
+    setTypingState(next);
+  }, []);
   const linear = theme.backgroundType === 'linear';
   const gradientFill = preset?.hollow !== true && theme.colorTypeText === 'gradientColor';
   const fonts = useFontsGeneration();
@@ -147,8 +163,8 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
 
   // The measured width (greedy wrap at 0.65 of the screen) sizes only the fill gradient: it is
   // taken when the text, the font or the fonts change, and only while the fill is a gradient.
-  const measured = useMemo(() => {
-    if (!gradientFill) return stored.current;
+  const gradientMeasure = useMemo(() => {
+    if (!gradientFill) return null;
     const plain = canvasMeasure(
       {
         fontFamily,
@@ -161,14 +177,10 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
       },
       fonts,
     );
-    const measure = spacing !== NO_SPACING ? (w: string) => plain(withKashida(w, spacing)) : plain;
-    const next = measuredWidthAfter(text, measure, screenWidth, stored.current);
-    if (next !== null) stored.current = next;
-    return stored.current;
+    return spacing !== NO_SPACING ? (w: string) => plain(withKashida(w, spacing)) : plain;
   }, [
     gradientFill,
     spacing,
-    text,
     fontFamily,
     fontSize,
     fontWeight,
@@ -176,9 +188,30 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
     letterSpacing,
     wordSpacing,
     textDirection,
-    screenWidth,
     fonts,
   ]);
+  const measured = useMemo(() => {
+    if (!gradientMeasure) return stored.current;
+    const next = measuredWidthAfter(text, gradientMeasure, screenWidth, stored.current);
+    if (next !== null) stored.current = next;
+    return stored.current;
+  }, [gradientMeasure, text, screenWidth]);
+
+  // The field's own keystroke, while it is typed in, changes what React draws only when the text
+  // becomes or stops being empty, changes language, needs a taller gradient tile or a new gradient
+  // width; any other key only reads the layout again (below). A change the field does not show yet
+  // (clear, undo, a draft put back) or made while it is not typed in is drawn by React.
+  const typed = useRef<string | null>(null);
+  const written = useRef<KashidaText | null>(null);
+  const drawnOf = (t: string): string => {
+    const w = written.current;
+    if (!typingNow.current || !w?.isPlain || w.shown !== t) return `text ${t}`;
+    const width = gradientMeasure
+      ? (measuredWidthAfter(t, gradientMeasure, screenWidth, stored.current) ?? stored.current)
+      : 0;
+    return `${t === ''} ${textLanguage(t)} ${Math.ceil((t.length + 2) / TILE_LINES)} ${width}`;
+  };
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
 
   const style = useMemo(
     () => getTextStyle({ theme, font, fontFamily, preset, managed, measuredWidth: measured, fontSize }),
@@ -218,37 +251,37 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
   const readAt = useRef({ w: -1, h: -1, x: Number.NaN, y: Number.NaN });
   // Whether the next relayout goes with a new text, whose letters show in this frame.
   const keyed = useRef(false);
+  // The words' places of the last read: a key reads again only from the line above the edit down.
+  // A new look or font reads every word again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a fresh record for each look and font.
+  const places = useMemo(() => new WordPlaces(), [theme, font, fontFamily, scale]);
+  const relayouts = useRef(0);
   const relayout = useCallback(() => {
     const fill = fillRef.current;
     if (!fill) return;
+    relayouts.current++;
     const source = hintRef.current ?? fill;
+    // Every read of the layout first, in one pass; then the writes, which lay out nothing above them.
     const box = fill.getBoundingClientRect();
     readAt.current = { w: box.width, h: box.height, x: box.left, y: box.top };
     const container = bandsRef.current;
+    let bands: ReturnType<typeof lineShapes> | null = null;
     if (linear && container) {
       const computed = getComputedStyle(source);
       const lh = Number.parseFloat(computed.lineHeight) || 1;
       const origin = source.getBoundingClientRect();
       const lines = mergeLineRects(wordRects(source), origin.left, origin.top, lh);
-      const bands = lineShapes(lines, Number.parseFloat(computed.fontSize), theme.radiusBg);
-      paintBands(container, bands, bandColor, bandGradient);
+      bands = lineShapes(lines, Number.parseFloat(computed.fontSize), theme.radiusBg);
     }
     const canvas = underlayRef.current;
+    const text = canvas && paint.underlays.length > 0 ? placeWords(source, box, { reuse: places }) : NO_WORDS;
+    if (container && bands) paintBands(container, bands, bandColor, bandGradient);
     if (canvas) {
       painterRef.current ??= underlayPainter(canvas);
-      drawUnderlay(
-        canvas,
-        painterRef.current,
-        source,
-        box,
-        paint.underlays,
-        reach,
-        fontFamily,
-        keyed.current,
-      );
+      drawUnderlay(canvas, painterRef.current, text, box, paint.underlays, reach, fontFamily, keyed.current);
       keyed.current = false;
     }
-  }, [linear, theme.radiusBg, bandColor, bandGradient, paint, reach, fontFamily]);
+  }, [linear, theme.radiusBg, bandColor, bandGradient, paint, reach, fontFamily, places]);
   // The painter goes only with the canvas itself (a remount keeps the canvas and what it holds).
   useEffect(
     () => () => {
@@ -261,6 +294,33 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
     [],
   );
 
+  // A key that changes nothing React draws reads the layout again with no render of the field, still
+  // in the key's task but after whatever React renders for the same change (the preview's width):
+  // React's microtask is queued by then, so the second one here runs after it.
+  const drawnAt = useRef('');
+  const latest = useRef({ relayout, drawnOf });
+  latest.current = { relayout, drawnOf };
+  useLayoutEffect(() => {
+    if (!source) return;
+    const changed = () => {
+      if (latest.current.drawnOf(source.text) !== drawnAt.current) {
+        rerender();
+        return;
+      }
+      const at = relayouts.current;
+      queueMicrotask(() =>
+        queueMicrotask(() => {
+          // A render in between has read it already.
+          if (relayouts.current !== at) return;
+          // A new text: its rings are drawn in this task, with its letters.
+          keyed.current = true;
+          latest.current.relayout();
+        }),
+      );
+    };
+    source.addListener(changed);
+    return () => source.removeListener(changed);
+  }, [source]);
   useResizeObserver(fillRef, (size) => {
     const at = readAt.current;
     if (Math.abs(size.w - at.w) > 0.01 || Math.abs(size.h - at.h) > 0.01) relayout();
@@ -280,10 +340,9 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
     if (moved(box.left, at.x) || moved(box.top, at.y)) relayout();
   });
 
-  // The fill layer owns its DOM text while the user types; outside changes are written into it.
-  const typed = useRef<string | null>(null);
-  // What the field's DOM shows: the text and its drawing, the way back to the user's offsets.
-  const written = useRef<KashidaText | null>(null);
+  // The fill layer owns its DOM text while the user types (`typed`); outside changes are written
+  // into it. `written` is what the field's DOM shows: the text and its drawing, the way back to the
+  // user's offsets.
   useLayoutEffect(() => {
     const el = fillRef.current;
     // What the field itself just reported is already its DOM text.
@@ -293,6 +352,10 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
     }
     written.current = drawn;
   }, [drawn]);
+  // What this render drew, for the text's listener to tell a key that needs another render.
+  useLayoutEffect(() => {
+    drawnAt.current = drawnOf(text);
+  });
 
   // After each change of what the lines depend on, once a text from outside is in the DOM; a resize of
   // the field or a font load re-reads.
@@ -336,7 +399,7 @@ export function CustomEditableTextField(props: CustomEditableTextFieldProps) {
     return () => {
       for (const type of FIELD_EVENTS) doc.removeEventListener(type, intercept, true);
     };
-  }, []);
+  }, [setTyping]);
 
   // The export paints the layer from the same description.
   useLayoutEffect(() => {
@@ -425,12 +488,12 @@ function steppedCanvas(): boolean {
 
 /**
  * Redraws the underlay canvas: it covers the field's box and `reach` around it, at the device's
- * pixel ratio, and holds the rings and shadows of the words as `source` has laid them out.
+ * pixel ratio, and holds the rings and shadows of the words where the layout put them.
  */
 function drawUnderlay(
   canvas: HTMLCanvasElement,
   painter: UnderlayPainter,
-  source: HTMLElement,
+  text: PlacedText,
   box: DOMRect,
   underlays: readonly Underlay[],
   reach: number,
@@ -460,10 +523,7 @@ function drawUnderlay(
       height: ch,
       transform: [k, 0, 0, k, k * (reach + sx), k * (reach + sy)],
       pixelScale: k,
-      text:
-        underlays.length > 0
-          ? placeWords(source, box)
-          : { font: '', letterSpacing: 0, direction: 'rtl', words: [] },
+      text,
       underlays,
     },
     underlays.length > 0 ? fieldFaces(family) : [],

@@ -1,4 +1,4 @@
-import { type Ref, useMemo, useState } from 'react';
+import { type Ref, useState } from 'react';
 import { NO_SPACING, withKashida } from '../../domain/kashida';
 import { CARD_MIN_WIDTH, hasMinWidth } from './backgroundColors';
 import { CustomEditableTextField } from './CustomEditableTextField';
@@ -8,6 +8,7 @@ import { HINT, unboundedWidth } from './measure';
 import { SwitchBackground } from './SwitchBackground';
 import { letterSpacingPlan } from './tatweel';
 import { canvasMeasure } from './textMetrics';
+import { type TextSource, useSelectedText } from './textSource';
 import { useFontsGeneration } from './useFontsGeneration';
 
 export interface EditorPreviewProps {
@@ -19,7 +20,10 @@ export interface EditorPreviewProps {
   fontFamily: string;
   /** Where presets come from: the built-in table with the remote overrides. */
   presets: PresetSource;
-  text: string;
+  /** The text, or where it lives (`textSource`): a keystroke then renders the field alone, and the
+   * preview only when its width changes. */
+  text?: string;
+  textSource?: TextSource;
   onTextChange: (text: string) => void;
   onFocus?: () => void;
   onBlur?: () => void;
@@ -42,35 +46,35 @@ export function EditorPreview(p: EditorPreviewProps) {
   const inset = editorPaintInsets(theme.shadowText, preset, theme.strokeWidth);
   // The field draws its kashida only while it is not being typed in.
   const [typing, setTyping] = useState(false);
-  const shown = p.text === '' ? HINT : p.text;
   const fonts = useFontsGeneration();
-  const cw = useMemo(() => {
-    const metrics = {
-      fontFamily: p.fontFamily,
-      fontSize: font.fontSize * scale,
-      fontWeight: font.fontWeight,
-      fontStyle: font.fontStyle,
-      letterSpacing: font.letterSpacing,
-      wordSpacing: font.wordSpacing,
-      direction: font.textDirection,
-    };
-    const spacing = typing ? NO_SPACING : letterSpacingPlan(metrics);
-    // Word widths are cached per font, so a keystroke measures at most the word it changed.
-    return unboundedWidth(withKashida(shown, spacing), canvasMeasure(metrics, fonts));
-  }, [shown, p.fontFamily, font, scale, typing, fonts]);
-  const width = previewWidth({
-    cw,
-    theme,
-    preset,
-    paintInset: inset,
-    scaledFontSize: font.fontSize * scale,
-    screenWidth: p.screenWidth,
-    // The card and its margin of 5 on each side.
-    minBackgroundWidth:
-      theme.backgroundType === 'contaner' && hasMinWidth(theme.indexSelectedBg)
-        ? CARD_MIN_WIDTH * scale + 10
-        : 0,
-  });
+  const metrics = {
+    fontFamily: p.fontFamily,
+    fontSize: font.fontSize * scale,
+    fontWeight: font.fontWeight,
+    fontStyle: font.fontStyle,
+    letterSpacing: font.letterSpacing,
+    wordSpacing: font.wordSpacing,
+    direction: font.textDirection,
+  };
+  const spacing = typing ? NO_SPACING : letterSpacingPlan(metrics);
+  // Word widths are cached per font, so a keystroke measures at most the word it changed.
+  const measure = canvasMeasure(metrics, fonts);
+  // The preview's width is what the text's length shows: a key that leaves it renders only the field.
+  const width = useSelectedText(p.textSource, p.text, (text) =>
+    previewWidth({
+      cw: unboundedWidth(withKashida(text === '' ? HINT : text, spacing), measure),
+      theme,
+      preset,
+      paintInset: inset,
+      scaledFontSize: font.fontSize * scale,
+      screenWidth: p.screenWidth,
+      // The card and its margin of 5 on each side.
+      minBackgroundWidth:
+        theme.backgroundType === 'contaner' && hasMinWidth(theme.indexSelectedBg)
+          ? CARD_MIN_WIDTH * scale + 10
+          : 0,
+    }),
+  );
   return (
     <div className="zt-preview" style={{ width }} data-preview-width={width}>
       <div
@@ -83,6 +87,7 @@ export function EditorPreview(p: EditorPreviewProps) {
           <div className="zt-boundary" dir="rtl">
             <CustomEditableTextField
               text={p.text}
+              textSource={p.textSource}
               onChange={p.onTextChange}
               onFocus={() => {
                 setTyping(true);

@@ -1,6 +1,7 @@
 // Reads where the browser laid out an element's words, for painting them again on a canvas: the
 // line breaks, bidi order, alignment and kashida are the browser's own, only the glyphs are redrawn.
 import { joinsAcross, startsWithMark, ZWJ } from './joining';
+import { keptMatches, type PlacedMatch } from './keptPlaces';
 import type { PlacedText, PlacedWord } from './paintText';
 import { scriptContext } from './scriptContext';
 import { fontsGeneration } from './textMetrics';
@@ -175,68 +176,176 @@ function wordRuns(
 }
 
 /**
+ * Places one piece of a word at its rect; `from`–`to` is where the piece lies in `line` (its text
+ * node), whose letters give a piece without letters of its own its script.
+ */
+type Place = (
+  out: PlacedWord[],
+  run: string,
+  r: DOMRect,
+  dir: 'rtl' | 'ltr' | undefined,
+  line: string,
+  from: number,
+  to: number,
+) => void;
+
+/** The words' pieces of one match of `\S+` in `node` at `start`. */
+function placeMatch(
+  range: Range,
+  node: Text,
+  start: number,
+  word: string,
+  direction: 'rtl' | 'ltr',
+  place: Place,
+): PlacedWord[] {
+  const out: PlacedWord[] = [];
+  const line = node.textContent ?? '';
+  range.setStart(node, start);
+  range.setEnd(node, start + word.length);
+  const rects = Array.from(range.getClientRects()).filter(drawn);
+  if (rects.length === 1) {
+    const dir = wholeWordDirection(range, node, start, word, direction);
+    place(out, word, rects[0] as DOMRect, dir, line, start, start + word.length);
+    return out;
+  }
+  if (rects.length === 0) return out;
+  const runs = wordRuns(range, node, start, word, rects, direction);
+  if (runs) {
+    for (const run of runs)
+      place(out, run.text, run.rect, run.direction, line, start + run.from, start + run.to);
+    return out;
+  }
+  let at = start;
+  for (const ch of word) {
+    range.setStart(node, at);
+    range.setEnd(node, at + ch.length);
+    const r = range.getClientRects()[0];
+    if (r) place(out, ch, r, undefined, line, at, at + ch.length);
+    at += ch.length;
+  }
+  return out;
+}
+
+/**
+ * What an element's words were last read as, to read again only what an edit can have moved: one
+ * per element that is read again and again (the text field).
+ */
+export class WordPlaces {
+  el: HTMLElement | null = null;
+  key = '';
+  text = '';
+  matches: PlacedMatch[] = [];
+}
+
+// An element boundary in the layout text: a <br> or a line's <div> moves what follows it.
+const BOUNDARY = '\ufffc';
+
+/** The element's text nodes with their offsets in its layout text (text plus a mark per element). */
+function layoutText(el: HTMLElement, own: boolean): { text: string; nodes: { node: Text; at: number }[] } {
+  const walker = el.ownerDocument.createTreeWalker(el, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
+  const nodes: { node: Text; at: number }[] = [];
+  let text = '';
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.nodeType !== 3) {
+      text += BOUNDARY;
+      continue;
+    }
+    if (own && node.parentNode !== el) continue;
+    nodes.push({ node: node as Text, at: text.length });
+    text += node.textContent ?? '';
+  }
+  return { text, nodes };
+}
+
+/**
  * Every word of the element's text (runs of non-space) with its left edge and baseline relative to
  * `origin`. A word of several shaping runs, or broken over two lines, is placed run by run. With
- * `own`, only the element's own text nodes count, not its children's.
+ * `own`, only the element's own text nodes count, not its children's. With `reuse` (and the same
+ * element, font, spacing, alignment and `origin.width` as its last read), the words on lines above
+ * an edit keep their places and only the rest is read from the layout.
  */
-export function placeWords(el: HTMLElement, origin: Origin, opts: { own?: boolean } = {}): PlacedText {
+export function placeWords(
+  el: HTMLElement,
+  origin: Origin & { readonly width?: number },
+  opts: { own?: boolean; reuse?: WordPlaces } = {},
+): PlacedText {
   const doc = el.ownerDocument;
   const cs = getComputedStyle(el);
   const font = canvasFontOf(cs);
   const ascent = ascentOf(doc, font);
   const direction = cs.direction === 'ltr' ? 'ltr' : 'rtl';
-  const words: PlacedWord[] = [];
-  const walker = doc.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  const letterSpacing = Number.parseFloat(cs.letterSpacing) || 0;
   const range = doc.createRange();
-  let text = '';
-  // `from`–`to`: where the run lies in its text node, whose letters give it its script.
-  const place = (run: string, r: DOMRect, dir: 'rtl' | 'ltr' | undefined, from: number, to: number) => {
+  const place: Place = (out, run, r, dir, line, from, to) => {
     if (!drawn(r)) return;
     const x = r.left - origin.left;
     const y = r.top - origin.top + ascent;
-    const context = scriptContext(run, text, from, to);
-    const word: PlacedWord = { text: context.prefix + run, x, y };
-    words.push({
-      ...word,
+    const context = scriptContext(run, line, from, to);
+    out.push({
+      text: context.prefix + run,
+      x,
+      y,
       ...(dir && dir !== direction ? { direction: dir } : {}),
       ...(context.lang !== undefined ? { lang: context.lang } : {}),
     });
   };
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    if (opts.own && node.parentNode !== el) continue;
-    text = node.textContent ?? '';
+  const { text, nodes } = layoutText(el, opts.own === true);
+  const reuse = opts.reuse;
+  const key = [
+    font,
+    cs.letterSpacing,
+    cs.wordSpacing,
+    cs.lineHeight,
+    cs.textAlign,
+    cs.whiteSpace,
+    cs.textIndent,
+    cs.paddingLeft,
+    cs.paddingRight,
+    cs.paddingTop,
+    direction,
+    ascent,
+    origin.width,
+    fontsGeneration(),
+    opts.own === true,
+  ].join('|');
+  const same = reuse !== undefined && reuse.el === el && reuse.key === key && origin.width !== undefined;
+  const lineGap = Number.parseFloat(cs.lineHeight) || 1.2 * (Number.parseFloat(cs.fontSize) || 16);
+  const keep = same ? keptMatches(reuse.matches, reuse.text, text, lineGap) : 0;
+  const matches = same ? reuse.matches.slice(0, keep) : [];
+  const from = matches[matches.length - 1]?.end ?? 0;
+  for (const { node, at } of nodes) {
+    const content = node.textContent ?? '';
+    if (at + content.length <= from) continue;
     const re = /\S+/g;
-    for (let m = re.exec(text); m; m = re.exec(text)) {
-      range.setStart(node, m.index);
-      range.setEnd(node, m.index + m[0].length);
-      const rects = Array.from(range.getClientRects()).filter(drawn);
-      if (rects.length === 1) {
-        const dir = wholeWordDirection(range, node as Text, m.index, m[0], direction);
-        place(m[0], rects[0] as DOMRect, dir, m.index, m.index + m[0].length);
-        continue;
+    re.lastIndex = Math.max(0, from - at);
+    for (let m = re.exec(content); m; m = re.exec(content)) {
+      const words = placeMatch(range, node, m.index, m[0], direction, place);
+      let top = Number.POSITIVE_INFINITY;
+      let bottom = Number.NEGATIVE_INFINITY;
+      for (const w of words) {
+        top = Math.min(top, w.y);
+        bottom = Math.max(bottom, w.y);
       }
-      if (rects.length === 0) continue;
-      const runs = wordRuns(range, node as Text, m.index, m[0], rects, direction);
-      if (runs) {
-        for (const run of runs)
-          place(run.text, run.rect, run.direction, m.index + run.from, m.index + run.to);
-        continue;
+      // A word with nothing drawn stands where the word before it does.
+      const before = matches[matches.length - 1];
+      if (words.length === 0) {
+        top = before?.top ?? Number.NEGATIVE_INFINITY;
+        bottom = before?.bottom ?? Number.NEGATIVE_INFINITY;
       }
-      let at = m.index;
-      for (const ch of m[0]) {
-        range.setStart(node, at);
-        range.setEnd(node, at + ch.length);
-        const r = range.getClientRects()[0];
-        if (r) place(ch, r, undefined, at, at + ch.length);
-        at += ch.length;
-      }
+      matches.push({ start: at + m.index, end: at + m.index + m[0].length, words, top, bottom });
     }
+  }
+  if (reuse) {
+    reuse.el = el;
+    reuse.key = key;
+    reuse.text = text;
+    reuse.matches = matches;
   }
   return {
     font,
-    letterSpacing: Number.parseFloat(cs.letterSpacing) || 0,
+    letterSpacing,
     direction,
     lang: el.closest('[lang]')?.getAttribute('lang') ?? '',
-    words,
+    words: matches.flatMap((m) => m.words),
   };
 }

@@ -1,5 +1,7 @@
 import expandMore from '@material-design-icons/svg/round/expand_more.svg?raw';
-import { type RefObject, useEffect, useState } from 'react';
+import { type RefObject, useEffect, useMemo } from 'react';
+import { ChangeNotifier } from '../../../../core/ChangeNotifier';
+import { useListenable } from '../../../../core/hooks/useListenable';
 import { Icon } from '../../../../core/widgets/Icon';
 
 /** Whether the scroller has more to show above and below what is in view. */
@@ -14,19 +16,35 @@ export function scrollEdges(el: { scrollTop: number; scrollHeight: number; clien
 const SETTLE_MS = 150;
 
 /**
- * The canvas scrolls once the text is taller than it (a long text in a box style on a small phone):
- * a fade at each edge with more beyond it, and an arrow at the bottom, say so.
+ * Whether a scroller has more above and below, kept apart from the screen's state: the hints
+ * listen to it themselves, so a keystroke that scrolls the canvas re-renders only them.
  */
-export function useCanvasEdges(scroller: RefObject<HTMLElement | null>) {
-  const [edges, setEdges] = useState({ above: false, below: false });
+export class ScrollEdges extends ChangeNotifier {
+  above = false;
+  below = false;
+
+  set(now: { above: boolean; below: boolean }): void {
+    if (now.above === this.above && now.below === this.below) return;
+    this.above = now.above;
+    this.below = now.below;
+    this.notifyListeners();
+  }
+}
+
+/**
+ * The canvas scrolls once the text is taller than it (a long text in a box style on a small phone):
+ * a fade at each edge with more beyond it, and an arrow at the bottom, say so. With `mark`, the
+ * scroller itself carries `data-scrolls` while it has more to show.
+ */
+export function useCanvasEdges(scroller: RefObject<HTMLElement | null>, mark = false): ScrollEdges {
+  const edges = useMemo(() => new ScrollEdges(), []);
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const read = () =>
-      setEdges((was) => {
-        const now = scrollEdges(el);
-        return was.above === now.above && was.below === now.below ? was : now;
-      });
+    const read = () => {
+      edges.set(scrollEdges(el));
+      if (mark) el.dataset.scrolls = String(edges.above || edges.below);
+    };
     read();
     el.addEventListener('scroll', read, { passive: true });
     // A new line grows the text before the caret's scroll follows it: read once both are done, or the
@@ -45,11 +63,12 @@ export function useCanvasEdges(scroller: RefObject<HTMLElement | null>) {
       el.removeEventListener('scroll', read);
       ro?.disconnect();
     };
-  }, [scroller]);
+  }, [scroller, edges, mark]);
   return edges;
 }
 
-export function CanvasScrollHint({ edge, shown }: { edge: 'top' | 'bottom'; shown: boolean }) {
+export function CanvasScrollHint({ edge, edges }: { edge: 'top' | 'bottom'; edges: ScrollEdges }) {
+  const shown = useListenable(edges, (e) => (edge === 'top' ? e.above : e.below));
   return (
     <div className={`canvas-hint canvas-hint-${edge}`} data-shown={shown} aria-hidden="true">
       {edge === 'bottom' && (

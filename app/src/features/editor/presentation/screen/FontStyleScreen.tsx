@@ -11,7 +11,6 @@ import { type MouseEvent, useCallback, useEffect, useMemo, useRef, useState } fr
 import { useBlocState } from '../../../../core/bloc/useBlocState';
 import { locator } from '../../../../core/di/locator';
 import { useElementWidth } from '../../../../core/hooks/useElementWidth';
-import { useListenable } from '../../../../core/hooks/useListenable';
 import { useMounted } from '../../../../core/hooks/useMounted';
 import { Platform } from '../../../../core/platform/Platform';
 import { Icon } from '../../../../core/widgets/Icon';
@@ -76,21 +75,18 @@ function ActionButton(p: {
   );
 }
 
-/** The preview, following the text on its own so that typing renders nothing else. */
+/** The preview over the edited text: a keystroke renders the field (and the preview's width) alone. */
 function EditedPreview({
   controller,
   ...rest
-}: Omit<StatePreviewProps, 'text' | 'onTextChange'> & { controller: EditorTextController }) {
-  const text = useListenable(controller, (c) => c.text);
-  return (
-    <StatePreview
-      {...rest}
-      text={text}
-      onTextChange={(next) => {
-        controller.text = next;
-      }}
-    />
+}: Omit<StatePreviewProps, 'text' | 'textSource' | 'onTextChange'> & { controller: EditorTextController }) {
+  const onTextChange = useCallback(
+    (next: string) => {
+      controller.text = next;
+    },
+    [controller],
   );
+  return <StatePreview {...rest} textSource={controller} onTextChange={onTextChange} />;
 }
 
 /** The editor: canvas with the styled text, size slider, action column, save, and the bottom panels. */
@@ -106,7 +102,7 @@ export function FontStyleScreen() {
   const field = useRef<HTMLDivElement | null>(null);
   const root = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLDivElement>(null);
-  const canvasEdges = useCanvasEdges(canvas);
+  const canvasEdges = useCanvasEdges(canvas, true);
   // On a short screen the side buttons scroll too, and say so the same way.
   const actions = useRef<HTMLDivElement>(null);
   const actionEdges = useCanvasEdges(actions);
@@ -232,13 +228,8 @@ export function FontStyleScreen() {
                 }}
               />
             </div>
-            <div
-              className="editor-canvas"
-              data-testid="editor-canvas"
-              data-scrolls={canvasEdges.above || canvasEdges.below}
-              ref={canvas}
-            >
-              <CanvasScrollHint edge="top" shown={canvasEdges.above} />
+            <div className="editor-canvas" data-testid="editor-canvas" ref={canvas}>
+              <CanvasScrollHint edge="top" edges={canvasEdges} />
               <div className="editor-canvas-content">
                 <MultiBlocListenerBuilder
                   blocs={[font, fontSetting, textTheme]}
@@ -255,10 +246,10 @@ export function FontStyleScreen() {
                   )}
                 />
               </div>
-              <CanvasScrollHint edge="bottom" shown={canvasEdges.below} />
+              <CanvasScrollHint edge="bottom" edges={canvasEdges} />
             </div>
             <div className="editor-action-column" ref={actions} data-testid="editor-actions">
-              <CanvasScrollHint edge="top" shown={actionEdges.above} />
+              <CanvasScrollHint edge="top" edges={actionEdges} />
               <HistoryButtons history={history} />
               <BackdropButton
                 bloc={backdrop}
@@ -295,7 +286,7 @@ export function FontStyleScreen() {
                 label="چینش متن"
                 onTap={() => fontSetting.add(new UpdateTextAlign(nextAlign(settings.textAlign)))}
               />
-              <CanvasScrollHint edge="bottom" shown={actionEdges.below} />
+              <CanvasScrollHint edge="bottom" edges={actionEdges} />
             </div>
           </div>
         </div>
