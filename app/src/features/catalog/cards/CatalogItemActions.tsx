@@ -29,7 +29,7 @@ export function CatalogItemActions({
           onDownload();
         }}
       >
-        <Icon svg={downloadIcon} size={20} />
+        <Icon mask svg={downloadIcon} size={20} />
       </button>
     </div>
   );

@@ -35,7 +35,12 @@ export function FavoriteButton({
         void store.toggle(favorite).catch(() => {});
       }}
     >
-      <Icon svg={liked ? favoriteFilled : favoriteBorder} size={size} color={liked ? LIKED : color.toCss()} />
+      <Icon
+        mask
+        svg={liked ? favoriteFilled : favoriteBorder}
+        size={size}
+        color={liked ? LIKED : color.toCss()}
+      />
     </button>
   );
 }
