@@ -29,7 +29,7 @@ export function CatalogItemActions({
           onDownload();
         }}
       >
-        <Icon mask svg={downloadIcon} size={20} />
+        <Icon svg={downloadIcon} size={20} />
       </button>
     </div>
   );

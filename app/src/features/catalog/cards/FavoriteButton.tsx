@@ -35,12 +35,7 @@ export function FavoriteButton({
         void store.toggle(favorite).catch(() => {});
       }}
     >
-      <Icon
-        mask
-        svg={liked ? favoriteFilled : favoriteBorder}
-        size={size}
-        color={liked ? LIKED : color.toCss()}
-      />
+      <Icon svg={liked ? favoriteFilled : favoriteBorder} size={size} color={liked ? LIKED : color.toCss()} />
     </button>
   );
 }

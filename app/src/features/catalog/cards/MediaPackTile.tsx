@@ -108,7 +108,7 @@ export function MediaPackTile({
           download(kind, title, favorite.fileUrl);
         }}
       >
-        <Icon mask svg={downloadIcon} size={18} color={AppColors.primary.toCss()} />
+        <Icon svg={downloadIcon} size={18} color={AppColors.primary.toCss()} />
       </button>
       <_Heart favorite={favorite} />
     </div>
