@@ -6,19 +6,23 @@ export function AppLoading({
   size = 24,
   value,
   color,
+  className,
 }: {
   size?: number;
   value?: number | null;
   color?: Color;
+  /** More classes for the ring's box, e.g. to place it. */
+  className?: string;
 }) {
   const stroke = 2;
   const r = (size - stroke) / 2;
   const circumference = 2 * Math.PI * r;
   const determinate = value != null;
   const fraction = determinate ? Math.max(0, Math.min(1, value)) : 0.25;
+  const classes = determinate ? 'app-loading' : 'app-loading spinning';
   return (
     <span
-      className={determinate ? 'app-loading' : 'app-loading spinning'}
+      className={className ? `${classes} ${className}` : classes}
       role="progressbar"
       aria-label="در حال بارگذاری"
       aria-live="polite"

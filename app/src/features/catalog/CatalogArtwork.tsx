@@ -118,18 +118,18 @@ function NetworkArtwork({
         )}
         {/* A ring turns only for a picture on its way: far ones, never asked for, would spin for nothing. */}
         {box?.near && (
-          <Centered>
-            <AppLoading
-              size={22}
-              value={vector || !bytes ? null : downloadFraction(img.received, img.total)}
-            />
-          </Centered>
+          <AppLoading
+            size={22}
+            className="artwork-ring"
+            value={vector || !bytes ? null : downloadFraction(img.received, img.total)}
+          />
         )}
       </>
     );
   }
+  // The frame is the artwork's own box: a card builds no wrapper around it.
   return (
-    <span ref={frame} className="artwork-frame">
+    <span ref={frame} className="catalog-artwork artwork-frame">
       {body}
     </span>
   );
@@ -153,23 +153,24 @@ export function CatalogArtwork({
   /** The picture's natural size, once it has loaded. */
   onSize?: (width: number, height: number) => void;
 }) {
-  return (
-    <span className="catalog-artwork">
-      {url === '' ? (
+  if (url === '') {
+    return (
+      <span className="catalog-artwork">
         <Centered>
           <Icon svg={artworkFallbackIcon(kind)} size={32} color={ACCENT} />
         </Centered>
-      ) : (
-        <NetworkArtwork
-          key={url}
-          url={url}
-          kind={kind}
-          fit={fit}
-          aspect={aspect === undefined ? expectedAspect(kind) : aspect}
-          label={label}
-          onSize={onSize}
-        />
-      )}
-    </span>
+      </span>
+    );
+  }
+  return (
+    <NetworkArtwork
+      key={url}
+      url={url}
+      kind={kind}
+      fit={fit}
+      aspect={aspect === undefined ? expectedAspect(kind) : aspect}
+      label={label}
+      onSize={onSize}
+    />
   );
 }
