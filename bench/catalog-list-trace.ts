@@ -6,30 +6,11 @@
 // TRACE_PROFILE=1 adds a JS profile, TRACE_CSS=<rules> injects styles, TRACE_LAYERS=1 counts composited
 // layers, TRACE_CPU=<n> sets the slowdown.
 import { writeFileSync } from 'node:fs';
-import type { BrowserContext } from '@playwright/test';
 import { startSession, type TraceEvent, traced } from './editorSession';
+import { signedInPage } from './stickerListPage';
 
-const PACKS = 153;
 const CPU_SLOWDOWN = Number(process.env.TRACE_CPU) || 4;
 const PHASE = process.env.TRACE_PHASE ?? 'scroll';
-
-async function widenStickers(context: BrowserContext) {
-  await context.route('**/api/v1/app/packs?kind=sticker', async (route) => {
-    const seed = (await (await route.fetch()).json()) as Array<Record<string, unknown>>;
-    const packs = Array.from({ length: PACKS }, (_, i) => {
-      const p = seed[i % seed.length] ?? {};
-      const image = String(p.image_url ?? '');
-      return {
-        ...p,
-        id: 10_000 + i,
-        title: `استیکر ${i + 1}`,
-        image_url: `${image}${image.includes('?') ? '&' : '?'}copy=${i}`,
-        single_item: false,
-      };
-    });
-    await route.fulfill({ json: packs });
-  });
-}
 
 interface Node {
   readonly e: TraceEvent;
@@ -96,22 +77,7 @@ function firstCause(n: Node): string {
 async function main() {
   const s = await startSession();
   try {
-    const context = await s.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-    });
-    await widenStickers(context);
-    const page = await context.newPage();
-    const phone = `09${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-    await page.goto(`${s.base}/`);
-    await page.getByPlaceholder('09123456789').fill(phone);
-    await page.getByRole('button', { name: 'دریافت کد تایید' }).click();
-    const res = await page.request.get(`${s.base}/__test/last-otp?phone=${phone}`);
-    const { code } = (await res.json()) as { code: string };
-    await page.getByLabel('رقم 1').fill(code);
-    await page.locator('.tab-bar').getByRole('tab', { name: 'فونت استایل' }).waitFor();
+    const { context, page } = await signedInPage(s);
     await page.locator('.tab-bar').getByRole('tab', { name: 'جعبه ابزار' }).tap();
     await page.getByRole('heading', { name: 'جعبه ابزار' }).waitFor();
     await page.waitForTimeout(1500);

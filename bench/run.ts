@@ -14,6 +14,7 @@ const helpers = new Set([
   'editorSession.ts',
   'editorKashida.ts',
   'keyToDisplay.ts',
+  'stickerListPage.ts',
 ]);
 const wanted = process.argv.slice(2);
 const all = readdirSync(dir)

@@ -4,6 +4,7 @@ import { PNG } from 'pngjs';
 import { bandDifferences } from './fixtures/inkDifference';
 import { signIn } from './fixtures/signIn';
 import { setLetterSpacing, textBox } from './fixtures/typing';
+import { settledUnderlayShot, slider } from './fixtures/underlayShot';
 
 // A key reads the words' places again only from the line above it down: these edits move words on
 // lines the key before them left alone, which must then follow. Words of several shaping runs (a
@@ -28,40 +29,12 @@ async function ringOf(page: Page, steps: number) {
   for (let i = 0; i < steps; i++) await page.keyboard.press('ArrowUp');
 }
 
-async function slider(page: Page, name: string, key: string) {
-  const s = page.getByRole('slider', { name });
-  await s.focus();
-  await page.keyboard.press(key);
-}
-
 /**
  * The rings alone where the underlay canvas lies on screen, once it stops moving: its ink as opaque
  * pixels on a transparent ground, placed at its device pixel on the page.
  */
 async function underlayShot(page: Page): Promise<{ png: PNG; ox: number; oy: number }> {
-  const rect = () =>
-    page
-      .locator('.font-style-screen .zt-underlay')
-      .first()
-      .evaluate((el) => {
-        const r = el.getBoundingClientRect();
-        const x = Math.max(0, Math.floor(r.left));
-        const y = Math.max(0, Math.floor(r.top));
-        return {
-          x,
-          y,
-          width: Math.min(innerWidth, Math.ceil(r.right)) - x,
-          height: Math.min(innerHeight, Math.ceil(r.bottom)) - y,
-        };
-      });
-  let clip = await rect();
-  for (let i = 0; i < 20; i++) {
-    await page.waitForTimeout(300);
-    const now = await rect();
-    if (JSON.stringify(now) === JSON.stringify(clip)) break;
-    clip = now;
-  }
-  const png = PNG.sync.read(await page.screenshot({ clip, animations: 'disabled' }));
+  const { png, clip } = await settledUnderlayShot(page);
   const k = png.width / clip.width;
   // The ground is black: whatever is bright is the rings' ink.
   for (let i = 0; i < png.data.length; i += 4) {

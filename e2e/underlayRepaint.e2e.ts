@@ -2,36 +2,14 @@ import { writeFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { signIn } from './fixtures/signIn';
+import { settledUnderlayShot, slider } from './fixtures/underlayShot';
 
 const SHOTS = 'test-results/underlay-repaint';
 const TEXT = 'سلام زلتو Zelto متن بیشتر فارسی می‌نویسیم سلام دنیا Zelto ۱۲۳ متن کوتاه و بلند ';
 
 /** The rings and glow alone, where the underlay canvas lies on screen: the glyphs and caret hidden. */
 async function underlayShot(page: Page): Promise<PNG> {
-  const rect = () =>
-    page
-      .locator('.font-style-screen .zt-underlay')
-      .first()
-      .evaluate((el) => {
-        const r = el.getBoundingClientRect();
-        const x = Math.max(0, Math.floor(r.left));
-        const y = Math.max(0, Math.floor(r.top));
-        return {
-          x,
-          y,
-          width: Math.min(innerWidth, Math.ceil(r.right)) - x,
-          height: Math.min(innerHeight, Math.ceil(r.bottom)) - y,
-        };
-      });
-  // The keyboard's inset and the worker's frames for the last keys settle: the canvas stops moving.
-  let clip = await rect();
-  for (let i = 0; i < 20; i++) {
-    await page.waitForTimeout(400);
-    const now = await rect();
-    if (JSON.stringify(now) === JSON.stringify(clip)) break;
-    clip = now;
-  }
-  return PNG.sync.read(await page.screenshot({ clip, animations: 'disabled' }));
+  return (await settledUnderlayShot(page)).png;
 }
 
 /** Where the underlay starts on the screen, in device pixels: whole, or its pixels are resampled. */
@@ -77,12 +55,6 @@ async function key(page: Page, k: string) {
   if (k.length > 1) await page.keyboard.press(k);
   else await page.keyboard.type(k);
   await page.waitForTimeout(40);
-}
-
-async function slider(page: Page, name: string, key: string) {
-  const s = page.getByRole('slider', { name });
-  await s.focus();
-  await page.keyboard.press(key);
 }
 
 test.describe('the text underlay after typing', () => {
