@@ -93,6 +93,18 @@ export async function startSession(): Promise<BenchSession> {
   };
 }
 
+/** Signs `page` in with a new phone number, by the code the test route tells; it ends on the app's tabs. */
+export async function signInOn(page: Page, base: string): Promise<void> {
+  const phone = `09${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+  await page.goto(`${base}/`);
+  await page.getByPlaceholder('09123456789').fill(phone);
+  await page.getByRole('button', { name: 'دریافت کد تایید' }).click();
+  const res = await page.request.get(`${base}/__test/last-otp?phone=${phone}`);
+  const { code } = (await res.json()) as { code: string };
+  await page.getByLabel('رقم 1').fill(code);
+  await page.locator('.tab-bar').getByRole('tab', { name: 'فونت استایل' }).waitFor();
+}
+
 /** A phone-sized page (or the size given), signed in, on the editor tab. */
 export async function editorPage(
   s: BenchSession,
@@ -106,14 +118,7 @@ export async function editorPage(
   });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: s.base });
   const page = await context.newPage();
-  const phone = `09${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-  await page.goto(`${s.base}/`);
-  await page.getByPlaceholder('09123456789').fill(phone);
-  await page.getByRole('button', { name: 'دریافت کد تایید' }).click();
-  const res = await page.request.get(`${s.base}/__test/last-otp?phone=${phone}`);
-  const { code } = (await res.json()) as { code: string };
-  await page.getByLabel('رقم 1').fill(code);
-  await page.locator('.tab-bar').getByRole('tab', { name: 'فونت استایل' }).waitFor();
+  await signInOn(page, s.base);
   await page.locator('.font-style-screen').waitFor();
   return { context, page };
 }

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { signInOn } from './editorSession';
 import { freePort, waitForHealth } from './service';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -22,14 +23,9 @@ const MISSED_GAP_MS = 1.5 * FRAME_BUDGET_MS;
 const SCROLL_SPEED = 1500; // px/s, a brisk swipe
 const RUNS = Number(process.env.BENCH_RUNS || 3);
 
+/** Signed in, on the editor. */
 async function signIn(page: Page, base: string) {
-  const phone = `09${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-  await page.goto(`${base}/`);
-  await page.getByPlaceholder('09123456789').fill(phone);
-  await page.getByRole('button', { name: 'دریافت کد تایید' }).click();
-  const res = await page.request.get(`${base}/__test/last-otp?phone=${phone}`);
-  const { code } = (await res.json()) as { code: string };
-  await page.getByLabel('رقم 1').fill(code);
+  await signInOn(page, base);
   await page.locator('.font-style-screen').waitFor();
 }
 

@@ -1,26 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
+import { longStickerList } from './fixtures/longStickerList';
 import { signIn } from './fixtures/signIn';
 
 const PACKS = 153;
-
-/** The service's sticker packs, repeated to a long category (each with a title and picture of its own). */
-async function longStickerList(page: Page) {
-  await page.route('**/api/v1/app/packs?kind=sticker', async (route) => {
-    const seed = (await (await route.fetch()).json()) as Array<Record<string, unknown>>;
-    const packs = Array.from({ length: PACKS }, (_, i) => {
-      const p = seed[i % seed.length] ?? {};
-      const image = String(p.image_url ?? '');
-      return {
-        ...p,
-        id: 20_000 + i,
-        title: `پک ${i + 1}`,
-        image_url: `${image}${image.includes('?') ? '&' : '?'}copy=${i}`,
-        single_item: false,
-      };
-    });
-    await route.fulfill({ json: packs });
-  });
-}
 
 interface Shown {
   /** Parts of the list's visible height no built row covers, in CSS pixels. */
@@ -74,7 +56,7 @@ test.describe('a long pack list', () => {
   test('after fast scrolls and jumps every visible row is built with its cards and pictures, and only those near', async ({
     page,
   }) => {
-    await longStickerList(page);
+    await longStickerList(page, PACKS, 'پک');
     await signIn(page);
     await page.locator('.tab-bar').getByRole('tab', { name: 'جعبه ابزار' }).tap();
     const tile = page.locator('.category-strip').getByRole('button', { name: 'استیکرها', exact: true });
