@@ -1,11 +1,10 @@
 import { readFileSync, symlinkSync } from 'node:fs';
-import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseRange } from '../src/files';
 import { LocalMediaStore } from '../src/media/localMedia';
 import { publicKey } from '../src/media/mediaStore';
-import { type Running, removeDir, startServer } from './helpers';
+import { type RawAnswer, type Running, rawRequest, removeDir, startServer } from './helpers';
 
 let r: Running;
 const SONG = 'packs/song/calm/rain.mp3';
@@ -23,28 +22,6 @@ afterAll(async () => {
   await removeDir(r.dataDir);
 });
 
-interface Raw {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
-/** A request with the path sent byte for byte, as fetch would normalise "..". */
-function raw(path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Raw> {
-  const { port } = new URL(r.base);
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
 describe('media paths', () => {
   it.each([
     '/media/../zelto.sqlite',
@@ -61,7 +38,7 @@ describe('media paths', () => {
     '/media/',
     '/media/nothing.png',
   ])('refuses %s with 404', async (path) => {
-    const a = await raw(path);
+    const a = await rawRequest(r.base, path);
     expect(a.status).toBe(404);
     expect(a.body.toString()).not.toContain('SQLite');
     expect(JSON.parse(a.body.toString()).detail).toMatch(/[\u0600-\u06FF]/);
@@ -91,7 +68,7 @@ describe('media paths', () => {
     expect((await new LocalMediaStore(join(r.dataDir, 'content')).stat('inside.mp3'))?.size).toBe(
       song.length,
     );
-    const a = await raw('/media/inside.mp3');
+    const a = await rawRequest(r.base, '/media/inside.mp3');
     expect(a.status).toBe(200);
     expect(a.body.equals(song)).toBe(true);
   });
@@ -107,7 +84,7 @@ describe('media paths', () => {
     ['packs/footage/waves/waves.mp4', 'video/mp4'],
     ['fonts/vazirmatn/regular.ttf', 'font/ttf'],
   ])('serves %s as %s', async (path, type) => {
-    const a = await raw(`/media/${path}`);
+    const a = await rawRequest(r.base, `/media/${path}`);
     expect(a.status).toBe(200);
     expect(a.headers['content-type']).toBe(type);
     expect(Number(a.headers['content-length'])).toBe(a.body.length);
@@ -121,7 +98,7 @@ describe('ranges and validators', () => {
     ['bytes=-10', -10, -1],
     ['bytes=40000-99999999', 40000, -1],
   ])('answers %s with 206 and exactly those bytes', async (range, from, to) => {
-    const a = await raw(`/media/${SONG}`, { range });
+    const a = await rawRequest(r.base, `/media/${SONG}`, { range });
     const start = from < 0 ? song.length + from : from;
     const end = to < 0 ? song.length - 1 : to;
     expect(a.status).toBe(206);
@@ -130,7 +107,7 @@ describe('ranges and validators', () => {
   });
 
   it('answers a range past the end with 416 and the size', async () => {
-    const a = await raw(`/media/${SONG}`, { range: `bytes=${song.length}-` });
+    const a = await rawRequest(r.base, `/media/${SONG}`, { range: `bytes=${song.length}-` });
     expect(a.status).toBe(416);
     expect(a.headers['content-range']).toBe(`bytes */${song.length}`);
   });
@@ -138,26 +115,30 @@ describe('ranges and validators', () => {
   it.each([['bytes=0-1,5-6'], ['bytes=9-2'], ['items=0-5'], ['bytes=abc']])(
     'sends the whole file for the range %s it does not serve',
     async (range) => {
-      const a = await raw(`/media/${SONG}`, { range });
+      const a = await rawRequest(r.base, `/media/${SONG}`, { range });
       expect(a.status).toBe(200);
       expect(a.body.equals(song)).toBe(true);
     },
   );
 
   it('answers 304 to a matching ETag or date, and a whole file when If-Range is stale', async () => {
-    const first = await raw(`/media/${SONG}`);
+    const first = await rawRequest(r.base, `/media/${SONG}`);
     const etag = String(first.headers.etag);
     const modified = String(first.headers['last-modified']);
     expect(first.headers['accept-ranges']).toBe('bytes');
-    expect((await raw(`/media/${SONG}`, { 'if-none-match': etag })).status).toBe(304);
-    expect((await raw(`/media/${SONG}`, { 'if-modified-since': modified })).status).toBe(304);
-    expect((await raw(`/media/${SONG}`, { 'if-none-match': '"other"' })).status).toBe(200);
-    expect((await raw(`/media/${SONG}`, { range: 'bytes=0-1', 'if-range': etag })).status).toBe(206);
-    expect((await raw(`/media/${SONG}`, { range: 'bytes=0-1', 'if-range': '"old"' })).status).toBe(200);
+    expect((await rawRequest(r.base, `/media/${SONG}`, { 'if-none-match': etag })).status).toBe(304);
+    expect((await rawRequest(r.base, `/media/${SONG}`, { 'if-modified-since': modified })).status).toBe(304);
+    expect((await rawRequest(r.base, `/media/${SONG}`, { 'if-none-match': '"other"' })).status).toBe(200);
+    expect(
+      (await rawRequest(r.base, `/media/${SONG}`, { range: 'bytes=0-1', 'if-range': etag })).status,
+    ).toBe(206);
+    expect(
+      (await rawRequest(r.base, `/media/${SONG}`, { range: 'bytes=0-1', 'if-range': '"old"' })).status,
+    ).toBe(200);
   });
 
   it('answers HEAD with the headers only', async () => {
-    const a = await raw(`/media/${SONG}`, {}, 'HEAD');
+    const a = await rawRequest(r.base, `/media/${SONG}`, {}, 'HEAD');
     expect(a.status).toBe(200);
     expect(Number(a.headers['content-length'])).toBe(song.length);
     expect(a.body.length).toBe(0);
@@ -172,8 +153,8 @@ describe('ranges and validators', () => {
 
 describe('the per-file download route', () => {
   const file = (query: string, pack = 4, item = 402) =>
-    raw(`/api/v1/app/packs/${pack}/items/${item}/file${query}`);
-  const nameOf = (a: Raw) => {
+    rawRequest(r.base, `/api/v1/app/packs/${pack}/items/${item}/file${query}`);
+  const nameOf = (a: RawAnswer) => {
     const cd = String(a.headers['content-disposition']);
     expect(cd).toMatch(/^attachment; filename="[\x20-\x7e]*"; filename\*=UTF-8''/);
     return decodeURIComponent(cd.slice(cd.indexOf("''") + 2));
@@ -200,7 +181,9 @@ describe('the per-file download route', () => {
   });
 
   it('seeks within the download', async () => {
-    const a = await raw('/api/v1/app/packs/4/items/402/file?filename=x.mp3', { range: 'bytes=10-19' });
+    const a = await rawRequest(r.base, '/api/v1/app/packs/4/items/402/file?filename=x.mp3', {
+      range: 'bytes=10-19',
+    });
     expect(a.status).toBe(206);
     expect(a.body.equals(song.subarray(10, 20))).toBe(true);
   });
@@ -216,7 +199,7 @@ describe('the per-file download route', () => {
   });
 
   it('answers a path that is not made of ids with 404', async () => {
-    expect((await raw('/api/v1/app/packs/4/items/..%2F402/file')).status).toBe(404);
-    expect((await raw('/api/v1/app/packs/x/items/402/file')).status).toBe(404);
+    expect((await rawRequest(r.base, '/api/v1/app/packs/4/items/..%2F402/file')).status).toBe(404);
+    expect((await rawRequest(r.base, '/api/v1/app/packs/x/items/402/file')).status).toBe(404);
   });
 });

@@ -1,11 +1,10 @@
 import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FileMemory } from '../src/fileMemory';
 import { FolderWatch } from '../src/media/folderWatch';
-import { type Running, removeDir, startServer } from './helpers';
+import { type RawAnswer, type Running, rawRequest, removeDir, startServer } from './helpers';
 
 // A service that keeps stats and small files in memory (the default), and one that reads every file.
 let kept: Running;
@@ -22,27 +21,6 @@ afterAll(async () => {
     await removeDir(r.dataDir);
   }
 });
-
-interface Raw {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
-function get(r: Running, path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Raw> {
-  const { port } = new URL(r.base);
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
 
 describe('a file changed on disk after it was served from memory', () => {
   const content = () => join(kept.dataDir, 'content');
@@ -75,19 +53,19 @@ describe('a file changed on disk after it was served from memory', () => {
     let etag = '';
     // Each change also ends the folder's watch: the next one must be seen by the watch started after it.
     for (let v = 1; v <= 3; v++) {
-      const before = await get(kept, path);
+      const before = await rawRequest(kept.base, path);
       expect(before.body.toString()).toBe(text(v - 1));
-      expect((await get(kept, path, { range: 'bytes=0-6' })).body.toString()).toBe('version');
+      expect((await rawRequest(kept.base, path, { range: 'bytes=0-6' })).body.toString()).toBe('version');
       expect(before.headers.etag).not.toBe(etag);
       etag = String(before.headers.etag);
       replace(file, text(v));
-      const after = await get(kept, path);
+      const after = await rawRequest(kept.base, path);
       expect(after.status).toBe(200);
       expect(after.body.toString()).toBe(text(v));
       expect(after.headers['content-length']).toBe(String(text(v).length));
       expect(after.headers.etag).not.toBe(etag);
       // A validator of the old bytes no longer earns a 304.
-      expect((await get(kept, path, { 'if-none-match': etag })).status).toBe(200);
+      expect((await rawRequest(kept.base, path, { 'if-none-match': etag })).status).toBe(200);
     }
   });
 
@@ -96,12 +74,12 @@ describe('a file changed on disk after it was served from memory', () => {
     mkdirSync(folder, { recursive: true });
     const file = join(folder, 'note.txt');
     writeFileSync(file, 'here');
-    expect((await get(kept, '/media/changing/deleted/note.txt')).status).toBe(200);
-    expect((await get(kept, '/media/changing/deleted/note.txt')).status).toBe(200);
+    expect((await rawRequest(kept.base, '/media/changing/deleted/note.txt')).status).toBe(200);
+    expect((await rawRequest(kept.base, '/media/changing/deleted/note.txt')).status).toBe(200);
     rmSync(file);
-    expect((await get(kept, '/media/changing/deleted/note.txt')).status).toBe(404);
+    expect((await rawRequest(kept.base, '/media/changing/deleted/note.txt')).status).toBe(404);
     writeFileSync(file, 'back');
-    expect((await get(kept, '/media/changing/deleted/note.txt')).body.toString()).toBe('back');
+    expect((await rawRequest(kept.base, '/media/changing/deleted/note.txt')).body.toString()).toBe('back');
   });
 });
 
@@ -109,7 +87,7 @@ describe('answers from memory and answers read from the store', () => {
   const size = () => readFileSync(join(disk.dataDir, 'content', SONG)).length;
   // Everything a player, a browser's cache or a proxy reads; dates and ids differ between two services.
   const SAME = ['content-type', 'content-length', 'content-range', 'accept-ranges', 'etag', 'cache-control'];
-  const headersOf = (a: Raw) => Object.fromEntries(SAME.map((h) => [h, a.headers[h]]));
+  const headersOf = (a: RawAnswer) => Object.fromEntries(SAME.map((h) => [h, a.headers[h]]));
 
   it.each([
     [SONG, {}],
@@ -129,10 +107,10 @@ describe('answers from memory and answers read from the store', () => {
   ] as [string, Record<string, string>][])(
     '%s %j: the same status, headers and bytes',
     async (key, headers) => {
-      const fromDisk = await get(disk, `/media/${key}`, headers);
+      const fromDisk = await rawRequest(disk.base, `/media/${key}`, headers);
       // The first answer may read the file; the second comes from memory.
-      await get(kept, `/media/${key}`, headers);
-      const fromMemory = await get(kept, `/media/${key}`, headers);
+      await rawRequest(kept.base, `/media/${key}`, headers);
+      const fromMemory = await rawRequest(kept.base, `/media/${key}`, headers);
       expect(fromMemory.status).toBe(fromDisk.status);
       expect(headersOf(fromMemory)).toEqual(headersOf(fromDisk));
       expect(fromMemory.body.equals(fromDisk.body)).toBe(true);
@@ -141,20 +119,20 @@ describe('answers from memory and answers read from the store', () => {
 
   it('answers the last byte and a range one past the end alike', async () => {
     for (const range of [`bytes=${size() - 1}-`, `bytes=${size()}-`]) {
-      const a = await get(disk, `/media/${SONG}`, { range });
-      const b = await get(kept, `/media/${SONG}`, { range });
+      const a = await rawRequest(disk.base, `/media/${SONG}`, { range });
+      const b = await rawRequest(kept.base, `/media/${SONG}`, { range });
       expect([b.status, b.headers['content-range'], b.body.length]).toEqual([
         a.status,
         a.headers['content-range'],
         a.body.length,
       ]);
     }
-    expect((await get(kept, `/media/${SONG}`, { range: `bytes=${size()}-` })).status).toBe(416);
+    expect((await rawRequest(kept.base, `/media/${SONG}`, { range: `bytes=${size()}-` })).status).toBe(416);
   });
 
   it('answers HEAD with the headers of GET and no body', async () => {
-    const whole = await get(kept, `/media/${SONG}`);
-    const head = await get(kept, `/media/${SONG}`, {}, 'HEAD');
+    const whole = await rawRequest(kept.base, `/media/${SONG}`);
+    const head = await rawRequest(kept.base, `/media/${SONG}`, {}, 'HEAD');
     expect(head.status).toBe(200);
     expect(headersOf(head)).toEqual(headersOf(whole));
     expect(head.body.length).toBe(0);

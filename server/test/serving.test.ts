@@ -1,5 +1,4 @@
 import { mkdirSync, mkdtempSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -7,30 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressFolder } from '../../scripts/precompress';
 import { pickEncoding } from '../src/answerCache';
 import { FileMemory } from '../src/fileMemory';
-import { type Running, removeDir, startServer } from './helpers';
+import { type Running, rawRequest, removeDir, startServer } from './helpers';
 
 let r: Running;
-
-interface Raw {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
-function get(path: string, headers: Record<string, string> = {}): Promise<Raw> {
-  const { port } = new URL(r.base);
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
 
 beforeAll(async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelto-serve-'));
@@ -53,13 +31,13 @@ afterAll(async () => {
 describe('built app files', () => {
   it('sends the precompressed copy the client accepts, and the plain file otherwise', async () => {
     const plain = readFileSync(join(r.dataDir, 'app', 'static', 'main-abc123.js'));
-    const br = await get('/static/main-abc123.js', { 'accept-encoding': 'gzip, br' });
+    const br = await rawRequest(r.base, '/static/main-abc123.js', { 'accept-encoding': 'gzip, br' });
     expect(br.headers['content-encoding']).toBe('br');
     expect(brotliDecompressSync(br.body).equals(plain)).toBe(true);
-    const gz = await get('/static/main-abc123.js', { 'accept-encoding': 'gzip' });
+    const gz = await rawRequest(r.base, '/static/main-abc123.js', { 'accept-encoding': 'gzip' });
     expect(gz.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(gz.body).equals(plain)).toBe(true);
-    const none = await get('/static/main-abc123.js');
+    const none = await rawRequest(r.base, '/static/main-abc123.js');
     expect(none.headers['content-encoding']).toBeUndefined();
     expect(none.body.equals(plain)).toBe(true);
   });
@@ -70,7 +48,7 @@ describe('built app files', () => {
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
   ])('%s is cached as %s', async (path, expected) => {
-    const res = await get(path, { 'accept-encoding': 'br' });
+    const res = await rawRequest(r.base, path, { 'accept-encoding': 'br' });
     expect(res.status).toBe(200);
     expect(res.headers['cache-control']).toBe(expected);
   });
@@ -78,23 +56,24 @@ describe('built app files', () => {
 
 describe('catalog answers', () => {
   it('are the same bytes each time, compressed on demand', async () => {
-    const first = await get('/api/v1/app/packs?kind=covers');
-    const second = await get('/api/v1/app/packs?kind=covers');
+    const first = await rawRequest(r.base, '/api/v1/app/packs?kind=covers');
+    const second = await rawRequest(r.base, '/api/v1/app/packs?kind=covers');
     expect(first.status).toBe(200);
     expect(first.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(second.body.equals(first.body)).toBe(true);
-    const gz = await get('/api/v1/app/packs?kind=covers', { 'accept-encoding': 'gzip' });
+    const gz = await rawRequest(r.base, '/api/v1/app/packs?kind=covers', { 'accept-encoding': 'gzip' });
     expect(gz.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(gz.body).equals(first.body)).toBe(true);
     expect(JSON.parse(first.body.toString()).length).toBeGreaterThan(0);
   });
 
   it('keep apart what the query tells apart, and a missing pack stays a 404', async () => {
-    const covers = JSON.parse((await get('/api/v1/app/packs?kind=covers')).body.toString());
-    const songs = JSON.parse((await get('/api/v1/app/packs?kind=song')).body.toString());
+    const covers = JSON.parse((await rawRequest(r.base, '/api/v1/app/packs?kind=covers')).body.toString());
+    const songs = JSON.parse((await rawRequest(r.base, '/api/v1/app/packs?kind=song')).body.toString());
     expect(covers.every((p: { kind: string }) => p.kind === 'covers')).toBe(true);
     expect(songs.every((p: { kind: string }) => p.kind === 'song')).toBe(true);
-    for (let i = 0; i < 2; i++) expect((await get('/api/v1/app/packs/999999')).status).toBe(404);
+    for (let i = 0; i < 2; i++)
+      expect((await rawRequest(r.base, '/api/v1/app/packs/999999')).status).toBe(404);
   });
 });
 
@@ -119,11 +98,13 @@ describe('media kept in memory', () => {
     mkdirSync(folder, { recursive: true });
     const file = join(folder, 'a.txt');
     writeFileSync(file, 'first version');
-    expect((await get('/media/kept/a.txt')).body.toString()).toBe('first version');
-    expect((await get('/media/kept/a.txt', { range: 'bytes=6-12' })).body.toString()).toBe('version');
+    expect((await rawRequest(r.base, '/media/kept/a.txt')).body.toString()).toBe('first version');
+    expect((await rawRequest(r.base, '/media/kept/a.txt', { range: 'bytes=6-12' })).body.toString()).toBe(
+      'version',
+    );
     writeFileSync(file, 'second, longer version');
     utimesSync(file, new Date(), new Date(Date.now() + 5000));
-    expect((await get('/media/kept/a.txt')).body.toString()).toBe('second, longer version');
+    expect((await rawRequest(r.base, '/media/kept/a.txt')).body.toString()).toBe('second, longer version');
   });
 
   it('stays within its budget, oldest out first, and streams files over the per-file limit', async () => {
@@ -173,11 +154,11 @@ describe('the answer cache', () => {
 
   it('keeps made-up kinds out: they answer [] and the real kinds stay cached', async () => {
     for (let i = 0; i < 20; i++) {
-      const res = await get(`/api/v1/app/packs?kind=made-up-${i}`);
+      const res = await rawRequest(r.base, `/api/v1/app/packs?kind=made-up-${i}`);
       expect(res.status).toBe(200);
       expect(JSON.parse(res.body.toString())).toEqual([]);
     }
-    const covers = JSON.parse((await get('/api/v1/app/packs?kind=covers')).body.toString());
+    const covers = JSON.parse((await rawRequest(r.base, '/api/v1/app/packs?kind=covers')).body.toString());
     expect(covers.length).toBeGreaterThan(0);
   });
 });
