@@ -57,6 +57,18 @@ async function key(page: Page, k: string) {
   await page.waitForTimeout(40);
 }
 
+/**
+ * A thick ring and the widest glow, the largest reach around every word, in small letters: several
+ * lines that all stay on screen.
+ */
+async function widestReach(page: Page) {
+  await page.getByRole('button', { name: 'فاصله‌ها و تنظیمات' }).click();
+  await slider(page, 'اندازه فونت', 'Home');
+  await slider(page, 'استروک متن', 'End');
+  await slider(page, 'محو سایه', 'End');
+  await page.getByRole('button', { name: 'بستن تنظیمات فاصله' }).click();
+}
+
 test.describe('the text underlay after typing', () => {
   test('matches a full repaint pixel for pixel, in both directions and every alignment', async ({ page }) => {
     test.setTimeout(240_000);
@@ -64,13 +76,7 @@ test.describe('the text underlay after typing', () => {
     await page.addStyleTag({
       content: '.zt-fill { opacity: 0 !important; caret-color: transparent !important; }',
     });
-    // A thick ring and the widest glow: the largest reach around every word.
-    await page.getByRole('button', { name: 'فاصله‌ها و تنظیمات' }).click();
-    // Small letters: several lines that all stay on screen.
-    await slider(page, 'اندازه فونت', 'Home');
-    await slider(page, 'استروک متن', 'End');
-    await slider(page, 'محو سایه', 'End');
-    await page.getByRole('button', { name: 'بستن تنظیمات فاصله' }).click();
+    await widestReach(page);
 
     const box = page.getByRole('textbox', { name: 'متن', exact: true });
     const bad: string[] = [];
@@ -114,11 +120,7 @@ test.describe('the text underlay after typing', () => {
 
   test('holds the rings of a key in the frame that shows its letters', async ({ page }) => {
     await signIn(page);
-    await page.getByRole('button', { name: 'فاصله‌ها و تنظیمات' }).click();
-    await slider(page, 'اندازه فونت', 'Home');
-    await slider(page, 'استروک متن', 'End');
-    await slider(page, 'محو سایه', 'End');
-    await page.getByRole('button', { name: 'بستن تنظیمات فاصله' }).click();
+    await widestReach(page);
     const box = page.getByRole('textbox', { name: 'متن', exact: true });
     await box.click();
     await page.keyboard.insertText(TEXT.repeat(2));
